@@ -1,0 +1,18 @@
+// Every request runs in one transaction as its caller, so Row Level Security decides access.
+import type { Chamador } from '../auth/chamador';
+import type { Banco, Executor } from './conexao';
+
+const PAPEIS = new Set(['anon', 'authenticated', 'service_role']);
+
+export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx: Executor) => Promise<T>): Promise<T> {
+  // The role name is one of three fixed words; it never comes from request text.
+  if (!PAPEIS.has(chamador.papel)) throw new Error('papel inválido');
+  return banco.transacao(async (tx) => {
+    await tx.query(`set local role ${chamador.papel}`);
+    await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`, [
+      JSON.stringify(chamador.claims),
+      chamador.userId ?? '',
+    ]);
+    return fn(tx);
+  });
+}

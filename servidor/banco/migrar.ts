@@ -1,0 +1,27 @@
+// Numbered SQL migrations, applied once each, in order, each in its own transaction.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Banco } from './conexao';
+
+export const PASTA_MIGRACOES = join(dirname(fileURLToPath(import.meta.url)), 'migracoes');
+
+export async function migrar(banco: Banco, pasta = PASTA_MIGRACOES): Promise<string[]> {
+  await banco.exec(`
+    create schema if not exists app;
+    create table if not exists app.migracoes (nome text primary key, aplicada_em timestamptz not null default now());
+  `);
+  const feitas = new Set((await banco.query<{ nome: string }>('select nome from app.migracoes')).rows.map((r) => r.nome));
+  const arquivos = readdirSync(pasta).filter((f) => /^\d{4}_.+\.sql$/.test(f)).sort();
+  const aplicadas: string[] = [];
+  for (const arquivo of arquivos) {
+    if (feitas.has(arquivo)) continue;
+    const sql = readFileSync(join(pasta, arquivo), 'utf8');
+    await banco.transacao(async (tx) => {
+      await tx.exec(sql);
+      await tx.query('insert into app.migracoes (nome) values ($1)', [arquivo]);
+    });
+    aplicadas.push(arquivo);
+  }
+  return aplicadas;
+}

@@ -1,0 +1,151 @@
+// Settings of a deployment, read once from the environment. Every item has a working
+// default so that `npm start` runs on a fresh machine; secrets that have no value are
+// generated once into the data folder (mode 0600) and reused on the next start.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface IdentidadeFundacao {
+  nome: string;
+  /** Name as written in BPA headers: upper case, no accents. */
+  nomeBpa: string;
+  sigla: string;
+  cnes: string;
+  cnpj: string;
+  endereco: string;
+  cidade: string;
+  telefone: string;
+  /** Default destination organ of BPA headers. */
+  orgaoDestino: string;
+  /** Indicator of the destination organ: "M" municipal, "E" state. */
+  indicadorOrgaoDestino: 'M' | 'E';
+  /** Default city printed on clinical documents of a unit without a city. */
+  cidadePadraoDocumentos: string;
+  /** Short name of the municipal health secretariat. */
+  siglaSecretaria: string;
+  /** Name of the municipal registry of the clinics' weekly therapy offer. */
+  nomeRegistroOfertaMunicipal: string;
+  /** Small logo image published with the app. */
+  logoUrl: string;
+}
+
+export interface Config {
+  porta: number;
+  host: string;
+  dataDir: string;
+  /** Unset: embedded PGlite in the data folder. */
+  databaseUrl: string | undefined;
+  /** Keeps the database in memory (tests). */
+  bancoEmMemoria: boolean;
+  jwtSecret: string;
+  /** Password of the demo accounts; undefined = generate at first start. */
+  demoPassword: string | undefined;
+  /** Lifetime of access tokens, seconds (the client refreshes when < 90 s remain). */
+  duracaoTokenSegundos: number;
+  emailsAdministradores: string[];
+  identidadeFundacao: IdentidadeFundacao;
+  /** Pattern that recognises the foundation's own unit by name (nome_fantasia or razao_social). */
+  padraoUnidadeFundacao: string;
+  /** Default clinic share of incentives, by clinic CNES (7 digits). Not listed = 100. */
+  incentivoPadraoPorCnes: Record<string, number>;
+  superintendencia: { email: string; senhaTemporaria: string };
+  urlPublicaLogin: string;
+  urlImagemPrevia: string;
+  exemploDominioEmail: string;
+  servicos: { cep: string; cnes: string; cnpj: string };
+  vapid: { publica: string; privada: string; assunto: string };
+  /** Origins allowed to call server functions besides the server's own. */
+  origensPermitidas: string[];
+}
+
+function lista(v: string | undefined, padrao: string[]): string[] {
+  if (v === undefined) return padrao;
+  return v.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function inteiro(v: string | undefined, padrao: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v);
+  return Number.isInteger(n) ? n : padrao;
+}
+
+function parIncentivos(v: string | undefined): Record<string, number> {
+  // "1234567:70,7654321:80"
+  const out: Record<string, number> = {};
+  for (const par of lista(v, [])) {
+    const [cnes, pct] = par.split(':');
+    const digitos = (cnes ?? '').replace(/\D/g, '').padStart(7, '0');
+    const n = Number(pct);
+    if (digitos.length === 7 && Number.isFinite(n) && n >= 0 && n <= 100) out[digitos] = n;
+  }
+  return out;
+}
+
+/** Reads a secret from the data folder, generating it once when missing. */
+export function segredoPersistido(dataDir: string, arquivo: string, gerar: () => string): string {
+  const caminho = join(dataDir, arquivo);
+  if (existsSync(caminho)) {
+    const v = readFileSync(caminho, 'utf8').trim();
+    if (v) return v;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const v = gerar();
+  writeFileSync(caminho, v + '\n', { mode: 0o600 });
+  chmodSync(caminho, 0o600);
+  return v;
+}
+
+export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR || './dados');
+  const bancoEmMemoria = env.DATA_DIR === ':memory:';
+  const jwtSecret =
+    env.JWT_SECRET ||
+    (bancoEmMemoria ? randomBytes(32).toString('base64url') : segredoPersistido(dataDir, 'jwt-secret', () => randomBytes(48).toString('base64url')));
+  const porta = inteiro(env.PORT, 3000);
+  return {
+    porta,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    bancoEmMemoria,
+    jwtSecret,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    duracaoTokenSegundos: Math.max(300, inteiro(env.JWT_EXPIRY, 3600)),
+    emailsAdministradores: lista(env.ADMIN_EMAILS, ['fundacao@demo.test']).map((e) => e.toLowerCase()),
+    identidadeFundacao: {
+      nome: env.FUNDACAO_NOME || 'Dazeroda Zizo Vuzir',
+      nomeBpa: env.FUNDACAO_NOME_BPA || 'DAZERODA ZIZO VUZIR',
+      sigla: env.FUNDACAO_SIGLA || 'VTA',
+      cnes: env.FUNDACAO_CNES || '',
+      cnpj: env.FUNDACAO_CNPJ || '',
+      endereco: env.FUNDACAO_ENDERECO || '',
+      cidade: env.FUNDACAO_CIDADE || '',
+      telefone: env.FUNDACAO_TELEFONE || '',
+      orgaoDestino: env.BPA_ORGAO_DESTINO || 'SECRETARIA MUNICIPAL DE SAUDE',
+      indicadorOrgaoDestino: env.BPA_INDICADOR_ORGAO === 'E' ? 'E' : 'M',
+      cidadePadraoDocumentos: env.CIDADE_PADRAO_DOCUMENTOS || '',
+      siglaSecretaria: env.SIGLA_SECRETARIA || 'SMS',
+      nomeRegistroOfertaMunicipal: env.NOME_REGISTRO_OFERTA || '',
+      logoUrl: env.FUNDACAO_LOGO_URL || '/icons/icon-192.png',
+    },
+    padraoUnidadeFundacao: env.PADRAO_UNIDADE_FUNDACAO || 'fundac[aã]o\\s*vila\\s*vaziv',
+    incentivoPadraoPorCnes: parIncentivos(env.INCENTIVO_PADRAO_CNES),
+    superintendencia: {
+      email: env.SUPERINTENDENCIA_EMAIL || 'superintendente@demo.test',
+      senhaTemporaria: env.SUPERINTENDENCIA_SENHA_TEMPORARIA || '12345678',
+    },
+    urlPublicaLogin: env.URL_PUBLICA_LOGIN || `http://localhost:${porta}/login`,
+    urlImagemPrevia: env.URL_IMAGEM_PREVIA || '/icons/icon-512.png',
+    exemploDominioEmail: env.EXEMPLO_DOMINIO_EMAIL || 'nome@fundacao.org.br',
+    servicos: {
+      cep: env.SERVICO_CEP_URL || 'https://viacep.com.br/ws',
+      cnes: env.SERVICO_CNES_URL || '',
+      cnpj: env.SERVICO_CNPJ_URL || '',
+    },
+    vapid: {
+      publica: env.VAPID_PUBLIC_KEY || '',
+      privada: env.VAPID_PRIVATE_KEY || '',
+      assunto: env.VAPID_SUBJECT || 'mailto:suporte@demo.test',
+    },
+    origensPermitidas: lista(env.ORIGENS_PERMITIDAS, []),
+  };
+}

@@ -1,0 +1,90 @@
+// The built client (dist/), its published files and the settings an unsigned page may read.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ContextoServidor, Manipulador } from './contexto';
+import { enviar, enviarJson } from './http';
+
+export const PASTA_CLIENTE = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** What an unsigned page needs: public values only, never a secret. */
+export function configPublica(ctx: ContextoServidor) {
+  const c = ctx.config;
+  return {
+    supabaseUrl: null as string | null, // null = the page's own origin
+    supabaseAnonKey: ctx.chaves.anon,
+    vapidPublicKey: c.vapid.publica,
+    urlPublicaLogin: c.urlPublicaLogin,
+    urlImagemPrevia: c.urlImagemPrevia,
+    exemploDominioEmail: c.exemploDominioEmail,
+  };
+}
+
+function arquivoDentro(pasta: string, caminhoUrl: string): string | undefined {
+  let decodificado: string;
+  try {
+    decodificado = decodeURIComponent(caminhoUrl);
+  } catch {
+    return undefined;
+  }
+  if (decodificado.includes('\0')) return undefined;
+  const alvo = normalize(join(pasta, decodificado));
+  if (alvo !== pasta && !alvo.startsWith(pasta + sep)) return undefined;
+  return alvo;
+}
+
+export function criarRotasEstaticas(ctx: ContextoServidor, pasta = PASTA_CLIENTE): Manipulador {
+  return async (req, res, url) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      enviarJson(res, 405, { message: 'Método não permitido' });
+      return;
+    }
+    if (url.pathname === '/config.json') {
+      enviarJson(res, 200, configPublica(ctx), { 'cache-control': 'no-cache' });
+      return;
+    }
+    const alvo = arquivoDentro(pasta, url.pathname);
+    let arquivo = alvo && existsSync(alvo) && statSync(alvo).isFile() ? alvo : undefined;
+    // Screens are client routes: any address without a file extension gets the page shell.
+    if (!arquivo && !extname(url.pathname)) {
+      const indice = join(pasta, 'index.html');
+      if (existsSync(indice)) arquivo = indice;
+    }
+    if (!arquivo) {
+      if (!existsSync(join(pasta, 'index.html')) && url.pathname === '/') {
+        enviar(res, 503, 'O cliente ainda não foi construído. Rode "npm run build".', { 'content-type': 'text/plain; charset=utf-8' });
+        return;
+      }
+      enviar(res, 404, 'Não encontrado', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
+    const tipo = TIPOS[extname(arquivo)] ?? 'application/octet-stream';
+    const imutavel = arquivo.includes(`${sep}assets${sep}`);
+    res.writeHead(200, {
+      'content-type': tipo,
+      'content-length': String(statSync(arquivo).size),
+      'cache-control': imutavel ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(arquivo).pipe(res);
+  };
+}

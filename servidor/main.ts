@@ -1,0 +1,22 @@
+// `npm start`: the whole app on one port.
+import { carregarConfig } from './config';
+import { iniciarAplicacao } from './iniciar';
+
+const config = carregarConfig();
+const app = await iniciarAplicacao(config);
+if (app.redeDemo.criada) {
+  console.log('Rede de demonstração criada.');
+  if (app.redeDemo.senhaGerada) {
+    console.log(`Senha inicial das contas de demonstração (mostrada só agora): ${app.redeDemo.senhaGerada}`);
+  }
+}
+console.log(`Aplicação em ${app.url} (banco: ${config.databaseUrl ? 'PostgreSQL' : 'PGlite em ' + config.dataDir})`);
+
+let parando = false;
+for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sinal, () => {
+    if (parando) return;
+    parando = true;
+    void app.parar().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,6 @@
+import type { ContextoServidor, Manipulador } from '../contexto';
+import { enviarJson } from '../http';
+
+export function criarRotasStorage(_ctx: ContextoServidor): Manipulador {
+  return async (_req, res) => enviarJson(res, 404, { message: 'Não implementado' });
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'servidor',
+          environment: 'node',
+          include: ['servidor/**/*.test.ts'],
+          globalSetup: ['servidor/teste/preparar-modelo.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
+          name: 'cliente',
+          environment: 'node',
+          include: ['src/**/*.test.{ts,tsx}'],
+        },
+      },
+      {
+        test: {
+          name: 'navegador',
+          environment: 'node',
+          include: ['testes/navegador/**/*.test.ts'],
+          globalSetup: ['testes/navegador/preparar.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
