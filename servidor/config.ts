@@ -3,6 +3,7 @@
 // generated once into the data folder (mode 0600) and reused on the next start.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export interface IdentidadeFundacao {
@@ -33,6 +34,8 @@ export interface Config {
   porta: number;
   host: string;
   dataDir: string;
+  /** Where stored files (bucket objects) live on disk. */
+  pastaArquivos: string;
   /** Unset: embedded PGlite in the data folder. */
   databaseUrl: string | undefined;
   /** Keeps the database in memory (tests). */
@@ -95,8 +98,9 @@ export function segredoPersistido(dataDir: string, arquivo: string, gerar: () =>
 }
 
 export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = resolve(env.DATA_DIR || './dados');
+  // DATA_DIR=":memory:" keeps the database in memory and files in a temporary folder (tests).
   const bancoEmMemoria = env.DATA_DIR === ':memory:';
+  const dataDir = bancoEmMemoria ? tmpdir() : resolve(env.DATA_DIR || './dados');
   const jwtSecret =
     env.JWT_SECRET ||
     (bancoEmMemoria ? randomBytes(32).toString('base64url') : segredoPersistido(dataDir, 'jwt-secret', () => randomBytes(48).toString('base64url')));
@@ -105,6 +109,11 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     porta,
     host: env.HOST || '127.0.0.1',
     dataDir,
+    pastaArquivos: env.PASTA_ARQUIVOS
+      ? resolve(env.PASTA_ARQUIVOS)
+      : bancoEmMemoria
+        ? join(tmpdir(), `vta-arquivos-${process.pid}-${randomBytes(4).toString('hex')}`)
+        : join(dataDir, 'arquivos'),
     databaseUrl: env.DATABASE_URL || undefined,
     bancoEmMemoria,
     jwtSecret,
