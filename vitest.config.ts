@@ -17,7 +17,8 @@ export default defineConfig({
       {
         test: {
           name: 'cliente',
-          environment: 'node',
+          environment: 'happy-dom',
+          setupFiles: ['src/teste/preparar.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
         },
       },

@@ -1,0 +1,12 @@
+// Setup of the client tests (happy-dom): a fresh IndexedDB and storage per file, and React's
+// act() environment flag so Testing Library sees no warnings.
+import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
