@@ -1,0 +1,47 @@
+// SUS files (BPA, error reports, returns) are Windows-1252 text. Browsers read them with
+// TextDecoder('windows-1252'); this writes them, one byte per character.
+
+// The 32 bytes where Windows-1252 departs from Latin-1; the five unassigned ones keep their C1 code.
+const BYTES_80_9F = [
+  0x20ac, 0x0081, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0x008d,
+  0x017d, 0x008f, 0x0090, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a,
+  0x0153, 0x009d, 0x017e, 0x0178,
+];
+
+const BYTE_DO_CODIGO = new Map<number, number>(BYTES_80_9F.map((codigo, i) => [codigo, 0x80 + i]));
+
+const INTERROGACAO = 0x3f;
+
+/**
+ * The text as Windows-1252 bytes. Characters the code page lacks (emoji, Cyrillic, "→") become
+ * "?", so a line never changes length. The text is composed first: an "é" typed as "e" plus an
+ * accent is still one byte.
+ */
+export function codificarWindows1252(texto: string): Uint8Array {
+  const composto = texto.normalize('NFC');
+  // Never more bytes than UTF-16 units: a surrogate pair is one character and one "?".
+  const bytes = new Uint8Array(composto.length);
+  let n = 0;
+  for (const caractere of composto) {
+    const codigo = caractere.codePointAt(0)!;
+    bytes[n++] = codigo < 0x80 || (codigo >= 0xa0 && codigo <= 0xff) ? codigo : (BYTE_DO_CODIGO.get(codigo) ?? INTERROGACAO);
+  }
+  return bytes.slice(0, n);
+}
+
+/**
+ * Windows-1252 bytes as text. Browsers' TextDecoder does this right; Node 20.18.3 and later
+ * decode this label as Latin-1 (0x80 gives U+0080, not "€"), so code that also runs on the
+ * server reads through here.
+ */
+export function decodificarWindows1252(bytes: Uint8Array): string {
+  const codigos = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    codigos[i] = b >= 0x80 && b <= 0x9f ? BYTES_80_9F[b - 0x80] : b;
+  }
+  // In slices: spreading a whole file into one call would overflow the argument limit.
+  const partes: string[] = [];
+  for (let i = 0; i < codigos.length; i += 8192) partes.push(String.fromCharCode(...codigos.subarray(i, i + 8192)));
+  return partes.join('');
+}
