@@ -68,3 +68,24 @@ export function usuarioPublico(u: UsuarioAuth) {
     is_anonymous: false,
   };
 }
+
+/** A ban in force: `banned_until` still in the future. */
+export function usuarioBloqueado(u: UsuarioAuth, agora = new Date()): boolean {
+  return u.banned_until !== null && new Date(u.banned_until).getTime() > agora.getTime();
+}
+
+/** Records a successful sign-in and answers the updated account. */
+export async function registrarEntrada(db: Executor, id: string): Promise<UsuarioAuth> {
+  const r = await db.query<UsuarioAuth>('update auth.users set last_sign_in_at = now() where id = $1 returning *', [id]);
+  return r.rows[0];
+}
+
+/** Merges keys into user_metadata; a key given as null is removed. */
+export async function atualizarMetadadosUsuario(db: Executor, id: string, dados: Record<string, unknown>): Promise<void> {
+  const remover = Object.keys(dados).filter((k) => dados[k] === null);
+  const juntar = Object.fromEntries(Object.entries(dados).filter(([, v]) => v !== null));
+  await db.query(
+    `update auth.users set raw_user_meta_data = (raw_user_meta_data || $2::jsonb) - $3::text[], updated_at = now() where id = $1`,
+    [id, JSON.stringify(juntar), remover],
+  );
+}

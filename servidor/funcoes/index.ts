@@ -1,0 +1,3 @@
+// Every module of server functions, imported once so that each declaration registers itself.
+// A subsystem adds one line here.
+import './plataforma';
