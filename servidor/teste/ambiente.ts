@@ -1,5 +1,5 @@
 // A real server on a private copy of the seeded template, and real clients to talk to it.
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -80,6 +80,7 @@ export async function iniciarAmbiente(extra: Record<string, string> = {}): Promi
       await Promise.all(clientes.map((c) => c.removeAllChannels().catch(() => undefined)));
       await app.parar();
       await apagar();
+      rmSync(config.pastaArquivos, { recursive: true, force: true });
     },
   };
 }
