@@ -107,10 +107,8 @@ async function abrirPostgres(url: string): Promise<Banco> {
       return pg.types.getTypeParser(oid, formato as 'text');
     },
   };
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: tipos as pg.CustomTypesConfig });
-  pool.on('connect', (c) => {
-    void c.query(`set timezone to 'UTC'`);
-  });
+  // The time zone goes in the start-up packet, so no query races the first one.
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: tipos as pg.CustomTypesConfig, options: '-c TimeZone=UTC' });
   pool.on('error', (e) => console.error('[banco] conexão perdida:', e.message));
   const adaptar = <T>(r: pg.QueryResult): Resultado<T> => ({
     rows: r.rows as T[],
@@ -148,7 +146,7 @@ async function abrirPostgres(url: string): Promise<Banco> {
       }
     },
     async escutar(canal, cb) {
-      const c = new pg.Client({ connectionString: url });
+      const c = new pg.Client({ connectionString: url, options: '-c TimeZone=UTC' });
       await c.connect();
       c.on('notification', (n) => {
         if (n.channel === canal) cb(n.payload ?? '');
