@@ -60,7 +60,8 @@ export function criarServidor(ctx: ContextoServidor): ServidorApp {
     }
   }
 
-  const servidor = createServer((req, res) => {
+  // Long `in` lists travel in the query string; Node's default 16 KB header limit would refuse them.
+  const servidor = createServer({ maxHeaderSize: 512 * 1024 }, (req, res) => {
     void atender(req, res);
   });
   servidor.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {

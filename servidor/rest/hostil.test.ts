@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
+import { criarFixture, pedir, type OpcoesPedido } from './teste-fixture';
+
+let amb: AmbienteTeste;
+let antes: unknown;
+
+const estado = async () =>
+  (
+    await amb.banco.query(`select (select json_agg(p order by id) from fx_pacientes p)::text as pacientes,
+                                  (select json_agg(u order by id) from fx_unidades u)::text as unidades,
+                                  (select count(*) from pg_class where relname like 'fx_%' and relkind = 'r') as tabelas`)
+  ).rows[0];
+
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  await criarFixture(amb.banco);
+  antes = await estado();
+});
+afterAll(() => amb?.parar());
+
+const q = encodeURIComponent;
+
+describe('hostile requests are refused before reaching the database as text', () => {
+  it.each<[string, string, OpcoesPedido, number, string]>([
+    ['an embed on another schema', `fx_pacientes?select=${q('*,x:pg_catalog.pg_authid(*)')}`, {}, 400, 'PGRST100'],
+    ['an embed on a table without a relationship', `fx_pacientes?select=${q('*,pg_authid(*)')}`, {}, 400, 'PGRST200'],
+    ['a statement after the select', `fx_pacientes?select=${q('id;drop table fx_pacientes')}`, {}, 400, 'PGRST100'],
+    ['a semicolon inside a column name', `fx_pacientes?select=${q('id;drop')}`, {}, 400, '42703'],
+    ['a quoted name that closes the quote', `fx_pacientes?select=${q('"nome""; drop table fx_pacientes; --"')}`, {}, 400, 'PGRST100'],
+    ['an unknown column', 'fx_pacientes?select=senha', {}, 400, '42703'],
+    ['an unknown filter column', 'fx_pacientes?senha=eq.1', {}, 400, '42703'],
+    ['an unknown table', 'fx_senhas', {}, 404, 'PGRST205'],
+    ['a table of another schema', 'pg_catalog.pg_roles', {}, 404, 'PGRST205'],
+    ['a statement in the table name', `${q('fx_pacientes;drop table fx_unidades')}`, {}, 404, 'PGRST205'],
+    ['a catalogue function over rpc', 'rpc/pg_sleep?seconds=5', {}, 404, 'PGRST202'],
+    ['the schema header of pg_catalog on a read', 'fx_pacientes', { cabecalhos: { 'accept-profile': 'pg_catalog' } }, 406, 'PGRST106'],
+    ['the schema header of auth on a write', 'fx_pacientes', { metodo: 'POST', corpo: {}, cabecalhos: { 'content-profile': 'auth' } }, 406, 'PGRST106'],
+    ['a statement in order', `fx_pacientes?order=${q('id;select')}`, {}, 400, '42703'],
+    ['a statement after an order modifier', `fx_pacientes?order=${q('id.desc;drop table fx_pacientes')}`, {}, 400, 'PGRST100'],
+    ['a cast to a catalogue type', `fx_pacientes?select=${q('id::regclass')}`, {}, 400, 'PGRST100'],
+    ['a cast followed by SQL', `fx_pacientes?select=${q('id::text);drop table fx_pacientes;--')}`, {}, 400, 'PGRST100'],
+    ['a schema-qualified cast', `fx_pacientes?select=${q('id::pg_catalog.text')}`, {}, 400, 'PGRST100'],
+    ['a statement in limit', `fx_pacientes?limit=${q('1;drop table fx_pacientes')}`, {}, 400, 'PGRST100'],
+    ['an unknown operator', `fx_pacientes?id=${q('union.select')}`, {}, 400, 'PGRST100'],
+    ['a statement in on_conflict', `fx_itens?on_conflict=${q('id) do nothing; drop table fx_itens; --')}`, {
+      metodo: 'POST', corpo: { id: 2, nome: 'x' }, cabecalhos: { prefer: 'resolution=merge-duplicates' },
+    }, 400, 'PGRST100'],
+    ['a statement in columns', `fx_itens?columns=${q('"id","nome"); drop table fx_itens; --"')}`, { metodo: 'POST', corpo: [{ id: 3, nome: 'y' }] }, 400, 'PGRST100'],
+    ['a semicolon inside a columns name', `fx_itens?columns=${q('id,nome;drop')}`, { metodo: 'POST', corpo: [{ id: 3, nome: 'y' }] }, 400, 'PGRST204'],
+    ['a statement as a body key', 'fx_itens', { metodo: 'POST', corpo: { id: 4, 'nome) values (1); drop table fx_itens; --': 'z' } }, 400, 'PGRST204'],
+    ['an or nested deeper than allowed', `fx_pacientes?or=${'(id.eq.1,or'.repeat(20)}(id.eq.2)${')'.repeat(20)}`, {}, 400, 'PGRST100'],
+    ['embeds nested deeper than allowed', `fx_pacientes?select=${'fx_unidades(fx_pacientes('.repeat(9)}id${'))'.repeat(9)}`, {}, 400, 'PGRST100'],
+    ['a filter on an embed that is not selected', 'fx_pacientes?select=id&fx_unidades.nome=eq.x', {}, 400, 'PGRST108'],
+  ])('%s', async (_nome, caminho, opcoes, status, code) => {
+    const r = await pedir(amb, caminho, opcoes);
+    expect(r.status).toBe(status);
+    expect(r.corpo).toMatchObject({ code });
+  });
+
+  it.each<[string, string]>([
+    ['a quote and a statement as a filter value', `nome=eq.${q("'; drop table fx_pacientes; --")}`],
+    ['a statement inside an in list', `nome=in.${q('("a\'); drop table fx_pacientes; --",b)')}`],
+    ['a statement inside an or value', `or=${q('(nome.eq."x\'); drop table fx_pacientes; --",id.eq.0)')}`],
+    ['a statement as a JSON path key', `select=${q(`id,fx_unidades(meta->>"x'); drop table fx_unidades; --")`)}`],
+  ])('values are bound, never SQL: %s', async (_nome, consulta) => {
+    const r = await pedir(amb, `fx_pacientes?${consulta}`);
+    expect(r.status).toBe(200);
+    expect((r.corpo as unknown[]).length).toBeLessThanOrEqual(5);
+  });
+
+  it('answers a long in-list correctly, as one bound array', async () => {
+    const valores = Array.from({ length: 2500 }, (_, i) => i + 1);
+    const r = await pedir(amb, `fx_pacientes?select=id&order=id&id=in.(${valores.join(',')})`);
+    expect(r.status).toBe(200);
+    expect(r.corpo).toEqual([1, 2, 3, 4, 5].map((id) => ({ id })));
+  });
+
+  it('answers a wide flat or correctly', async () => {
+    const termos = Array.from({ length: 800 }, (_, i) => `id.eq.${i + 3}`);
+    const r = await pedir(amb, `fx_pacientes?select=id&order=id&or=(${termos.join(',')})`);
+    expect(r.corpo).toEqual([3, 4, 5].map((id) => ({ id })));
+  });
+
+  it('refuses a query string beyond the size limit', async () => {
+    const r = await pedir(amb, `fx_pacientes?nome=eq.${'x'.repeat(300 * 1024)}`);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+  });
+
+  it('leaves the fixture intact', async () => {
+    expect(await estado()).toEqual(antes);
+  });
+});
