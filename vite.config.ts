@@ -1,14 +1,27 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { tanstackRouter } from '@tanstack/router-plugin/vite';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    // Before the React plugin: it rewrites route files to load each screen on demand.
+    tanstackRouter({
+      target: 'react',
+      autoCodeSplitting: true,
+      routesDirectory: 'src/rotas',
+      generatedRouteTree: 'src/routeTree.gen.ts',
+      // Tests beside the route files are not routes.
+      routeFileIgnorePattern: '\\.test\\.',
+    }),
+    react(),
+    tailwindcss(),
+  ],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
     // `npm run dev`: the API server runs beside Vite on API_PORT.
     proxy: Object.fromEntries(
-      ['/rest/v1', '/auth/v1', '/storage/v1', '/_serverFn', '/config.json'].map((p) => [p, `http://127.0.0.1:${process.env.API_PORT ?? 3001}`]),
+      ['/rest/v1', '/auth/v1', '/storage/v1', '/_serverFn', '/config.json', '/unidades.json'].map((p) => [p, `http://127.0.0.1:${process.env.API_PORT ?? 3001}`]),
     ),
   },
 });

@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContextoServidor, Manipulador } from './contexto';
 import { enviar, enviarJson } from './http';
+import { enviarUnidadesPublicadas } from './publicacao/unidades';
 
 export const PASTA_CLIENTE = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 
@@ -57,6 +58,10 @@ export function criarRotasEstaticas(ctx: ContextoServidor, pasta = PASTA_CLIENTE
     }
     if (url.pathname === '/config.json') {
       enviarJson(res, 200, configPublica(ctx), { 'cache-control': 'no-cache' });
+      return;
+    }
+    if (url.pathname === '/unidades.json') {
+      await enviarUnidadesPublicadas(ctx, res);
       return;
     }
     const alvo = arquivoDentro(pasta, url.pathname);

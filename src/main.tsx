@@ -1,17 +1,55 @@
-import { StrictMode } from 'react';
+// Start-up of a window: the offline interceptor before any request, then the platform (public
+// settings and the database client), then the router, then the first drawing.
+import { StrictMode, Suspense, use, startTransition, Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from '@tanstack/react-router';
+import { instalarCacheHttpOffline } from './offline/cache-http';
+import { iniciarPlataforma } from './plataforma/supabase';
+import { iniciarRouter, type Roteador } from './nucleo/router';
+// Loaded now, not with the login screen: the browser offers its install prompt only once.
+import './nucleo/login/prompt-instalacao';
 import './estilos.css';
 
-function PaginaProvisoria() {
-  return (
-    <main className="flex min-h-screen items-center justify-center bg-slate-50 text-slate-900">
-      <h1 className="text-3xl font-semibold">Deruzavu REV</h1>
-    </main>
-  );
+instalarCacheHttpOffline();
+
+// One router and one query cache per page: every render of the root waits on this same promise.
+const routerPronto: Promise<Roteador> = iniciarPlataforma().then(() => iniciarRouter());
+
+function App() {
+  return <RouterProvider router={use(routerPronto)} />;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <PaginaProvisoria />
-  </StrictMode>,
-);
+/** Without settings (first start with no network) nothing can be drawn: say so. */
+class FalhaNoInicio extends Component<{ children: ReactNode }, { erro: Error | null }> {
+  state = { erro: null as Error | null };
+
+  static getDerivedStateFromError(erro: unknown) {
+    return { erro: erro instanceof Error ? erro : new Error(String(erro)) };
+  }
+
+  render() {
+    if (!this.state.erro) return this.props.children;
+    return (
+      <main className="flex min-h-screen flex-col items-center justify-center gap-3 p-6 text-center">
+        <h1 className="text-xl font-semibold">Não foi possível abrir o sistema</h1>
+        <p className="text-muted-foreground">{this.state.erro.message}</p>
+        <button type="button" className="rounded-md border px-4 py-2" onClick={() => window.location.reload()}>
+          Tentar novamente
+        </button>
+      </main>
+    );
+  }
+}
+
+const raiz = createRoot(document.getElementById('root')!);
+startTransition(() => {
+  raiz.render(
+    <StrictMode>
+      <FalhaNoInicio>
+        <Suspense fallback={null}>
+          <App />
+        </Suspense>
+      </FalhaNoInicio>
+    </StrictMode>,
+  );
+});

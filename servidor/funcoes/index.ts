@@ -1,3 +1,4 @@
 // Every module of server functions, imported once so that each declaration registers itself.
 // A subsystem adds one line here.
 import './plataforma';
+import './conta';

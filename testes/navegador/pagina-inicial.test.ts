@@ -8,11 +8,12 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
-it('serves the app page, which opens in headless Chromium', async () => {
+it('serves the app page, which opens in headless Chromium and sends a visitor to the login', async () => {
   const pagina = await navegador.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
   await pagina.goto(inject('urlApp'));
-  await expect(pagina.getByRole('heading', { name: 'Deruzavu REV' }).textContent()).resolves.toBe('Deruzavu REV');
+  await pagina.waitForURL(/\/login$/);
+  expect(await pagina.title()).toBe('Deruzavu REV');
   expect(erros).toEqual([]);
 });

@@ -1,0 +1,72 @@
+// The two objects every screen shares: the query cache and the router with the whole route tree.
+import { keepPreviousData, QueryClient } from '@tanstack/react-query';
+import { createRouter, type RouterHistory } from '@tanstack/react-router';
+import { routeTree } from '../routeTree.gen';
+import { PaginaErro } from './raiz/PaginaErro';
+
+/** What every route's loader and component receive from the router. */
+export interface ContextoRotas {
+  queryClient: QueryClient;
+}
+
+export function criarQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 300_000,
+        gcTime: 1_800_000,
+        refetchOnWindowFocus: false,
+        refetchOnMount: false,
+        refetchOnReconnect: true,
+        // The first attempt runs even offline, so the offline response cache and the last-good
+        // copies can answer it; retries wait for the network.
+        networkMode: 'offlineFirst',
+        retry: 1,
+        placeholderData: keepPreviousData,
+      },
+    },
+  });
+}
+
+export interface OpcoesRouter {
+  /** Tests pass a memory history; the page uses the browser's. */
+  history?: RouterHistory;
+}
+
+export function criarRouter(opcoes: OpcoesRouter = {}) {
+  const queryClient = criarQueryClient();
+  return createRouter({
+    routeTree,
+    history: opcoes.history,
+    context: { queryClient } satisfies ContextoRotas,
+    scrollRestoration: true,
+    defaultPreload: 'intent',
+    defaultPreloadDelay: 0,
+    defaultPreloadStaleTime: 600_000,
+    defaultPreloadGcTime: 3_600_000,
+    defaultStaleTime: 300_000,
+    defaultGcTime: 1_800_000,
+    defaultPendingMs: 150,
+    defaultPendingMinMs: 0,
+    // Each route's failure is drawn in its own place, so the root's toasts and offline
+    // components stay on screen.
+    defaultErrorComponent: PaginaErro,
+    basepath: '',
+  });
+}
+
+export type Roteador = ReturnType<typeof criarRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: Roteador;
+  }
+}
+
+/** The router once its first match is settled: screen code and loader data are ready, so the
+ * first drawing already shows the screen, not a pending state. */
+export async function iniciarRouter(opcoes: OpcoesRouter = {}): Promise<Roteador> {
+  const router = criarRouter(opcoes);
+  await router.load();
+  return router;
+}

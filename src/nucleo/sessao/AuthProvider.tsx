@@ -1,0 +1,269 @@
+// The one owner of who is signed in, with which role and for which unit.
+import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from '@tanstack/react-router';
+import { z } from 'zod';
+import { limparCacheHttp } from '../../offline/cache-http';
+import { supabase } from '../../plataforma/supabase';
+import { obterConfiguracaoSessao } from '../servidor';
+import { carregarPerfil } from './carregar-perfil';
+import { invalidarConsultasDaVisao } from './consultas';
+import { derivarVisao } from './derivar';
+import { apagarPerfilCache, gravarPerfilCache, lerPerfilCache } from './perfil-cache';
+import { apagarSessaoOffline, gravarSessaoOffline, lerSessaoOffline } from './sessao-offline';
+import type { ContextoSessao, Papel, SessaoAtual, SnapshotPerfil } from './tipos';
+import { escolherUnidadeFundacao } from './unidade-fundacao';
+import { gravarUnidadeAtiva, gravarVerComoDiretor, lerUnidadeAtiva, lerVerComoDiretor } from './visao';
+
+export const AuthContext = createContext<ContextoSessao | null>(null);
+
+// Besides these, only a change of user makes an event reload the profile: a token refresh
+// just replaces the session.
+const EVENTOS_QUE_RECARREGAM = new Set<AuthChangeEvent>(['SIGNED_IN', 'SIGNED_OUT', 'USER_UPDATED']);
+
+interface Perfil {
+  realRole: Papel | null;
+  unidadePerfil: string | null;
+  nomeCompleto: string | null;
+  mustChangePassword: boolean;
+}
+
+const SEM_PERFIL: Perfil = { realRole: null, unidadePerfil: null, nomeCompleto: null, mustChangePassword: false };
+
+const CONFIG_SESSAO = z.object({ padraoUnidadeFundacao: z.string() });
+const UNIDADES = z.array(z.object({ id: z.string(), nome_fantasia: z.string().nullable(), razao_social: z.string().nullable() }));
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const [session, setSession] = useState<SessaoAtual | null>(null);
+  const [perfil, setPerfil] = useState<Perfil>(SEM_PERFIL);
+  const [loading, setLoading] = useState(true);
+  const [unidadeAtivaId, setUnidadeAtivaIdEstado] = useState(lerUnidadeAtiva);
+  const [viewAsDiretor, setViewAsDiretorEstado] = useState(lerVerComoDiretor);
+
+  // Read by operations and late answers, which must see the current values, not a render's.
+  const usuarioAtual = useRef<string | null>(null);
+  const papelReal = useRef<Papel | null>(null);
+  const unidadeAtiva = useRef(unidadeAtivaId);
+  // Profile loads in the order they started: only the latest may apply. A password change, for
+  // one, starts a load on its event and another after the server lifted the flag.
+  const ultimaCarga = useRef(0);
+
+  const aplicarPerfil = useCallback((s: SnapshotPerfil | null) => {
+    papelReal.current = s?.role ?? null;
+    setPerfil(s ? { realRole: s.role, unidadePerfil: s.unidadeId, nomeCompleto: s.nomeCompleto, mustChangePassword: s.mustChangePassword } : SEM_PERFIL);
+  }, []);
+
+  const aplicarSessao = useCallback(
+    async (doServico: Session | null) => {
+      const efetiva: SessaoAtual | null = doServico ?? lerSessaoOffline() ?? null;
+      const uid = efetiva?.user.id ?? null;
+      usuarioAtual.current = uid;
+      setSession(efetiva);
+      if (!uid) {
+        apagarPerfilCache();
+        apagarSessaoOffline();
+        aplicarPerfil(null);
+        setLoading(false);
+        return;
+      }
+      if (doServico) gravarSessaoOffline(doServico);
+      const snapshot = lerPerfilCache(uid);
+      if (snapshot) {
+        aplicarPerfil(snapshot);
+        setLoading(false);
+      }
+      const carga = ++ultimaCarga.current;
+      let carregado: SnapshotPerfil;
+      try {
+        carregado = await carregarPerfil(uid);
+      } catch {
+        // No answer: whatever the snapshot gave stays in force.
+        if (usuarioAtual.current === uid && carga === ultimaCarga.current) setLoading(false);
+        return;
+      }
+      // A load that outlived its user (signed out, someone else signed in) or that a later
+      // load overtook is dropped.
+      if (usuarioAtual.current !== uid || carga !== ultimaCarga.current) return;
+      if (carregado.role !== 'fundacao' && carregado.unidadeInativa) {
+        apagarPerfilCache();
+        apagarSessaoOffline();
+        try {
+          await supabase.auth.signOut();
+        } catch {
+          // the local records are gone already
+        }
+        if (usuarioAtual.current !== null && usuarioAtual.current !== uid) return;
+        usuarioAtual.current = null;
+        setSession(null);
+        aplicarPerfil(null);
+        setLoading(false);
+        return;
+      }
+      gravarPerfilCache(uid, carregado);
+      aplicarPerfil(carregado);
+      setLoading(false);
+    },
+    [aplicarPerfil],
+  );
+
+  useEffect(() => {
+    let vivo = true;
+    const visto: { userId?: string | null; token?: string | null } = {};
+    const { data } = supabase.auth.onAuthStateChange((evento, sessao) => {
+      const userId = sessao?.user.id ?? null;
+      const token = sessao?.access_token ?? null;
+      const mudouUsuario = userId !== visto.userId;
+      const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
+      if (!mudouUsuario && token === visto.token && !recarrega) return;
+      setSession(sessao ?? lerSessaoOffline() ?? null);
+      visto.token = token;
+      if (!mudouUsuario && !recarrega) return;
+      visto.userId = userId;
+      // Outside the client's callback: calling the client from inside it would wait on itself.
+      setTimeout(() => {
+        if (!vivo) return;
+        void aplicarSessao(sessao);
+        if (evento === 'SIGNED_OUT') {
+          void queryClient.cancelQueries();
+          queryClient.clear();
+          void router.invalidate();
+        } else if (evento === 'SIGNED_IN') {
+          void router.invalidate();
+          void queryClient.invalidateQueries();
+        }
+      }, 0);
+    });
+    supabase.auth.getSession().then(
+      ({ data: { session: atual } }) => {
+        if (!vivo) return;
+        visto.userId = atual?.user.id ?? null;
+        visto.token = atual?.access_token ?? null;
+        void aplicarSessao(atual);
+      },
+      () => {
+        if (vivo) void aplicarSessao(null);
+      },
+    );
+    return () => {
+      vivo = false;
+      data.subscription.unsubscribe();
+    };
+  }, [aplicarSessao, queryClient, router]);
+
+  const gravarVisaoNoPerfil = useCallback(
+    (valores: { unidade_ativa_id: string | null } | { ver_todas_unidades: boolean }) => {
+      const invalidar = () => void invalidarConsultasDaVisao(queryClient);
+      const uid = usuarioAtual.current;
+      if (uid && papelReal.current === 'fundacao') {
+        Promise.resolve(supabase.from('profiles').update(valores).eq('user_id', uid)).then(invalidar, invalidar);
+      } else {
+        invalidar();
+      }
+    },
+    [queryClient],
+  );
+
+  const setUnidadeAtiva = useCallback(
+    (id: string | null) => {
+      unidadeAtiva.current = id;
+      setUnidadeAtivaIdEstado(id);
+      gravarUnidadeAtiva(id);
+      gravarVisaoNoPerfil({ unidade_ativa_id: id });
+    },
+    [gravarVisaoNoPerfil],
+  );
+
+  const setViewAsDiretor = useCallback(
+    (valor: boolean) => {
+      setViewAsDiretorEstado(valor);
+      gravarVerComoDiretor(valor);
+      gravarVisaoNoPerfil({ ver_todas_unidades: !valor });
+    },
+    [gravarVisaoNoPerfil],
+  );
+
+  // A foundation user without an active unit starts as the director of the foundation's own unit.
+  useEffect(() => {
+    if (perfil.realRole !== 'fundacao' || unidadeAtiva.current) return;
+    let vigente = true;
+    void (async () => {
+      try {
+        const [config, unidades] = await Promise.all([
+          obterConfiguracaoSessao(),
+          supabase.from('unidades').select('id, nome_fantasia, razao_social, status').neq('status', 'inativa'),
+        ]);
+        const padrao = CONFIG_SESSAO.safeParse(config);
+        const lista = UNIDADES.safeParse(unidades.data);
+        if (!vigente || unidades.error || !padrao.success || !lista.success || unidadeAtiva.current) return;
+        const unidade = escolherUnidadeFundacao(lista.data, padrao.data.padraoUnidadeFundacao);
+        if (unidade) {
+          setUnidadeAtiva(unidade.id);
+          setViewAsDiretor(true);
+        }
+      } catch {
+        // no network or no settings: the foundation user stays on all units
+      }
+    })();
+    return () => {
+      vigente = false;
+    };
+  }, [perfil.realRole, setUnidadeAtiva, setViewAsDiretor]);
+
+  const signIn = useCallback(async (email: string, senha: string) => {
+    try {
+      const { error } = await supabase.auth.signInWithPassword({ email, password: senha });
+      return { error: error ? error.message : null };
+    } catch (e) {
+      return { error: e instanceof Error ? e.message : String(e) };
+    }
+  }, []);
+
+  const signOut = useCallback(async () => {
+    apagarPerfilCache();
+    apagarSessaoOffline();
+    void limparCacheHttp();
+    try {
+      await supabase.auth.signOut({ scope: 'local' });
+    } catch {
+      // the "SIGNED_OUT" event, when it comes, does the rest
+    }
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const uid = usuarioAtual.current;
+    if (!uid) return;
+    const carga = ++ultimaCarga.current;
+    const carregado = await carregarPerfil(uid);
+    if (usuarioAtual.current !== uid || carga !== ultimaCarga.current) return;
+    gravarPerfilCache(uid, carregado);
+    aplicarPerfil(carregado);
+  }, [aplicarPerfil]);
+
+  const valor = useMemo<ContextoSessao>(() => {
+    const visao = derivarVisao({ realRole: perfil.realRole, unidadePerfil: perfil.unidadePerfil, unidadeAtivaId, viewAsDiretor });
+    return {
+      user: session?.user ?? null,
+      session,
+      role: visao.role,
+      realRole: perfil.realRole,
+      isImpersonating: visao.isImpersonating,
+      viewAsDiretor,
+      setViewAsDiretor,
+      unidadeId: visao.unidadeId,
+      unidadeAtivaId,
+      setUnidadeAtiva,
+      nomeCompleto: perfil.nomeCompleto,
+      mustChangePassword: perfil.mustChangePassword,
+      loading,
+      isAuthenticated: session !== null,
+      signIn,
+      signOut,
+      refresh,
+    };
+  }, [session, perfil, unidadeAtivaId, viewAsDiretor, loading, setViewAsDiretor, setUnidadeAtiva, signIn, signOut, refresh]);
+
+  return <AuthContext.Provider value={valor}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,69 @@
+// The theme lives in three places: the document's class (what is seen), the device (read by the
+// boot script at every load) and the profile (so that it follows the user to other devices).
+import { useCallback, useEffect, useState } from 'react';
+import { supabase } from '../../plataforma/supabase';
+import { gravarTexto, lerTexto } from '../sessao/armazenamento-local';
+import { aplicarTema, CHAVE_TEMA, ehTema, type Tema } from './temas';
+
+function temaDoAparelho(): Tema {
+  const valor = lerTexto(CHAVE_TEMA);
+  return ehTema(valor) ? valor : 'light';
+}
+
+async function idDoUsuario(): Promise<string | undefined> {
+  const { data } = await supabase.auth.getUser();
+  return data.user?.id;
+}
+
+export function useTema(): { theme: Tema; setTheme(tema: Tema): void } {
+  const [theme, setThemeEstado] = useState<Tema>('light');
+
+  useEffect(() => {
+    let montado = true;
+    const doAparelho = temaDoAparelho();
+    setThemeEstado(doAparelho);
+    aplicarTema(doAparelho);
+
+    const lerDoPerfil = async () => {
+      try {
+        const userId = await idDoUsuario();
+        if (!userId || !montado) return;
+        const { data, error } = await supabase.from('profiles').select('theme_preference').eq('user_id', userId).maybeSingle();
+        const valor: unknown = (data as { theme_preference?: unknown } | null)?.theme_preference;
+        if (!montado || error || !ehTema(valor)) return;
+        setThemeEstado(valor);
+        aplicarTema(valor);
+        gravarTexto(CHAVE_TEMA, valor);
+      } catch {
+        // offline or signed out: the device's theme stays
+      }
+    };
+    void lerDoPerfil();
+    const { data } = supabase.auth.onAuthStateChange((evento) => {
+      // The first event only repeats what the mount just read.
+      if (evento === 'INITIAL_SESSION') return;
+      // Not from inside the client's callback, which would wait on itself.
+      setTimeout(() => void lerDoPerfil(), 0);
+    });
+    return () => {
+      montado = false;
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  const setTheme = useCallback((tema: Tema) => {
+    setThemeEstado(tema);
+    aplicarTema(tema);
+    gravarTexto(CHAVE_TEMA, tema);
+    void (async () => {
+      try {
+        const userId = await idDoUsuario();
+        if (userId) await supabase.from('profiles').update({ theme_preference: tema }).eq('user_id', userId);
+      } catch {
+        // not retried: the device keeps the new theme
+      }
+    })();
+  }, []);
+
+  return { theme, setTheme };
+}

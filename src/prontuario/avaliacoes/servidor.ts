@@ -1,0 +1,42 @@
+// Server functions of the functional evaluations. Their server module comes with the evaluation
+// screens, so the argument and answer types are written out here until then.
+import type { z } from 'zod';
+import { funcaoServidor } from '../../plataforma/funcao-servidor';
+
+export interface FiltroAvaliacoesFuncionais {
+  busca: string;
+  /** YYYY-MM-DD, or null for no lower bound. */
+  dataInicio: string | null;
+  /** YYYY-MM-DD, or null for no upper bound. */
+  dataFim: string | null;
+}
+
+export interface LinhaAvaliacaoFuncional {
+  id: string;
+  paciente_id: string;
+  paciente_nome: string;
+  profissional_id?: string | null;
+  profissional_nome: string;
+  especialidade?: string | null;
+  tipo: 'inicial' | 'reavaliacao';
+  status: 'rascunho' | 'concluida';
+  data_avaliacao: string;
+  progresso: number;
+  itens_preenchidos: number;
+  itens_total: number;
+}
+
+export interface ListaAvaliacoesFuncionais {
+  rows: LinhaAvaliacaoFuncional[];
+  /** True when the rows are every professional's forms of the unit. */
+  podeVerTodos: boolean;
+}
+
+interface DeclaracaoListarAvaliacoes {
+  nome: 'listarAvaliacoesFuncionais';
+  metodo: 'POST';
+  entrada: z.ZodType<FiltroAvaliacoesFuncionais, FiltroAvaliacoesFuncionais>;
+  executar(...args: never[]): Promise<ListaAvaliacoesFuncionais>;
+}
+
+export const listarAvaliacoesFuncionais = funcaoServidor<DeclaracaoListarAvaliacoes>('listarAvaliacoesFuncionais', 'POST');
