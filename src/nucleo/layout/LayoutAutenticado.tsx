@@ -30,10 +30,10 @@ export function LayoutAutenticado() {
   if (!isAuthenticated) return <Navigate to="/login" replace />;
   if (mustChangePassword) return <Navigate to="/trocar-senha" replace />;
 
-  function sair() {
-    // Leave first: the screens under the layout must not redraw without a session.
+  async function sair() {
+    // The login screen sends a signed-in user back to the dashboard: end the session first.
+    await signOut();
     void navigate({ to: '/login', replace: true });
-    void signOut();
   }
 
   return (
