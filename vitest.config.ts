@@ -20,6 +20,10 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/teste/preparar.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
+          // Screens that talk to the real server start it on a copy of the same template.
+          globalSetup: ['servidor/teste/preparar-modelo.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
         },
       },
       {

@@ -2,3 +2,8 @@
 // A subsystem adds one line here.
 import './plataforma';
 import './conta';
+import './atendimento';
+import './alertas-cnes';
+import './push';
+import './sigtap';
+import './anexo2';

@@ -19,7 +19,7 @@ declare module 'vitest' {
 export default async function preparar(project: TestProject) {
   const urlPg = process.env.TEST_DATABASE_URL;
   if (urlPg) {
-    const nome = `vta_modelo_${process.pid}`;
+    const nome = `vta_modelo_${process.pid}_${project.name.replace(/\W/g, '_')}`;
     const admin = new pg.Client({ connectionString: urlPg });
     await admin.connect();
     await admin.query(`drop database if exists ${nome}`);
@@ -38,7 +38,7 @@ export default async function preparar(project: TestProject) {
   }
   const pasta = resolve('.vitest-tmp');
   mkdirSync(pasta, { recursive: true });
-  const arquivo = join(pasta, `modelo-${process.pid}.tar`);
+  const arquivo = join(pasta, `modelo-${process.pid}-${project.name}.tar`);
   const { banco } = await prepararBanco(configTeste(), await abrirBanco({}));
   const dump = await banco.exportar!();
   writeFileSync(arquivo, Buffer.from(await dump.arrayBuffer()));

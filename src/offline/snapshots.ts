@@ -11,3 +11,16 @@ export interface OpcoesFallbackOffline {
 export function comFallbackOffline<T>(_chave: QueryKey, ler: () => Promise<T>, _opcoes: OpcoesFallbackOffline = {}): () => Promise<T> {
   return () => ler();
 }
+
+export interface SnapshotOffline<T = unknown> {
+  data: T;
+  savedAt: number;
+}
+
+/** Keeps the last good copy of a read on the device (failures are swallowed). */
+export async function salvarSnapshotOffline(_chave: QueryKey, _data: unknown): Promise<void> {}
+
+/** The last good copy of a read, or nothing. */
+export async function lerSnapshotOffline<T = unknown>(_chave: QueryKey): Promise<SnapshotOffline<T> | undefined> {
+  return undefined;
+}

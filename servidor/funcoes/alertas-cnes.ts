@@ -1,0 +1,2 @@
+// Server functions (module alertas-cnes).
+export {};

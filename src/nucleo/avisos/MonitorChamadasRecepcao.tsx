@@ -1,0 +1,4 @@
+// Shows the reception's arrival notices addressed to the signed-in professional.
+export function MonitorChamadasRecepcao() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// The header's CNES alert bell.
+export function AlertasCnesMenu() {
+  return null;
+}

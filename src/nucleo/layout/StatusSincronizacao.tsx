@@ -1,0 +1,4 @@
+// The header's sync status pill.
+export function StatusSincronizacao() {
+  return null;
+}
