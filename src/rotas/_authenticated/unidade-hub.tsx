@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { UnidadeHubPage } from '../../nucleo/navegacao/UnidadeHubPage';
 
 export const Route = createFileRoute('/_authenticated/unidade-hub')({
   component: UnidadeHubPage,
 });
-
-function UnidadeHubPage() {
-  return <TelaProvisoria nome="Unidade" />;
-}
