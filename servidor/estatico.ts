@@ -1,12 +1,13 @@
 // The built client (dist/), its published files and the settings an unsigned page may read.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContextoServidor, Manipulador } from './contexto';
 import { enviar, enviarJson } from './http';
 import { enviarUnidadesPublicadas } from './publicacao/unidades';
 
-export const PASTA_CLIENTE = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+// Not `new URL('../dist', import.meta.url)`: the client test build rewrites that into an http address.
+export const PASTA_CLIENTE = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
