@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ARQUIVO_CHAVES_VAPID, chavesVapid } from './push/chaves-vapid';
 
 export interface IdentidadeFundacao {
   nome: string;
@@ -151,8 +152,11 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
       cnpj: env.SERVICO_CNPJ_URL || '',
     },
     vapid: {
-      publica: env.VAPID_PUBLIC_KEY || '',
-      privada: env.VAPID_PRIVATE_KEY || '',
+      ...chavesVapid(
+        env.VAPID_PUBLIC_KEY,
+        env.VAPID_PRIVATE_KEY,
+        bancoEmMemoria ? undefined : (gerar) => segredoPersistido(dataDir, ARQUIVO_CHAVES_VAPID, gerar),
+      ),
       assunto: env.VAPID_SUBJECT || 'mailto:suporte@demo.test',
     },
     origensPermitidas: lista(env.ORIGENS_PERMITIDAS, []),

@@ -17,10 +17,28 @@ export function caminhoChromium(): string {
   throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH');
 }
 
-export function abrirNavegador(): Promise<Browser> {
-  return chromium.launch({
+/** The push opt-in banner would cover buttons the tests click: each context starts with it dismissed. */
+function semAvisoPush(): void {
+  localStorage.setItem('push-prompt-dismissed-at', String(Date.now()));
+}
+
+export async function abrirNavegador(): Promise<Browser> {
+  const navegador = await chromium.launch({
     executablePath: caminhoChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const novoContexto = navegador.newContext.bind(navegador);
+  navegador.newContext = async (opcoes) => {
+    const contexto = await novoContexto(opcoes);
+    await contexto.addInitScript(semAvisoPush);
+    return contexto;
+  };
+  navegador.newPage = async (opcoes) => {
+    const contexto = await navegador.newContext(opcoes);
+    const pagina = await contexto.newPage();
+    pagina.on('close', () => void contexto.close());
+    return pagina;
+  };
+  return navegador;
 }

@@ -1,4 +1,78 @@
-// The push opt-in banner's place in the root; draws nothing until push notifications are built.
-export function AvisoPushBanner(): null {
-  return null;
+// Offers push notifications once the app has settled, to a device that has not decided yet.
+import { useEffect, useState } from 'react';
+import { BellRing, X } from 'lucide-react';
+import { Button } from '../../ui';
+import { suportaPush } from './capacidades';
+import { useInscricaoPush } from './use-inscricao-push';
+
+export const CHAVE_DISPENSA_PUSH = 'push-prompt-dismissed-at';
+const ESPERA_MS = 2_000;
+const DISPENSA_MS = 3 * 24 * 60 * 60 * 1_000;
+
+function dispensadoHaPouco(): boolean {
+  try {
+    const quando = Number(localStorage.getItem(CHAVE_DISPENSA_PUSH));
+    return quando > 0 && Date.now() - quando < DISPENSA_MS;
+  } catch {
+    return false;
+  }
+}
+
+function dispensar(): void {
+  try {
+    localStorage.setItem(CHAVE_DISPENSA_PUSH, String(Date.now()));
+  } catch {
+    // blocked storage: the banner simply comes back next time
+  }
+}
+
+export function AvisoPushBanner() {
+  const { permission, subscribed, busy, subscribe } = useInscricaoPush();
+  const [visivel, setVisivel] = useState(false);
+
+  useEffect(() => {
+    if (!suportaPush() || subscribed || permission === 'granted' || permission === 'denied' || dispensadoHaPouco()) return;
+    const espera = setTimeout(() => setVisivel(true), ESPERA_MS);
+    return () => clearTimeout(espera);
+  }, [permission, subscribed]);
+
+  if (!visivel) return null;
+
+  const fechar = () => {
+    dispensar();
+    setVisivel(false);
+  };
+
+  async function ativar() {
+    if (await subscribe()) setVisivel(false);
+  }
+
+  return (
+    <div
+      role="region"
+      aria-labelledby="aviso-push-titulo"
+      className="fixed right-4 bottom-4 z-50 w-[min(22rem,calc(100vw-2rem))] rounded-lg border bg-card p-4 text-card-foreground shadow-lg"
+    >
+      <div className="flex items-start gap-3">
+        <BellRing className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden />
+        <div className="flex-1 space-y-1">
+          <p id="aviso-push-titulo" className="text-sm font-semibold">
+            Receber avisos fora do sistema?
+          </p>
+          <p className="text-sm text-muted-foreground">Avise-nos quando paciente chegar, novo agendamento, validação pendente.</p>
+        </div>
+        <Button variant="ghost" size="icon-sm" aria-label="Fechar" onClick={fechar}>
+          <X />
+        </Button>
+      </div>
+      <div className="mt-3 flex justify-end gap-2">
+        <Button variant="outline" size="sm" onClick={fechar}>
+          Agora não
+        </Button>
+        <Button size="sm" disabled={busy} onClick={() => void ativar()}>
+          Ativar
+        </Button>
+      </div>
+    </div>
+  );
 }
