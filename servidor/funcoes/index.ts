@@ -7,3 +7,4 @@ import './alertas-cnes';
 import './push';
 import './sigtap';
 import './anexo2';
+import './unidades';

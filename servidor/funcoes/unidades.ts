@@ -1,0 +1,2 @@
+// Server functions of the units registry.
+export {};
