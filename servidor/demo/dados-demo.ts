@@ -193,3 +193,23 @@ export const BAIRROS_RUAS: [string, string][] = [
   ['Venda Nova', 'Rua Padre Pedro Pinto'],
   ['Santa Tereza', 'Rua Mármore'],
 ];
+
+export interface AlertaCnesDemo {
+  unidade: ChaveUnidade;
+  tipo: 'entrada' | 'saida' | 'mudanca_cbo';
+  nome: string | null;
+  cboAnterior?: string;
+  cboNovo: string;
+  /** How long before the seeding the change was seen. */
+  horasAtras: number;
+}
+
+/** CNES changes of the two clinics that have a director account, so each bell has something. */
+export const ALERTAS_CNES_DEMO: AlertaCnesDemo[] = [
+  { unidade: 'clinica1', tipo: 'entrada', nome: 'Tatiane Cardoso Rezende', cboNovo: '223630', horasAtras: 5 },
+  { unidade: 'clinica1', tipo: 'mudanca_cbo', nome: 'Gustavo Lacerda Pereira', cboAnterior: '223605', cboNovo: '223630', horasAtras: 26 },
+  { unidade: 'clinica1', tipo: 'saida', nome: 'Daniela Monteiro Alves', cboNovo: '223810', horasAtras: 120 },
+  // CNES sometimes lists a CNS without the name.
+  { unidade: 'clinica2', tipo: 'entrada', nome: null, cboNovo: '251510', horasAtras: 3 },
+  { unidade: 'clinica2', tipo: 'saida', nome: 'Priscila Gomes Vieira', cboNovo: '223810', horasAtras: 50 },
+];

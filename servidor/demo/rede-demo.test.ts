@@ -118,9 +118,19 @@ describe('the demo network of the template', () => {
     expect(vagas.size).toBe(r.rows.length);
   });
 
+  it('gives each clinic with a director account a few unread CNES alerts of valid CNS', async () => {
+    const r = await amb.banco.query<{ unidade: string; cns: string; lidos: number }>(
+      `select un.nome_fantasia as unidade, a.cns, (select count(*)::int from alertas_cnes_lidos l where l.alerta_id = a.id) as lidos
+         from alertas_cnes a join unidades un on un.id = a.unidade_id`,
+    );
+    expect(new Set(r.rows.map((a) => a.unidade))).toEqual(new Set(['Clínica Mover Reabilitação', 'Centro Passo a Passo']));
+    expect(r.rows.every((a) => validarCns(a.cns) && a.lidos === 0)).toBe(true);
+  });
+
   it('creates nothing when asked again', async () => {
     const contar = async () =>
-      (await amb.banco.query(`select (select count(*) from unidades) u, (select count(*) from auth.users) c, (select count(*) from agendamentos) a`)).rows[0];
+      (await amb.banco.query(`select (select count(*) from unidades) u, (select count(*) from auth.users) c, (select count(*) from agendamentos) a,
+                                     (select count(*) from alertas_cnes) al`)).rows[0];
     const antes = await contar();
     expect(await garantirRedeDemo(amb.app.ctx)).toEqual({ criada: false });
     expect(await contar()).toEqual(antes);

@@ -3,9 +3,11 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { criarUsuarioAuth } from '../auth/usuarios';
 import type { Executor } from '../banco/conexao';
+import { registrarAlertaCnes } from '../cnes/alertas';
 import type { ContextoServidor } from '../contexto';
 import { carregarSigtap, PASTA_SIGTAP_PADRAO } from '../sigtap/importar';
 import {
+  ALERTAS_CNES_DEMO,
   BAIRROS_RUAS,
   CIDADE_DEMO,
   CONTAS_DEMO,
@@ -109,6 +111,20 @@ async function criarRede(tx: Executor, senha: string): Promise<void> {
     const unidadeId = unidades.get(chave)!;
     const pacientes = await criarPacientes(tx, rnd, unidadeId, hoje);
     await criarAgendamentos(tx, rnd, unidadeId, profissionais.get(chave) ?? [], pacientes, hoje);
+  }
+
+  // Last, so that the draws above (and the data they give) stay as they were.
+  const agora = Date.now();
+  for (const a of ALERTAS_CNES_DEMO) {
+    await registrarAlertaCnes(tx, {
+      unidadeId: unidades.get(a.unidade)!,
+      tipo: a.tipo,
+      nome: a.nome,
+      cns: gerarCns(rnd),
+      cboAnterior: a.cboAnterior,
+      cboNovo: a.cboNovo,
+      criadoEm: new Date(agora - a.horasAtras * 3_600_000).toISOString(),
+    });
   }
 }
 
