@@ -1,5 +1,15 @@
-// The offline HTTP response cache in front of every request of the window. For now it only
-// claims its place at start-up; the interception arrives with the offline layer.
+// The offline HTTP response cache in front of every request of the window: successful reads of
+// the database service and GET calls of server functions are kept on the device, and answer the
+// same request while the device has no network, so screens that read tables directly show the
+// last data seen (or an empty list) instead of an error.
+import { estaOnline } from '../comum/online';
+import {
+  geracaoCacheHttp,
+  guardarRespostaCacheHttp,
+  lerRespostaCacheHttp,
+  limparRespostasCacheHttp,
+  MAX_CONTENT_LENGTH_CACHE_HTTP,
+} from './cache-http-db';
 
 declare global {
   interface Window {
@@ -7,11 +17,117 @@ declare global {
   }
 }
 
+/** The cache key of a request, or nothing when the request is never cached. */
+export function chaveCacheHttp(endereco: string, metodo: string, corpo: string): { chave: string } | undefined {
+  const m = metodo.toUpperCase();
+  if (endereco.includes('/auth/v1/') || endereco.includes('/realtime/')) return undefined;
+  if (endereco.includes('/rest/v1/')) {
+    if (m === 'GET') return { chave: `GET ${endereco}` };
+    if (m === 'POST' && endereco.includes('/rest/v1/rpc/')) return { chave: `RPC ${endereco} ${corpo}` };
+    return undefined;
+  }
+  // Server functions: only GET calls, whose argument travels in the address. A POST call carries a
+  // 64-hex id from which no function name can be read, so it is never taken for a read.
+  if (endereco.includes('_serverFn') || endereco.includes('/_server/')) {
+    return m === 'GET' ? { chave: `GET ${endereco}` } : undefined;
+  }
+  return undefined;
+}
+
+function enderecoDe(entrada: RequestInfo | URL): string {
+  if (typeof entrada === 'string') return entrada;
+  if (entrada instanceof URL) return entrada.href;
+  return entrada.url;
+}
+
+function ehPedido(entrada: RequestInfo | URL): entrada is Request {
+  return typeof entrada === 'object' && !(entrada instanceof URL);
+}
+
+async function textoDoCorpo(entrada: RequestInfo | URL, init: RequestInit | undefined): Promise<string> {
+  if (typeof init?.body === 'string') return init.body;
+  if (init?.body == null && ehPedido(entrada) && entrada.body !== null) return entrada.clone().text();
+  return '';
+}
+
+/** Only a remote procedure's key depends on the body, so other requests never read theirs. */
+async function chaveDoPedido(entrada: RequestInfo | URL, init: RequestInit | undefined): Promise<{ chave: string; endereco: string } | undefined> {
+  try {
+    const endereco = enderecoDe(entrada);
+    const metodo = (init?.method ?? (ehPedido(entrada) ? entrada.method : undefined) ?? 'GET').toUpperCase();
+    const precisaCorpo = metodo === 'POST' && endereco.includes('/rest/v1/rpc/');
+    const corpo = precisaCorpo ? await textoDoCorpo(entrada, init) : '';
+    const chave = chaveCacheHttp(endereco, metodo, corpo);
+    return chave && { chave: chave.chave, endereco };
+  } catch {
+    return undefined;
+  }
+}
+
+function respostaOffline(corpo: string, contentType: string, origem: 'cache' | 'vazio'): Response {
+  return new Response(corpo, { status: 200, headers: { 'content-type': contentType, 'x-vta-offline': origem } });
+}
+
+function quandoOcioso(tarefa: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => tarefa());
+  else setTimeout(tarefa, 300);
+}
+
+function guardarQuandoOcioso(chave: string, resposta: Response, geracao: number): void {
+  const tamanho = Number(resposta.headers.get('content-length') ?? 0);
+  if (tamanho > MAX_CONTENT_LENGTH_CACHE_HTTP) return;
+  const copia = resposta.clone();
+  const contentType = resposta.headers.get('content-type') ?? 'application/json';
+  quandoOcioso(() => {
+    copia.text().then(
+      (corpo) => guardarRespostaCacheHttp(chave, corpo, contentType, geracao),
+      () => undefined,
+    );
+  });
+}
+
+function criarInterceptador(enviar: typeof fetch): typeof fetch {
+  return async (entrada, init) => {
+    const pedido = await chaveDoPedido(entrada, init);
+    if (!pedido) return enviar(entrada, init);
+    const { chave, endereco } = pedido;
+
+    if (!estaOnline()) {
+      const guardada = await lerRespostaCacheHttp(chave);
+      if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
+      if (endereco.includes('/rest/v1/') && !endereco.includes('/rpc/')) return respostaOffline('[]', 'application/json', 'vazio');
+      return enviar(entrada, init);
+    }
+
+    // Taken before sending: a reply that arrives after a sign-out is not kept for the next user.
+    const geracao = geracaoCacheHttp();
+    let resposta: Response;
+    try {
+      resposta = await enviar(entrada, init);
+    } catch (erro) {
+      const guardada = await lerRespostaCacheHttp(chave);
+      if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
+      throw erro;
+    }
+    if (resposta.status >= 200 && resposta.status <= 299) {
+      try {
+        guardarQuandoOcioso(chave, resposta, geracao);
+      } catch {
+        // Not keeping a copy never changes the reply.
+      }
+    }
+    return resposta;
+  };
+}
+
 /** Installs the interceptor once per window, before any request is made. */
 export function instalarCacheHttpOffline(): void {
   if (typeof window === 'undefined' || window.__vtaCacheOfflineInstalado) return;
   window.__vtaCacheOfflineInstalado = true;
+  window.fetch = criarInterceptador(window.fetch.bind(window));
 }
 
-/** Forgets every stored reply (at sign-out). */
-export async function limparCacheHttp(): Promise<void> {}
+/** Forgets every stored reply (at sign-out); failures are ignored. */
+export function limparCacheHttp(): Promise<void> {
+  return limparRespostasCacheHttp();
+}
