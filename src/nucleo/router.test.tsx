@@ -58,7 +58,7 @@ describe('address that matches no route', () => {
       const { caminho } = await abrir(endereco);
       expect(await screen.findByRole('heading', { name: 'Página não encontrada' })).toBeTruthy();
       expect(screen.getByText('404')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Mais opções' })).toBeNull();
       expect(caminho()).toBe(endereco);
 
       await userEvent.click(screen.getByRole('link', { name: 'Voltar ao início' }));
@@ -113,8 +113,8 @@ describe('patient route loader', () => {
     expect(screen.getByText('Algo deu errado. Tente novamente ou volte ao início.')).toBeTruthy();
     expect(console.error).toHaveBeenCalled();
     // The error stays inside the layout; "Início" is a full page load.
-    expect(screen.getByRole('button', { name: 'Sair' })).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Início' }).getAttribute('href')).toBe('/');
+    expect(screen.getByRole('button', { name: 'Mais opções' })).toBeTruthy();
+    expect(screen.getAllByRole('link', { name: 'Início' }).map((l) => l.getAttribute('href'))).toEqual(['/dashboard', '/']);
 
     buscarPaciente.mockResolvedValue(PACIENTE);
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));

@@ -9,7 +9,7 @@ export interface UnidadeLocal {
   [coluna: string]: unknown;
 }
 
-export async function listarUnidadesLocais(_opcoes: { incluirInativas?: boolean } = {}): Promise<UnidadeLocal[]> {
+export async function listarUnidadesLocais(_apenasAtivas = false): Promise<UnidadeLocal[]> {
   return [];
 }
 

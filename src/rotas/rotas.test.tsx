@@ -9,7 +9,10 @@ vi.mock('../nucleo/sessao/use-auth', async () => ({ useAuth: (await import('../n
 vi.mock('../nucleo/sessao/AuthProvider', () => ({ AuthProvider: ({ children }: { children: React.ReactNode }) => children }));
 vi.mock('../nucleo/login/LoginPage', () => ({ LoginPage: () => <h1>Entrar</h1> }));
 vi.mock('../nucleo/trocar-senha/TrocarSenhaPage', () => ({ TrocarSenhaPage: () => <h1>Trocar senha</h1> }));
-vi.mock('../prontuario/avaliacoes/servidor', () => ({ listarAvaliacoesFuncionais: vi.fn() }));
+vi.mock('../prontuario/avaliacoes/servidor', async (original) => ({
+  ...(await original<typeof import('../prontuario/avaliacoes/servidor')>()),
+  listarAvaliacoesFuncionais: vi.fn(),
+}));
 vi.mock('../nucleo/buscas', () => ({ buscarPacientePorId: vi.fn(async () => null), buscarAgendamentoPorId: vi.fn(async () => null) }));
 
 const listarAvaliacoes = vi.mocked(listarAvaliacoesFuncionais);
@@ -91,7 +94,7 @@ describe('not-found pages of their own', () => {
     await abrir(endereco);
     expect(await screen.findByText(texto)).toBeTruthy();
     expect(screen.queryByText('Esta tela ainda está em construção.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Sair' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mais opções' })).toBeTruthy();
   });
 });
 
@@ -127,10 +130,11 @@ describe('authenticated layout', () => {
   it('shows the user and signs out to "/login"', async () => {
     const sessao = definirSessao(RECEPCIONISTA);
     const { router, caminho } = await abrir('/dashboard', ['/']);
-    expect(screen.getByText('Rita Recepção')).toBeTruthy();
+    expect(screen.getByText('RITA RECEPÇÃO', { selector: '[data-cabecalho="largo"] strong' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Início' })).toBeTruthy();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Sair do Sistema' }));
     await waitFor(() => expect(caminho()).toBe('/login'));
     expect(sessao.signOut).toHaveBeenCalledTimes(1);
     // The screen left behind is replaced, so going back does not reopen it.

@@ -36,6 +36,9 @@ function caminhoFuncao(entrada: RequestInfo | URL): string | undefined {
 export function usarServidorReal(url: string, cliente: SupabaseClient): void {
   atual = cliente;
   base = url;
+  // The page lives at the server's origin, as in the browser: a cross-origin call would need a
+  // preflight, which the server's functions (rightly) do not answer.
+  (globalThis as { happyDOM?: { setURL(endereco: string): void } }).happyDOM?.setURL(url);
   globalThis.fetch = async (entrada, init) => {
     const caminho = caminhoFuncao(entrada);
     if (!caminho || !base) return fetchOriginal(entrada, init);

@@ -29,7 +29,8 @@ describe('signing in', () => {
     const { contexto, pagina, erros } = await novaPagina();
     await entrar(pagina, 'recepcao@demo.test');
     await pagina.waitForURL(/\/dashboard$/);
-    await pagina.getByRole('button', { name: 'Sair' }).click();
+    await pagina.getByRole('button', { name: 'Mais opções' }).click();
+    await pagina.getByRole('menuitem', { name: 'Sair do Sistema' }).click();
     await pagina.waitForURL(/\/login$/);
     // Really signed out: the dashboard sends back to the sign-in.
     await pagina.goto(`${inject('urlApp')}/dashboard`);
@@ -49,7 +50,7 @@ describe('signing in', () => {
     await pagina.waitForURL(/\/dashboard$/);
     // The flag is gone on the server, not only on this page.
     await pagina.reload();
-    await pagina.getByRole('button', { name: 'Sair' }).waitFor();
+    await pagina.getByRole('button', { name: 'Mais opções' }).waitFor();
     expect(new URL(pagina.url()).pathname).toBe('/dashboard');
     expect(erros).toEqual([]);
     await contexto.close();

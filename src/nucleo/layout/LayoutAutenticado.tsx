@@ -1,12 +1,24 @@
 // The frame of every signed-in screen. Guards, in this order: the session still loading, no
-// session, a password that must be changed; then the header and the current screen.
-import { Navigate, Outlet, useNavigate } from '@tanstack/react-router';
+// session, a password that must be changed; then the header, the role menu, the back bar and
+// the current screen.
+import { Navigate, Outlet, useNavigate, useRouter } from '@tanstack/react-router';
 import { WifiOff } from 'lucide-react';
 import { useOnline } from '../../comum/online';
-import { Button } from '../../ui/Button';
-import { NOME_APP } from '../raiz/cabecalho';
+import { MonitorChamadasRecepcao } from '../avisos/MonitorChamadasRecepcao';
+import { MonitorNovosAgendamentos } from '../avisos/MonitorNovosAgendamentos';
+import { LogoFundacao } from '../login/LogoFundacao';
 import { Carregando } from '../raiz/Carregando';
 import { useAuth } from '../sessao/use-auth';
+import { AlertasCnesMenu } from './AlertasCnesMenu';
+import { BarraVoltar } from './BarraVoltar';
+import { useContaAdministradora, useFlagSupervisor, useNomeUnidadeCabecalho } from './dados-layout';
+import { MaisOpcoesMenu } from './MaisOpcoesMenu';
+import { MenuLargo } from './MenuLargo';
+import { MenuLateral } from './MenuLateral';
+import { gruposVisiveis, montarMaisOpcoes, montarMenu, rotuloPapel } from './menu';
+import { preCarregar, usePreCarregamentoPrincipal } from './pre-carregamento';
+import { SeletorUnidadeVisao } from './SeletorUnidadeVisao';
+import { StatusSincronizacao } from './StatusSincronizacao';
 
 /** Offline, with no session to fall back on: signing in needs the network. */
 export function OfflineSemSessao() {
@@ -22,13 +34,30 @@ export function OfflineSemSessao() {
 }
 
 export function LayoutAutenticado() {
-  const { loading, isAuthenticated, mustChangePassword, nomeCompleto, signOut } = useAuth();
+  // Also while the session loads: the idle preload does not wait for it.
+  const router = useRouter();
+  usePreCarregamentoPrincipal((rota) => preCarregar(router, rota));
+  const { loading, isAuthenticated, mustChangePassword } = useAuth();
   const online = useOnline();
-  const navigate = useNavigate();
 
   if (loading) return !online && !isAuthenticated ? <OfflineSemSessao /> : <Carregando />;
   if (!isAuthenticated) return <Navigate to="/login" replace />;
   if (mustChangePassword) return <Navigate to="/trocar-senha" replace />;
+  return <Moldura />;
+}
+
+function Moldura() {
+  const { role, realRole, isImpersonating, nomeCompleto, unidadeId, signOut } = useAuth();
+  const navigate = useNavigate();
+  const supervisor = useFlagSupervisor();
+  const admin = useContaAdministradora();
+  const nomeUnidade = useNomeUnidadeCabecalho(unidadeId);
+
+  const nome = nomeCompleto || 'Usuário';
+  const rotulo = rotuloPapel(role, isImpersonating);
+  const grupos = gruposVisiveis(montarMenu({ role, supervisor, admin }));
+  const unidade = role !== 'fundacao' && nomeUnidade ? nomeUnidade.toLocaleUpperCase('pt-BR') : '';
+  const nomeMaiusculo = nome.toLocaleUpperCase('pt-BR');
 
   async function sair() {
     // The login screen sends a signed-in user back to the dashboard: end the session first.
@@ -36,20 +65,36 @@ export function LayoutAutenticado() {
     void navigate({ to: '/login', replace: true });
   }
 
+  const maisOpcoes = montarMaisOpcoes({ role, admin }, nome);
+
   return (
     <div className="flex min-h-screen flex-col bg-background text-foreground">
-      <header className="flex items-center justify-between gap-4 border-b border-border bg-card px-4 py-2">
-        <span className="font-semibold">{NOME_APP}</span>
-        <div className="flex items-center gap-3 text-sm">
-          <span className="uppercase">{nomeCompleto || 'Usuário'}</span>
-          <Button variant="outline" size="sm" onClick={sair}>
-            Sair
-          </Button>
+      <header className="flex items-center justify-between gap-3 border-b border-border bg-card px-4 py-2">
+        <div className="flex min-w-0 items-center gap-3">
+          <LogoFundacao className="size-10 rounded-md" />
+          <p className="hidden min-w-0 text-sm lg:block" data-cabecalho="largo">
+            Bem vindo(a), <strong>{nomeMaiusculo}</strong>! ({rotulo}){unidade && <span className="text-muted-foreground"> — {unidade}</span>}
+          </p>
+          <p className="min-w-0 truncate text-sm lg:hidden" data-cabecalho="estreito">
+            <strong>{nomeMaiusculo}</strong> ({rotulo}){unidade && <span className="text-muted-foreground"> · {unidade}</span>}
+          </p>
         </div>
+        {/* Hidden on narrow screens but kept mounted, so the pending count and the alerts keep refreshing. */}
+        <div className="hidden items-center gap-2 lg:flex">
+          <StatusSincronizacao />
+          <SeletorUnidadeVisao compact />
+          <AlertasCnesMenu />
+          <MaisOpcoesMenu itens={maisOpcoes} onSair={sair} />
+        </div>
+        <MenuLateral grupos={grupos} role={role} realRole={realRole} nome={nome} rotulo={rotulo} onSair={sair} />
       </header>
+      <MenuLargo grupos={grupos} role={role} />
+      <BarraVoltar />
       <main className="flex-1">
         <Outlet />
       </main>
+      <MonitorChamadasRecepcao />
+      <MonitorNovosAgendamentos />
     </div>
   );
 }
