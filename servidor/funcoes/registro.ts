@@ -45,6 +45,8 @@ export interface DeclaracaoFuncao<N extends string, M extends MetodoFuncao, E ex
 export interface CamposFila {
   label?: string;
   _localIds?: string[];
+  /** The queue item's id: a repeat by the same user gets the first answer (taken out by the runtime). */
+  _idempotencia?: string;
 }
 
 /** What the client sends as `data` to a declared function. */

@@ -1,17 +1,21 @@
 // `/_serverFn/<id>`: finds the declared function by its id, checks where the call comes from,
 // who makes it and what it sends, runs it and answers its value as JSON.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
+import type { Banco, Executor } from '../banco/conexao';
 import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviarJson, ErroHttp, lerCorpo } from '../http';
 import './index';
 import { contextoPublico, middlewareAutenticacao } from './middleware';
-import { ErroFuncao, funcaoPorId, type FuncaoRegistrada } from './registro';
+import { ErroFuncao, funcaoPorId, type ContextoFuncaoPublica, type FuncaoRegistrada } from './registro';
 
 const PREFIXO = '/_serverFn/';
 const ID = /^[0-9a-f]{64}$/;
 const ENVELOPE = z.object({ data: z.unknown().optional() });
 const CAMPOS_FILA = { label: z.string().optional(), _localIds: z.array(z.string()).optional() };
+/** The queue item's id, sent with every replay of it: the runtime's own field, never the function's. */
+const CAMPO_IDEMPOTENCIA = '_idempotencia';
+const CHAVE_IDEMPOTENCIA = z.string().min(1).max(100);
 const ERROS_PT_BR = z.locales.ptBR().localeError;
 
 function recusa(status: number, message: string, cabecalhos?: Record<string, string>): ErroHttp {
@@ -64,10 +68,11 @@ function ehObjeto(v: unknown): v is Record<string, unknown> {
 
 /**
  * The queue of pending changes adds `label` and `_localIds` when it replays a POST call;
- * they are checked here and taken out unless the function's own schema names them.
+ * they are checked here and taken out unless the function's own schema names them. The
+ * idempotency key is always taken out.
  */
-function semCamposDaFila(funcao: FuncaoRegistrada, data: unknown): unknown {
-  if (funcao.metodo !== 'POST' || !ehObjeto(data)) return data;
+function semCamposDaFila(funcao: FuncaoRegistrada, data: unknown): { data: unknown; chave?: string } {
+  if (funcao.metodo !== 'POST' || !ehObjeto(data)) return { data };
   const nomeados = funcao.entrada instanceof z.ZodObject ? funcao.entrada.shape : {};
   const resto = { ...data };
   const extras: Record<string, unknown> = {};
@@ -78,7 +83,98 @@ function semCamposDaFila(funcao: FuncaoRegistrada, data: unknown): unknown {
   }
   const conferidos = z.object(CAMPOS_FILA).safeParse(extras, { error: ERROS_PT_BR });
   if (!conferidos.success) throw recusa(400, mensagemValidacao(conferidos.error.issues));
-  return resto;
+  if (!(CAMPO_IDEMPOTENCIA in resto)) return { data: resto };
+  const chave = CHAVE_IDEMPOTENCIA.safeParse(resto[CAMPO_IDEMPOTENCIA], { error: ERROS_PT_BR });
+  if (!chave.success) throw recusa(400, mensagemValidacao(chave.error.issues.map((i) => ({ ...i, path: [CAMPO_IDEMPOTENCIA] }))));
+  delete resto[CAMPO_IDEMPOTENCIA];
+  return { data: resto, chave: chave.data };
+}
+
+interface RegistroIdempotente {
+  funcao_id: string;
+  resposta: unknown;
+}
+
+/** Raised inside the call's transaction when another call with the same key got there first. */
+class ChaveJaUsada extends Error {}
+
+function ehViolacaoDaChave(e: unknown): boolean {
+  const erro = e as { code?: unknown; constraint?: unknown; message?: unknown } | null;
+  return (
+    typeof erro === 'object' &&
+    erro !== null &&
+    erro.code === '23505' &&
+    (erro.constraint === 'idempotencia_pkey' || (typeof erro.message === 'string' && erro.message.includes('idempotencia_pkey')))
+  );
+}
+
+async function registroAnterior(banco: Banco, chave: string, usuarioId: string): Promise<RegistroIdempotente | undefined> {
+  const r = await banco.query<RegistroIdempotente>('select funcao_id, resposta from app.idempotencia where chave = $1 and usuario_id = $2', [
+    chave,
+    usuarioId,
+  ]);
+  return r.rows[0];
+}
+
+/**
+ * A replayed write keyed by its queue item: the key is written in the first transaction the
+ * function opens, so it commits or rolls back with the write itself (a second call with the key
+ * meets the primary key and is undone), and the answer is kept once the function returns.
+ */
+function execucaoIdempotente(banco: Banco, funcao: FuncaoRegistrada, chave: string, usuarioId: string) {
+  const estado = { gravada: false, repetida: false };
+  const gravarChave = async (tx: Executor) => {
+    if (estado.gravada) return;
+    // The table is the runtime's own: written with the owner's rights, whatever role the call runs as.
+    await tx.query('set local role none');
+    try {
+      await tx.query('insert into app.idempotencia (chave, usuario_id, funcao_id) values ($1, $2, $3)', [chave, usuarioId, funcao.id]);
+    } catch (e) {
+      if (!ehViolacaoDaChave(e)) throw e;
+      estado.repetida = true;
+      throw new ChaveJaUsada();
+    }
+    estado.gravada = true;
+  };
+  const naMesmaTransacao =
+    <T>(abrir: (fn: (tx: Executor) => Promise<T>) => Promise<T>) =>
+    (fn: (tx: Executor) => Promise<T>) =>
+      abrir(async (tx) => {
+        const valor = await fn(tx);
+        await gravarChave(tx);
+        return valor;
+      });
+
+  return {
+    estado,
+    contexto(contexto: ContextoFuncaoPublica): ContextoFuncaoPublica {
+      return {
+        ...contexto,
+        banco: { ...contexto.banco, transacao: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.banco.transacao(f))(fn) },
+        comoUsuario: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.comoUsuario(f))(fn),
+        comoServico: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.comoServico(f))(fn),
+      };
+    },
+    anterior: () => registroAnterior(banco, chave, usuarioId),
+    /** After success: the answer, and the key itself when the function wrote outside a transaction of its context. */
+    async concluir(valor: unknown): Promise<void> {
+      // The write is done: failing to keep its answer must not turn it into an error the client retries.
+      await banco
+        .query(
+          `insert into app.idempotencia (chave, usuario_id, funcao_id, resposta) values ($1, $2, $3, $4::jsonb)
+             on conflict (chave, usuario_id) do update set resposta = excluded.resposta`,
+          [chave, usuarioId, funcao.id, JSON.stringify(valor ?? null)],
+        )
+        .catch((e: unknown) => console.error(`[funcao ${funcao.nome}] chave de reenvio`, e));
+    },
+    /** After a failure: only completed writes keep their key, so a retry runs the function again. */
+    async desfazer(): Promise<void> {
+      if (!estado.gravada) return;
+      await banco
+        .query('delete from app.idempotencia where chave = $1 and usuario_id = $2 and resposta is null', [chave, usuarioId])
+        .catch((e: unknown) => console.error(`[funcao ${funcao.nome}] chave de reenvio`, e));
+    },
+  };
 }
 
 function ehErroDePermissao(e: unknown): boolean {
@@ -100,20 +196,43 @@ export function criarRotasFuncoes(ctx: ContextoServidor): Manipulador {
     const contexto = funcao.publica ? await contextoPublico(ctx, req) : await middlewareAutenticacao(ctx, req);
 
     const texto = funcao.metodo === 'POST' ? (await lerCorpo(req)).toString('utf8') : (url.searchParams.get('payload') ?? undefined);
-    const data = semCamposDaFila(funcao, lerEnvelope(texto) ?? {});
+    const { data, chave } = semCamposDaFila(funcao, lerEnvelope(texto) ?? {});
     const entrada = funcao.entrada.safeParse(data, { error: ERROS_PT_BR });
     if (!entrada.success) throw recusa(400, mensagemValidacao(entrada.error.issues));
 
+    const usuarioId = contexto.usuario?.id;
+    const idempotente = chave && usuarioId ? execucaoIdempotente(ctx.banco, funcao, chave, usuarioId) : undefined;
+    if (idempotente) {
+      const anterior = await idempotente.anterior();
+      if (anterior) return responderRepeticao(res, funcao, anterior);
+    }
+
     let valor: unknown;
     try {
-      valor = await funcao.executar({ entrada: entrada.data, contexto });
+      valor = await funcao.executar({ entrada: entrada.data, contexto: idempotente ? idempotente.contexto(contexto) : contexto });
     } catch (e) {
-      if (e instanceof ErroFuncao) throw recusa(e.status, e.message);
-      if (e instanceof ErroHttp) throw e;
-      if (ehErroDePermissao(e)) throw recusa(403, 'Sem permissão para esta operação.');
-      console.error(`[funcao ${funcao.nome}]`, e);
-      throw recusa(500, 'Erro interno do servidor. Tente novamente.');
+      if (idempotente?.estado.repetida) return responderRepeticao(res, funcao, await idempotente.anterior());
+      await idempotente?.desfazer();
+      throw falhaDaFuncao(funcao, e);
     }
+    // A function that went on past the refused key: the first call's answer stands.
+    if (idempotente?.estado.repetida) return responderRepeticao(res, funcao, await idempotente.anterior());
+    await idempotente?.concluir(valor);
     enviarJson(res, 200, valor ?? null);
   };
+}
+
+function falhaDaFuncao(funcao: FuncaoRegistrada, e: unknown): ErroHttp {
+  if (e instanceof ErroFuncao) return recusa(e.status, e.message);
+  if (e instanceof ErroHttp) return e;
+  if (ehErroDePermissao(e)) return recusa(403, 'Sem permissão para esta operação.');
+  console.error(`[funcao ${funcao.nome}]`, e);
+  return recusa(500, 'Erro interno do servidor. Tente novamente.');
+}
+
+/** A key already used: its first answer, or a refusal when it went to another function or its call failed meanwhile. */
+function responderRepeticao(res: ServerResponse, funcao: FuncaoRegistrada, anterior: RegistroIdempotente | undefined): void {
+  if (!anterior) throw recusa(409, 'Esta alteração estava sendo enviada por outra chamada. Tente novamente.');
+  if (anterior.funcao_id !== funcao.id) throw recusa(409, 'Esta alteração já foi enviada para outra operação.');
+  enviarJson(res, 200, anterior.resposta ?? null);
 }

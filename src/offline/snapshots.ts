@@ -3,7 +3,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import { toast } from 'sonner';
-import { ehErroDeRede } from './erro-rede';
+import { ehErroDeRede } from './fila/rede';
 
 export interface OpcoesFallbackOffline {
   /** Names the data in the offline warning ("os dados deste paciente"). */

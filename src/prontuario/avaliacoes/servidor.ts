@@ -40,3 +40,22 @@ interface DeclaracaoListarAvaliacoes {
 }
 
 export const listarAvaliacoesFuncionais = funcaoServidor<DeclaracaoListarAvaliacoes>('listarAvaliacoesFuncionais', 'POST');
+
+interface DeclaracaoEscrita<N extends string, E> {
+  nome: N;
+  metodo: 'POST';
+  entrada: z.ZodType<E, E>;
+  executar(...args: never[]): Promise<unknown>;
+}
+
+/** Saves answers ({ `ultima_secao` }) or concludes the form ({ `status`: "concluida" }). */
+export type SalvarAvaliacaoFuncional =
+  | { id: string; respostas: Record<string, unknown>; ultima_secao: string | number }
+  | { id: string; respostas: Record<string, unknown>; status: 'concluida' };
+
+export const salvarAvaliacaoFuncional = funcaoServidor<DeclaracaoEscrita<'salvarAvaliacaoFuncional', SalvarAvaliacaoFuncional>>(
+  'salvarAvaliacaoFuncional',
+  'POST',
+);
+
+export const excluirAvaliacaoFuncional = funcaoServidor<DeclaracaoEscrita<'excluirAvaliacaoFuncional', { id: string }>>('excluirAvaliacaoFuncional', 'POST');

@@ -1,0 +1,227 @@
+// Clinical records edited offline and saved later: the save refuses to overwrite a newer version
+// on the server, and the queue keeps each such refusal as a conflict for the user to settle.
+import { z } from 'zod';
+import { supabase } from '../plataforma/supabase';
+import { abrirArmazemKv } from './fila/armazem-kv';
+import { novoUuid } from './fila/itens';
+
+export class ConflictError extends Error {
+  /** The server's version of the record. */
+  readonly serverSnapshot: Record<string, unknown>;
+
+  constructor(message: string, serverSnapshot: Record<string, unknown>) {
+    super(message);
+    this.name = 'ConflictError';
+    this.serverSnapshot = serverSnapshot;
+  }
+}
+
+export interface ConflitoSincronizacao {
+  id: string;
+  type: string;
+  label: string;
+  localData: Record<string, unknown>;
+  serverSnapshot: Record<string, unknown>;
+  detectedAt: number;
+}
+
+/** The columns of `prontuarios` a save writes. A new record carries its `id`, given on the device. */
+export interface PayloadProntuario {
+  id?: string;
+  paciente_id?: string | null;
+  profissional_id?: string | null;
+  unidade_id?: string;
+  agendamento_id?: string | null;
+  setor_id?: string | null;
+  data?: string | null;
+  hora?: string | null;
+  especialidade?: string | null;
+  anamnese?: string | null;
+  evolucao?: string | null;
+  assinado?: boolean;
+}
+
+export interface PedidoSalvarProntuario {
+  prontuarioId: string | null;
+  criarProntuario: boolean;
+  payload: PayloadProntuario;
+  agendamento: { id: string; update?: Record<string, unknown> } | null;
+  baseUpdatedAt: string | null;
+  label: string;
+  forceOverwrite?: boolean;
+  /** Set once the record itself is written: a retry goes on from the appointment. */
+  prontuarioGravado?: boolean;
+}
+
+export const PEDIDO_SALVAR_PRONTUARIO = z
+  .object({
+    prontuarioId: z.string().nullable(),
+    criarProntuario: z.boolean(),
+    payload: z.record(z.string(), z.unknown()),
+    agendamento: z.object({ id: z.string(), update: z.record(z.string(), z.unknown()).optional() }).loose().nullable(),
+    baseUpdatedAt: z.string().nullable(),
+    label: z.string(),
+    forceOverwrite: z.boolean().optional(),
+    prontuarioGravado: z.boolean().optional(),
+  })
+  .loose();
+
+export const MENSAGEM_CONFLITO = 'O prontuário foi editado no servidor durante o período offline.';
+export const MENSAGEM_SEM_PERMISSAO_AGENDAMENTO = 'Sem permissão para alterar o status deste agendamento (unidade diferente).';
+
+const COLUNAS_COMPARADAS = 'id, updated_at, anamnese, evolucao, assinado, especialidade, data, hora, setor_id';
+
+interface ErroServico {
+  message: string;
+  code?: string;
+}
+
+function falha(erro: ErroServico): Error {
+  return new Error(erro.message);
+}
+
+async function lerVersaoServidor(id: string): Promise<Record<string, unknown> | null> {
+  const { data, error } = await supabase.from('prontuarios').select(COLUNAS_COMPARADAS).eq('id', id).maybeSingle();
+  if (error) throw falha(error);
+  return data;
+}
+
+function conflitaCom(linha: Record<string, unknown> | null, base: string): linha is Record<string, unknown> {
+  return linha !== null && typeof linha.updated_at === 'string' && linha.updated_at !== base;
+}
+
+export interface OpcoesSalvarProntuario {
+  /** Told each time the request changed on its way (a new record's id, the record written), so the queue keeps it. */
+  aoAvancar?(pedido: PedidoSalvarProntuario): Promise<void> | void;
+}
+
+/**
+ * Saves a clinical record, then the status of its appointment. It changes the request it is
+ * given as it goes (the new record's id, then the mark that the record is written), so that the
+ * same request, queued or retried, neither inserts a second record nor conflicts with itself.
+ */
+export async function salvarProntuarioComConflito(pedido: PedidoSalvarProntuario, opcoes: OpcoesSalvarProntuario = {}): Promise<void> {
+  if (!pedido.prontuarioGravado || pedido.forceOverwrite) {
+    const gravado = pedido.prontuarioId ? await atualizarProntuario(pedido, pedido.prontuarioId) : pedido.criarProntuario ? await inserirProntuario(pedido, opcoes) : null;
+    if (gravado) {
+      Object.assign(pedido, { prontuarioId: gravado.id, criarProntuario: false, baseUpdatedAt: gravado.updated_at, prontuarioGravado: true });
+      await opcoes.aoAvancar?.(pedido);
+    }
+  }
+
+  const update = pedido.agendamento?.update;
+  if (pedido.agendamento && update) {
+    const { data, error } = await supabase.from('agendamentos').update(update).eq('id', pedido.agendamento.id).select('id');
+    if (error) throw falha(error);
+    if (!data || data.length === 0) throw new Error(MENSAGEM_SEM_PERMISSAO_AGENDAMENTO);
+  }
+}
+
+interface Gravado {
+  id: string;
+  updated_at: string;
+}
+
+async function atualizarProntuario(pedido: PedidoSalvarProntuario, id: string): Promise<Gravado | null> {
+  const base = pedido.forceOverwrite ? null : pedido.baseUpdatedAt;
+  if (base) {
+    const servidor = await lerVersaoServidor(id);
+    if (conflitaCom(servidor, base)) throw new ConflictError(MENSAGEM_CONFLITO, servidor);
+  }
+  const { id: _ignorado, ...colunas } = pedido.payload;
+  // Only over the version the edit started from: a change made on the server in between
+  // leaves no row to update instead of being overwritten.
+  let escrita = supabase.from('prontuarios').update(colunas).eq('id', id);
+  if (base) escrita = escrita.eq('updated_at', base);
+  const { data, error } = await escrita.select('id, updated_at');
+  if (error) throw falha(error);
+  const linha = (data as Gravado[] | null)?.[0];
+  if (linha) return linha;
+  if (base) {
+    const servidor = await lerVersaoServidor(id);
+    if (conflitaCom(servidor, base)) throw new ConflictError(MENSAGEM_CONFLITO, servidor);
+  }
+  // The record is gone from the server: nothing to write, no conflict.
+  return null;
+}
+
+async function inserirProntuario(pedido: PedidoSalvarProntuario, opcoes: OpcoesSalvarProntuario): Promise<Gravado> {
+  if (!pedido.payload.id) {
+    pedido.payload = { ...pedido.payload, id: novoUuid() };
+    await opcoes.aoAvancar?.(pedido);
+  }
+  const id = pedido.payload.id!;
+  const { data, error } = await supabase.from('prontuarios').insert(pedido.payload).select('id, updated_at').single();
+  if (!error) return data as Gravado;
+  // The insert of an earlier try reached the server; its answer did not reach us.
+  if (error.code === '23505' && error.message.includes('"prontuarios_pkey"')) {
+    const { data: existente, error: erroLeitura } = await supabase.from('prontuarios').select('id, updated_at').eq('id', id).single();
+    if (erroLeitura) throw falha(erroLeitura);
+    return existente as Gravado;
+  }
+  throw falha(error);
+}
+
+// Conflicts store -----------------------------------------------------------------------------
+
+const CONFLITO = z.object({
+  id: z.string(),
+  type: z.string(),
+  label: z.string(),
+  localData: z.record(z.string(), z.unknown()),
+  serverSnapshot: z.record(z.string(), z.unknown()),
+  detectedAt: z.number(),
+});
+
+const PREFIXO = 'conf:';
+const armazem = abrirArmazemKv('vta-offline-conflicts');
+const ouvintes = new Set<() => void>();
+
+function avisar(): void {
+  for (const ouvinte of [...ouvintes]) {
+    try {
+      ouvinte();
+    } catch {
+      // one listener's failure does not stop the others
+    }
+  }
+}
+
+export async function salvarConflito(conflito: ConflitoSincronizacao): Promise<void> {
+  if (!armazem) return;
+  try {
+    await armazem.gravar(PREFIXO + conflito.id, conflito);
+  } catch {
+    return;
+  }
+  avisar();
+}
+
+/** Every conflict, newest first; empty when the store cannot be read. */
+export async function listarConflitos(): Promise<ConflitoSincronizacao[]> {
+  if (!armazem) return [];
+  try {
+    const lidos = (await armazem.valores(PREFIXO)).flatMap((v) => {
+      const r = CONFLITO.safeParse(v);
+      return r.success ? [r.data] : [];
+    });
+    return lidos.sort((a, b) => b.detectedAt - a.detectedAt);
+  } catch {
+    return [];
+  }
+}
+
+export async function apagarConflito(id: string): Promise<void> {
+  if (!armazem) return;
+  try {
+    await armazem.apagar(PREFIXO + id);
+  } catch {
+    return;
+  }
+  avisar();
+}
+
+export function observarConflitos(ouvinte: () => void): () => void {
+  ouvintes.add(ouvinte);
+  return () => ouvintes.delete(ouvinte);
+}

@@ -1,0 +1,191 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { z } from 'zod';
+import { definirFuncao, ErroFuncao, idDaFuncao, removerFuncao, type ContextoFuncao } from '../../../servidor/funcoes/registro';
+import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
+import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
+import { toast } from '../../ui/Toaster';
+import { enfileirarAlteracao, listarFila, removerDaFila, sincronizarFila } from '.';
+import { criarCorteRede } from './corte-rede-teste';
+import { MENSAGEM_DADOS_INVALIDOS } from './replays';
+
+vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
+
+const corte = criarCorteRede();
+const chamadas: { nome: string; data: Record<string, unknown> }[] = [];
+
+// Small stand-ins of the functions the replays call, recording what reaches the server.
+function gravadora(nome: string, responder: (entrada: Record<string, unknown>, contexto: ContextoFuncao) => unknown = () => ({ ok: true })) {
+  // Only this test process's registry: a real function of the same name would be replaced here.
+  removerFuncao(nome);
+  definirFuncao({
+    nome,
+    metodo: 'POST',
+    entrada: z.looseObject({}),
+    executar: ({ entrada, contexto }) => {
+      chamadas.push({ nome, data: entrada });
+      return responder(entrada, contexto);
+    },
+  });
+}
+
+gravadora('editarAgendamento');
+gravadora('registrarFalta');
+gravadora('cancelarAgendamento');
+gravadora('reabrirAtendimento');
+gravadora('excluirAgendamento', (entrada) => {
+  if (entrada.id === 'faturado') throw new ErroFuncao('Agendamento já faturado não pode ser excluído', 409);
+  return { ok: true };
+});
+gravadora('criarPaciente', (entrada, contexto) =>
+  contexto.comoUsuario(async (tx) => {
+    const r = await tx.query<{ id: string }>('insert into pacientes (unidade_id, nome_completo) values ($1, $2) returning id', [
+      entrada.unidade_id,
+      entrada.nome_completo,
+    ]);
+    return { id: r.rows[0].id };
+  }),
+);
+
+let amb: AmbienteTeste;
+let profissional: SupabaseClient;
+let unidadeId: string;
+
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  profissional = await amb.entrar('profissional@demo.test');
+  usarServidorReal(amb.url, profissional);
+  corte.instalar();
+  const r = await amb.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = 'profissional@demo.test'`);
+  unidadeId = r.rows[0].unidade_id;
+});
+afterAll(() => amb?.parar());
+
+beforeEach(async () => {
+  trocarCliente(profissional);
+  for (const item of await listarFila()) await removerDaFila(item.id);
+  chamadas.length = 0;
+  vi.restoreAllMocks();
+});
+
+/** Queues a change; one millisecond apart, so that the queue's order is the order of the calls. */
+async function enfileirar(tipo: string, dados: Record<string, unknown>): Promise<string> {
+  const id = await enfileirarAlteracao(tipo, dados);
+  await new Promise((r) => setTimeout(r, 2));
+  return id!;
+}
+
+const chamadaDe = (nome: string) => (url: URL) => url.pathname === `/_serverFn/${idDaFuncao(nome)}`;
+
+async function pacientesChamados(nome: string): Promise<number> {
+  return (await amb.banco.query('select 1 from pacientes where nome_completo = $1', [nome])).rows.length;
+}
+
+describe('a replay pass', () => {
+  it('stops at the first network failure: the changes before it are sent, it and the rest wait untouched', async () => {
+    const sucesso = vi.spyOn(toast, 'success');
+    const tipos = ['agendamento-editar', 'agendamento-falta', 'agendamento-cancelar', 'agendamento-excluir', 'agendamento-reabrir'];
+    const ids: string[] = [];
+    for (const [i, tipo] of tipos.entries()) ids.push(await enfileirar(tipo, { id: `ag-${i}`, label: `Alteração ${i}` }));
+    corte.cortar((url) => (chamadaDe('cancelarAgendamento')(url) ? 'sem-resposta' : undefined));
+
+    await expect(sincronizarFila()).resolves.toEqual({ ok: 2, failed: 0, kept: 1, conflicts: 0 });
+
+    expect(chamadas).toEqual([
+      { nome: 'editarAgendamento', data: { id: 'ag-0' } },
+      { nome: 'registrarFalta', data: { id: 'ag-1' } },
+    ]);
+    const restantes = await listarFila();
+    expect(restantes.map((i) => i.id)).toEqual(ids.slice(2));
+    expect(restantes.every((i) => i.attempts === 0 && i.lastError === undefined)).toBe(true);
+    expect(sucesso).toHaveBeenCalledExactlyOnceWith('2 alterações sincronizadas');
+  });
+
+  it('keeps a change the server refuses, counting each refused try and its message', async () => {
+    const erro = vi.spyOn(toast, 'error');
+    const id = await enfileirar('agendamento-excluir', { id: 'faturado', force: false, label: 'Exclusão de agendamento' });
+
+    await expect(sincronizarFila()).resolves.toEqual({ ok: 0, failed: 1, kept: 0, conflicts: 0 });
+    await sincronizarFila();
+
+    expect(await listarFila()).toEqual([
+      expect.objectContaining({ id, attempts: 2, lastError: 'Agendamento já faturado não pode ser excluído', data: expect.objectContaining({ id: 'faturado' }) }),
+    ]);
+    expect(erro).toHaveBeenCalledTimes(2);
+    expect(erro).toHaveBeenLastCalledWith('1 alteração pendente não pôde ser sincronizada', { description: 'Abra o item para revisar e reenviar.' });
+  });
+
+  const enviaOSeguinte = { ok: 1, failed: 0, kept: 0, conflicts: 0 };
+  it.each([
+    ['a type nobody replays', async () => enfileirar('tipo-desconhecido', { id: 'x' }), { ...enviaOSeguinte, kept: 1 }, ['seguinte'], undefined],
+    [
+      "another user's change, which waits for its author",
+      async () => {
+        trocarCliente(await amb.entrar('recepcao@demo.test'));
+        const id = await enfileirar('agendamento-editar', { id: 'da-recepcao' });
+        trocarCliente(profissional);
+        return id;
+      },
+      { ...enviaOSeguinte, kept: 1 },
+      ['seguinte'],
+      undefined,
+    ],
+    [
+      'any change while nobody is signed in',
+      async () => {
+        const id = await enfileirar('agendamento-editar', { id: 'sem-sessao' });
+        trocarCliente(amb.cliente());
+        return id;
+      },
+      { ok: 0, failed: 0, kept: 2, conflicts: 0 },
+      [],
+      undefined,
+    ],
+    [
+      'a table write outside the tables offline writes use',
+      async () => enfileirar('tabela-update', { tabela: 'user_roles', id: randomUUID(), campos: { role: 'fundacao' } }),
+      { ...enviaOSeguinte, failed: 1 },
+      ['seguinte'],
+      'A tabela "user_roles" não recebe alterações pendentes.',
+    ],
+    ['a table write without its row', async () => enfileirar('tabela-insert', { tabela: 'pacientes' }), { ...enviaOSeguinte, failed: 1 }, ['seguinte'], MENSAGEM_DADOS_INVALIDOS],
+  ])('sends nothing for %s, and goes on with the next change', async (_caso, preparar, resumo, enviados, mensagem) => {
+    const id = await preparar();
+    await enfileirar('agendamento-reabrir', { id: 'seguinte' });
+
+    await expect(sincronizarFila()).resolves.toEqual(resumo);
+
+    expect(chamadas.map((c) => c.data.id)).toEqual(enviados);
+    const [item] = await listarFila();
+    expect([item.id, item.attempts, item.lastError]).toEqual([id, mensagem ? 1 : 0, mensagem]);
+  });
+});
+
+describe('a change whose first answer was lost', () => {
+  it.each([
+    [
+      'a new patient, through its server function',
+      'paciente-criar',
+      (nome: string) => ({ unidade_id: unidadeId, nome_completo: nome, captacao_nova: true, rascunho: false, label: `Cadastro de paciente: ${nome}` }),
+      (url: URL) => chamadaDe('criarPaciente')(url),
+    ],
+    [
+      'a row inserted into a table',
+      'tabela-insert',
+      (nome: string) => ({ tabela: 'pacientes', row: { id: randomUUID(), unidade_id: unidadeId, nome_completo: nome }, label: 'Novo paciente' }),
+      (url: URL, metodo: string) => url.pathname === '/rest/v1/pacientes' && metodo === 'POST',
+    ],
+  ])('is created once: %s', async (_caso, tipo, dados, pedido) => {
+    const nome = `Paciente ${randomUUID()}`;
+    await enfileirar(tipo, dados(nome));
+    corte.cortarUmaVez((url, metodo) => (pedido(url, metodo) ? 'resposta-perdida' : undefined));
+
+    await expect(sincronizarFila()).resolves.toMatchObject({ ok: 0, kept: 1 });
+    expect(await pacientesChamados(nome)).toBe(1);
+
+    await expect(sincronizarFila()).resolves.toEqual({ ok: 1, failed: 0, kept: 0, conflicts: 0 });
+    expect(await pacientesChamados(nome)).toBe(1);
+    expect(await listarFila()).toEqual([]);
+  });
+});

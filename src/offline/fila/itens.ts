@@ -1,0 +1,124 @@
+// The queue of pending changes on the device: every write that could not reach the server for
+// lack of network, kept whole until it is sent, becomes a conflict or is discarded.
+import { z } from 'zod';
+import { lerSessaoOffline } from '../../nucleo/sessao/sessao-offline';
+import { supabase } from '../../plataforma/supabase';
+import { abrirArmazemKv } from './armazem-kv';
+
+export interface ItemFila {
+  id: string;
+  type: string;
+  data: Record<string, unknown>;
+  createdAt: number;
+  attempts: number;
+  lastError?: string;
+  /** Who made the change: only that user's session sends it. */
+  autorId: string | null;
+}
+
+const ITEM = z.object({
+  id: z.string().min(1),
+  type: z.string(),
+  data: z.record(z.string(), z.unknown()),
+  createdAt: z.number(),
+  attempts: z.number(),
+  lastError: z.string().optional(),
+  autorId: z.string().nullable().catch(null),
+});
+
+const PREFIXO = 'mut:';
+const armazem = abrirArmazemKv('vta-offline-queue');
+const ouvintes: (() => void)[] = [];
+
+/** A random UUID, also on plain-HTTP addresses where `crypto.randomUUID` is missing. */
+export function novoUuid(): string {
+  const c = typeof crypto === 'undefined' ? undefined : crypto;
+  if (c?.randomUUID) return c.randomUUID();
+  if (!c?.getRandomValues) return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function avisar(): void {
+  for (const ouvinte of [...ouvintes]) {
+    try {
+      ouvinte();
+    } catch {
+      // one listener's failure does not stop the others
+    }
+  }
+}
+
+/** The user whose session the client holds now; offline, the stored copy of the last one. */
+export async function usuarioDaSessao(): Promise<string | null> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    if (data.session) return data.session.user.id;
+  } catch {
+    // no client or no answer: fall back to the stored copy
+  }
+  return lerSessaoOffline()?.user.id ?? null;
+}
+
+/** Keeps a change for later; answers its id, or nothing when the device could not keep it. */
+export async function enfileirarAlteracao(type: string, data: object): Promise<string | undefined> {
+  if (!armazem) return undefined;
+  const item: ItemFila = { id: novoUuid(), type, data: data as Record<string, unknown>, createdAt: Date.now(), attempts: 0, autorId: await usuarioDaSessao() };
+  try {
+    await armazem.gravar(PREFIXO + item.id, item);
+  } catch {
+    return undefined;
+  }
+  avisar();
+  return item.id;
+}
+
+/** Every queued change, oldest first; empty when the store cannot be read. */
+export async function listarFila(): Promise<ItemFila[]> {
+  if (!armazem) return [];
+  let valores: unknown[];
+  try {
+    valores = await armazem.valores(PREFIXO);
+  } catch {
+    return [];
+  }
+  const itens: ItemFila[] = [];
+  for (const valor of valores) {
+    const lido = ITEM.safeParse(valor);
+    if (lido.success) itens.push(lido.data);
+  }
+  // A stable sort: equal times keep the store's key order.
+  return itens.sort((a, b) => a.createdAt - b.createdAt);
+}
+
+export function observarFila(ouvinte: () => void): () => void {
+  ouvintes.push(ouvinte);
+  return () => {
+    const i = ouvintes.indexOf(ouvinte);
+    if (i >= 0) ouvintes.splice(i, 1);
+  };
+}
+
+export async function removerDaFila(id: string): Promise<void> {
+  if (!armazem) return;
+  try {
+    await armazem.apagar(PREFIXO + id);
+  } catch {
+    return;
+  }
+  avisar();
+}
+
+/** Stores the item again, unless it was discarded meanwhile (a pass must not bring it back). */
+export async function regravarItemFila(item: ItemFila): Promise<void> {
+  if (!armazem) return;
+  try {
+    if (!(await armazem.regravar(PREFIXO + item.id, item))) return;
+  } catch {
+    return;
+  }
+  avisar();
+}

@@ -1,0 +1,21 @@
+// Whether a failure is the lack of network (keep the change for later) or a real refusal.
+import { estaOnline } from '../../comum/online';
+
+// What the browsers and Node's fetch say when a request never got an answer.
+const SINAIS = ['failed to fetch', 'networkerror', 'load failed', 'network request failed', 'fetch failed', 'err_internet_disconnected'];
+
+export function ehErroDeRede(erro?: unknown): boolean {
+  if (!estaOnline()) return true;
+  if (erro === undefined || erro === null) return false;
+  const texto = typeof erro === 'string' ? erro : textoDoErro(erro);
+  const minusculo = texto.toLowerCase();
+  return SINAIS.some((s) => minusculo.includes(s));
+}
+
+/** "name: message" of an error, also of the plain error objects the database client answers. */
+function textoDoErro(erro: unknown): string {
+  if (typeof erro !== 'object' || erro === null) return '';
+  const { name, message } = erro as { name?: unknown; message?: unknown };
+  if (typeof message !== 'string') return '';
+  return `${typeof name === 'string' ? name : ''}: ${message}`;
+}

@@ -1,0 +1,186 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { abrirNavegador } from './chromium';
+
+// A director of a clinic no other browser test signs in with; every row written here is new.
+const EMAIL = 'diretor2@demo.test';
+
+let navegador: Browser;
+let servico: SupabaseClient;
+let anonKey: string;
+let autorId: string;
+let unidadeId: string;
+
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+  anonKey = ((await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string }).supabaseAnonKey;
+  servico = createClient(inject('urlApp'), anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+  const { data, error } = await servico.auth.signInWithPassword({ email: EMAIL, password: SENHA_DEMO_TESTE });
+  if (error) throw error;
+  autorId = data.user.id;
+  unidadeId = ((await servico.from('profiles').select('unidade_id').eq('user_id', autorId).single()).data as { unidade_id: string }).unidade_id;
+});
+afterAll(async () => {
+  await servico?.auth.signOut({ scope: 'local' });
+  await navegador?.close();
+});
+
+async function entrar(contexto: BrowserContext): Promise<{ pagina: Page; erros: string[] }> {
+  const pagina = await contexto.newPage();
+  const erros: string[] = [];
+  pagina.on('pageerror', (e) => erros.push(e.message));
+  await pagina.goto(`${inject('urlApp')}/login`);
+  await pagina.getByLabel('ID · e-mail').fill(EMAIL);
+  await pagina.getByLabel('Chave de acesso').fill(SENHA_DEMO_TESTE);
+  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+  await pagina.waitForURL(/\/dashboard$/);
+  return { pagina, erros };
+}
+
+/** Another window of the same browser, on the same session and the same device stores. */
+async function outraJanela(contexto: BrowserContext): Promise<Page> {
+  const pagina = await contexto.newPage();
+  await pagina.goto(`${inject('urlApp')}/dashboard`);
+  // The app is up once its queue runner has opened the queue store.
+  await expect.poll(() => pagina.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'vta-offline-queue'))).toBe(true);
+  return pagina;
+}
+
+/** New patients of the director's clinic, as queued "tabela-insert" changes of the director. */
+function itensDeCadastro(quantos: number) {
+  return Array.from({ length: quantos }, (_, i) => {
+    const id = randomUUID();
+    return {
+      id: randomUUID(),
+      type: 'tabela-insert',
+      data: { tabela: 'pacientes', row: { id, unidade_id: unidadeId, nome_completo: `Paciente offline ${id}` }, label: `Cadastro ${i}` },
+      createdAt: Date.now() + i,
+      attempts: 0,
+      autorId,
+    };
+  });
+}
+
+// The queue store is opened by the app on start; the test writes into it as the app would.
+async function gravarNaFila(pagina: Page, itens: ReturnType<typeof itensDeCadastro>) {
+  await expect.poll(() => pagina.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'vta-offline-queue'))).toBe(true);
+  await pagina.evaluate(async (lista) => {
+    const db = await new Promise<IDBDatabase>((ok, falha) => {
+      const r = indexedDB.open('vta-offline-queue');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => falha(r.error);
+    });
+    await new Promise<void>((ok, falha) => {
+      const tx = db.transaction('kv', 'readwrite');
+      for (const item of lista) tx.objectStore('kv').put(item, `mut:${item.id}`);
+      tx.oncomplete = () => ok();
+      tx.onerror = () => falha(tx.error);
+    });
+    db.close();
+  }, itens);
+}
+
+function itensNaFila(pagina: Page): Promise<number> {
+  return pagina.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, falha) => {
+      const r = indexedDB.open('vta-offline-queue');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => falha(r.error);
+    });
+    const n = await new Promise<number>((ok, falha) => {
+      const r = db.transaction('kv').objectStore('kv').count(IDBKeyRange.bound('mut:', 'mut:\uffff'));
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => falha(r.error);
+    });
+    db.close();
+    return n;
+  });
+}
+
+/** The patient inserts each window sends to the server. */
+function contarEnvios(pagina: Page): string[] {
+  const envios: string[] = [];
+  pagina.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/rest/v1/pacientes') envios.push(r.postData() ?? '');
+  });
+  return envios;
+}
+
+async function pacientesNoServidor(itens: ReturnType<typeof itensDeCadastro>): Promise<number> {
+  const { data, error } = await servico.from('pacientes').select('id').in('id', itens.map((i) => i.data.row.id));
+  if (error) throw error;
+  return data.length;
+}
+
+describe('offline operation', () => {
+  it('two windows replaying one queue send each change once', async () => {
+    const contexto = await navegador.newContext();
+    const { pagina: primeira, erros } = await entrar(contexto);
+    const segunda = await outraJanela(contexto);
+    const envios = [contarEnvios(primeira), contarEnvios(segunda)];
+    const itens = itensDeCadastro(5);
+    await gravarNaFila(primeira, itens);
+
+    // Both windows regain focus at once: each starts a replay pass over the same store.
+    await Promise.all([primeira, segunda].map((p) => p.evaluate(() => window.dispatchEvent(new Event('focus')))));
+
+    await expect.poll(() => itensNaFila(primeira), { timeout: 20_000 }).toBe(0);
+    expect(envios.flat()).toHaveLength(5);
+    expect(await pacientesNoServidor(itens)).toBe(5);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('answers a read seen before from the device while the network is cut', async () => {
+    const contexto = await navegador.newContext();
+    const { pagina, erros } = await entrar(contexto);
+    // A table read as the director (a token of the test's own session of that account).
+    const token = (await servico.auth.getSession()).data.session!.access_token;
+    const ler = () =>
+      pagina.evaluate(
+        async ({ chave, token }) => {
+          const headers = { apikey: chave, authorization: `Bearer ${token}` };
+          const r = await fetch('/rest/v1/unidades?select=id,razao_social&order=razao_social', { headers });
+          return { status: r.status, corpo: await r.text(), offline: r.headers.get('x-vta-offline') };
+        },
+        { chave: anonKey, token },
+      );
+    const online = await ler();
+    expect(online).toMatchObject({ status: 200, offline: null });
+    expect(JSON.parse(online.corpo)).toEqual([{ id: unidadeId, razao_social: expect.any(String) }]);
+    // The copy is written when the page is next idle.
+    await pagina.waitForTimeout(1000);
+
+    await contexto.setOffline(true);
+    await expect(ler()).resolves.toEqual({ status: 200, corpo: online.corpo, offline: 'cache' });
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('sends a change queued while offline once, when the network returns', async () => {
+    const contexto = await navegador.newContext();
+    const { pagina, erros } = await entrar(contexto);
+    const envios = contarEnvios(pagina);
+    await contexto.setOffline(true);
+    const itens = itensDeCadastro(1);
+    await gravarNaFila(pagina, itens);
+
+    // Offline the runner only looks at the network, every 5 seconds.
+    await pagina.waitForTimeout(6000);
+    expect([envios.length, await itensNaFila(pagina)]).toEqual([0, 1]);
+
+    await contexto.setOffline(false);
+    await expect.poll(() => itensNaFila(pagina), { timeout: 20_000 }).toBe(0);
+    expect(envios).toHaveLength(1);
+    expect(await pacientesNoServidor(itens)).toBe(1);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
