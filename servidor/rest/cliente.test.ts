@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assinarToken } from '../auth/jwt';
 import { criarUsuarioAuth } from '../auth/usuarios';
+import { condicaoOu, padraoComecaCom, padraoContem } from '../../src/comum/filtro-busca';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { criarFixture } from './teste-fixture';
 
@@ -113,5 +114,62 @@ describe('through the supabase-js client', () => {
     const serie = await ana.rpc('fx_series', { n: 4 }, { count: 'exact' }).range(0, 1);
     expect(serie.data).toEqual([1, 2]);
     expect(serie.count).toBe(4);
+  });
+});
+
+describe('typed search text quoted by the app is searched as text', () => {
+  beforeAll(async () => {
+    await amb.banco.exec(`
+      create table fx_busca (codigo text primary key, descricao text not null);
+      alter table fx_busca enable row level security;
+      create policy fx_busca_ler on fx_busca for select to authenticated using (true);
+    `);
+    // Each special character beside a near twin that only an unescaped filter would find.
+    await amb.banco.query(`insert into fx_busca values
+      ('A1', 'gesso (braço)'), ('A2', 'a,b'), ('A3', 'diz "oi"'), ('A4', 'C:\\temp'), ('A5', 'C:temp'),
+      ('A6', '100% SUS'), ('A7', '1000 SUS'), ('A8', 'nota*5'), ('A9', 'nota 5'),
+      ('B1', 'cid_10'), ('B2', 'cidx10'), ('B3', 'F84.0'), ('B4', 'F8400')`);
+  });
+
+  const codigos = async (consulta: PromiseLike<{ data: { codigo: string }[] | null; error: unknown }>) => {
+    const { data, error } = await consulta;
+    expect(error).toBeNull();
+    return data!.map((l) => l.codigo);
+  };
+  const tabela = () => ana.from('fx_busca').select('codigo').order('codigo');
+
+  it.each<[string, string[]]>([
+    ['(', ['A1']],
+    [')', ['A1']],
+    ['(braço)', ['A1']],
+    [',', ['A2']],
+    ['a,b', ['A2']],
+    ['"', ['A3']],
+    ['"oi"', ['A3']],
+    ['\\', ['A4']],
+    [':\\t', ['A4']],
+    ['%', ['A6']],
+    ['0%', ['A6']],
+    ['*', ['A8']],
+    ['a*5', ['A8']],
+    ['_', ['B1']],
+    ['d_1', ['B1']],
+    ['.', ['B3']],
+    ['4.0', ['B3']],
+    ['),codigo.neq.x', []],
+  ])('%s', async (texto, esperado) => {
+    const ou = [condicaoOu('codigo', 'ilike', padraoComecaCom(texto)), condicaoOu('descricao', 'ilike', padraoContem(texto))].join(',');
+    expect(await codigos(tabela().or(ou))).toEqual(esperado);
+    expect(await codigos(tabela().ilike('descricao', padraoContem(texto)))).toEqual(esperado);
+  });
+
+  it('each condition of the tree still counts on its own', async () => {
+    const ou = [condicaoOu('codigo', 'ilike', padraoComecaCom('b')), condicaoOu('descricao', 'ilike', padraoContem('B'))].join(',');
+    expect(await codigos(tabela().or(ou))).toEqual(['A1', 'A2', 'B1', 'B2', 'B3', 'B4']);
+  });
+
+  it('an equality inside a tree compares the whole quoted value', async () => {
+    const ou = [condicaoOu('descricao', 'eq', 'diz "oi"'), condicaoOu('descricao', 'eq', 'C:\\temp')].join(',');
+    expect(await codigos(tabela().or(ou))).toEqual(['A3', 'A4']);
   });
 });

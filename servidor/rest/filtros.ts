@@ -46,7 +46,7 @@ export function lerOperacao(campo: Campo, texto: string, emArvore: boolean): Con
     else if (QUANTIFICAVEIS.has(op) && (modificador === 'any' || modificador === 'all')) quantificador = modificador;
     else throw erroSintaxe(onde, `unexpected modifier "${modificador}"`);
   }
-  if (emArvore && valor.length >= 2 && valor.startsWith('"') && valor.endsWith('"') && op !== 'in') valor = valor.slice(1, -1);
+  if (emArvore && valor.length >= 2 && valor.startsWith('"') && valor.endsWith('"') && op !== 'in') valor = desfazerAspas(valor.slice(1, -1));
   const base = { tipo: 'op' as const, campo, negado, op, quantificador, config };
   if (quantificador) {
     if (!valor.startsWith('{') || !valor.endsWith('}')) throw erroSintaxe(onde, 'expecting a list like {a,b}');
@@ -61,6 +61,11 @@ export function lerOperacao(campo: Campo, texto: string, emArvore: boolean): Con
     return { ...base, valor: { tipo: 'palavra', valor: palavra } };
   }
   return { ...base, valor: { tipo: 'texto', valor } };
+}
+
+/** Inside a double-quoted value of a logic tree `\"` is a quote and `\\` a backslash; any other backslash stays. */
+function desfazerAspas(texto: string): string {
+  return texto.replace(/\\(["\\])/g, '$1');
 }
 
 /**
@@ -104,7 +109,9 @@ export function dividirNivel(texto: string, onde: string): string[] {
     const c = texto[i];
     if (aspas) {
       const seguinte = texto[i + 1];
-      if (c === '"' && (seguinte === undefined || seguinte === ',' || seguinte === ')')) aspas = false;
+      // An escaped quote or backslash never closes the value.
+      if (c === '\\' && (seguinte === '"' || seguinte === '\\')) i++;
+      else if (c === '"' && (seguinte === undefined || seguinte === ',' || seguinte === ')')) aspas = false;
       continue;
     }
     const anterior = i === 0 ? ',' : texto[i - 1];

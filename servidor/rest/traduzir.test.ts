@@ -76,6 +76,7 @@ describe('reading tables', () => {
     ['not.in', 'fx_pacientes?select=id&id=not.in.(1,2,3)&order=id', ids(4, 5)],
     ['in with quoted values (inner quotes raw, as the client sends them)', `fx_pacientes?select=id&nome=in.${q('("Diego, "o Velho"","Elida (Ramos)",Ana Souza)')}&order=id`, ids(1, 4, 5)],
     ['in inside an or, quoted', `fx_pacientes?select=id&or=${q('(nome.in.("Elida (Ramos)"),nome.eq."Diego, "o Velho"")')}&order=id`, ids(4, 5)],
+    ['an escaped quote inside a quoted value of an or', `fx_pacientes?select=id&or=${q('(nome.eq."Diego, \\"o Velho\\"",id.eq.1)')}&order=id`, ids(1, 4)],
     ['like with * as %', 'fx_pacientes?select=id&nome=like.*Lima', ids(2)],
     ['ilike', 'fx_pacientes?select=id&nome=ilike.*souza', ids(1)],
     ['like(any)', `fx_pacientes?select=id&nome=like(any).${q('{Ana*,Carla*}')}&order=id`, ids(1, 3)],

@@ -40,6 +40,20 @@ const DE_TEXTO = new Set(['like', 'ilike', 'match', 'imatch']);
 const FUNCOES_BUSCA: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
 const TEXTO: TipoExpr = { tipo: 'text', json: null, texto: true, tsvector: false };
 
+/**
+ * `*` is the address-friendly spelling of `%`. A backslash keeps the character after it literal
+ * (`\*`, `\%`, `\_`, `\\`), which the database's own LIKE escape then honours.
+ */
+function curingas(padrao: string): string {
+  let saida = '';
+  for (let i = 0; i < padrao.length; i++) {
+    const c = padrao[i];
+    if (c === '\\' && i + 1 < padrao.length) saida += c + padrao[++i];
+    else saida += c === '*' ? '%' : c;
+  }
+  return saida;
+}
+
 export class Emissor {
   private readonly planas = new WeakMap<Nivel, [string, string][]>();
 
@@ -82,7 +96,7 @@ export class Emissor {
       const deTexto = DE_TEXTO.has(c.op);
       const lado = deTexto && !tipo.texto ? `(${e})::text` : e;
       const tipoValor = deTexto ? 'text' : tipo.tipo;
-      const padrao = (s: string) => (c.op === 'like' || c.op === 'ilike' ? s.replace(/\*/g, '%') : s);
+      const padrao = (s: string) => (c.op === 'like' || c.op === 'ilike' ? curingas(s) : s);
       if (v.tipo === 'arranjo') {
         sql = `${lado} ${op} ${c.quantificador ?? 'any'}(${this.p.comoTipo(padrao(v.literal), `${tipoValor}[]`)})`;
       } else {

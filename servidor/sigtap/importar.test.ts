@@ -49,6 +49,15 @@ describe('the catalogue loaded into the template', () => {
     expect([cbo.rows.length, cid.rows, srv.rows.length]).toEqual([1, [{ principal: true }], 1]);
   });
 
+  it.each([
+    ['0302050027', 'BPA-I'],
+    ['0301010072', 'BPA-C/BPA-I/APAC'],
+    ['0211070041', 'BPA-C/BPA-I/AIH/APAC'],
+  ])('names the registration instruments of %s as %s', async (codigo, instrumento) => {
+    const r = await amb.banco.query(`select instrumento_registro from procedimentos_sigtap where codigo = $1`, [codigo]);
+    expect(r.rows).toEqual([{ instrumento_registro: instrumento }]);
+  });
+
   it('loads the same folder again without changing a row', async () => {
     const antes = await contagens(amb.banco);
     const tocadoAntes = await amb.banco.query(`select max(updated_at) as m from procedimentos_sigtap`);

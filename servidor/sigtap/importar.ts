@@ -1,6 +1,7 @@
 // Loads one SIGTAP competence (a folder of the DATASUS tables) into the catalogues and the
 // compatibility tables. Idempotent: catalogue rows are upserted by code, and the compatibility
 // rows of the competence are replaced. Everything runs in one transaction.
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Banco, Executor } from '../banco/conexao';
@@ -114,6 +115,19 @@ export async function carregarSigtap(
   await tx.query(
     `update procedimentos_sigtap set ativo = false
       where ativo and competencia < (select max(competencia) from procedimentos_sigtap)`,
+  );
+
+  // The registration instruments of each procedure ("BPA-I/APAC"), as the screens show them.
+  // Optional: older exports and small folders may come without these two tables.
+  const comRegistro = ['tb_registro', 'rl_procedimento_registro'].every((t) => existsSync(join(pasta, `${t}.txt`)));
+  const instrumentos = comRegistro
+    ? instrumentosPorProcedimento(lerTabelaSigtap(pasta, 'tb_registro'), lerTabelaSigtap(pasta, 'rl_procedimento_registro'))
+    : new Map<string, string>();
+  await tx.query(
+    `update procedimentos_sigtap p set instrumento_registro = t.instrumento
+       from unnest($1::text[], $2::text[]) as t(codigo, instrumento)
+      where p.codigo = t.codigo and p.instrumento_registro is distinct from t.instrumento`,
+    [[...instrumentos.keys()], [...instrumentos.values()]],
   );
 
   await emLotes('cids', cids, (lote) =>
@@ -264,4 +278,38 @@ function competenciaUnica(tabelas: RegistroSigtap[][]): string {
     throw new Error(`A pasta deve conter uma única competência SIGTAP (AAAAMM); encontradas: ${lista.join(', ') || 'nenhuma'}`);
   }
   return lista[0];
+}
+
+const SIGLAS_REGISTRO: Record<string, string> = {
+  '01': 'BPA-C',
+  '02': 'BPA-I',
+  '03': 'AIH',
+  '04': 'AIH',
+  '05': 'AIH',
+  '06': 'APAC',
+  '07': 'APAC',
+  '08': 'RAAS',
+  '09': 'RAAS',
+  '10': 'e-SUS APS',
+};
+
+/** Code → the short names of its instruments, in the order of the instrument codes, joined by "/". */
+export function instrumentosPorProcedimento(registros: RegistroSigtap[], relacoes: RegistroSigtap[]): Map<string, string> {
+  const nomes = new Map(registros.map((r) => [texto(r, 'CO_REGISTRO'), texto(r, 'NO_REGISTRO')]));
+  const sigla = (codigo: string) => SIGLAS_REGISTRO[codigo] ?? (nomes.get(codigo) ?? codigo).replace(/\s*\(.*$/, '');
+  const porCodigo = new Map<string, Set<string>>();
+  for (const r of relacoes) {
+    const proc = texto(r, 'CO_PROCEDIMENTO');
+    const reg = texto(r, 'CO_REGISTRO');
+    if (!proc || !reg) continue;
+    let conjunto = porCodigo.get(proc);
+    if (!conjunto) porCodigo.set(proc, (conjunto = new Set()));
+    conjunto.add(reg);
+  }
+  const resultado = new Map<string, string>();
+  for (const [proc, regs] of porCodigo) {
+    const siglas = [...regs].sort().map(sigla);
+    resultado.set(proc, [...new Set(siglas)].join('/'));
+  }
+  return resultado;
 }

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { Anexo2Page } from '../../../cadastros/anexo2/Anexo2Page';
 
 export const Route = createFileRoute('/_authenticated/cadastros/anexo2')({
   component: Anexo2Page,
 });
-
-function Anexo2Page() {
-  return <TelaProvisoria nome="Anexo 2 — valores de captação" />;
-}

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { CatalogoCboPage } from '../../../cadastros/catalogos/CatalogoCboPage';
 
 export const Route = createFileRoute('/_authenticated/cadastros/cbos')({
   component: CatalogoCboPage,
 });
-
-function CatalogoCboPage() {
-  return <TelaProvisoria nome="Catálogo CBO" />;
-}

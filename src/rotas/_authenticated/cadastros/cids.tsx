@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { CatalogoCidPage } from '../../../cadastros/catalogos/CatalogoCidPage';
 
 export const Route = createFileRoute('/_authenticated/cadastros/cids')({
   component: CatalogoCidPage,
 });
-
-function CatalogoCidPage() {
-  return <TelaProvisoria nome="Catálogo CID-10" />;
-}

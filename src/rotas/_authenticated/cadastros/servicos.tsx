@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { CatalogoServicosPage } from '../../../cadastros/catalogos/CatalogoServicosPage';
 
 export const Route = createFileRoute('/_authenticated/cadastros/servicos')({
   component: CatalogoServicosPage,
 });
-
-function CatalogoServicosPage() {
-  return <TelaProvisoria nome="Descrição de Serviço SIA" />;
-}

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { ProcedimentosSigtapPage } from '../../../cadastros/sigtap/ProcedimentosSigtapPage';
 
 export const Route = createFileRoute('/_authenticated/sus/procedimentos')({
   component: ProcedimentosSigtapPage,
 });
-
-function ProcedimentosSigtapPage() {
-  return <TelaProvisoria nome="Procedimentos SIGTAP" />;
-}
