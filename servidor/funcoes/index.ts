@@ -8,3 +8,8 @@ import './push';
 import './sigtap';
 import './anexo2';
 import './unidades';
+import './funcionarios';
+import './diretores';
+import './procedimentos-unidade';
+import './cnes-base';
+import './profissionais';

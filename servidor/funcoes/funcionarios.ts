@@ -1,0 +1,2 @@
+// Server functions (funcionarios).
+export {};
