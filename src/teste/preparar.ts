@@ -2,9 +2,11 @@
 // act() environment flag so Testing Library sees no warnings.
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// Screens that read the real server wait on it; under a full parallel run a read can take seconds.
+configure({ asyncUtilTimeout: 8000 });
 
 afterEach(() => {
   cleanup();
