@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { ServicosUnidadePage } from '../../../cadastros/servicos-unidade/ServicosUnidadePage';
 
 export const Route = createFileRoute('/_authenticated/cadastros/servicos-unidade')({
   component: ServicosUnidadePage,
 });
-
-function ServicosUnidadePage() {
-  return <TelaProvisoria nome="Serviços por unidade" />;
-}

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { SetoresPage } from '../../../cadastros/setores/SetoresPage';
 
 export const Route = createFileRoute('/_authenticated/cadastros/setores')({
   component: SetoresPage,
 });
-
-function SetoresPage() {
-  return <TelaProvisoria nome="Setores" />;
-}

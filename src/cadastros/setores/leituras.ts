@@ -1,0 +1,58 @@
+// Reads and writes of the sectors screen.
+import { z } from 'zod';
+import { supabase } from '../../plataforma/supabase';
+import { lerTodasAsPaginas } from '../servicos-unidade/leituras';
+import type { CampoFormulario, ModeloAnamnese } from './campos-formulario';
+
+const SETOR = z.object({
+  id: z.string(),
+  unidade_id: z.string(),
+  nome: z.string(),
+  descricao: z.string().nullable(),
+  ativo: z.boolean(),
+  // Stored JSON, read defensively where it is used.
+  anamnese_template: z.unknown(),
+  pti_campos_extras: z.unknown(),
+});
+export type Setor = z.infer<typeof SETOR>;
+
+const UNIDADE = z.object({ id: z.string(), nome_fantasia: z.string().nullable(), razao_social: z.string() });
+export type UnidadeSetor = z.infer<typeof UNIDADE>;
+
+export function nomeUnidade(u: UnidadeSetor): string {
+  return u.nome_fantasia || u.razao_social;
+}
+
+export function carregarUnidadesMin(): Promise<UnidadeSetor[]> {
+  return lerTodasAsPaginas(
+    (de, ate) => supabase.from('unidades').select('id, nome_fantasia, razao_social').order('razao_social').order('id').range(de, ate),
+    UNIDADE,
+  );
+}
+
+export function carregarSetores(): Promise<Setor[]> {
+  return lerTodasAsPaginas((de, ate) => supabase.from('setores').select('*').order('nome').order('id').range(de, ate), SETOR);
+}
+
+export async function criarSetor(dados: { nome: string; descricao: string | null; unidade_id: string }): Promise<void> {
+  const { error } = await supabase.from('setores').insert(dados);
+  if (error) throw new Error(error.message);
+}
+
+export interface AlteracaoSetor {
+  nome: string;
+  descricao: string | null;
+  ativo: boolean;
+  anamnese_template: ModeloAnamnese | null;
+  pti_campos_extras: CampoFormulario[] | null;
+}
+
+export async function salvarSetor(id: string, dados: AlteracaoSetor): Promise<void> {
+  const { error } = await supabase.from('setores').update(dados).eq('id', id);
+  if (error) throw new Error(error.message);
+}
+
+export async function excluirSetor(id: string): Promise<void> {
+  const { error } = await supabase.from('setores').delete().eq('id', id);
+  if (error) throw new Error(error.message);
+}
