@@ -1,6 +1,7 @@
 // The one HTTP server: the database service protocol, the application server's functions,
 // realtime over WebSocket and the built client with its published files.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { criarRotasAuth } from './auth/rotas';
 import type { ContextoServidor, Manipulador } from './contexto';
@@ -10,6 +11,8 @@ import { criarRealtime } from './realtime/servidor';
 import { criarRotasRest } from './rest/rotas';
 import { criarRotasEstaticas } from './estatico';
 import { criarRotasStorage } from './storage/rotas';
+import { definirOrigemPropria, PREFIXO_SUBSTITUTOS, usaSubstituto } from './externos/enderecos';
+import { criarSubstitutos } from './externos/substitutos';
 
 const CABECALHOS_CORS = {
   'access-control-allow-origin': '*',
@@ -32,6 +35,10 @@ export function criarServidor(ctx: ContextoServidor): ServidorApp {
     ['/storage/v1/', criarRotasStorage(ctx), true],
     ['/_serverFn/', criarRotasFuncoes(ctx), false],
   ];
+  // Outside services without an address are answered by local stand-ins on this origin.
+  if ((['cnes', 'cnpj', 'cep'] as const).some((s) => usaSubstituto(ctx.config, s))) {
+    servicos.push([PREFIXO_SUBSTITUTOS, criarSubstitutos(ctx.config), false]);
+  }
   const estatico = criarRotasEstaticas(ctx);
   const realtime = criarRealtime(ctx);
 
@@ -63,6 +70,11 @@ export function criarServidor(ctx: ContextoServidor): ServidorApp {
   // Long `in` lists travel in the query string; Node's default 16 KB header limit would refuse them.
   const servidor = createServer({ maxHeaderSize: 512 * 1024 }, (req, res) => {
     void atender(req, res);
+  });
+  servidor.on('listening', () => {
+    const { address, port } = servidor.address() as AddressInfo;
+    const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
+    definirOrigemPropria(ctx.config, `http://${host.includes(':') ? `[${host}]` : host}:${port}`);
   });
   servidor.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

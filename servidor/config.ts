@@ -146,8 +146,9 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     urlPublicaLogin: env.URL_PUBLICA_LOGIN || `http://localhost:${porta}/login`,
     urlImagemPrevia: env.URL_IMAGEM_PREVIA || '/icons/icon-512.png',
     exemploDominioEmail: env.EXEMPLO_DOMINIO_EMAIL || 'nome@fundacao.org.br',
+    // Empty: the server answers with its local stand-ins (demo, tests); a deployment sets all three.
     servicos: {
-      cep: env.SERVICO_CEP_URL || 'https://viacep.com.br/ws',
+      cep: env.SERVICO_CEP_URL || '',
       cnes: env.SERVICO_CNES_URL || '',
       cnpj: env.SERVICO_CNPJ_URL || '',
     },

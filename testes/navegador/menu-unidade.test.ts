@@ -60,8 +60,7 @@ describe('menu and unit picker of the foundation', () => {
     await contexto.close();
   });
 
-  // Enable once the unit configuration screen registers its back link to the hub.
-  it.skip('the hub’s screens lead back with "Voltar para Unidade"', async () => {
+  it('the hub’s screens lead back with "Voltar para Unidade"', async () => {
     const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
     const pagina = await contexto.newPage();
     await entrar(pagina, 'fundacao@demo.test');

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { UnidadesPage } from '../../cadastros/unidades/UnidadesPage';
 
 export const Route = createFileRoute('/_authenticated/unidades')({
   component: UnidadesPage,
 });
-
-function UnidadesPage() {
-  return <TelaProvisoria nome="Unidades" />;
-}
