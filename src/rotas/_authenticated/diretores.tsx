@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { DiretoresPage } from '../../cadastros/diretores/DiretoresPage';
 
 export const Route = createFileRoute('/_authenticated/diretores')({
   component: DiretoresPage,
 });
-
-function DiretoresPage() {
-  return <TelaProvisoria nome="Diretores" />;
-}

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { FuncionariosPorUnidadePage } from '../../../cadastros/funcionarios/FuncionariosPorUnidadePage';
 
 export const Route = createFileRoute('/_authenticated/cadastros/funcionarios-por-unidade')({
   component: FuncionariosPorUnidadePage,
 });
-
-function FuncionariosPorUnidadePage() {
-  return <TelaProvisoria nome="Funcionários por unidade" />;
-}
