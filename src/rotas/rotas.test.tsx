@@ -28,7 +28,7 @@ describe('redirect routes', () => {
   it.each([
     ['/relatorios/mensal', '/relatorios/geral', 'Relatório Geral'],
     ['/relatorios/unidades', '/relatorios/geral', 'Relatório Geral'],
-    ['/cadastros/usuarios', '/cadastros/funcionarios-por-unidade', 'Funcionários por unidade'],
+    ['/cadastros/usuarios', '/cadastros/funcionarios-por-unidade', 'Funcionários por Estabelecimento'],
     ['/agenda', '/meu-painel/agenda', 'Minha Agenda'],
   ])('%s ends on %s, and going back skips every address in between', async (origem, destino, tela) => {
     const { router, caminho } = await abrir('/dashboard');

@@ -125,7 +125,7 @@ describe('filters', () => {
   it('ten digits typed with dots go to the list as text and to the graph as a procedure, without a chip', async () => {
     const { user } = await abrirTela('recepcionista');
     await buscar(user, '03.02.05.002-7');
-    await waitFor(() => expect(status().textContent).toContain('1 procedimento(s) na lista · 1 compatíveis no grafo'));
+    await waitFor(() => expect(status().textContent).toMatch(/(?<![\d.])1 procedimento\(s\) na lista · 1 compatíveis no grafo/));
     expect(screen.getByTestId(`procedimento-${FISIO}`)).toBeTruthy();
     // The graph's CBO column holds the procedure's occupations.
     expect(within(screen.getByRole('region', { name: 'Coluna CBO' })).getByRole('button', { name: FISIOTERAPEUTA })).toBeTruthy();
@@ -157,7 +157,7 @@ describe('PDF export', () => {
   it('downloads the filtered list, marking the button while it runs', async () => {
     const { user } = await abrirTela('fundacao', contas.fundacao);
     await buscar(user, FISIO);
-    await waitFor(() => expect(status().textContent).toContain('1 procedimento(s) na lista'));
+    await waitFor(() => expect(status().textContent).toMatch(/(?<![\d.])1 procedimento\(s\) na lista/));
     await user.click(screen.getByRole('button', { name: 'Baixar PDF' }));
     expect(screen.getByRole('button', { name: 'Gerando…' })).toHaveProperty('disabled', true);
     await screen.findByText('PDF gerado');
