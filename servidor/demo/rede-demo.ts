@@ -20,6 +20,8 @@ import {
   type ProfissionalDemo,
 } from './dados-demo';
 import { aleatorioComSemente, gerarCnpj, gerarCns, gerarCpf, type Aleatorio } from './documentos';
+import { garantirBaseCnesDemo } from './cnes-demo';
+import { garantirModalidadesDemo } from './modalidades-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -32,6 +34,18 @@ const PACIENTES_POR_CLINICA = 15;
 const CLINICAS_ATENDIMENTO: ChaveUnidade[] = ['clinica1', 'clinica2', 'clinica3'];
 
 export async function garantirRedeDemo(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {
+  const resultado = await criarRedeSeNova(ctx);
+  // Later parts of the demo, each marked once per database, so an existing demo gains them too.
+  await ctx.banco.transacao((tx) => garantirComplementosDemo(tx));
+  return resultado;
+}
+
+async function garantirComplementosDemo(tx: Executor): Promise<void> {
+  await garantirModalidadesDemo(tx);
+  await garantirBaseCnesDemo(tx);
+}
+
+function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {
   return ctx.banco.transacao(async (tx) => {
     // The mark makes the decision once per database, even when two starts race.
     const marca = await tx.query(`insert into app.sementes (nome) values ($1) on conflict do nothing returning nome`, [MARCA]);

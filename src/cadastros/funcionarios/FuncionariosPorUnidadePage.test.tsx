@@ -60,7 +60,8 @@ function abrir(sessao: keyof typeof SESSOES) {
 }
 
 // Wide and narrow layouts are both in the document here (no style sheet): the table is the wide one.
-const tabela = () => screen.findByRole('table');
+// The unit list's table (a director's screen also shows the CNES panel's table).
+const tabela = async () => (await screen.findByRole('columnheader', { name: 'Estabelecimento' })).closest('table') as HTMLElement;
 const linhaDe = async (onde: HTMLElement, texto: string) => (await within(onde).findByText(texto)).closest('tr') as HTMLElement;
 const habilitado = (linha: HTMLElement, nome: string) => !(within(linha).getByRole('button', { name: nome }) as HTMLButtonElement).disabled;
 const ACOES = ['Ver / editar informações', 'Trocar senha', 'Desativar usuário', 'Excluir usuário'];
@@ -73,16 +74,17 @@ async function abrirSheetMover(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('the unit list', () => {
-  it.each<[string, boolean, boolean]>([
-    ['fundacao', true, true],
-    ['fundação vendo a Mover como diretor', false, true],
-    ['recepcionista', false, false],
-  ])('%s: every unit = %s, toolbar = %s', async (sessao, todas, barra) => {
+  it.each<[string, boolean, boolean, boolean]>([
+    ['fundacao', true, true, false],
+    ['fundação vendo a Mover como diretor', false, true, true],
+    ['recepcionista', false, false, true],
+  ])('%s: every unit = %s, toolbar = %s, CNES panel = %s', async (sessao, todas, barra, painel) => {
     abrir(sessao);
     const linhas = within(await tabela()).getAllByRole('row').slice(1);
     const n = (await consultar<{ n: number }>('select count(*)::int as n from unidades'))[0].n;
     expect(linhas).toHaveLength(todas ? n : 1);
     expect(screen.queryByRole('button', { name: 'Criar usuário' }) !== null).toBe(barra);
+    expect(screen.queryByText('Profissionais no CNES desta unidade') !== null).toBe(painel);
   });
 
   it('counts active records only, and records without an account once per unit', async () => {

@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Users } from 'lucide-react';
 import { VoltarUnidadeHub } from '../../nucleo/navegacao';
 import { useAuth } from '../../nucleo/sessao/use-auth';
+import { PainelCnesUnidade } from '../cnes/PainelCnesUnidade';
 import {
   Badge,
   Button,
@@ -173,6 +174,8 @@ export function FuncionariosPorUnidadePage() {
           )}
         </CardContent>
       </Card>
+
+      {(role === 'diretor' || role === 'recepcionista') && unidadeId && <PainelCnesUnidade unidadeId={unidadeId} />}
 
       <FuncionariosUnidadeSheet unidade={aberta} onClose={() => setAbertaId(null)} />
       <FuncionarioDialog open={criando} onOpenChange={setCriando} />

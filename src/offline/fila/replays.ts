@@ -15,7 +15,7 @@ import { atualizarPaciente, criarPaciente } from '../../pacientes/servidor';
 import { supabase } from '../../plataforma/supabase';
 import { excluirAvaliacaoFuncional, salvarAvaliacaoFuncional } from '../../prontuario/avaliacoes/servidor';
 import { PEDIDO_SALVAR_PRONTUARIO, salvarProntuarioComConflito, type PedidoSalvarProntuario } from '../conflitos';
-import { confirmarLocal, removerLocal, tabelasGravaveis } from './espelho-provisorio';
+import { confirmarLocal, removerLocal, tabelasGravaveis } from './espelho';
 import { registrarTipoFila, type ContextoReplay } from './registro';
 
 /** The tables the offline-capable writes touch. The table a stored item names is only a choice among these. */

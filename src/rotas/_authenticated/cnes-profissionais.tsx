@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { CnesProfissionaisPage } from '../../cadastros/cnes/CnesProfissionaisPage';
 
 export const Route = createFileRoute('/_authenticated/cnes-profissionais')({
   component: CnesProfissionaisPage,
 });
-
-function CnesProfissionaisPage() {
-  return <TelaProvisoria nome="Base CNES de profissionais" />;
-}

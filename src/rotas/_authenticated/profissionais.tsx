@@ -1,5 +1,5 @@
 import { createFileRoute, Outlet, useChildMatches } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { ProfissionaisPage } from '../../cadastros/profissionais/ProfissionaisPage';
 
 export const Route = createFileRoute('/_authenticated/profissionais')({
   component: ProfissionaisRota,
@@ -9,8 +9,4 @@ export const Route = createFileRoute('/_authenticated/profissionais')({
 function ProfissionaisRota() {
   const filhas = useChildMatches();
   return filhas.length > 0 ? <Outlet /> : <ProfissionaisPage />;
-}
-
-function ProfissionaisPage() {
-  return <TelaProvisoria nome="Profissionais" />;
 }

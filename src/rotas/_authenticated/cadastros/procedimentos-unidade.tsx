@@ -1,7 +1,7 @@
 import { createFileRoute, type ErrorComponentProps } from '@tanstack/react-router';
+import { ProcedimentosUnidadePage } from '../../../cadastros/procedimentos-unidade/ProcedimentosUnidadePage';
 import { useEnderecoAlemDaRota } from '../../../nucleo/raiz/endereco-alem-da-rota';
 import { mensagemDoErro } from '../../../nucleo/raiz/PaginaErro';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
 import { Button } from '../../../ui/Button';
 
 export const Route = createFileRoute('/_authenticated/cadastros/procedimentos-unidade')({
@@ -12,10 +12,6 @@ export const Route = createFileRoute('/_authenticated/cadastros/procedimentos-un
 
 function ProcedimentosUnidadeRota() {
   return useEnderecoAlemDaRota() ? <ProcedimentosUnidadeNaoEncontrada /> : <ProcedimentosUnidadePage />;
-}
-
-function ProcedimentosUnidadePage() {
-  return <TelaProvisoria nome="Procedimentos por unidade" />;
 }
 
 function ProcedimentosUnidadeErro({ error, reset }: ErrorComponentProps) {

@@ -1,7 +1,7 @@
 import { createFileRoute, type ErrorComponentProps } from '@tanstack/react-router';
+import { ProfissionalDetalhePage } from '../../../cadastros/profissionais/ProfissionalDetalhePage';
 import { useEnderecoAlemDaRota } from '../../../nucleo/raiz/endereco-alem-da-rota';
 import { mensagemDoErro } from '../../../nucleo/raiz/PaginaErro';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
 
 export const Route = createFileRoute('/_authenticated/profissionais/$id')({
   component: ProfissionalDetalheRota,
@@ -11,10 +11,6 @@ export const Route = createFileRoute('/_authenticated/profissionais/$id')({
 
 function ProfissionalDetalheRota() {
   return useEnderecoAlemDaRota() ? <ProfissionalNaoEncontrado /> : <ProfissionalDetalhePage />;
-}
-
-function ProfissionalDetalhePage() {
-  return <TelaProvisoria nome="Ficha do profissional" />;
 }
 
 function ProfissionalDetalheErro({ error }: ErrorComponentProps) {

@@ -1,0 +1,92 @@
+// First download of the local mirror in headless Chromium: the built app against the real server
+// on a fresh in-memory database with the demo network plus 50,000 patients and 100,000
+// appointments of one unit, signed in as that unit's receptionist. Prints the time and rows per
+// second; asserts nothing.
+import { carregarConfig } from '../servidor/config';
+import { iniciarAplicacao } from '../servidor/iniciar';
+import { abrirNavegador } from '../testes/navegador/chromium';
+// @ts-expect-error plain ESM script without types
+import { construirSePreciso } from '../scripts/construir-se-preciso.mjs';
+
+const PACIENTES = 50_000;
+const AGENDAMENTOS = 100_000;
+const SENHA = 'Senha-do-benchmark-2026';
+const UNIDADE = 'Instituto Mover Reabilitação Ltda';
+const RECEPCAO = 'recepcao@demo.test';
+
+(construirSePreciso as () => void)();
+const app = await iniciarAplicacao(
+  carregarConfig({ DATA_DIR: ':memory:', PORT: '0', DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }),
+);
+const navegador = await abrirNavegador();
+try {
+  const banco = app.ctx.banco;
+  const unidade = (await banco.query<{ id: string }>('select id from unidades where razao_social = $1', [UNIDADE])).rows[0].id;
+  console.log(`preparando ${PACIENTES.toLocaleString('pt-BR')} pacientes e ${AGENDAMENTOS.toLocaleString('pt-BR')} agendamentos…`);
+  await banco.query(
+    `insert into pacientes (unidade_id, nome_completo, data_nascimento, sexo, cpf, cns, telefone_celular, logradouro, numero, bairro,
+                            municipio_nome, uf, cep, nome_mae)
+     select $1,
+            (array['Ana','Bruno','Carla','Diego','Elisa','Fábio','Gabriela','Hugo','Iara','João'])[1 + i % 10] || ' ' ||
+            (array['Silva','Souza','Oliveira','Santos','Lima','Pereira','Costa','Almeida'])[1 + (i / 10) % 8] || ' ' || i,
+            date '1940-01-01' + (i % 30000), case when i % 2 = 0 then 'F' else 'M' end,
+            lpad(i::text, 11, '0'), lpad(i::text, 15, '7'), '(31) 9' || lpad((i % 100000000)::text, 8, '0'),
+            'Rua das Flores', (i % 2000)::text, 'Centro', 'Belo Horizonte', 'MG', '30130170', 'Maria ' || i
+       from generate_series(1, $2::int) i`,
+    [unidade, PACIENTES],
+  );
+  await banco.query(
+    `insert into agendamentos (unidade_id, paciente_id, data, hora, duracao_min, status, cbo)
+     select $1, p.ids[1 + i % array_length(p.ids, 1)], date '2025-01-01' + (i % 700), time '07:00' + (i % 22) * interval '30 minutes',
+            30, (array['AGE','ATE','FALTA_J','CAN'])[1 + i % 4], '223605'
+       from generate_series(1, $2::int) i,
+            (select array_agg(id) as ids from pacientes where unidade_id = $1) p`,
+    [unidade, AGENDAMENTOS],
+  );
+  await banco.exec('analyze pacientes; analyze agendamentos');
+
+  const contexto = await navegador.newContext();
+  const pagina = await contexto.newPage();
+  let inicio = 0;
+  pagina.on('request', (pedido) => {
+    // The first request of a pass: the unit table, ordered by the cursor.
+    if (!inicio && /\/rest\/v1\/unidades\?select=\*.*order=updated_at/.test(pedido.url())) inicio = performance.now();
+  });
+  await pagina.goto(`${app.url}/login`);
+  await pagina.getByLabel('ID · e-mail').fill(RECEPCAO);
+  await pagina.getByLabel('Chave de acesso').fill(SENHA);
+  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+  await pagina.waitForURL(/\/dashboard$/);
+  // Start the pass now rather than 12 s later.
+  await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));
+  await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 300_000, polling: 50 });
+  const ms = performance.now() - inicio;
+
+  const linhas = await pagina.evaluate(
+    () =>
+      new Promise<Record<string, number>>((ok, falha) => {
+        const pedido = indexedDB.open('vta-local');
+        pedido.onerror = () => falha(pedido.error);
+        pedido.onsuccess = () => {
+          const db = pedido.result;
+          const nomes = [...db.objectStoreNames].filter((n) => n !== 'sync_meta' && n !== 'pendencias');
+          const tx = db.transaction(nomes, 'readonly');
+          const contagens: Record<string, number> = {};
+          for (const nome of nomes) {
+            const c = tx.objectStore(nome).count();
+            c.onsuccess = () => (contagens[nome] = c.result);
+          }
+          tx.oncomplete = () => ok(contagens);
+          tx.onerror = () => falha(tx.error);
+        };
+      }),
+  );
+  const total = Object.values(linhas).reduce((a, b) => a + b, 0);
+  console.log(`\nprimeira carga do espelho (${RECEPCAO})`);
+  for (const [nome, n] of Object.entries(linhas)) if (n > 0) console.log(`  ${nome.padEnd(26)} ${n.toLocaleString('pt-BR').padStart(9)} linhas`);
+  console.log(`  total: ${total.toLocaleString('pt-BR')} linhas em ${(ms / 1000).toFixed(2)} s — ${Math.round(total / (ms / 1000)).toLocaleString('pt-BR')} linhas/s (meta: menos de 10 s)`);
+  await contexto.close();
+} finally {
+  await navegador.close();
+  await app.parar();
+}

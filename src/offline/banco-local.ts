@@ -1,0 +1,225 @@
+// The device's local mirror of the main tables ("vta-local"), and the writes made on the device
+// before the server has them. Every failure of the store is swallowed here: a failed write leaves
+// the mirror as it was, a failed count adds nothing.
+import Dexie, { type Table } from 'dexie';
+
+/** A mirror row: the server's row as received, plus `_pendente` on rows written on the device. */
+export type LinhaLocal = Record<string, unknown>;
+
+/** Download state of one table (or of the deletion record, under "registro_exclusoes"). */
+export interface SyncMeta {
+  tabela: string;
+  /** Last cursor value reached; null for tables read whole. */
+  cursor: string | null;
+  /** Key of the last row read at `cursor`, the tie-break between rows of equal cursor. */
+  cursorPk?: string | null;
+  /** The unit whose rows were downloaded (per-unit tables); null for every unit. */
+  unidade?: string | null;
+  atualizadoEm: number;
+  linhas: number;
+}
+
+export const tabelasGravaveis = [
+  'pacientes',
+  'agendamentos',
+  'atendimentos',
+  'prontuarios',
+  'profissionais',
+  'unidades',
+  'locais_atendimento',
+  'procedimentos_unidade',
+  'modalidades_reabilitacao',
+] as const;
+export type TabelaGravavel = (typeof tabelasGravaveis)[number];
+
+const gravaveis: ReadonlySet<string> = new Set(tabelasGravaveis);
+
+export function ehTabelaGravavel(tabela: string): tabela is TabelaGravavel {
+  return gravaveis.has(tabela);
+}
+
+// The pending mark is stored as 1, never true: IndexedDB leaves booleans out of an index, and
+// the status pill counts pending rows every 15 seconds through `_pendente`'s index.
+export const PENDENTE = 1;
+
+export class BancoLocal extends Dexie {
+  pacientes!: Table<LinhaLocal, string>;
+  agendamentos!: Table<LinhaLocal, string>;
+  atendimentos!: Table<LinhaLocal, string>;
+  prontuarios!: Table<LinhaLocal, string>;
+  profissionais!: Table<LinhaLocal, string>;
+  unidades!: Table<LinhaLocal, string>;
+  locais_atendimento!: Table<LinhaLocal, string>;
+  procedimentos_sigtap!: Table<LinhaLocal, string>;
+  procedimentos_unidade!: Table<LinhaLocal, string>;
+  modalidades_reabilitacao!: Table<LinhaLocal, string>;
+  modalidade_procedimentos!: Table<LinhaLocal, string>;
+  unidade_modalidades!: Table<LinhaLocal, string>;
+  cbos!: Table<LinhaLocal, string>;
+  cids!: Table<LinhaLocal, string>;
+  sync_meta!: Table<SyncMeta, string>;
+  pendencias!: Table<LinhaLocal, string>;
+
+  constructor() {
+    super('vta-local');
+    this.version(1).stores({
+      pacientes: 'id, unidade_id, nome, cpf, cns, codigo, updated_at, ativo, _pendente',
+      agendamentos: 'id, unidade_id, paciente_id, profissional_id, data, status, updated_at, _pendente',
+      atendimentos: 'id, unidade_id, paciente_id, profissional_id, agendamento_id, updated_at, _pendente',
+      prontuarios: 'id, unidade_id, paciente_id, profissional_id, atendimento_id, updated_at, _pendente',
+      profissionais: 'id, unidade_id, nome, cns, cbo, updated_at, ativo, _pendente',
+      unidades: 'id, nome, updated_at, _pendente',
+      locais_atendimento: 'id, unidade_id, nome, updated_at, _pendente',
+      procedimentos_sigtap: 'codigo, descricao, ativo',
+      procedimentos_unidade: 'id, unidade_id, procedimento_codigo, updated_at, _pendente',
+      modalidades_reabilitacao: 'id, nome, updated_at, _pendente',
+      modalidade_procedimentos: 'chave, modalidade_id, procedimento_codigo',
+      unidade_modalidades: 'chave, unidade_id, modalidade_id',
+      cbos: 'codigo, descricao, ativo',
+      cids: 'id, codigo',
+      sync_meta: 'tabela',
+      pendencias: 'id, tabela, registroId, criadoEm',
+    });
+  }
+
+  /** One of the sixteen tables by name. */
+  tabelaLocal(nome: string): Table<LinhaLocal, string> {
+    return this.table(nome);
+  }
+}
+
+let banco: BancoLocal | null | undefined;
+
+/** The mirror, created on first call and then shared; null where the device has no IndexedDB. */
+export function abrirBancoLocal(): BancoLocal | null {
+  if (banco === undefined) {
+    try {
+      banco = typeof indexedDB === 'undefined' ? null : new BancoLocal();
+    } catch {
+      banco = null;
+    }
+  }
+  return banco;
+}
+
+/** A random UUID; "local-…" where the device has no UUID generator (plain-HTTP addresses). */
+export function novoIdLocal(): string {
+  const c = typeof crypto === 'undefined' ? undefined : crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  return `local-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+function vazio(valor: unknown): boolean {
+  return valor === undefined || valor === null || valor === '';
+}
+
+async function semFalha(acao: () => Promise<unknown>): Promise<void> {
+  try {
+    await acao();
+  } catch {
+    // the mirror stays as it was
+  }
+}
+
+/** Writes a device copy of a row, marked as not yet sent, replacing a row with that id. */
+export async function gravarLocalPendente(tabela: string, row: LinhaLocal): Promise<void> {
+  const db = abrirBancoLocal();
+  if (!db || !ehTabelaGravavel(tabela)) return;
+  const linha: LinhaLocal = {
+    ...row,
+    id: vazio(row.id) ? novoIdLocal() : row.id,
+    updated_at: vazio(row.updated_at) ? new Date().toISOString() : row.updated_at,
+    _pendente: PENDENTE,
+  };
+  await semFalha(() => db.tabelaLocal(tabela).put(linha));
+}
+
+/** Merges changed columns into the stored row (or a new one with only `id`), marked as not yet sent. */
+export async function mesclarLocalPendente(tabela: string, id: string, campos: LinhaLocal): Promise<void> {
+  const db = abrirBancoLocal();
+  if (!db || !ehTabelaGravavel(tabela)) return;
+  const t = db.tabelaLocal(tabela);
+  await semFalha(() =>
+    db.transaction('rw', t, async () => {
+      const atual = await t.get(id);
+      await t.put({ ...(atual ?? { id }), ...campos, id, updated_at: new Date().toISOString(), _pendente: PENDENTE });
+    }),
+  );
+}
+
+/** Clears the pending mark of a row the server now has; nothing when there is no such row. */
+export async function confirmarLocal(tabela: string, id: string): Promise<void> {
+  const db = abrirBancoLocal();
+  if (!db || !ehTabelaGravavel(tabela)) return;
+  const t = db.tabelaLocal(tabela);
+  await semFalha(() =>
+    db.transaction('rw', t, async () => {
+      const atual = await t.get(id);
+      if (!atual) return;
+      const { _pendente: _, ...resto } = atual;
+      await t.put(resto);
+    }),
+  );
+}
+
+/** Puts the server's version of a row back in the mirror, without the pending mark. */
+export async function gravarLocalDoServidor(tabela: string, row: LinhaLocal): Promise<void> {
+  const db = abrirBancoLocal();
+  if (!db || !ehTabelaGravavel(tabela)) return;
+  const { _pendente: _, ...linha } = row;
+  await semFalha(() => db.tabelaLocal(tabela).put(linha));
+}
+
+export async function removerLocal(tabela: string, id: string): Promise<void> {
+  const db = abrirBancoLocal();
+  if (!db || !ehTabelaGravavel(tabela)) return;
+  await semFalha(() => db.tabelaLocal(tabela).delete(id));
+}
+
+/** Rows still marked as not sent, over the nine writable tables; read from the mark's index. */
+export async function contarPendentesLocais(): Promise<number> {
+  const db = abrirBancoLocal();
+  if (!db) return 0;
+  const contagens = await Promise.all(
+    tabelasGravaveis.map((t) =>
+      db
+        .tabelaLocal(t)
+        .where('_pendente')
+        .equals(PENDENTE)
+        .count()
+        .catch(() => 0),
+    ),
+  );
+  return contagens.reduce((a, b) => a + b, 0);
+}
+
+export interface NovoAgendamentoLocal {
+  id?: string;
+  unidade_id: string;
+  paciente_id: string | null;
+  profissional_id: string | null;
+  data_atendimento: string;
+  hora_atendimento?: string | null;
+  duracao_min?: number | null;
+  cbo?: string | null;
+  status?: string | null;
+}
+
+/** Writes a placeholder appointment for an attendance created offline; answers its id. */
+export async function criarAgendamentoLocal(valores: NovoAgendamentoLocal): Promise<string> {
+  const id = vazio(valores.id) ? novoIdLocal() : String(valores.id);
+  const hora = vazio(valores.hora_atendimento) ? null : String(valores.hora_atendimento);
+  await gravarLocalPendente('agendamentos', {
+    id,
+    unidade_id: valores.unidade_id,
+    paciente_id: valores.paciente_id,
+    profissional_id: valores.profissional_id,
+    data: valores.data_atendimento,
+    hora: hora ?? '00:00',
+    hora_inicio: hora,
+    duracao_min: valores.duracao_min ?? 30,
+    cbo: valores.cbo ?? null,
+    status: valores.status || 'ATE',
+  });
+  return id;
+}

@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { act, render, waitFor } from '@testing-library/react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { definirSessao, RECEPCIONISTA } from '../nucleo/teste/sessao-falsa';
+import { iniciarAmbiente, type AmbienteTeste } from '../../servidor/teste/ambiente';
+import { trocarCliente, usarServidorReal } from '../teste/servidor-real';
+import { abrirBancoLocal, contarPendentesLocais, criarAgendamentoLocal, gravarLocalPendente } from './banco-local';
+import { obterEstadoSincronizacao } from './estado-sincronizacao';
+import { SincronizadorBancoLocal } from './SincronizadorBancoLocal';
+import { aplicarExclusoes, baixarTabela, baixarTodasTabelas, cargaInicialCompleta, tabelasEspelho, type TabelaEspelho } from './espelho';
+
+// The server's modules build paths with Node's URL at load time; happy-dom's is put back for the page.
+const urlPagina = await vi.hoisted(async () => {
+  const daPagina = globalThis.URL;
+  globalThis.URL = (await import('node:url')).URL as unknown as typeof URL;
+  return daPagina;
+});
+globalThis.URL = urlPagina;
+
+vi.mock('../plataforma/supabase', async () => (await import('../teste/servidor-real')).moduloSupabase);
+vi.mock('../nucleo/sessao/use-auth', async () => ({ useAuth: (await import('../nucleo/teste/sessao-falsa')).useSessaoFalsa }));
+
+let amb: AmbienteTeste;
+let recepcao: SupabaseClient;
+let fundacao: SupabaseClient;
+const unidade: Record<'mover' | 'passo' | 'crescer', string> = { mover: '', passo: '', crescer: '' };
+const db = abrirBancoLocal()!;
+
+function entrada(nome: string): TabelaEspelho {
+  return tabelasEspelho.find((t) => t.nome === nome)!;
+}
+
+async function idsNoServidor(sql: string, params: unknown[] = []): Promise<string[]> {
+  return (await amb.banco.query<{ id: string }>(sql, params)).rows.map((r) => r.id).sort();
+}
+
+async function idsNoEspelho(unidadeId: string): Promise<string[]> {
+  return (await db.pacientes.where('unidade_id').equals(unidadeId).primaryKeys()).sort();
+}
+
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  const porNome = async (razao: string) =>
+    (await amb.banco.query<{ id: string }>('select id from unidades where razao_social = $1', [razao])).rows[0].id;
+  unidade.mover = await porNome('Instituto Mover Reabilitação Ltda');
+  unidade.passo = await porNome('Centro Integrado Passo a Passo Ltda');
+  unidade.crescer = await porNome('Associação Crescer Juntos');
+  // 2,500 patients of one unit in two groups of equal updated_at (2,199 and 301 rows): both page
+  // borders fall inside the first group, and the second page is that one value all through.
+  await amb.banco.query(
+    `insert into pacientes (unidade_id, nome_completo, updated_at)
+     select $1, 'Fixture ' || lpad(i::text, 4, '0'),
+            date_trunc('second', now()) - interval '1 minute' + (i / 2200) * interval '1 second'
+       from generate_series(1, 2500) i`,
+    [unidade.mover],
+  );
+  // Rows of another unit older than anything of the first.
+  await amb.banco.query(
+    `insert into pacientes (unidade_id, nome_completo, updated_at) select $1, 'Antigo ' || i, timestamptz '2020-01-01' from generate_series(1, 3) i`,
+    [unidade.passo],
+  );
+  const modalidade = (await amb.banco.query<{ id: string }>(`insert into modalidades_reabilitacao (nome) values ('Física') returning id`)).rows[0].id;
+  await amb.banco.query(`insert into modalidade_procedimentos (modalidade_id, procedimento_codigo) values ($1, '0301010072'), ($1, '0302050019')`, [modalidade]);
+  await amb.banco.query(`insert into unidade_modalidades (unidade_id, modalidade_id) values ($1, $2), ($3, $2)`, [unidade.mover, modalidade, unidade.passo]);
+  recepcao = await amb.entrar('recepcao@demo.test');
+  fundacao = await amb.entrar('fundacao@demo.test');
+  usarServidorReal(amb.url, recepcao);
+});
+afterAll(() => amb?.parar());
+
+beforeEach(async () => {
+  trocarCliente(recepcao);
+  await Promise.all(db.tables.map((t) => t.clear()));
+});
+
+describe('downloading the mirror', () => {
+  it("a receptionist gets every row of the own unit across equal updated_at values, and a failing table doesn't stop the run", async () => {
+    // The catalogue that fails: its earlier rows and download state must stay untouched.
+    await amb.banco.exec('revoke select on cids from authenticated');
+    try {
+      const progresso: string[] = [];
+      const [resultado, emParalelo] = await Promise.all([
+        baixarTodasTabelas(unidade.mover, (p) => p.linhas === 0 && progresso.push(`${p.indice}/${p.total} ${p.tabela}`)),
+        baixarTodasTabelas(unidade.mover),
+      ]);
+      expect(emParalelo).toEqual({ baixadas: 0, erros: [] });
+      expect(resultado.erros).toEqual(['cids: permission denied for table cids']);
+      expect(progresso).toEqual(tabelasEspelho.map((t, i) => `${i}/14 ${t.nome}`));
+
+      const doServidor = await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]);
+      expect(doServidor.length).toBe(2515);
+      expect(await idsNoEspelho(unidade.mover)).toEqual(doServidor);
+      expect(await db.pacientes.count()).toBe(2515);
+      // The cursor stays on the last row: the greatest id of the newest group.
+      const ultimo = (
+        await amb.banco.query<{ em: string; id: string }>(
+          `select to_json(updated_at) #>> '{}' as em, id from pacientes where unidade_id = $1 order by updated_at desc, id desc limit 1`,
+          [unidade.mover],
+        )
+      ).rows[0];
+      expect(await db.sync_meta.get('pacientes')).toMatchObject({ cursor: ultimo.em, cursorPk: ultimo.id, unidade: unidade.mover, linhas: 2515 });
+
+      // Every unit row and catalogue the receptionist may read; the link tables keyed by `chave`.
+      expect(await db.unidades.toCollection().primaryKeys()).toEqual([unidade.mover]);
+      expect(await db.procedimentos_sigtap.count()).toBe((await amb.banco.query<{ n: number }>('select count(*) n from procedimentos_sigtap')).rows[0].n);
+      // The demo's own modalities are there too: compare with what the server holds.
+      const chavesUnidade = (await amb.banco.query<{ chave: string }>(`select unidade_id || ':' || modalidade_id as chave from unidade_modalidades where unidade_id = $1 order by 1`, [unidade.mover])).rows.map((r) => r.chave).sort();
+      expect(chavesUnidade.length).toBeGreaterThan(0);
+      expect(((await db.unidade_modalidades.toCollection().primaryKeys()) as string[]).sort()).toEqual(chavesUnidade);
+      expect(await db.modalidade_procedimentos.count()).toBe((await amb.banco.query<{ n: number }>('select count(*) n from modalidade_procedimentos')).rows[0].n);
+      expect(await db.sync_meta.get('cids')).toBeUndefined();
+      expect(await cargaInicialCompleta()).toBe(true);
+
+      // A table read whole is not read again within its reload interval; the failed one is retried.
+      expect(await baixarTabela(entrada('procedimentos_sigtap'), unidade.mover)).toBe(0);
+      await expect(baixarTabela(entrada('cids'), unidade.mover)).rejects.toThrow('permission denied');
+    } finally {
+      await amb.banco.exec('grant select on cids to authenticated');
+    }
+  });
+
+  it('a later pass brings changed rows only, drops rows deleted on the server and keeps a key written again', async () => {
+    await baixarTabela(entrada('pacientes'), unidade.mover);
+    const [alterado, excluido, reescrito] = (
+      await amb.banco.query<{ id: string }>(`select id from pacientes where nome_completo in ('Fixture 0001', 'Fixture 0002', 'Fixture 0003') order by nome_completo`)
+    ).rows.map((r) => r.id);
+    const placeholder = await criarAgendamentoLocal({ unidade_id: unidade.mover, paciente_id: excluido, profissional_id: null, data_atendimento: '2026-05-04' });
+    await gravarLocalPendente('pacientes', { id: alterado, unidade_id: unidade.mover, nome_completo: 'Editado no aparelho' });
+    expect(await contarPendentesLocais()).toBe(2);
+
+    await amb.banco.query(`update pacientes set nome_completo = 'Editado no servidor' where id = $1`, [alterado]);
+    await amb.banco.query('delete from pacientes where id = any($1)', [[excluido, reescrito]]);
+    await amb.banco.query(`insert into pacientes (id, unidade_id, nome_completo) values ($1, $2, 'Fixture 0003')`, [reescrito, unidade.mover]);
+
+    expect(await baixarTabela(entrada('pacientes'), unidade.mover)).toBe(2);
+    expect(await aplicarExclusoes(db)).toBe(1);
+    expect(await idsNoEspelho(unidade.mover)).toEqual(await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]));
+    // The server's newer row replaced the pending copy whole; the placeholder keeps its mark.
+    expect(await db.pacientes.get(alterado)).not.toHaveProperty('_pendente');
+    expect((await db.pacientes.get(alterado))?.nome_completo).toBe('Editado no servidor');
+    expect(await db.agendamentos.get(placeholder)).toMatchObject({ _pendente: 1, hora: '00:00', hora_inicio: null, status: 'ATE' });
+    expect(await contarPendentesLocais()).toBe(1);
+    // Deletions already applied are not read again.
+    expect(await aplicarExclusoes(db)).toBe(0);
+  });
+
+  it("switching the unit brings the new unit's rows older than the first unit's cursor", async () => {
+    trocarCliente(fundacao);
+    await baixarTabela(entrada('pacientes'), unidade.mover);
+    await baixarTabela(entrada('pacientes'), unidade.passo);
+    expect(await idsNoEspelho(unidade.passo)).toEqual(await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.passo]));
+    // Without a unit, the foundation gets every unit's rows.
+    await baixarTabela(entrada('pacientes'), null);
+    expect(await db.pacientes.count()).toBe((await amb.banco.query<{ n: number }>('select count(*) n from pacientes')).rows[0].n);
+  });
+});
+
+describe('the record of deletions', () => {
+  it('shows a user only deletions of rows of their units and of the catalogues', async () => {
+    const [deOutra] = await idsNoServidor(`select id from pacientes where nome_completo = 'Antigo 1'`);
+    const cid = (await amb.banco.query<{ id: string }>(`insert into cids (codigo, descricao) values ('ZZ99', 'Teste') returning id`)).rows[0].id;
+    const unidadeNova = (await amb.banco.query<{ id: string }>(`insert into unidades (razao_social) values ('Apagada') returning id`)).rows[0].id;
+    const local = (
+      await amb.banco.query<{ id: string }>(`insert into locais_atendimento (unidade_id, nome) values ($1, 'Sala 1') returning id`, [unidade.mover])
+    ).rows[0].id;
+    await amb.banco.query('delete from pacientes where id = $1', [deOutra]);
+    await amb.banco.query('delete from cids where id = $1', [cid]);
+    await amb.banco.query('delete from unidades where id = $1', [unidadeNova]);
+    await amb.banco.query('delete from locais_atendimento where id = $1', [local]);
+
+    const vistas = async (cliente: SupabaseClient) => {
+      const { data, error } = await cliente.from('registro_exclusoes').select('tabela, pk').in('pk', [deOutra, cid, unidadeNova, local]).order('id');
+      expect(error).toBeNull();
+      return data;
+    };
+    expect(await vistas(recepcao)).toEqual([
+      { tabela: 'cids', pk: cid },
+      { tabela: 'locais_atendimento', pk: local },
+    ]);
+    expect(await vistas(fundacao)).toHaveLength(4);
+    const { error } = await recepcao.from('registro_exclusoes').insert({ tabela: 'pacientes', pk: 'x' });
+    expect(error).not.toBeNull();
+  });
+});
+
+describe('the download loop', () => {
+  it("a focus right after sign-in downloads the own unit at once; another focus within 5 minutes doesn't", async () => {
+    definirSessao({ ...RECEPCIONISTA, unidadeId: unidade.mover });
+    render(createElement(SincronizadorBancoLocal));
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    expect(obterEstadoSincronizacao().rodando).toBe(true);
+    await waitFor(() => expect(obterEstadoSincronizacao().rodando).toBe(false), { timeout: 20_000 });
+    const estado = obterEstadoSincronizacao();
+    expect(estado).toMatchObject({ progresso: null, erros: [], cargaInicialFeita: true, ultimoSync: expect.any(Number) });
+    expect(estado.baixadasUltimoCiclo).toBeGreaterThan(2515);
+    expect(await idsNoEspelho(unidade.passo)).toEqual([]);
+
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+      window.dispatchEvent(new Event('vta:sincronizar-local'));
+    });
+    expect(obterEstadoSincronizacao()).toMatchObject({ rodando: false, ultimoSync: estado.ultimoSync });
+  });
+});

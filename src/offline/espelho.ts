@@ -1,0 +1,313 @@
+// The download of the main tables into the device's mirror: pages of 1,000 rows in (cursor, key)
+// order, so rows sharing an `updated_at` are never skipped, and afterwards the server's record of
+// deleted rows, so that rows gone from the server leave the mirror too.
+import { z } from 'zod';
+import { estaOnline } from '../comum/online';
+import { valorArvore } from '../comum/filtro-busca';
+import { supabase } from '../plataforma/supabase';
+import { abrirBancoLocal, type BancoLocal, type LinhaLocal, type SyncMeta } from './banco-local';
+
+export { tabelasGravaveis } from './banco-local';
+
+export interface TabelaEspelho {
+  nome: string;
+  /** Key column of the mirror table. */
+  pk: string;
+  /** Column of the incremental download; tables without one are read whole. */
+  cursor?: string;
+  /** Rows are filtered by `unidade_id` when a unit is downloaded. */
+  porUnidade?: boolean;
+  /** Milliseconds between whole reloads of a table without cursor (one day when absent). */
+  intervaloRecarga?: number;
+  /** Builds the composite key of a row. */
+  chave?: (linha: LinhaLocal) => string;
+}
+
+const DIA_MS = 86_400_000;
+export const TAMANHO_PAGINA = 1000;
+export const MAX_PAGINAS = 200;
+export const TABELA_EXCLUSOES = 'registro_exclusoes';
+
+const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export const tabelasEspelho: readonly TabelaEspelho[] = [
+  { nome: 'unidades', pk: 'id', cursor: 'updated_at' },
+  { nome: 'profissionais', pk: 'id', cursor: 'updated_at', porUnidade: true },
+  { nome: 'pacientes', pk: 'id', cursor: 'updated_at', porUnidade: true },
+  { nome: 'agendamentos', pk: 'id', cursor: 'updated_at', porUnidade: true },
+  { nome: 'atendimentos', pk: 'id', cursor: 'updated_at', porUnidade: true },
+  { nome: 'prontuarios', pk: 'id', cursor: 'updated_at', porUnidade: true },
+  { nome: 'locais_atendimento', pk: 'id', cursor: 'updated_at', porUnidade: true },
+  { nome: 'procedimentos_unidade', pk: 'id', cursor: 'updated_at', porUnidade: true },
+  { nome: 'modalidades_reabilitacao', pk: 'id', cursor: 'updated_at' },
+  { nome: 'procedimentos_sigtap', pk: 'codigo', intervaloRecarga: DIA_MS },
+  { nome: 'cbos', pk: 'codigo', cursor: 'updated_at' },
+  { nome: 'cids', pk: 'id', intervaloRecarga: 7 * DIA_MS },
+  {
+    nome: 'modalidade_procedimentos',
+    pk: 'chave',
+    intervaloRecarga: DIA_MS,
+    chave: (l) => `${texto(l.modalidade_id)}:${texto(l.procedimento_codigo)}`,
+  },
+  {
+    nome: 'unidade_modalidades',
+    pk: 'chave',
+    intervaloRecarga: DIA_MS,
+    chave: (l) => `${texto(l.unidade_id)}:${texto(l.modalidade_id)}`,
+  },
+];
+
+export interface ProgressoDownload {
+  tabela: string;
+  indice: number;
+  total: number;
+  linhas: number;
+}
+
+// Rows are checked to be objects without copying them (a page is a thousand rows of dozens of
+// columns); a row without its key makes the store refuse the page, which fails the table.
+const ehLinha = (v: unknown): v is LinhaLocal => typeof v === 'object' && v !== null && !Array.isArray(v);
+const PAGINA = z.array(z.custom<LinhaLocal>(ehLinha, 'linha inválida'));
+const VALOR_CHAVE = z.union([z.string().min(1), z.number()]);
+
+class SemRede extends Error {
+  constructor() {
+    super('Sem conexão com a internet');
+  }
+}
+
+function exigirRede(): void {
+  // Offline, the response cache would answer an empty page, which would read as "nothing new".
+  if (!estaOnline()) throw new SemRede();
+}
+
+interface Inicio {
+  valor: string;
+  pk: string | null;
+}
+
+type Consulta = ReturnType<ReturnType<typeof supabase.from>['select']>;
+
+async function pedir(q: Consulta, limite: number): Promise<LinhaLocal[]> {
+  exigirRede();
+  const { data, error } = await q.limit(limite);
+  if (error) throw new Error(error.message);
+  const linhas = PAGINA.safeParse(data ?? []);
+  if (!linhas.success) throw new Error('Resposta inesperada do servidor');
+  return linhas.data;
+}
+
+/**
+ * The next page after `inicio` in (cursor, key) order. `emEmpate` says the last page was one cursor
+ * value all through (a bulk write): the rest of that group is then read by equality, an index
+ * range, instead of the "greater than" tree, which would walk every row of the group read so far.
+ */
+async function lerPagina(entrada: TabelaEspelho, unidadeId: string | null, inicio: Inicio | null, emEmpate: boolean): Promise<LinhaLocal[]> {
+  const base = () => {
+    const q = supabase.from(entrada.nome).select('*');
+    return entrada.porUnidade && unidadeId ? q.eq('unidade_id', unidadeId) : q;
+  };
+  const cursor = entrada.cursor;
+  if (!cursor) {
+    const q = base();
+    return pedir((inicio ? q.gt(entrada.pk, inicio.valor) : q).order(entrada.pk, { ascending: true }), TAMANHO_PAGINA);
+  }
+  const emOrdem = (q: Consulta) => q.order(cursor, { ascending: true }).order(entrada.pk, { ascending: true });
+  if (!inicio || inicio.pk === null) return pedir(emOrdem(inicio ? base().gt(cursor, inicio.valor) : base()), TAMANHO_PAGINA);
+  if (!emEmpate) {
+    const v = valorArvore(inicio.valor);
+    // The plain lower bound lets the database start its index walk at the cursor.
+    const q = base().gte(cursor, inicio.valor).or(`${cursor}.gt.${v},and(${cursor}.eq.${v},${entrada.pk}.gt.${valorArvore(inicio.pk)})`);
+    return pedir(emOrdem(q), TAMANHO_PAGINA);
+  }
+  const empates = await pedir(base().eq(cursor, inicio.valor).gt(entrada.pk, inicio.pk).order(entrada.pk, { ascending: true }), TAMANHO_PAGINA);
+  if (empates.length === TAMANHO_PAGINA) return empates;
+  return [...empates, ...(await pedir(emOrdem(base().gt(cursor, inicio.valor)), TAMANHO_PAGINA - empates.length))];
+}
+
+function valorDaChave(linha: LinhaLocal, coluna: string): string | null {
+  const lido = VALOR_CHAVE.safeParse(linha[coluna]);
+  return lido.success ? String(lido.data) : null;
+}
+
+/** Downloads one table into the mirror; answers the rows received. Failures are thrown. */
+export async function baixarTabela(entrada: TabelaEspelho, unidadeId: string | null, aoLinhas?: (linhas: number) => void): Promise<number> {
+  const db = abrirBancoLocal();
+  if (!db) return 0;
+  const tabela = db.tabelaLocal(entrada.nome);
+  const meta = await db.sync_meta.get(entrada.nome);
+  const unidade = entrada.porUnidade ? unidadeId : null;
+
+  if (!entrada.cursor && meta && meta.linhas > 0 && Date.now() - meta.atualizadoEm < (entrada.intervaloRecarga ?? DIA_MS)) return 0;
+
+  // A cursor reached for another unit (or for all units) says nothing of this unit's older rows.
+  const mesmaUnidade = (meta?.unidade ?? null) === unidade;
+  let inicio: Inicio | null =
+    entrada.cursor && meta?.cursor && mesmaUnidade ? { valor: meta.cursor, pk: meta.cursorPk ?? null } : null;
+
+  let recebidas = 0;
+  let emEmpate = false;
+  // Storing a page overlaps with fetching the next one; one request at a time all the same.
+  let gravacao: Promise<unknown> = Promise.resolve();
+  try {
+    for (let i = 0; i < MAX_PAGINAS; i++) {
+      const pagina = await lerPagina(entrada, unidade, inicio, emEmpate);
+      await gravacao;
+      if (pagina.length === 0) break;
+      const chave = entrada.chave;
+      if (chave) for (const linha of pagina) linha[entrada.pk] = chave(linha);
+      gravacao = tabela.bulkPut(pagina);
+      recebidas += pagina.length;
+      aoLinhas?.(recebidas);
+
+      const ultima = pagina[pagina.length - 1];
+      const valor = valorDaChave(ultima, entrada.cursor ?? entrada.pk);
+      const pk = entrada.cursor ? valorDaChave(ultima, entrada.pk) : null;
+      if (valor === null || (valor === inicio?.valor && pk === inicio?.pk)) break;
+      emEmpate = entrada.cursor !== undefined && valorDaChave(pagina[0], entrada.cursor) === valor;
+      inicio = { valor, pk };
+      if (pagina.length < TAMANHO_PAGINA) break;
+    }
+    await gravacao;
+  } catch (erro) {
+    await gravacao.catch(() => undefined);
+    throw erro;
+  }
+
+  const novo: SyncMeta = {
+    tabela: entrada.nome,
+    cursor: entrada.cursor ? (inicio?.valor ?? null) : null,
+    cursorPk: entrada.cursor ? (inicio?.pk ?? null) : null,
+    unidade,
+    atualizadoEm: Date.now(),
+    linhas: await tabela.count(),
+  };
+  await db.sync_meta.put(novo);
+  return recebidas;
+}
+
+const EXCLUSAO = z.object({
+  id: z.number(),
+  tabela: z.string(),
+  pk: z.string(),
+  excluido_em: z.string(),
+});
+
+function instante(valor: unknown): number {
+  return typeof valor === 'string' ? Date.parse(valor) : Number.NaN;
+}
+
+/**
+ * Removes the mirror rows that the server deleted since the last pass. A row changed at or after
+ * its deletion is a new row with the same key (deleted and written again) and stays.
+ */
+export async function aplicarExclusoes(db: BancoLocal): Promise<number> {
+  const meta = await db.sync_meta.get(TABELA_EXCLUSOES);
+  const espelhadas = new Set(tabelasEspelho.map((t) => t.nome));
+  let ultimo = meta?.cursor ? Number(meta.cursor) : null;
+  let removidas = 0;
+  for (let i = 0; i < MAX_PAGINAS; i++) {
+    exigirRede();
+    let q = supabase.from(TABELA_EXCLUSOES).select('id, tabela, pk, excluido_em');
+    if (ultimo !== null) q = q.gt('id', ultimo);
+    const { data, error } = await q.order('id', { ascending: true }).limit(TAMANHO_PAGINA);
+    if (error) throw new Error(error.message);
+    const lido = z.array(EXCLUSAO).safeParse(data ?? []);
+    if (!lido.success) throw new Error('Resposta inesperada do servidor');
+    const exclusoes = lido.data;
+    if (exclusoes.length === 0) break;
+
+    const porTabela = new Map<string, { pk: string; em: number }[]>();
+    for (const e of exclusoes) {
+      if (!espelhadas.has(e.tabela)) continue;
+      const lista = porTabela.get(e.tabela) ?? [];
+      lista.push({ pk: e.pk, em: instante(e.excluido_em) });
+      porTabela.set(e.tabela, lista);
+    }
+    for (const [nome, lista] of porTabela) {
+      const t = db.tabelaLocal(nome);
+      const atuais = await t.bulkGet(lista.map((e) => e.pk));
+      const apagar = lista.filter((e, j) => {
+        const linha = atuais[j];
+        return linha !== undefined && !(instante(linha.updated_at) >= e.em);
+      });
+      if (apagar.length > 0) await t.bulkDelete(apagar.map((e) => e.pk));
+      removidas += apagar.length;
+    }
+    ultimo = exclusoes[exclusoes.length - 1].id;
+    if (exclusoes.length < TAMANHO_PAGINA) break;
+  }
+  await db.sync_meta.put({ tabela: TABELA_EXCLUSOES, cursor: ultimo === null ? null : String(ultimo), atualizadoEm: Date.now(), linhas: 0 });
+  return removidas;
+}
+
+let baixandoNaPagina = false;
+
+interface TravasNavegador {
+  request<T>(nome: string, opcoes: { ifAvailable: boolean }, fn: (trava: unknown) => Promise<T>): Promise<T>;
+}
+
+function travas(): TravasNavegador | undefined {
+  const n = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: TravasNavegador });
+  return typeof n?.locks?.request === 'function' ? n.locks : undefined;
+}
+
+export interface ResultadoDownload {
+  baixadas: number;
+  erros: string[];
+}
+
+function mensagem(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+async function baixarSemTrava(db: BancoLocal, unidadeId: string | null, aoProgresso?: (p: ProgressoDownload) => void): Promise<ResultadoDownload> {
+  let baixadas = 0;
+  const erros: string[] = [];
+  const total = tabelasEspelho.length;
+  for (const [indice, entrada] of tabelasEspelho.entries()) {
+    aoProgresso?.({ tabela: entrada.nome, indice, total, linhas: 0 });
+    try {
+      baixadas += await baixarTabela(entrada, unidadeId, (linhas) => aoProgresso?.({ tabela: entrada.nome, indice, total, linhas }));
+    } catch (erro) {
+      erros.push(`${entrada.nome}: ${mensagem(erro)}`);
+    }
+  }
+  try {
+    await aplicarExclusoes(db);
+  } catch (erro) {
+    erros.push(`${TABELA_EXCLUSOES}: ${mensagem(erro)}`);
+  }
+  return { baixadas, erros };
+}
+
+/**
+ * Downloads every mirror table, in list order. Nothing happens without the mirror, offline, while a
+ * download runs in this page, or while another window of the app holds the download.
+ */
+export async function baixarTodasTabelas(unidadeId: string | null, aoProgresso?: (p: ProgressoDownload) => void): Promise<ResultadoDownload> {
+  const db = abrirBancoLocal();
+  if (!db || baixandoNaPagina || !estaOnline()) return { baixadas: 0, erros: [] };
+  baixandoNaPagina = true;
+  try {
+    const t = travas();
+    if (!t) return await baixarSemTrava(db, unidadeId, aoProgresso);
+    return await t.request('vta-espelho', { ifAvailable: true }, (trava) =>
+      trava ? baixarSemTrava(db, unidadeId, aoProgresso) : Promise.resolve({ baixadas: 0, erros: [] }),
+    );
+  } finally {
+    baixandoNaPagina = false;
+  }
+}
+
+/** Whether units, patients and appointments have each been downloaded once. */
+export async function cargaInicialCompleta(): Promise<boolean> {
+  const db = abrirBancoLocal();
+  if (!db) return false;
+  try {
+    const metas = await db.sync_meta.bulkGet(['unidades', 'pacientes', 'agendamentos']);
+    return metas.every((m) => m !== undefined && m.atualizadoEm > 0);
+  } catch {
+    return false;
+  }
+}
