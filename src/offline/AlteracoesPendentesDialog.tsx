@@ -4,7 +4,7 @@ import { CloudUpload, Trash2 } from 'lucide-react';
 import { estaOnline, useOnline } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { Button, Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Spinner, toast } from '../ui';
-import { listarFila, observarFila, removerDaFila, sincronizarFila, type ItemFila } from './fila';
+import { descartarAlteracao, listarFila, observarFila, sincronizarFila, type ItemFila } from './fila';
 import { rotuloItemFila, tempoRelativo } from './rotulos';
 
 const RELEITURA_MS = 15_000;
@@ -52,8 +52,9 @@ export function AlteracoesPendentesDialog() {
     }
   };
 
-  const descartar = async (id: string) => {
-    await removerDaFila(id);
+  const descartar = async (item: ItemFila) => {
+    // The mirror goes back to the server's version: nothing keeps showing the change as pending.
+    await descartarAlteracao(item);
     await recarregar();
     toast.success('Alteração pendente descartada');
   };
@@ -94,7 +95,7 @@ export function AlteracoesPendentesDialog() {
                   ) : null}
                   {item.lastError && <p className="text-xs break-words text-destructive">{item.lastError}</p>}
                 </div>
-                <Button variant="ghost" size="icon-sm" aria-label="Descartar alteração pendente" onClick={() => void descartar(item.id)}>
+                <Button variant="ghost" size="icon-sm" aria-label="Descartar alteração pendente" onClick={() => void descartar(item)}>
                   <Trash2 aria-hidden />
                 </Button>
               </li>

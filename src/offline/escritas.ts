@@ -1,0 +1,173 @@
+// Writes that must survive a missing network: each is tried at once and, when the network is
+// missing, kept in the queue of pending changes. Table writes to mirrored tables show in the local
+// mirror at once, so offline screens see the change before the server has it.
+import {
+  cancelarAgendamento,
+  editarAgendamento,
+  excluirAgendamento,
+  excluirAgendamentosEmMassa,
+  reabrirAtendimento,
+  registrarFalta,
+} from '../atendimentos/servidor';
+import { excluirAvaliacaoFuncional, salvarAvaliacaoFuncional } from '../prontuario/avaliacoes/servidor';
+import { abrirBancoLocal, ehTabelaGravavel, gravarLocalPendente, mesclarLocalPendente, novoIdLocal, removerLocal, type LinhaLocal } from './banco-local';
+import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
+import { novoUuid } from './fila/itens';
+import { linhaAindaNaFila, restaurarDoServidor } from './fila/restaurar';
+
+export interface ResultadoComFila<T = unknown> {
+  /** True when the change was kept on the device for later. */
+  queued: boolean;
+  /** The write's answer when it was sent at once. */
+  result?: T;
+}
+
+export type TipoEscritaTabela = 'tabela-insert' | 'tabela-update' | 'tabela-upsert';
+
+export interface OpcoesComFila {
+  /** What the pending-changes dialog shows; the type when absent. */
+  label?: string;
+}
+
+function ehRegistro(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** Keeps the change for later. Without a device store nothing is kept: the caller gets the network failure. */
+async function enfileirarOuFalhar(type: string, data: object, erro: unknown): Promise<ResultadoComFila<never>> {
+  if ((await enfileirarAlteracao(type, data)) === undefined) throw erro;
+  return { queued: true };
+}
+
+/** The mirror row a write is about to change, as it stood before. */
+interface CopiaLocal {
+  tabela: string;
+  id: string;
+  anterior: LinhaLocal | undefined;
+}
+
+async function lerCopia(tabela: string, id: string): Promise<CopiaLocal> {
+  let anterior: LinhaLocal | undefined;
+  try {
+    anterior = await abrirBancoLocal()?.tabelaLocal(tabela).get(id);
+  } catch {
+    anterior = undefined;
+  }
+  return { tabela, id, anterior };
+}
+
+async function desfazerLocal({ tabela, id, anterior }: CopiaLocal): Promise<void> {
+  if (!anterior) return removerLocal(tabela, id);
+  try {
+    await abrirBancoLocal()?.tabelaLocal(tabela).put(anterior);
+  } catch {
+    // the mirror stays as it is
+  }
+}
+
+/** After a refusal: the server's version of the row, unless an earlier queued change of it still stands. */
+async function voltarAoServidor(copia: CopiaLocal): Promise<void> {
+  if (await linhaAindaNaFila(copia.tabela, copia.id)) return desfazerLocal(copia);
+  if (!(await restaurarDoServidor(copia.tabela, copia.id))) await desfazerLocal(copia);
+}
+
+/** The table write behind `inserirTabelaComFila` and `atualizarTabelaComFila`. */
+export async function executarTabelaComFila(type: TipoEscritaTabela, data: Record<string, unknown>, opcoes: OpcoesComFila = {}): Promise<ResultadoComFila> {
+  let dados = data;
+  let copia: CopiaLocal | undefined;
+  const { tabela } = data;
+  if (ehRegistro(data) && typeof tabela === 'string' && ehTabelaGravavel(tabela)) {
+    if ((type === 'tabela-insert' || type === 'tabela-upsert') && ehRegistro(data.row)) {
+      // The id given here travels with every replay, so the server gets one row however often it is sent.
+      const row = { ...data.row };
+      if (row.id === undefined || row.id === null || row.id === '') row.id = novoIdLocal();
+      dados = { ...data, row };
+      copia = await lerCopia(tabela, String(row.id));
+      await gravarLocalPendente(tabela, row);
+    } else if (type === 'tabela-update' && typeof data.id === 'string' && ehRegistro(data.campos)) {
+      copia = await lerCopia(tabela, data.id);
+      await mesclarLocalPendente(tabela, data.id, data.campos);
+    }
+  }
+
+  try {
+    const replay = replayDoTipo(type);
+    if (!replay) throw new Error(`Alteração sem envio registrado: ${type}`);
+    const result = await replay(dados, {
+      id: novoUuid(),
+      regravarDados: async (novos) => {
+        dados = novos;
+      },
+    });
+    return { queued: false, result };
+  } catch (erro) {
+    if (!ehErroDeRede(erro)) {
+      if (copia) await voltarAoServidor(copia);
+      throw erro;
+    }
+    const guardado = ehRegistro(dados) ? { ...dados, label: opcoes.label ?? type } : dados;
+    if ((await enfileirarAlteracao(type, guardado)) === undefined) {
+      // Nothing was kept: the mirror must not show the change as saved on the device.
+      if (copia) await desfazerLocal(copia);
+      throw erro;
+    }
+    return { queued: true };
+  }
+}
+
+export function inserirTabelaComFila(tabela: string, row: Record<string, unknown>, label: string): Promise<ResultadoComFila> {
+  return executarTabelaComFila('tabela-insert', { tabela, row }, { label });
+}
+
+export function atualizarTabelaComFila(tabela: string, id: string, campos: Record<string, unknown>, label: string): Promise<ResultadoComFila> {
+  return executarTabelaComFila('tabela-update', { tabela, id, campos }, { label });
+}
+
+type Entrada<F> = F extends (arg?: { data?: infer E }) => Promise<unknown> ? NonNullable<E> : never;
+type Saida<F> = F extends (...args: never[]) => Promise<infer S> ? S : never;
+
+/** A server-function write: its answer at once, or kept for later when the network is missing. */
+async function chamarComFila<S>(type: string, chamar: () => Promise<S>, guardado: object): Promise<ResultadoComFila<S>> {
+  try {
+    return { queued: false, result: await chamar() };
+  } catch (erro) {
+    if (!ehErroDeRede(erro)) throw erro;
+    return enfileirarOuFalhar(type, guardado, erro);
+  }
+}
+
+const FUNCOES_AGENDAMENTO = {
+  'agendamento-editar': editarAgendamento,
+  'agendamento-falta': registrarFalta,
+  'agendamento-cancelar': cancelarAgendamento,
+  'agendamento-excluir': excluirAgendamento,
+  'agendamento-excluir-massa': excluirAgendamentosEmMassa,
+  'agendamento-reabrir': reabrirAtendimento,
+};
+export type TipoAgendamento = keyof typeof FUNCOES_AGENDAMENTO;
+type FuncaoAgendamento<T extends TipoAgendamento> = (typeof FUNCOES_AGENDAMENTO)[T];
+
+export function executarAgendamentoComFila<T extends TipoAgendamento>(
+  type: T,
+  payload: Entrada<FuncaoAgendamento<T>>,
+  opcoes: OpcoesComFila = {},
+): Promise<ResultadoComFila<Saida<FuncaoAgendamento<T>>>> {
+  const funcao = FUNCOES_AGENDAMENTO[type] as unknown as (arg: { data: typeof payload }) => Promise<Saida<FuncaoAgendamento<T>>>;
+  return chamarComFila(type, () => funcao({ data: payload }), { ...payload, label: opcoes.label ?? type });
+}
+
+const FUNCOES_AVALIACAO = {
+  'avaliacao-salvar': salvarAvaliacaoFuncional,
+  'avaliacao-excluir': excluirAvaliacaoFuncional,
+};
+export type TipoAvaliacao = keyof typeof FUNCOES_AVALIACAO;
+type FuncaoAvaliacao<T extends TipoAvaliacao> = (typeof FUNCOES_AVALIACAO)[T];
+
+/** As the appointment writes, but queued as given, without a label. */
+export function executarAvaliacaoComFila<T extends TipoAvaliacao>(
+  type: T,
+  payload: Entrada<FuncaoAvaliacao<T>>,
+): Promise<ResultadoComFila<Saida<FuncaoAvaliacao<T>>>> {
+  const funcao = FUNCOES_AVALIACAO[type] as unknown as (arg: { data: typeof payload }) => Promise<Saida<FuncaoAvaliacao<T>>>;
+  return chamarComFila(type, () => funcao({ data: payload }), payload);
+}

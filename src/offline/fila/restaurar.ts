@@ -1,0 +1,60 @@
+// Puts the mirror back to the server's state when a change that was written on the device first
+// will never reach the server (refused, or discarded by the user), so it does not show as pending
+// for ever.
+import { estaOnline } from '../../comum/online';
+import { supabase } from '../../plataforma/supabase';
+import { ehTabelaGravavel, gravarLocalDoServidor, removerLocal } from '../banco-local';
+import { listarFila, removerDaFila, type ItemFila } from './itens';
+
+/** The mirror row a table change wrote, derived from its type and data; none for other changes. */
+export function linhaDaAlteracao(type: string, data: Record<string, unknown>): { tabela: string; id: string } | undefined {
+  const { tabela } = data;
+  if (typeof tabela !== 'string' || !ehTabelaGravavel(tabela)) return undefined;
+  const id =
+    type === 'tabela-update'
+      ? data.id
+      : type === 'tabela-insert' || type === 'tabela-upsert'
+        ? (data.row as Record<string, unknown> | undefined)?.id
+        : undefined;
+  return typeof id === 'string' ? { tabela, id } : undefined;
+}
+
+function placeholders(type: string, data: Record<string, unknown>): string[] {
+  if (type !== 'atendimento-criar' && type !== 'atendimento-grupo') return [];
+  return Array.isArray(data._localIds) ? data._localIds.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** Whether a change still queued writes that same mirror row. */
+export async function linhaAindaNaFila(tabela: string, id: string, excetoItem?: string): Promise<boolean> {
+  return (await listarFila()).some((item) => {
+    if (item.id === excetoItem) return false;
+    const linha = linhaDaAlteracao(item.type, item.data);
+    return linha?.tabela === tabela && linha.id === id;
+  });
+}
+
+/**
+ * Replaces the mirror row with the server's (without pending mark), or removes it when the server
+ * has none. Answers false when the server could not be asked: the row is then left as it is.
+ */
+export async function restaurarDoServidor(tabela: string, id: string): Promise<boolean> {
+  if (!ehTabelaGravavel(tabela) || !estaOnline()) return false;
+  try {
+    const { data, error } = await supabase.from(tabela).select('*').eq('id', id).maybeSingle();
+    if (error) return false;
+    if (data) await gravarLocalDoServidor(tabela, data as Record<string, unknown>);
+    else await removerLocal(tabela, id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Discards a queued change and undoes what it wrote on the device. */
+export async function descartarAlteracao(item: Pick<ItemFila, 'id' | 'type' | 'data'>): Promise<void> {
+  await removerDaFila(item.id);
+  for (const id of placeholders(item.type, item.data)) await removerLocal('agendamentos', id);
+  const linha = linhaDaAlteracao(item.type, item.data);
+  // Another queued change of the same row still stands: its local copy stays pending.
+  if (linha && !(await linhaAindaNaFila(linha.tabela, linha.id, item.id))) await restaurarDoServidor(linha.tabela, linha.id);
+}
