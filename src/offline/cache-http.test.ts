@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from '../../servidor/teste/ambiente';
 import { funcaoServidor } from '../plataforma/funcao-servidor';
-import { chaveCacheHttp, instalarCacheHttpOffline, limparCacheHttp } from './cache-http';
+import { chaveCacheHttp, instalarCacheHttpOffline, limparCacheHttp, sinalSemCacheHttp } from './cache-http';
 import { BancoCacheHttp, guardarRespostaCacheHttp } from './cache-http-db';
 
 // Under the interceptor, the network: the window's real fetch, or a failure as when it is gone.
@@ -156,6 +156,14 @@ describe('what is kept', () => {
     const endereco = ultimo!.endereco;
     await escritasAnterioresFeitas();
     expect((await db.respostas.get(`GET ${endereco}`)) !== undefined).toBe(guarda);
+  });
+
+  it('a request made with the no-cache signal is sent but never kept', async () => {
+    conexao('online');
+    await semErro(cliente.from('cache_teste').select('id, texto').eq('id', 7).abortSignal(sinalSemCacheHttp()).retry(false));
+    const endereco = ultimo!.endereco;
+    await escritasAnterioresFeitas();
+    expect(await db.respostas.get(`GET ${endereco}`)).toBeUndefined();
   });
 
   it.each([

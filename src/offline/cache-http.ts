@@ -86,8 +86,18 @@ function guardarQuandoOcioso(chave: string, resposta: Response, geracao: number)
   });
 }
 
+const sinaisSemCache = new WeakSet<AbortSignal>();
+
+/** A signal for requests whose replies are kept elsewhere (the mirror download): they skip this cache. */
+export function sinalSemCacheHttp(): AbortSignal {
+  const sinal = new AbortController().signal;
+  sinaisSemCache.add(sinal);
+  return sinal;
+}
+
 function criarInterceptador(enviar: typeof fetch): typeof fetch {
   return async (entrada, init) => {
+    if (init?.signal && sinaisSemCache.has(init.signal)) return enviar(entrada, init);
     const pedido = await chaveDoPedido(entrada, init);
     if (!pedido) return enviar(entrada, init);
     const { chave, endereco } = pedido;

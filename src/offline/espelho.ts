@@ -6,6 +6,7 @@ import { estaOnline } from '../comum/online';
 import { valorArvore } from '../comum/filtro-busca';
 import { supabase } from '../plataforma/supabase';
 import { abrirBancoLocal, type BancoLocal, type LinhaLocal, type SyncMeta } from './banco-local';
+import { sinalSemCacheHttp } from './cache-http';
 
 export { tabelasGravaveis } from './banco-local';
 
@@ -90,7 +91,8 @@ type Consulta = ReturnType<ReturnType<typeof supabase.from>['select']>;
 
 async function pedir(q: Consulta, limite: number): Promise<LinhaLocal[]> {
   exigirRede();
-  const { data, error } = await q.limit(limite);
+  // The mirror is its own copy: its pages would only double the response cache's writes.
+  const { data, error } = await q.limit(limite).abortSignal(sinalSemCacheHttp());
   if (error) throw new Error(error.message);
   const linhas = PAGINA.safeParse(data ?? []);
   if (!linhas.success) throw new Error('Resposta inesperada do servidor');
