@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { apagarSnapshotsOffline, comFallbackOffline, lerSnapshotOffline, reiniciarAvisoOffline, salvarSnapshotOffline } from './snapshots';
 import { devePersistir } from './persistencia';
+import { hydrate, useQuery } from '@tanstack/react-query';
+import { criarQueryClient } from '../nucleo/router';
 import { MonitorReconexao } from './MonitorReconexao';
 import { useAtualizarCache } from './use-atualizar-cache';
 
@@ -83,6 +85,29 @@ describe('query persistence filter', () => {
     ['sem-lista', 'success', true],
   ])('%j (%s) kept: %s', (queryKey, status, esperado) => {
     expect(devePersistir({ queryKey, state: { status } })).toBe(esperado);
+  });
+});
+
+describe('data sets restored from the device', () => {
+  it('are read again once when first used; sets read during this page are not', async () => {
+    const qc = criarQueryClient();
+    hydrate(qc, {
+      mutations: [],
+      queries: [{ queryKey: ['restaurada'], queryHash: '["restaurada"]', state: { data: 'do aparelho', dataUpdatedAt: Date.now() - 60_000, dataUpdateCount: 1, dataUpdatedAtPrev: 0, error: null, errorUpdateCount: 0, errorUpdatedAt: 0, fetchFailureCount: 0, fetchFailureReason: null, fetchMeta: null, isInvalidated: false, status: 'success', fetchStatus: 'idle' } as never }],
+    });
+    await qc.fetchQuery({ queryKey: ['desta-pagina'], queryFn: async () => 'lida agora' });
+    const lidas: string[] = [];
+    function Leitor({ chave }: { chave: string }) {
+      const { data } = useQuery({ queryKey: [chave], queryFn: async () => (lidas.push(chave), 'do servidor') });
+      return <p>{String(data)}</p>;
+    }
+    render(
+      <QueryClientProvider client={qc}>
+        <Leitor chave="restaurada" />
+        <Leitor chave="desta-pagina" />
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(lidas).toEqual(['restaurada']));
   });
 });
 
