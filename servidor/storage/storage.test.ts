@@ -128,8 +128,10 @@ describe('arquivos do próprio usuário', () => {
   });
 
   it('refuses signed addresses that were tampered with, moved to another file or expired', async () => {
-    const { data } = await arquivos().createSignedUrl(foto(), 1);
+    const { data } = await arquivos().createSignedUrl(foto(), 60);
     const url = new URL(data!.signedUrl);
+    // A second address that expires at once, apart, so a slow run cannot expire the first one.
+    const { data: curto } = await arquivos().createSignedUrl(foto(), 1);
     const token = url.searchParams.get('token')!;
     const adulterado = new URL(url);
     adulterado.searchParams.set('token', token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A'));
@@ -146,7 +148,7 @@ describe('arquivos do próprio usuário', () => {
     }
     expect((await fetch(url)).status).toBe(200);
     await new Promise((ok) => setTimeout(ok, 2100));
-    const expirado = await fetch(url);
+    const expirado = await fetch(curto!.signedUrl);
     expect(expirado.status).toBe(400);
     expect(await expirado.json()).toMatchObject({ statusCode: '400', error: 'InvalidJWT', message: expect.any(String) });
   });
