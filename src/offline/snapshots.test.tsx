@@ -93,7 +93,7 @@ describe('data sets restored from the device', () => {
     const qc = criarQueryClient();
     hydrate(qc, {
       mutations: [],
-      queries: [{ queryKey: ['restaurada'], queryHash: '["restaurada"]', state: { data: 'do aparelho', dataUpdatedAt: Date.now() - 60_000, dataUpdateCount: 1, dataUpdatedAtPrev: 0, error: null, errorUpdateCount: 0, errorUpdatedAt: 0, fetchFailureCount: 0, fetchFailureReason: null, fetchMeta: null, isInvalidated: false, status: 'success', fetchStatus: 'idle' } as never }],
+      queries: [{ queryKey: ['restaurada'], queryHash: '["restaurada"]', dehydratedAt: Date.now() - 60_000, state: { data: 'do aparelho', dataUpdatedAt: Date.now() - 60_000, dataUpdateCount: 1, dataUpdatedAtPrev: 0, error: null, errorUpdateCount: 0, errorUpdatedAt: 0, fetchFailureCount: 0, fetchFailureReason: null, fetchMeta: null, isInvalidated: false, status: 'success', fetchStatus: 'idle' } as never }],
     });
     await qc.fetchQuery({ queryKey: ['desta-pagina'], queryFn: async () => 'lida agora' });
     const lidas: string[] = [];
