@@ -2,14 +2,17 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { CONTAS_DEMO } from '../../servidor/demo/dados-demo';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { abrirNavegador } from './chromium';
 
 const EMAIL = 'fundacao@demo.test';
 // The demo professional's occupation, and a procedure it performs.
-const FISIOTERAPEUTA = '223605';
+const CBO = CONTAS_DEMO.find((c) => c.email === 'profissional@demo.test')!.profissional!.cbo;
 const FISIO = '0302050027';
 const TABELAS_DE_VALORES = ['procedimento_incentivo', 'anexo2_valores'] as const;
+// Each answer waits for the server, sometimes behind a typing pause.
+const ESPERA = { timeout: 15_000 };
 
 let navegador: Browser;
 let fundacao: SupabaseClient;
@@ -76,18 +79,18 @@ describe('SIGTAP graph of the foundation', () => {
       await pagina.goto(`${inject('urlApp')}/sus/procedimentos`);
       await pagina.getByRole('heading', { name: 'Procedimentos — Grafo SIGTAP' }).waitFor();
 
-      await expect.poll(async () => (await contagens(pagina))[0], { timeout: 15_000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await contagens(pagina))[0], ESPERA).toBeGreaterThan(0);
       const [catalogo] = await contagens(pagina);
 
       const campoCbo = pagina.getByPlaceholder('Buscar CBO por código ou descrição…');
-      await campoCbo.fill(FISIOTERAPEUTA);
-      await pagina.getByRole('option', { name: new RegExp(FISIOTERAPEUTA) }).click();
-      await pagina.getByRole('button', { name: `CBO: ${FISIOTERAPEUTA}` }).waitFor();
+      await campoCbo.fill(CBO);
+      await pagina.getByRole('option', { name: new RegExp(CBO) }).click();
+      await pagina.getByRole('button', { name: `CBO: ${CBO}` }).waitFor();
       await expect
         .poll(async () => {
           const [lista, grafo] = await contagens(pagina);
           return lista !== catalogo && grafo !== null;
-        }, { timeout: 15_000 })
+        }, ESPERA)
         .toBe(true);
       // The list and the graph agree on how many procedures the occupation leaves.
       const [naLista, noGrafo] = await contagens(pagina);
@@ -97,7 +100,7 @@ describe('SIGTAP graph of the foundation', () => {
 
       await pagina.getByLabel('Buscar procedimento').fill(FISIO);
       const cartao = pagina.getByTestId(`procedimento-${FISIO}`);
-      await expect.poll(() => contagens(pagina)).toEqual([1, 1]);
+      await expect.poll(() => contagens(pagina), ESPERA).toEqual([1, 1]);
       await cartao.getByRole('button', { name: 'Valor' }).click();
       const dialogo = pagina.getByRole('dialog', { name: 'Editar valores do procedimento' });
       await dialogo.getByLabel('Anexo 3 ≥14 anos (R$)').fill('12.34');
@@ -105,7 +108,7 @@ describe('SIGTAP graph of the foundation', () => {
 
       await pagina.getByText('Anexo 3 atualizado').waitFor();
       await dialogo.waitFor({ state: 'hidden' });
-      await expect.poll(() => valorNoCartao(cartao, 'Anexo 3 ≥14:')).toBe('R$ 12,34');
+      await expect.poll(() => valorNoCartao(cartao, 'Anexo 3 ≥14:'), ESPERA).toBe('R$ 12,34');
       // SIGTAP's R$ 4,67 plus the incentive.
       expect(await valorNoCartao(cartao, 'Total ≥14:')).toBe('R$ 17,01');
       expect(await valorNoCartao(cartao, 'Total <14:')).toBe('R$ 4,67');
