@@ -38,6 +38,7 @@ import { Campo } from '../funcionarios/campos';
 import { apenasDigitos, ufDigitada } from '../funcionarios/formulario-funcionario';
 import { atualizarDiretor, criarDiretor, definirDiretorAtivo, excluirDiretor, listarDiretores, redefinirSenhaUsuario } from '../funcionarios/servidor';
 import { rotuloUnidadeSelect, useUnidadesSelect, type UnidadeSelect } from '../unidades-select';
+import { SelectUnidade } from '../SelectUnidade';
 import {
   DIRETOR_UNIDADE,
   DIRETOR_VAZIO,
@@ -287,20 +288,7 @@ function FormularioNovoDiretor({ unidades, aoFechar, aoCriar }: { unidades: Unid
             {texto('password', 'Senha inicial', { obrigatorio: true, tipo: 'password' })}
             {texto('telefone', 'Telefone', { tipo: 'tel' })}
             <Campo rotulo="Unidade" obrigatorio>
-              {(id) => (
-                <Select value={f.unidade_id} onValueChange={(v) => mudar({ unidade_id: v })}>
-                  <SelectTrigger id={id}>
-                    <SelectValue placeholder="Selecione a unidade" />
-                  </SelectTrigger>
-                  <SelectContent>
-                    {unidades.map((u) => (
-                      <SelectItem key={u.id} value={u.id}>
-                        {rotuloUnidadeSelect(u)}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              )}
+              {(id) => <SelectUnidade id={id} value={f.unidade_id} onChange={(v) => mudar({ unidade_id: v })} unidades={unidades} placeholder="Selecione a unidade" />}
             </Campo>
           </div>
           <div className="space-y-3 rounded-md border p-3">
@@ -382,20 +370,7 @@ function EditarDiretorDialog({
               {(id) => <Input id={id} type="tel" value={copia.telefone ?? ''} onChange={(e) => setCopia({ ...copia, telefone: e.target.value })} />}
             </Campo>
             <Campo rotulo="Unidade" obrigatorio>
-              {(id) => (
-                <Select value={copia.unidade_id ?? ''} onValueChange={(v) => setCopia({ ...copia, unidade_id: v })}>
-                  <SelectTrigger id={id}>
-                    <SelectValue placeholder="Selecione" />
-                  </SelectTrigger>
-                  <SelectContent>
-                    {unidades.map((u) => (
-                      <SelectItem key={u.id} value={u.id}>
-                        {rotuloUnidadeSelect(u)}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              )}
+              {(id) => <SelectUnidade id={id} value={copia.unidade_id ?? ''} onChange={(v) => setCopia({ ...copia, unidade_id: v })} unidades={unidades} />}
             </Campo>
             <DialogFooter>
               <Button variant="outline" onClick={aoFechar}>

@@ -27,6 +27,7 @@ import {
 } from '../../ui';
 import { CboSelect } from '../catalogos/CboSelect';
 import { rotuloUnidadeSelect, useUnidadesSelect } from '../unidades-select';
+import { SelectUnidade } from '../SelectUnidade';
 import { Campo, Secao } from './campos';
 import { CbosFuncionarioTab } from './CbosFuncionarioTab';
 import { EdicaoFuncionarioForm } from './EdicaoFuncionarioForm';
@@ -194,20 +195,7 @@ function CriacaoFuncionario({ aberto, defaultTipo, onClose }: { aberto: boolean;
           )}
         </Campo>
         <Campo rotulo="Unidade" obrigatorio>
-          {(id) => (
-            <Select value={f.unidade_id} onValueChange={(v) => mudar({ unidade_id: v, setor_id: '', cargo_id: '' })} disabled={role === 'diretor'}>
-              <SelectTrigger id={id}>
-                <SelectValue placeholder="Selecione" />
-              </SelectTrigger>
-              <SelectContent>
-                {unidades.map((u) => (
-                  <SelectItem key={u.id} value={u.id}>
-                    {rotuloUnidadeSelect(u)}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          )}
+          {(id) => <SelectUnidade id={id} value={f.unidade_id} onChange={(v) => mudar({ unidade_id: v, setor_id: '', cargo_id: '' })} unidades={unidades} disabled={role === 'diretor'} />}
         </Campo>
       </div>
 

@@ -26,6 +26,7 @@ import { Campo } from '../funcionarios/campos';
 import { ufDigitada } from '../funcionarios/formulario-funcionario';
 import { criarFuncionario, definirFuncionarioAtivo } from '../funcionarios/servidor';
 import { rotuloUnidadeSelect, useUnidadesSelect } from '../unidades-select';
+import { SelectUnidade } from '../SelectUnidade';
 import { carregarProfissionais, chaveProfissionais } from './leituras';
 import {
   cboCompleto,
@@ -249,20 +250,7 @@ function FormularioNovoProfissional({ aoFechar, aoCriar }: { aoFechar: () => voi
             {texto('password', 'Senha inicial', { obrigatorio: true, tipo: 'password' })}
             {role === 'fundacao' && (
               <Campo rotulo="Unidade" obrigatorio>
-                {(id) => (
-                  <Select value={f.unidade_id} onValueChange={(v) => mudar({ unidade_id: v })}>
-                    <SelectTrigger id={id}>
-                      <SelectValue placeholder="Selecione" />
-                    </SelectTrigger>
-                    <SelectContent>
-                      {unidades.map((u) => (
-                        <SelectItem key={u.id} value={u.id}>
-                          {rotuloUnidadeSelect(u)}
-                        </SelectItem>
-                      ))}
-                    </SelectContent>
-                  </Select>
-                )}
+                {(id) => <SelectUnidade id={id} value={f.unidade_id} onChange={(v) => mudar({ unidade_id: v })} unidades={unidades} />}
               </Campo>
             )}
           </Secao>
