@@ -1,7 +1,7 @@
 // Setup of the client tests (happy-dom): a fresh IndexedDB and storage per file, and React's
 // act() environment flag so Testing Library sees no warnings.
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -11,4 +11,11 @@ configure({ asyncUtilTimeout: 8000 });
 afterEach(() => {
   cleanup();
   localStorage.clear();
+});
+
+// A toast dismissed just before a file ends removes itself 200 ms later, after its component is
+// gone; let that timer run while the page still exists, not after the environment is torn down.
+afterAll(() => {
+  vi.useRealTimers();
+  return new Promise<void>((pronto) => setTimeout(pronto, 400));
 });
