@@ -23,8 +23,10 @@ export function verificarEndereco(segredo: string, bucket: string, nome: string,
   const m = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token ?? '');
   if (!m) return 'invalido';
   const expira = Number(m[1]);
-  const esperada = assinatura(segredo, bucket, nome, expira);
-  const recebida = Buffer.from(m[2], 'base64url');
-  if (recebida.length !== esperada.length || !timingSafeEqual(recebida, esperada)) return 'invalido';
+  // Compared as text: the last of 43 base64 characters carries two unused bits, so
+  // decoded bytes would let four spellings of one signature through.
+  const esperada = Buffer.from(assinatura(segredo, bucket, nome, expira).toString('base64url'));
+  const recebida = Buffer.from(m[2]);
+  if (!timingSafeEqual(recebida, esperada)) return 'invalido';
   return expira * 1000 > agora ? 'valido' : 'expirado';
 }

@@ -133,15 +133,23 @@ describe('arquivos do próprio usuário', () => {
     // A second address that expires at once, apart, so a slow run cannot expire the first one.
     const { data: curto } = await arquivos().createSignedUrl(foto(), 1);
     const token = url.searchParams.get('token')!;
-    const adulterado = new URL(url);
-    adulterado.searchParams.set('token', token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A'));
+    const alfabeto = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const trocar = (i: number, por: (c: number) => number) => {
+      const t = new URL(url);
+      const c = alfabeto.indexOf(token[i]);
+      t.searchParams.set('token', token.slice(0, i) + alfabeto[por(c)] + token.slice(i + 1));
+      return t;
+    };
+    const adulterado = trocar(token.length - 10, (c) => (c + 1) % 64);
+    // Same bytes, other spelling: the last character's low bits are padding.
+    const mesmoBytes = trocar(token.length - 1, (c) => c ^ 1);
     const outroArquivo = new URL(url.href.replace('foto-1.png', 'foto-2.png'));
     const prolongado = new URL(url);
     prolongado.searchParams.set(
       'token',
       token.replace(/^\d+/, (s) => String(Number(s) + 3600)),
     );
-    for (const u of [adulterado, outroArquivo, prolongado]) {
+    for (const u of [adulterado, mesmoBytes, outroArquivo, prolongado]) {
       const r = await fetch(u);
       expect(r.status).toBe(400);
       expect(await r.json()).toMatchObject({ error: 'InvalidJWT' });
