@@ -6,15 +6,12 @@
 import { z } from 'zod';
 import type { Config } from '../config';
 import { enderecoServico } from './enderecos';
-import { obterJsonExterno } from './requisicao';
+import { lerJsonExterno, textoExterno } from './requisicao';
 
 export const MENSAGEM_CEP_NAO_ENCONTRADO = 'CEP não encontrado.';
 export const MENSAGEM_CEP_FALHA = 'Não foi possível consultar o CEP agora. Tente novamente em instantes.';
 
-const texto = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .transform((v) => (v === null || v === undefined ? '' : String(v).trim()));
+const texto = textoExterno;
 
 const RESPOSTA = z.union([
   z.object({ erro: z.union([z.literal(true), z.literal('true')]) }),
@@ -38,19 +35,11 @@ export async function consultarEnderecoCep(config: Config, cep: string): Promise
   const codigo = so(cep);
   const base = enderecoServico(config, 'cep');
   if (codigo.length !== 8 || !base) return { ok: false, error: MENSAGEM_CEP_FALHA };
-  const resposta = await obterJsonExterno(`${base}/${codigo}/json/`);
+  const resposta = await lerJsonExterno(`${base}/${codigo}/json/`, RESPOSTA, 'cep');
   if (resposta.tipo === 'nao-encontrado') return { ok: false, error: MENSAGEM_CEP_NAO_ENCONTRADO };
-  if (resposta.tipo === 'falha') {
-    console.warn('[cep] consulta falhou:', resposta.motivo);
-    return { ok: false, error: MENSAGEM_CEP_FALHA };
-  }
-  const lido = RESPOSTA.safeParse(resposta.corpo);
-  if (!lido.success) {
-    console.warn('[cep] resposta fora do formato esperado');
-    return { ok: false, error: MENSAGEM_CEP_FALHA };
-  }
-  if ('erro' in lido.data) return { ok: false, error: MENSAGEM_CEP_NAO_ENCONTRADO };
-  const e = lido.data;
+  if (resposta.tipo === 'falha') return { ok: false, error: MENSAGEM_CEP_FALHA };
+  if ('erro' in resposta.dados) return { ok: false, error: MENSAGEM_CEP_NAO_ENCONTRADO };
+  const e = resposta.dados;
   return {
     ok: true,
     dados: { cep: so(e.cep) || codigo, logradouro: e.logradouro, bairro: e.bairro, cidade: e.localidade, uf: e.uf.toUpperCase(), ibge: so(e.ibge) },

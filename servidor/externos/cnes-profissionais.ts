@@ -9,7 +9,7 @@
 import { z } from 'zod';
 import type { Config } from '../config';
 import { enderecoServico } from './enderecos';
-import { obterJsonExterno } from './requisicao';
+import { lerJsonExterno } from './requisicao';
 
 export const MENSAGEM_PROFISSIONAL_NAO_ENCONTRADO = 'Profissional não encontrado no CNES.';
 export const MENSAGEM_CNES_SEM_CPF = 'A base pública do CNES não busca por CPF.';
@@ -67,32 +67,31 @@ function paraProfissional(p: z.output<typeof PROFISSIONAL>): ProfissionalCnes {
   };
 }
 
-function falha(motivo: string): { ok: false; error: string } {
-  console.warn('[cnes profissionais] consulta falhou:', motivo);
-  return { ok: false, error: MENSAGEM_CNES_PROFISSIONAIS_FALHA };
+const ROTULO = 'cnes profissionais';
+const FALHA = { ok: false, error: MENSAGEM_CNES_PROFISSIONAIS_FALHA } as const;
+
+function semEndereco(): typeof FALHA {
+  console.warn(`[${ROTULO}] consulta falhou: endereço do serviço desconhecido`);
+  return FALHA;
 }
 
 export async function consultarProfissionalPorCns(config: Config, cns: string): Promise<ResultadoProfissionalCnes> {
   const base = enderecoServico(config, 'cnes');
   if (!/^\d{15}$/.test(cns)) return { ok: false, error: MENSAGEM_PROFISSIONAL_NAO_ENCONTRADO };
-  if (!base) return falha('endereço do serviço desconhecido');
-  const resposta = await obterJsonExterno(`${base}/profissionais/${cns}`);
+  if (!base) return semEndereco();
+  const resposta = await lerJsonExterno(`${base}/profissionais/${cns}`, PROFISSIONAL, ROTULO);
   if (resposta.tipo === 'nao-encontrado') return { ok: false, error: MENSAGEM_PROFISSIONAL_NAO_ENCONTRADO };
-  if (resposta.tipo === 'falha') return falha(resposta.motivo);
-  const lido = PROFISSIONAL.safeParse(resposta.corpo);
-  if (!lido.success) return falha('resposta fora do formato esperado');
-  return { ok: true, data: paraProfissional(lido.data) };
+  if (resposta.tipo === 'falha') return FALHA;
+  return { ok: true, data: paraProfissional(resposta.dados) };
 }
 
 export async function buscarProfissionaisPorNome(config: Config, nome: string, uf: string | null): Promise<ResultadoBuscaCnes> {
   const base = enderecoServico(config, 'cnes');
-  if (!base) return falha('endereço do serviço desconhecido');
+  if (!base) return semEndereco();
   const busca = new URLSearchParams({ nome });
   if (uf) busca.set('uf', uf);
-  const resposta = await obterJsonExterno(`${base}/profissionais?${busca.toString()}`);
+  const resposta = await lerJsonExterno(`${base}/profissionais?${busca.toString()}`, BUSCA, ROTULO);
   if (resposta.tipo === 'nao-encontrado') return { ok: true, data: { resultados: [] } };
-  if (resposta.tipo === 'falha') return falha(resposta.motivo);
-  const lido = BUSCA.safeParse(resposta.corpo);
-  if (!lido.success) return falha('resposta fora do formato esperado');
-  return { ok: true, data: { resultados: (lido.data.resultados ?? []).map(paraProfissional) } };
+  if (resposta.tipo === 'falha') return FALHA;
+  return { ok: true, data: { resultados: (resposta.dados.resultados ?? []).map(paraProfissional) } };
 }

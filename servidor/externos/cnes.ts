@@ -8,15 +8,12 @@
 import { z } from 'zod';
 import type { Config } from '../config';
 import { enderecoServico } from './enderecos';
-import { obterJsonExterno } from './requisicao';
+import { lerJsonExterno, textoExterno } from './requisicao';
 
 export const MENSAGEM_CNES_NAO_ENCONTRADO = 'Estabelecimento não encontrado no CNES.';
 export const MENSAGEM_CNES_FALHA = 'Não foi possível consultar o CNES agora. Tente novamente em instantes.';
 
-const texto = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .transform((v) => (v === null || v === undefined ? '' : String(v).trim()));
+const texto = textoExterno;
 const lista = z
   .array(z.unknown())
   .nullish()
@@ -77,18 +74,10 @@ export async function consultarCnes(config: Config, cnes: string): Promise<Resul
   const codigo = so(cnes);
   const base = enderecoServico(config, 'cnes');
   if (codigo.length !== 7 || !base) return { ok: false, error: MENSAGEM_CNES_FALHA };
-  const resposta = await obterJsonExterno(`${base}/estabelecimentos/${codigo}`);
+  const resposta = await lerJsonExterno(`${base}/estabelecimentos/${codigo}`, ESTABELECIMENTO, 'cnes');
   if (resposta.tipo === 'nao-encontrado') return { ok: false, error: MENSAGEM_CNES_NAO_ENCONTRADO };
-  if (resposta.tipo === 'falha') {
-    console.warn('[cnes] consulta falhou:', resposta.motivo);
-    return { ok: false, error: MENSAGEM_CNES_FALHA };
-  }
-  const lido = ESTABELECIMENTO.safeParse(resposta.corpo);
-  if (!lido.success) {
-    console.warn('[cnes] resposta fora do formato esperado');
-    return { ok: false, error: MENSAGEM_CNES_FALHA };
-  }
-  const e = lido.data;
+  if (resposta.tipo === 'falha') return { ok: false, error: MENSAGEM_CNES_FALHA };
+  const e = resposta.dados;
   return {
     ok: true,
     dados: {

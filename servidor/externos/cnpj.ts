@@ -7,15 +7,12 @@
 import { z } from 'zod';
 import type { Config } from '../config';
 import { enderecoServico } from './enderecos';
-import { obterJsonExterno } from './requisicao';
+import { lerJsonExterno, textoExterno } from './requisicao';
 
 export const MENSAGEM_CNPJ_NAO_ENCONTRADO = 'CNPJ não encontrado na Receita Federal.';
 export const MENSAGEM_CNPJ_FALHA = 'Não foi possível consultar o CNPJ agora. Tente novamente em instantes.';
 
-const texto = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .transform((v) => (v === null || v === undefined ? '' : String(v).trim()));
+const texto = textoExterno;
 
 const EMPRESA = z.object({
   razao_social: texto,
@@ -64,18 +61,10 @@ export async function consultarEmpresa(config: Config, cnpj: string): Promise<Re
   const codigo = so(cnpj);
   const base = enderecoServico(config, 'cnpj');
   if (codigo.length !== 14 || !base) return { ok: false, error: MENSAGEM_CNPJ_FALHA };
-  const resposta = await obterJsonExterno(`${base}/${codigo}`);
+  const resposta = await lerJsonExterno(`${base}/${codigo}`, EMPRESA, 'cnpj');
   if (resposta.tipo === 'nao-encontrado') return { ok: false, error: MENSAGEM_CNPJ_NAO_ENCONTRADO };
-  if (resposta.tipo === 'falha') {
-    console.warn('[cnpj] consulta falhou:', resposta.motivo);
-    return { ok: false, error: MENSAGEM_CNPJ_FALHA };
-  }
-  const lido = EMPRESA.safeParse(resposta.corpo);
-  if (!lido.success) {
-    console.warn('[cnpj] resposta fora do formato esperado');
-    return { ok: false, error: MENSAGEM_CNPJ_FALHA };
-  }
-  const e = lido.data;
+  if (resposta.tipo === 'falha') return { ok: false, error: MENSAGEM_CNPJ_FALHA };
+  const e = resposta.dados;
   return {
     ok: true,
     dados: {
