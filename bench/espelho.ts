@@ -4,7 +4,7 @@
 // second; asserts nothing.
 import { carregarConfig } from '../servidor/config';
 import { iniciarAplicacao } from '../servidor/iniciar';
-import { abrirNavegador } from '../testes/navegador/chromium';
+import { abrirNavegador, preencherLogin } from '../testes/navegador/chromium';
 // @ts-expect-error plain ESM script without types
 import { construirSePreciso } from '../scripts/construir-se-preciso.mjs';
 
@@ -52,10 +52,7 @@ try {
     // The first request of a pass: the unit table, ordered by the cursor.
     if (!inicio && /\/rest\/v1\/unidades\?select=\*.*order=updated_at/.test(pedido.url())) inicio = performance.now();
   });
-  await pagina.goto(`${app.url}/login`);
-  await pagina.getByLabel('ID · e-mail').fill(RECEPCAO);
-  await pagina.getByLabel('Chave de acesso').fill(SENHA);
-  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+  await preencherLogin(pagina, app.url, RECEPCAO, SENHA);
   await pagina.waitForURL(/\/dashboard$/);
   // Start the pass now rather than 12 s later.
   await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. */
 export function caminhoChromium(): string {
@@ -41,4 +41,12 @@ export async function abrirNavegador(): Promise<Browser> {
     return pagina;
   };
   return navegador;
+}
+
+/** Fills the sign-in form and sends it; the caller waits for where it leads. */
+export async function preencherLogin(pagina: Page, urlApp: string, email: string, senha: string): Promise<void> {
+  await pagina.goto(`${urlApp}/login`);
+  await pagina.getByLabel('ID · e-mail').fill(email);
+  await pagina.getByLabel('Chave de acesso').fill(senha);
+  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
 }

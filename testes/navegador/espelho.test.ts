@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador } from './chromium';
+import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -51,10 +51,7 @@ describe('the local mirror in the browser', () => {
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
 
-    await pagina.goto(`${inject('urlApp')}/login`);
-    await pagina.getByLabel('ID · e-mail').fill('recepcao@demo.test');
-    await pagina.getByLabel('Chave de acesso').fill(SENHA_DEMO_TESTE);
-    await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+    await preencherLogin(pagina, inject('urlApp'), 'recepcao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
     // Ask for the pass now instead of 12 s after start; it ends by recording its time.
     await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));

@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador } from './chromium';
+import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
   navegador = await abrirNavegador();
 });
 afterAll(() => navegador?.close());
-
-async function entrar(pagina: Page, email: string, senha: string) {
-  await pagina.goto(`${inject('urlApp')}/login`);
-  await pagina.getByLabel('ID · e-mail').fill(email);
-  await pagina.getByLabel('Chave de acesso').fill(senha);
-  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
-}
 
 describe('staff of a unit', () => {
   it('a director creates a receptionist, resets the password, and the receptionist must change it at sign-in', async () => {
@@ -25,7 +18,7 @@ describe('staff of a unit', () => {
     const pagina = await contexto.newPage();
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
-    await entrar(pagina, 'diretor@demo.test', SENHA_DEMO_TESTE);
+    await preencherLogin(pagina, inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
 
     await pagina.goto(`${inject('urlApp')}/cadastros/funcionarios-por-unidade`);
@@ -55,7 +48,7 @@ describe('staff of a unit', () => {
 
     const outro = await navegador.newContext();
     const recepcao = await outro.newPage();
-    await entrar(recepcao, email, 'Temporaria-2026');
+    await preencherLogin(recepcao, inject('urlApp'), email, 'Temporaria-2026');
     await recepcao.waitForURL(/\/trocar-senha$/);
     await outro.close();
   });

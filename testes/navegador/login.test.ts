@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador } from './chromium';
+import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -18,10 +18,7 @@ async function novaPagina(): Promise<{ contexto: BrowserContext; pagina: Page; e
 }
 
 async function entrar(pagina: Page, email: string) {
-  await pagina.goto(`${inject('urlApp')}/login`);
-  await pagina.getByLabel('ID · e-mail').fill(email);
-  await pagina.getByLabel('Chave de acesso').fill(SENHA_DEMO_TESTE);
-  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+  await preencherLogin(pagina, inject('urlApp'), email, SENHA_DEMO_TESTE);
 }
 
 describe('signing in', () => {

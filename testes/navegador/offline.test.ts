@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador } from './chromium';
+import { abrirNavegador, preencherLogin } from './chromium';
 
 // A director of a clinic no other browser test signs in with; every row written here is new.
 const EMAIL = 'diretor2@demo.test';
@@ -36,10 +36,7 @@ async function entrar(contexto: BrowserContext): Promise<{ pagina: Page; erros: 
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
-  await pagina.goto(`${inject('urlApp')}/login`);
-  await pagina.getByLabel('ID · e-mail').fill(EMAIL);
-  await pagina.getByLabel('Chave de acesso').fill(SENHA_DEMO_TESTE);
-  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+  await preencherLogin(pagina, inject('urlApp'), EMAIL, SENHA_DEMO_TESTE);
   await pagina.waitForURL(/\/dashboard$/);
   return { pagina, erros };
 }

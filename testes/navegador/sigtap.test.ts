@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { CONTAS_DEMO } from '../../servidor/demo/dados-demo';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador } from './chromium';
+import { abrirNavegador, preencherLogin } from './chromium';
 
 const EMAIL = 'fundacao@demo.test';
 // The demo professional's occupation, and a procedure it performs.
@@ -71,10 +71,7 @@ describe('SIGTAP graph of the foundation', () => {
       const pagina = await contexto.newPage();
       const erros: string[] = [];
       pagina.on('pageerror', (e) => erros.push(e.message));
-      await pagina.goto(`${inject('urlApp')}/login`);
-      await pagina.getByLabel('ID · e-mail').fill(EMAIL);
-      await pagina.getByLabel('Chave de acesso').fill(SENHA_DEMO_TESTE);
-      await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+      await preencherLogin(pagina, inject('urlApp'), EMAIL, SENHA_DEMO_TESTE);
       await pagina.waitForURL(/\/dashboard$/);
       await pagina.goto(`${inject('urlApp')}/sus/procedimentos`);
       await pagina.getByRole('heading', { name: 'Procedimentos — Grafo SIGTAP' }).waitFor();

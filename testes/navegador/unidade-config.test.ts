@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
-import { abrirNavegador } from './chromium';
+import { abrirNavegador, preencherLogin } from './chromium';
 
 // Records the demo unit of the director does not have: a procedure of no modality of the clinic,
 // a service pair nobody seeds, and a sector named for this run.
@@ -29,10 +29,7 @@ async function abrirComoDiretor(caminho: string): Promise<Aberta> {
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
-  await pagina.goto(`${inject('urlApp')}/login`);
-  await pagina.getByLabel('ID · e-mail').fill('diretor@demo.test');
-  await pagina.getByLabel('Chave de acesso').fill(SENHA_DEMO_TESTE);
-  await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+  await preencherLogin(pagina, inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE);
   await pagina.waitForURL(/\/dashboard$/);
   await pagina.goto(`${inject('urlApp')}${caminho}`);
   return { contexto, pagina, erros };

@@ -1,6 +1,6 @@
 // The shell that the CBO and CID pickers share: a text field that opens a panel of matches
 // below it, a clear button, and a press outside that closes the panel.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { cn, inputClasses } from '../../ui';
 
@@ -20,6 +20,40 @@ export interface CampoCatalogoProps {
   aoFechar(): void;
   /** The panel's content: options built with `OpcaoCatalogo`, or a line of text. */
   children: ReactNode;
+}
+
+/**
+ * The search state both pickers keep: focusing opens an empty search, typing opens it too and an
+ * emptied text clears the value, and choosing or clearing starts the next search empty.
+ */
+export function useBuscaCatalogo(onChange: (codigo: string, descricao?: string) => void) {
+  const [busca, setBusca] = useState('');
+  const [aberto, setAberto] = useState(false);
+  const aoFechar = useCallback(() => setAberto(false), []);
+  const escolher = (codigo: string, descricao?: string) => {
+    if (descricao === undefined) onChange(codigo);
+    else onChange(codigo, descricao);
+    setBusca('');
+    setAberto(false);
+  };
+  const campo = {
+    aberto,
+    aoFocar() {
+      setAberto(true);
+      setBusca('');
+    },
+    aoDigitar(t: string) {
+      setBusca(t);
+      setAberto(true);
+      if (t === '') onChange('');
+    },
+    aoLimpar() {
+      onChange('');
+      setBusca('');
+    },
+    aoFechar,
+  };
+  return { busca, aberto, escolher, campo };
 }
 
 export function CampoCatalogo({

@@ -1,10 +1,10 @@
 // Type-to-search picker of a CBO occupation: the active catalogue is loaded once and ranked on
 // the device; a six-digit code outside it can be offered too.
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useProcedimentosPermitidos } from '../sigtap/use-procedimentos-permitidos';
 import { chaveDigitos, indexarCatalogo, rotuloCatalogo, sugerirCbos, type EntradaCatalogo } from './busca-catalogo';
-import { CampoCatalogo, LinhaPainel, OpcaoCatalogo } from './CampoCatalogo';
+import { CampoCatalogo, LinhaPainel, OpcaoCatalogo, useBuscaCatalogo } from './CampoCatalogo';
 import { carregarCbosAtivos, CHAVE_CBOS_PICKER } from './leituras';
 
 export interface CboSelectProps {
@@ -32,8 +32,7 @@ export function CboSelect({
   cidCodigo,
   servicoCodigo,
 }: CboSelectProps) {
-  const [busca, setBusca] = useState('');
-  const [aberto, setAberto] = useState(false);
+  const { busca, aberto, escolher, campo } = useBuscaCatalogo(onChange);
   const { data: catalogo = SEM_CATALOGO } = useQuery({
     queryKey: [CHAVE_CBOS_PICKER],
     queryFn: carregarCbosAtivos,
@@ -49,38 +48,16 @@ export function CboSelect({
   const codigoLivre = allowFreeText && digitos.length === 6 && !restrito.some((e) => e.codigo === digitos) ? digitos : null;
   const escolhido = restrito.find((e) => e.codigo === value);
   const texto = aberto ? busca : escolhido ? rotuloCatalogo(escolhido) : value || busca;
-  const fechar = useCallback(() => setAberto(false), []);
-
-  function escolher(codigo: string, descricao?: string) {
-    if (descricao === undefined) onChange(codigo);
-    else onChange(codigo, descricao);
-    setBusca('');
-    setAberto(false);
-  }
 
   return (
     <CampoCatalogo
+      {...campo}
       texto={texto}
-      aberto={aberto}
       placeholder={placeholder}
       disabled={disabled}
       required={required && !value}
       temValor={value !== ''}
       rotuloLimpar="Limpar CBO"
-      aoFocar={() => {
-        setAberto(true);
-        setBusca('');
-      }}
-      aoDigitar={(t) => {
-        setBusca(t);
-        setAberto(true);
-        if (t === '') onChange('');
-      }}
-      aoLimpar={() => {
-        onChange('');
-        setBusca('');
-      }}
-      aoFechar={fechar}
     >
       {sugestoes.length === 0 && !codigoLivre ? (
         <LinhaPainel>

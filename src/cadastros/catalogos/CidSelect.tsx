@@ -1,12 +1,11 @@
 // Type-to-search picker of a CID-10 diagnosis: each search text, once typing pauses, is asked of
 // the database and the matches are shown in code order.
-import { useCallback, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useDebouncedValue } from '../../comum/use-debounced-value';
 import { comFallbackOffline } from '../../offline/snapshots';
 import { useProcedimentosPermitidos } from '../sigtap/use-procedimentos-permitidos';
 import { rotuloCatalogo } from './busca-catalogo';
-import { CampoCatalogo, LinhaPainel, OpcaoCatalogo } from './CampoCatalogo';
+import { CampoCatalogo, LinhaPainel, OpcaoCatalogo, useBuscaCatalogo } from './CampoCatalogo';
 import { buscarCid, buscarCids } from './leituras';
 
 export interface CidSelectProps {
@@ -33,8 +32,7 @@ export function CidSelect({
   cboCodigo,
   servicoCodigo,
 }: CidSelectProps) {
-  const [busca, setBusca] = useState('');
-  const [aberto, setAberto] = useState(false);
+  const { busca, aberto, escolher, campo } = useBuscaCatalogo(onChange);
   const estavel = useDebouncedValue(busca, 300);
   const { cids: permitidos } = useProcedimentosPermitidos({ procedimentoCodigo, cboCodigo, servicoCodigo });
 
@@ -59,31 +57,16 @@ export function CidSelect({
 
   const achado = escolhido && escolhido.codigo === value ? escolhido : null;
   const texto = aberto ? busca : achado ? rotuloCatalogo(achado) : value || busca;
-  const fechar = useCallback(() => setAberto(false), []);
 
   return (
     <CampoCatalogo
+      {...campo}
       texto={texto}
-      aberto={aberto}
       placeholder={placeholder}
       disabled={disabled}
       required={required && !value}
       temValor={value !== ''}
       rotuloLimpar="Limpar CID"
-      aoFocar={() => {
-        setAberto(true);
-        setBusca('');
-      }}
-      aoDigitar={(t) => {
-        setBusca(t);
-        setAberto(true);
-        if (t === '') onChange('');
-      }}
-      aoLimpar={() => {
-        onChange('');
-        setBusca('');
-      }}
-      aoFechar={fechar}
     >
       {linhas.length === 0 ? (
         <LinhaPainel>Nenhum CID encontrado.</LinhaPainel>
@@ -92,11 +75,7 @@ export function CidSelect({
           <OpcaoCatalogo
             key={l.codigo}
             selecionada={l.codigo === value}
-            aoEscolher={() => {
-              onChange(l.codigo, l.descricao);
-              setBusca('');
-              setAberto(false);
-            }}
+            aoEscolher={() => escolher(l.codigo, l.descricao)}
           >
             <span className="font-mono text-xs">{l.codigo}</span> {l.descricao}
           </OpcaoCatalogo>
