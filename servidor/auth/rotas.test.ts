@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
@@ -111,8 +111,7 @@ describe('the signed-in user', () => {
     expect((await c.auth.refreshSession()).error).toBeNull();
     expect((await c.auth.updateUser({ password: 'outra-senha-2' })).error).toBeNull();
     expect((await c.auth.signOut()).error).toBeNull();
-    await new Promise((ok) => setTimeout(ok, 10));
-    expect(eventos).toEqual(['SIGNED_IN', 'TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_OUT']);
+    await vi.waitFor(() => expect(eventos).toEqual(['SIGNED_IN', 'TOKEN_REFRESHED', 'USER_UPDATED', 'SIGNED_OUT']));
   });
 
   it('changes the password: the current tokens keep working, and only the new password signs in', async () => {
