@@ -171,10 +171,12 @@ describe('the record save', () => {
 describe('a replayed record save', () => {
   const atualizacaoDoAgendamento = (url: URL, metodo: string) => url.pathname === '/rest/v1/agendamentos' && metodo === 'PATCH';
   const insercaoDoProntuario = (url: URL, metodo: string) => url.pathname === '/rest/v1/prontuarios' && metodo === 'POST';
+  const atualizacaoDoProntuario = (url: URL, metodo: string) => url.pathname === '/rest/v1/prontuarios' && metodo === 'PATCH';
   it.each([
     ['an existing record whose appointment update did not get through', true, atualizacaoDoAgendamento, 'sem-resposta'],
     ['a new record whose appointment update did not get through', false, atualizacaoDoAgendamento, 'sem-resposta'],
     ['a new record whose insert answer was lost', false, insercaoDoProntuario, 'resposta-perdida'],
+    ['an existing record whose update answer was lost', true, atualizacaoDoProntuario, 'resposta-perdida'],
   ] as const)('retried after %s neither conflicts with itself nor inserts twice', async (_caso, comProntuario, pedidoCortado, forma) => {
     const a = await atendimento({ comProntuario });
     await enfileirarAlteracao('prontuario-salvar', { ...pedido(a) });

@@ -90,6 +90,31 @@ function conflitaCom(linha: Record<string, unknown> | null, base: string): linha
   return linha !== null && typeof linha.updated_at === 'string' && linha.updated_at !== base;
 }
 
+const CONTEUDO_COMPARADO = ['anamnese', 'evolucao', 'assinado', 'especialidade', 'data', 'hora', 'setor_id'] as const;
+
+function normalizar(coluna: string, valor: unknown): unknown {
+  if (valor === undefined || valor === null) return null;
+  // The server answers times as HH:MM:SS; the screen sends HH:MM.
+  if (coluna === 'hora' && typeof valor === 'string') return valor.slice(0, 5);
+  return valor;
+}
+
+/**
+ * True when the server already holds what this save writes: an earlier try of the same save
+ * reached the server and only its answer was lost, so the newer version is our own.
+ */
+function jaGravado(servidor: Record<string, unknown>, payload: PayloadProntuario): boolean {
+  const enviado = payload as Record<string, unknown>;
+  return CONTEUDO_COMPARADO.every((coluna) => !(coluna in enviado) || normalizar(coluna, enviado[coluna]) === normalizar(coluna, servidor[coluna]));
+}
+
+/** The server's version when it conflicts with the edit; null when there is nothing to settle. */
+function verificarConflito(servidor: Record<string, unknown> | null, base: string, pedido: PedidoSalvarProntuario): Gravado | null {
+  if (!conflitaCom(servidor, base)) return null;
+  if (jaGravado(servidor, pedido.payload)) return { id: String(servidor.id), updated_at: servidor.updated_at as string };
+  throw new ConflictError(MENSAGEM_CONFLITO, servidor);
+}
+
 export interface OpcoesSalvarProntuario {
   /** Told each time the request changed on its way (a new record's id, the record written), so the queue keeps it. */
   aoAvancar?(pedido: PedidoSalvarProntuario): Promise<void> | void;
@@ -125,8 +150,8 @@ interface Gravado {
 async function atualizarProntuario(pedido: PedidoSalvarProntuario, id: string): Promise<Gravado | null> {
   const base = pedido.forceOverwrite ? null : pedido.baseUpdatedAt;
   if (base) {
-    const servidor = await lerVersaoServidor(id);
-    if (conflitaCom(servidor, base)) throw new ConflictError(MENSAGEM_CONFLITO, servidor);
+    const proprio = verificarConflito(await lerVersaoServidor(id), base, pedido);
+    if (proprio) return proprio;
   }
   const { id: _ignorado, ...colunas } = pedido.payload;
   // Only over the version the edit started from: a change made on the server in between
@@ -138,8 +163,8 @@ async function atualizarProntuario(pedido: PedidoSalvarProntuario, id: string): 
   const linha = (data as Gravado[] | null)?.[0];
   if (linha) return linha;
   if (base) {
-    const servidor = await lerVersaoServidor(id);
-    if (conflitaCom(servidor, base)) throw new ConflictError(MENSAGEM_CONFLITO, servidor);
+    const proprio = verificarConflito(await lerVersaoServidor(id), base, pedido);
+    if (proprio) return proprio;
   }
   // The record is gone from the server: nothing to write, no conflict.
   return null;
