@@ -185,6 +185,20 @@ describe('signing out', () => {
     expect(t.ctx).toMatchObject({ isAuthenticated: false, user: null, unidadeAtivaId: 'unidade-9', viewAsDiretor: true });
     expect(t.queryClient.getQueryData(['pacientes'])).toBeUndefined();
   });
+
+  it('signed out elsewhere (another window, an expired session), empties the stored replies and the query cache too', async () => {
+    falso.definirSessao(sessaoDe(ANA));
+    perfilNoServico({ role: 'diretor' });
+    const t = await montar();
+    await waitFor(() => expect(t.ctx.isAuthenticated).toBe(true));
+    t.queryClient.setQueryData(['pacientes'], ['um paciente']);
+
+    act(() => falso.emitir('SIGNED_OUT', null));
+    await pausa();
+
+    expect(limparCacheHttp).toHaveBeenCalled();
+    expect(t.queryClient.getQueryData(['pacientes'])).toBeUndefined();
+  });
 });
 
 describe('the foundation view', () => {

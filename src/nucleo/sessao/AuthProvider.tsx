@@ -127,6 +127,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!vivo) return;
         void aplicarSessao(sessao);
         if (evento === 'SIGNED_OUT') {
+          // Again here: the sign-out may come from another window or an expired session, and
+          // replies of requests still in flight when "Sair" was pressed may have been stored since.
+          void limparCacheHttp();
           void queryClient.cancelQueries();
           queryClient.clear();
           void router.invalidate();
