@@ -160,7 +160,8 @@ describe('CID-10 catalogue', () => {
     ['AUTISMO', ['F840', 'F841']],
     ['(lepra)', ['A30']],
     ['01, biótipo el', ['A001']],
-  ])('searching %s lists codes beginning with it or descriptions holding it', async (texto, codigos) => {
+    ['BIOTIPO EL TOR', ['A001']],
+  ])('searching %s lists codes beginning with it or descriptions holding it, whatever the case and accents', async (texto, codigos) => {
     const user = abrir(CatalogoCidPage, 'fundacao');
     await screen.findByText('Mostrando 500 primeiros — refine a busca');
     await user.type(screen.getByPlaceholderText('Buscar por código ou descrição...'), texto);

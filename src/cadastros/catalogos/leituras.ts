@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { condicaoOu, padraoComecaCom, padraoContem } from '../../comum/filtro-busca';
 import { supabase } from '../../plataforma/supabase';
-import type { EntradaCatalogo } from './busca-catalogo';
+import { chaveTexto, type EntradaCatalogo } from './busca-catalogo';
 
 export const CHAVE_CBOS_PICKER = 'cbos-catalogo-v2';
 export const CHAVE_CBOS_TELA = 'cbos-catalogo-full-v2';
@@ -73,11 +73,12 @@ export function carregarCbosDaTela(ehFundacao: boolean): Promise<CboCatalogo[]> 
   );
 }
 
-/** Rows of `cids` whose code begins with the text or whose description contains it, by code. */
+/** Rows of `cids` whose code begins with the text or whose description contains it (ignoring case and accents), by code. */
 export async function buscarCids(texto: string, limite: number): Promise<EntradaCatalogo[]> {
   let consulta = supabase.from('cids').select('codigo, descricao');
   const t = texto.trim();
-  if (t) consulta = consulta.or([condicaoOu('codigo', 'ilike', padraoComecaCom(t)), condicaoOu('descricao', 'ilike', padraoContem(t))].join(','));
+  // The description is compared folded as the database folds `descricao_busca`: no case, no accents.
+  if (t) consulta = consulta.or([condicaoOu('codigo', 'ilike', padraoComecaCom(t)), condicaoOu('descricao_busca', 'ilike', padraoContem(chaveTexto(t)))].join(','));
   const { data, error, status } = await consulta.order('codigo').limit(limite);
   // No answer at all is a network failure, which the offline fallback takes; an error answer is no rows.
   if (error && status === 0) throw new Error(error.message);

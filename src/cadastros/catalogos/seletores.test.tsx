@@ -174,7 +174,8 @@ describe('CidSelect', () => {
     ['01, bi', ['A000', 'A001']],
     ['(lepra)', ['A30']],
     ['90%', ['T319', 'T329']],
-  ])('searches %s as typed text', async (texto, esperado) => {
+    ['colera nao', ['A009']],
+  ])('searches %s as typed text, without regard to accents', async (texto, esperado) => {
     const { campo, user } = abrir<CidSelectProps>(CidSelect);
     await user.click(campo);
     await user.type(campo, texto);
