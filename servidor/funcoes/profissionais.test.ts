@@ -115,6 +115,7 @@ describe('who may act on a professional', () => {
     ["another unit's director", 'resets the password', async () => (await como('diretor2@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.demo, ...senha } }), MENSAGEM_OUTRA_UNIDADE],
     ['director', "edits the foundation's record of the own unit", async () => (await como('diretor@demo.test', atualizarProfissional))({ data: { ...edicao(), profissional_id: prof.fundacao } }), MENSAGEM_CONTA_PROTEGIDA],
     ['director', "resets the foundation's password", async () => (await como('diretor@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.fundacao, ...senha } }), MENSAGEM_CONTA_PROTEGIDA],
+    ["another unit's director", 'resets a professional without login', async () => (await como('diretor2@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.semLogin, ...senha } }), MENSAGEM_OUTRA_UNIDADE],
     ['director', 'resets a professional without login', async () => (await como('diretor@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.semLogin, ...senha } }), MENSAGEM_SEM_LOGIN],
     ['director', 'sets a 7-character password', async () => (await como('diretor@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.demo, nova_senha: '1234567' } }), 'A senha precisa ter pelo menos 8 caracteres.'],
     ['director', 'edits with a CNS of 14 digits', async () => (await como('diretor@demo.test', atualizarProfissional))({ data: { ...edicao(), cns: '70200381497539' } }), 'O CNS deve ter 15 dígitos.'],

@@ -125,9 +125,10 @@ export const redefinirSenhaProfissional = definirFuncao({
   metodo: 'POST',
   entrada: z.object({ profissional_id: z.uuid(), nova_senha: senha }),
   async executar({ entrada, contexto }) {
-    // Refused before anything about the record is told.
-    alcanceDoChamador(contexto);
+    // Refused before anything about the record is told, whether it has a login included.
+    const alcance = alcanceDoChamador(contexto);
     const profissional = await lerProfissional(contexto.banco, entrada.profissional_id);
+    conferirUnidade(alcance, profissional.unidade_id);
     if (!profissional.profile_id) throw new ErroFuncao(MENSAGEM_SEM_LOGIN, 404);
     return redefinirSenhaUsuario.executar({ entrada: { user_id: profissional.profile_id, password: entrada.nova_senha }, contexto });
   },
