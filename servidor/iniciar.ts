@@ -2,6 +2,7 @@
 // database and starts the HTTP server. Used by `npm start` and by the tests.
 import type { AddressInfo } from 'node:net';
 import { criarServidor } from './app';
+import { gravarEmailsAdministradores } from './auth/administradores';
 import { gerarChavesServico } from './auth/jwt';
 import { abrirBanco, pastaPgliteDe, type Banco } from './banco/conexao';
 import { migrar } from './banco/migrar';
@@ -42,6 +43,7 @@ export async function iniciarAplicacao(config: Config, opcoes: OpcoesAplicacao =
   } else {
     ({ ctx, redeDemo } = await prepararBanco(config, opcoes.banco));
   }
+  await gravarEmailsAdministradores(ctx.banco, config.emailsAdministradores);
   const app = criarServidor(ctx);
   await new Promise<void>((ok, falha) => {
     app.servidor.once('error', falha);

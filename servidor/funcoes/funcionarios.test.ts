@@ -168,9 +168,13 @@ describe('who may act on whom', () => {
     expect(await contaExiste(dados.email)).toEqual({ auth: 1, perfil: 1, papel: 1 });
   });
 
-  it("the foundation's record cannot be switched off through a direct table write of the director", async () => {
-    const { error } = await (await sessao('diretor@demo.test')).from('profissionais').update({ ativo: false }).eq('id', profissional['fundacao@demo.test']);
+  it.each([
+    ["the foundation's", 'fundacao@demo.test'],
+    ["an administrator's", 'estagiario@demo.test'],
+  ])('%s record cannot be switched off through a direct table write of the director', async (_quem, email) => {
+    const { error } = await (await sessao('diretor@demo.test')).from('profissionais').update({ ativo: false }).eq('id', profissional[email]);
     expect(error?.message).toBe(MENSAGEM_CONTA_PROTEGIDA);
+    expect((await amb.banco.query('select ativo from profissionais where id = $1', [profissional[email]])).rows).toEqual([{ ativo: true }]);
   });
 });
 
