@@ -212,7 +212,7 @@ export async function aplicarExclusoes(db: BancoLocal): Promise<number> {
     exigirRede();
     let q = supabase.from(TABELA_EXCLUSOES).select('id, tabela, pk, excluido_em');
     if (ultimo !== null) q = q.gt('id', ultimo);
-    const { data, error } = await q.order('id', { ascending: true }).limit(TAMANHO_PAGINA);
+    const { data, error } = await q.order('id', { ascending: true }).limit(TAMANHO_PAGINA).abortSignal(sinalSemCacheHttp());
     if (error) throw new Error(error.message);
     const lido = z.array(EXCLUSAO).safeParse(data ?? []);
     if (!lido.success) throw new Error('Resposta inesperada do servidor');
