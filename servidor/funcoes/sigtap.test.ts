@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
+import { PASTA_SIGTAP_PADRAO } from '../sigtap/importar';
+import { lerTabelaSigtap, texto } from '../sigtap/leitor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import type { EntradaFuncao } from './registro';
 import type {
@@ -148,6 +150,39 @@ describe('compatibility', () => {
     expect(resposta.cbos).toContain(FISIOTERAPEUTA);
     const { rows } = await funcoes(clientes.recepcao).listar({ busca: '', ...semFiltros, cbo: [FISIOTERAPEUTA], cid: ['F840'], pageSize: 200 });
     expect(resposta.procedimentos).toEqual(rows.map((l) => l.codigo));
+  });
+
+  // The official relation files, read apart from the loader: procedure × occupation, × CID-10, × service.
+  const relacoes = () => ({
+    cbos: lerTabelaSigtap(PASTA_SIGTAP_PADRAO, 'rl_procedimento_ocupacao').map((r) => [texto(r, 'CO_PROCEDIMENTO'), texto(r, 'CO_OCUPACAO')]),
+    cids: lerTabelaSigtap(PASTA_SIGTAP_PADRAO, 'rl_procedimento_cid').map((r) => [texto(r, 'CO_PROCEDIMENTO'), texto(r, 'CO_CID')]),
+    servicos: lerTabelaSigtap(PASTA_SIGTAP_PADRAO, 'rl_procedimento_servico').map((r) => [texto(r, 'CO_PROCEDIMENTO'), texto(r, 'CO_SERVICO')]),
+  });
+  const distintos = (lista: string[]) => [...new Set(lista)].sort();
+
+  it.each([
+    ['a physiotherapy procedure', FISIO],
+    ['a medical consultation', CONSULTA_MEDICA],
+  ])('for %s, answers exactly the occupations, diagnoses and services of the official relation files', async (_caso, procedimento) => {
+    const { data, error } = await clientes.recepcao.rpc('sigtap_compatibilidades', { p_procedimento: [procedimento] });
+    expect(error).toBeNull();
+    const resposta = data as Record<'cbos' | 'cids' | 'servicos', string[]>;
+    const r = relacoes();
+    for (const tipo of ['cbos', 'cids', 'servicos'] as const) {
+      expect([tipo, distintos(resposta[tipo])]).toEqual([tipo, distintos(r[tipo].filter(([p]) => p === procedimento).map(([, c]) => c))]);
+    }
+  });
+
+  it.each([
+    ['cbos', 'p_cbo', FISIOTERAPEUTA],
+    ['cids', 'p_cid', 'F840'],
+    ['servicos', 'p_servico', '135'],
+  ] as const)('from one code of %s, answers exactly the procedures the files link to it', async (tipo, parametro, codigo) => {
+    const { data, error } = await clientes.recepcao.rpc('sigtap_compatibilidades', { [parametro]: [codigo] });
+    expect(error).toBeNull();
+    const esperado = distintos(relacoes()[tipo].filter(([, c]) => c === codigo).map(([p]) => p));
+    expect(esperado.length).toBeGreaterThan(0);
+    expect(distintos((data as { procedimentos: string[] }).procedimentos)).toEqual(esperado);
   });
 
   it('is not offered to anonymous callers', async () => {
