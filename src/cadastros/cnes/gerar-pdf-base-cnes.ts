@@ -13,6 +13,8 @@ const MARGEM = 40;
 const INICIO_PRIMEIRA_TABELA = 90;
 const INICIO_PAGINA_NOVA = 60;
 const ESPACO_ENTRE_TABELAS = 30;
+/** Where the label of a table begun below another stands, above the table's start. */
+const ACIMA_DA_TABELA = 10;
 /** Past this, the next unit starts on a new page. */
 const LIMITE_NOVA_TABELA = 520;
 
@@ -71,6 +73,8 @@ function montar({ jsPDF, autoTable }: EscritorPdf, dados: DadosPdfBaseCnes, agor
   doc.setTextColor(0);
 
   let y = INICIO_PRIMEIRA_TABELA;
+  // The page whose top already carries a unit's label.
+  let paginaRotulada = 0;
   for (const [i, grupo] of agruparPorUnidade(dados.entradas, dados.unidades).entries()) {
     // A table that ended low leaves the next unit to a new page (the last leaves no blank one).
     if (i > 0 && y > LIMITE_NOVA_TABELA) {
@@ -78,6 +82,8 @@ function montar({ jsPDF, autoTable }: EscritorPdf, dados: DadosPdfBaseCnes, agor
       y = INICIO_PAGINA_NOVA;
     }
     const titulo = `${grupo.rotulo} (${grupo.entradas.length})`;
+    const inicio = y;
+    let primeiraPagina = true;
     autoTable(doc, {
       startY: y,
       margin: { left: MARGEM, right: MARGEM, top: MARGEM },
@@ -91,11 +97,19 @@ function montar({ jsPDF, autoTable }: EscritorPdf, dados: DadosPdfBaseCnes, agor
         e.descricaoOficial || e.descricao_cbo || '—',
         textoVinculo(e),
       ]),
-      // Every page the unit's table reaches carries the unit's name at its top.
+      // Every page the unit's table reaches carries the unit's name at its top; a table that
+      // begins below another unit's on the same page has it just above, or the two would overlap.
       didDrawPage: () => {
+        const pagina = doc.getCurrentPageInfo().pageNumber;
         doc.setFontSize(10);
         doc.setTextColor(0);
-        doc.text(titulo, MARGEM, 30);
+        if (primeiraPagina && pagina === paginaRotulada) {
+          doc.text(titulo, MARGEM, inicio - ACIMA_DA_TABELA);
+        } else {
+          doc.text(titulo, MARGEM, 30);
+          paginaRotulada = pagina;
+        }
+        primeiraPagina = false;
       },
     });
     const fim = (doc as unknown as { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY ?? y;
