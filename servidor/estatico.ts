@@ -38,6 +38,13 @@ export function configPublica(ctx: ContextoServidor) {
   };
 }
 
+// Files published under an address without extension: the push worker's script and the desktop
+// shell's tab-bar page.
+const PUBLICADOS_SEM_EXTENSAO: Record<string, string> = {
+  '/push-sw': 'push-sw.js',
+  '/tabs': 'tabs.html',
+};
+
 function arquivoDentro(pasta: string, caminhoUrl: string): string | undefined {
   let decodificado: string;
   try {
@@ -65,7 +72,7 @@ export function criarRotasEstaticas(ctx: ContextoServidor, pasta = PASTA_CLIENTE
       await enviarUnidadesPublicadas(ctx, res);
       return;
     }
-    const alvo = arquivoDentro(pasta, url.pathname);
+    const alvo = arquivoDentro(pasta, PUBLICADOS_SEM_EXTENSAO[url.pathname] ?? url.pathname);
     let arquivo = alvo && existsSync(alvo) && statSync(alvo).isFile() ? alvo : undefined;
     // Screens are client routes: any address without a file extension gets the page shell.
     if (!arquivo && !extname(url.pathname)) {

@@ -3,7 +3,7 @@
 export type StatusNotificacao = 'unsupported' | NotificationPermission;
 
 /** Address of the background worker that shows push messages (published from `public/`). */
-export const URL_WORKER_PUSH = '/push-sw.js';
+export const URL_WORKER_PUSH = '/push-sw';
 
 export function suportaNotificacao(): boolean {
   return typeof window !== 'undefined' && 'Notification' in window;

@@ -58,7 +58,7 @@ describe('subscribing this browser', () => {
 
     expect(resposta).toBe(true);
     expect(result.current).toMatchObject({ permission: 'granted', subscribed: true, busy: false });
-    expect(nav.serviceWorker.register).toHaveBeenCalledWith('/push-sw.js', { scope: '/' });
+    expect(nav.serviceWorker.register).toHaveBeenCalledWith('/push-sw', { scope: '/' });
     const { options } = nav.estado.inscricao!;
     expect(options?.userVisibleOnly).toBe(true);
     const bytes = options?.applicationServerKey as Uint8Array;
