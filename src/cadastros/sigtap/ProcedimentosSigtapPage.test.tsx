@@ -153,6 +153,57 @@ describe('filters', () => {
   });
 });
 
+describe('endless list', () => {
+  it('loads the next page each time its end comes into view, up to the total, each procedure once', async () => {
+    // happy-dom's observer never reports; this one reports the sentinel only when the test says so.
+    const vivos = new Set<() => void>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private avisar: () => void = () => undefined;
+        constructor(private cb: IntersectionObserverCallback) {}
+        observe(alvo: Element) {
+          this.avisar = () => this.cb([{ isIntersecting: true, target: alvo } as IntersectionObserverEntry], this as never);
+          vivos.add(this.avisar);
+        }
+        disconnect() {
+          vivos.delete(this.avisar);
+        }
+      },
+    );
+    try {
+      const { user } = await abrirTela('recepcionista');
+      const esperados = (
+        await amb.banco.query<{ codigo: string }>(
+          `select codigo from procedimentos_sigtap where descricao_busca like '%protese%' order by codigo`,
+        )
+      ).rows.map((r) => r.codigo);
+      const total = esperados.length.toLocaleString('pt-BR');
+      const codigos = () => screen.queryAllByTestId(/^procedimento-/).map((e) => e.dataset.testid!.slice('procedimento-'.length));
+
+      await buscar(user, 'Prótese');
+      await waitFor(() => expect(status().textContent).toMatch(new RegExp(`(?<![\\d.])${total} procedimento\\(s\\) na lista`)));
+      const porPagina = codigos().length;
+      // At least three pages, the last one short.
+      expect(esperados.length).toBeGreaterThan(2 * porPagina);
+      expect(esperados.length % porPagina).not.toBe(0);
+
+      for (let carregadas = porPagina; carregadas < esperados.length; ) {
+        await screen.findByText('Role para carregar mais');
+        expect(codigos()).toHaveLength(carregadas);
+        await act(async () => vivos.forEach((avisar) => avisar()));
+        carregadas = Math.min(carregadas + porPagina, esperados.length);
+        await waitFor(() => expect(codigos()).toHaveLength(carregadas));
+      }
+      await screen.findByText(`Fim da lista — ${total} de ${total}`);
+      expect(new Set(codigos()).size).toBe(esperados.length);
+      expect(codigos()).toEqual(esperados);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('PDF export', () => {
   it('downloads the filtered list, marking the button while it runs', async () => {
     const { user } = await abrirTela('fundacao', contas.fundacao);
