@@ -230,6 +230,15 @@ describe('editing and the password reset', () => {
     ]);
   });
 
+  it('a record without a login keeps the name typed for it', async () => {
+    await (await como('diretor@demo.test', atualizarProfissional))({
+      data: { profissional_id: prof.semLogin, nome_completo: 'Sem Login Renomeado', cpf: '', cbo: '223605' },
+    });
+    expect(await consultar('select nome, profile_id from profissionais where id = $1', [prof.semLogin])).toEqual([
+      { nome: 'Sem Login Renomeado', profile_id: null },
+    ]);
+  });
+
   it('a director sets a new password that must be changed at the next sign-in', async () => {
     await (await como('diretor@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.demo, nova_senha: 'Nova-senha-1' } });
     const { error } = await amb.cliente().auth.signInWithPassword({ email: 'profissional@demo.test', password: 'Nova-senha-1' });

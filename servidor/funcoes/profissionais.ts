@@ -114,6 +114,9 @@ export const atualizarProfissional = definirFuncao({
           e.nome_completo,
           e.telefone,
         ]);
+      } else {
+        // A record without a login keeps its name itself; otherwise the typed name would be lost.
+        await tx.query('update public.profissionais set nome = $2 where id = $1', [profissional.id, e.nome_completo]);
       }
       return { ok: true as const };
     });
