@@ -38,13 +38,15 @@ self.addEventListener('push', (event) => {
   event.waitUntil(self.registration.showNotification(m.title || TITULO_PADRAO, opcoes));
 });
 
-// Only an address of this app: a message cannot send the user to another site.
+// Only an address of this app: a message cannot send the user to another site. The whole
+// address is handed on, since a bare path starting with "//" would be read again as another host.
 function destinoDaApp(url) {
+  const inicio = new URL('/', self.location.origin).href;
   try {
     const alvo = new URL(url, self.location.origin);
-    return alvo.origin === self.location.origin ? alvo.pathname + alvo.search + alvo.hash : '/';
+    return alvo.origin === self.location.origin ? alvo.href : inicio;
   } catch {
-    return '/';
+    return inicio;
   }
 }
 

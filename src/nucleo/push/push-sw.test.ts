@@ -71,12 +71,15 @@ describe('the push background worker', () => {
   });
 
   it.each([
-    ['a path of the app', '/agenda?dia=2026-03-02#manha', '/agenda?dia=2026-03-02#manha'],
-    ['no address', undefined, '/'],
-    ['a full address of the app', `${ORIGEM}/pacientes/1`, '/pacientes/1'],
-    ['another site', 'https://golpe.example/entrar', '/'],
-    ['a protocol-relative address of another site', '//golpe.example/x', '/'],
-    ['a script address', 'javascript:alert(1)', '/'],
+    ['a path of the app', '/agenda?dia=2026-03-02#manha', `${ORIGEM}/agenda?dia=2026-03-02#manha`],
+    ['no address', undefined, `${ORIGEM}/`],
+    ['a full address of the app', `${ORIGEM}/pacientes/1`, `${ORIGEM}/pacientes/1`],
+    ['another site', 'https://golpe.example/entrar', `${ORIGEM}/`],
+    ['a protocol-relative address of another site', '//golpe.example/x', `${ORIGEM}/`],
+    ['a script address', 'javascript:alert(1)', `${ORIGEM}/`],
+    // Paths of this origin that begin with "//" must stay on this origin.
+    ['a path that turns into a host', '/.//golpe.example/x', `${ORIGEM}//golpe.example/x`],
+    ['a full address whose path turns into a host', `${ORIGEM}//golpe.example/x`, `${ORIGEM}//golpe.example/x`],
   ])('a click on a notification with %s focuses the app window and navigates it there', async (_caso, url, destino) => {
     const outra = janela('https://outro.example/');
     const app = janela(`${ORIGEM}/atendimentos`);
@@ -102,8 +105,8 @@ describe('the push background worker', () => {
   });
 
   it.each([
-    ['/agenda', '/agenda'],
-    ['https://golpe.example/entrar', '/'],
+    ['/agenda', `${ORIGEM}/agenda`],
+    ['https://golpe.example/entrar', `${ORIGEM}/`],
   ])('without a window of the app, a click on %s opens a new one at %s', async (url, destino) => {
     const { self, disparar } = iniciarWorker([janela('https://outro.example/')]);
     await disparar('notificationclick', { notification: { data: { url }, close: vi.fn() } });
