@@ -48,22 +48,33 @@ export function instalarNavegadorPush(opcoes: OpcoesNavegadorPush = {}) {
   const pushManager = {
     getSubscription: vi.fn(async () => estado.inscricao),
     subscribe: vi.fn(async (options?: PushSubscriptionOptionsInit) => {
+      // As browsers do: no subscription before the worker is active.
+      if (!registro.active) throw new DOMException('Subscription failed - no active Service Worker', 'AbortError');
       estado.inscricao = novaInscricao(`https://push.example/${++contador}`, options);
       return estado.inscricao;
     }),
   };
-  const registro = { pushManager, showNotification: vi.fn(async () => undefined) };
+  const registro: { pushManager: typeof pushManager; showNotification: () => Promise<void>; active: object | null } = {
+    pushManager,
+    showNotification: vi.fn(async () => undefined),
+    active: null,
+  };
   if (opcoes.inscritoEm) {
     estado.registrado = true;
+    registro.active = {};
     estado.inscricao = novaInscricao(opcoes.inscritoEm);
   }
 
   const serviceWorker = {
     getRegistration: vi.fn(async () => (estado.registrado ? registro : undefined)),
+    // A new registration is still installing; it becomes active a moment later.
     register: vi.fn(async () => {
       estado.registrado = true;
       return registro;
     }),
+    get ready() {
+      return new Promise((ok) => setTimeout(() => ok(Object.assign(registro, { active: registro.active ?? {} })), 0));
+    },
   };
 
   class NotificationFalsa {

@@ -69,8 +69,11 @@ export function useInscricaoPush(): InscricaoPush {
       const resposta = await Notification.requestPermission();
       setPermission(resposta);
       if (resposta !== 'granted') return false;
-      const registro =
-        (await navigator.serviceWorker.getRegistration(URL_WORKER_PUSH)) ?? (await navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' }));
+      let registro = await navigator.serviceWorker.getRegistration(URL_WORKER_PUSH);
+      if (!registro) await navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' });
+      // A worker registered just now is still installing, and the browser refuses to subscribe
+      // before one is active: wait for it.
+      if (!registro?.active) registro = await navigator.serviceWorker.ready;
       const inscricao =
         (await registro.pushManager.getSubscription()) ??
         (await registro.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: bytesDaChavePublica(configPublica().vapidPublicKey) }));
