@@ -178,6 +178,37 @@ describe('who may act on whom', () => {
   });
 });
 
+describe('a director moved to another clinic, whose old record stays behind', () => {
+  it('is not managed by the old clinic, and does not manage it', async () => {
+    const antigo = (
+      await amb.banco.query<{ id: string }>('insert into profissionais (profile_id, unidade_id, cbo) values ($1, $2, $3) returning id', [
+        usuario['diretor2@demo.test'],
+        unidade.clinica1,
+        '131210',
+      ])
+    ).rows[0].id;
+    try {
+      await expect(
+        (await como('diretor@demo.test', redefinirSenhaUsuario))({ data: { user_id: usuario['diretor2@demo.test'], password: SENHA_NOVA } }),
+      ).rejects.toThrow(MENSAGEM_OUTRA_UNIDADE);
+
+      const diretor2 = await sessao('diretor2@demo.test');
+      const { data } = await diretor2.from('profissionais').update({ ativo: false }).eq('id', profissional['profissional@demo.test']).select('id');
+      expect(data).toEqual([]);
+      const { error } = await diretor2.from('setores').insert({ unidade_id: unidade.clinica1, nome: 'Setor alheio' });
+      expect(error).toBeNull();
+      const comQuestionario = await diretor2
+        .from('setores')
+        .insert({ unidade_id: unidade.clinica1, nome: 'Setor com questionário', pti_campos_extras: [{ id: 'x', rotulo: 'X', tipo: 'texto' }] });
+      expect(comQuestionario.error?.code).toBe('42501');
+      expect((await amb.banco.query('select ativo from profissionais where id = $1', [profissional['profissional@demo.test']])).rows).toEqual([{ ativo: true }]);
+    } finally {
+      await amb.banco.query("delete from setores where nome in ('Setor alheio', 'Setor com questionário')");
+      await amb.banco.query('delete from profissionais where id = $1', [antigo]);
+    }
+  });
+});
+
 describe('account creation', () => {
   it('gives an account that signs in with the initial password, must change it, and has its record', async () => {
     const dados = novoFuncionario(unidade.clinica1, {

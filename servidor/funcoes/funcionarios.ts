@@ -82,6 +82,9 @@ export function conferirConta(contexto: ContextoFuncao, alcance: Alcance, conta:
   if (conta.unidadeId !== alcance.unidadeId && !conta.unidadesProfissionais.includes(alcance.unidadeId)) {
     throw new ErroFuncao(MENSAGEM_OUTRA_UNIDADE, 403);
   }
+  // Another unit's director may keep a record here (a director moved to another clinic, say):
+  // that record does not make the account this unit's to manage.
+  if (conta.papeis.includes('diretor') && conta.unidadeId !== alcance.unidadeId) throw new ErroFuncao(MENSAGEM_OUTRA_UNIDADE, 403);
   if (contaProtegida(contexto.config, conta)) throw new ErroFuncao(MENSAGEM_CONTA_PROTEGIDA, 403);
 }
 
