@@ -178,6 +178,23 @@ describe('who may act on whom', () => {
   });
 });
 
+describe('an administrator account of another role', () => {
+  it("edits a colleague's record, CBOs and notes on the staff sheet, as the account functions let it", async () => {
+    const admin = await sessao('estagiario@demo.test');
+    const alvo = profissional['profissional@demo.test'];
+    const edicao = await admin.from('profissionais').update({ especialidade: 'Fisioterapia neurológica' }).eq('id', alvo).select('id');
+    expect(edicao).toMatchObject({ error: null, data: [{ id: alvo }] });
+    const cbo = await admin.from('profissional_cbos').insert({ profissional_id: alvo, cbo: '223650' }).select('id').single();
+    expect(cbo.error).toBeNull();
+    const nota = await admin.from('profissional_observacoes').insert({ profissional_id: alvo, texto: 'Nota do administrador' }).select('id').single();
+    expect(nota.error).toBeNull();
+    const { data: notas } = await admin.from('profissional_observacoes').select('texto').eq('id', nota.data!.id);
+    expect(notas).toEqual([{ texto: 'Nota do administrador' }]);
+    await amb.banco.query('delete from profissional_cbos where id = $1', [cbo.data!.id]);
+    await amb.banco.query('delete from profissional_observacoes where id = $1', [nota.data!.id]);
+  });
+});
+
 describe('a director moved to another clinic, whose old record stays behind', () => {
   it('is not managed by the old clinic, and does not manage it', async () => {
     const antigo = (
