@@ -8,6 +8,7 @@ import type { ContextoSessao } from '../../nucleo/sessao/tipos';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
 import { Toaster, toast } from '../../ui';
+import { excluirSetor, MENSAGEM_SETOR_NAO_ALTERADO, MENSAGEM_SETOR_NAO_EXCLUIDO, salvarSetor } from './leituras';
 import { SetoresPage } from './SetoresPage';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
@@ -219,6 +220,20 @@ describe('the sheet', () => {
 });
 
 describe('the server enforces who may write', () => {
+  it('a save or deletion that the access rules leave without a row fails instead of reporting success', async () => {
+    const id = await novoSetor(un.clinica1, 'Alvo da recepção');
+    trocarCliente(clientes.recepcao);
+    try {
+      await expect(salvarSetor(id, { nome: 'Alterado', descricao: null, ativo: true, anamnese_template: null, pti_campos_extras: null })).rejects.toThrow(
+        MENSAGEM_SETOR_NAO_ALTERADO,
+      );
+      await expect(excluirSetor(id)).rejects.toThrow(MENSAGEM_SETOR_NAO_EXCLUIDO);
+    } finally {
+      trocarCliente(clientes.fundacao);
+    }
+    expect(await setor(id)).toMatchObject({ nome: 'Alvo da recepção' });
+  });
+
   it.each<[Conta, 'inserir' | 'alterar' | 'excluir', keyof typeof un, boolean]>([
     ['recepcao', 'inserir', 'clinica1', true],
     ['recepcao', 'inserir', 'clinica2', false],

@@ -47,12 +47,18 @@ export interface AlteracaoSetor {
   pti_campos_extras: CampoFormulario[] | null;
 }
 
+// The access rules hide the rows a user may not change: no row changed is a refusal, not a success.
+export const MENSAGEM_SETOR_NAO_ALTERADO = 'Você não tem permissão para alterar este setor, ou ele não existe mais.';
+export const MENSAGEM_SETOR_NAO_EXCLUIDO = 'Você não tem permissão para excluir este setor, ou ele não existe mais.';
+
 export async function salvarSetor(id: string, dados: AlteracaoSetor): Promise<void> {
-  const { error } = await supabase.from('setores').update(dados).eq('id', id);
+  const { data, error } = await supabase.from('setores').update(dados).eq('id', id).select('id');
   if (error) throw new Error(error.message);
+  if (!data?.length) throw new Error(MENSAGEM_SETOR_NAO_ALTERADO);
 }
 
 export async function excluirSetor(id: string): Promise<void> {
-  const { error } = await supabase.from('setores').delete().eq('id', id);
+  const { data, error } = await supabase.from('setores').delete().eq('id', id).select('id');
   if (error) throw new Error(error.message);
+  if (!data?.length) throw new Error(MENSAGEM_SETOR_NAO_EXCLUIDO);
 }
