@@ -98,10 +98,14 @@ export function CartaoModalidades({ unidade, editor, alvos }: { unidade: string;
   });
   const salvar = useSalvarModalidades();
   const marcadas = new Set(daUnidade.data?.modalidade_ids ?? []);
+  // A tick saves the whole set: built before the unit's set is known, it would wipe the unit's
+  // modalities and the favourites of their procedures.
+  const conhecidas = daUnidade.isSuccess;
 
   function alternar(id: string, marcar: boolean) {
     // The set as the cache holds it, optimistic values included.
-    const atual = qc.getQueryData<{ modalidade_ids: string[] }>(chaves.modalidadesUnidade(unidade))?.modalidade_ids ?? [];
+    const atual = qc.getQueryData<{ modalidade_ids: string[] }>(chaves.modalidadesUnidade(unidade))?.modalidade_ids;
+    if (!atual) return;
     const modalidadeIds = marcar ? [...atual.filter((m) => m !== id), id] : atual.filter((m) => m !== id);
     const destinos = [unidade, ...alvos.filter((a) => a && a !== unidade)];
     salvar.mutate({ unidade, modalidadeIds, destinos });
@@ -125,7 +129,7 @@ export function CartaoModalidades({ unidade, editor, alvos }: { unidade: string;
                 <Checkbox
                   id={`${base}-${i}`}
                   checked={marcadas.has(m.id)}
-                  disabled={!editor || salvar.isPending}
+                  disabled={!editor || !conhecidas || salvar.isPending}
                   onCheckedChange={(v) => alternar(m.id, v === true)}
                 />
                 <Label htmlFor={`${base}-${i}`} className="flex flex-col items-start gap-0.5">

@@ -36,8 +36,10 @@ let queryClient: QueryClient | undefined;
 const consultar = async <T,>(sql: string, params: unknown[] = []) => (await amb.banco.query<T>(sql, params)).rows;
 
 // Calls of server functions, by name, as the page sends them; a held name waits for `liberar`.
+// Only the writes are recorded; the unit's modality read can be held or failed too.
 const NOMES = ['salvarModalidadesUnidade', 'alterarProcedimentosUnidade', 'marcarFavoritoProcedimentoUnidade', 'salvarModoWhitelistUnidade'];
-const nomePorId = new Map(NOMES.map((n) => [idDaFuncao(n), n]));
+const LEITURAS = ['obterModalidadesUnidade'];
+const nomePorId = new Map([...NOMES, ...LEITURAS].map((n) => [idDaFuncao(n), n]));
 const chamadas: { nome: string; data: Record<string, unknown> }[] = [];
 let retidas: { nomes: string[]; porta: Promise<void> } | null = null;
 let semRede: string[] = [];
@@ -57,7 +59,7 @@ function observarChamadas() {
     const endereco = typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
     const nome = nomePorId.get(new URL(endereco, 'http://x').pathname.split('/').pop() ?? '');
     if (nome) {
-      chamadas.push({ nome, data: JSON.parse(String(init?.body)).data });
+      if (NOMES.includes(nome)) chamadas.push({ nome, data: JSON.parse(String(init?.body)).data });
       // A failure with no message of its own, as some network errors give.
       if (semRede.includes(nome)) throw new Error('');
       if (retidas?.nomes.includes(nome)) await retidas.porta;
@@ -369,6 +371,41 @@ describe('modalities and their copy to other units', () => {
     expect(await modalidadesDe(u.copiaC)).toEqual([]);
     await waitFor(() => expect(caixa('Teste Beta').getAttribute('aria-checked')).toBe('true'));
     expect(screen.queryByText(/Modalidades aplicadas/)).toBeNull();
+  });
+
+  // Until the unit's own set is known, a tick would save a set built from nothing and wipe the
+  // unit's modalities (and the favourites of their procedures).
+  it.each<[string, () => () => Promise<void>]>([
+    ['is still loading', () => {
+      const liberar = reter(['obterModalidadesUnidade']);
+      return async () => liberar();
+    }],
+    ['failed to load', () => {
+      semRede = ['obterModalidadesUnidade'];
+      return async () => {
+        semRede = [];
+        await act(() => queryClient!.invalidateQueries({ queryKey: ['modalidades-unidade'] }));
+      };
+    }],
+  ])('while the unit’s set %s, the boxes are disabled and a click saves nothing', async (_estado, segurar) => {
+    await amb.banco.query('delete from unidade_modalidades where unidade_id = $1', [u.clinica1]);
+    await amb.banco.query('insert into unidade_modalidades (unidade_id, modalidade_id) values ($1, $2)', [u.clinica1, m.alfa]);
+    const soltar = segurar();
+    const { user } = await abrir('diretor');
+    await screen.findByRole('checkbox', { name: /^Teste Beta/ });
+    // Past the point the failed read has answered.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    for (const nome of ['Teste Alfa', 'Teste Beta']) expect(caixa(nome)).toHaveProperty('disabled', true);
+    await user.click(caixa('Teste Beta'));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(chamadas).toEqual([]);
+    expect(await modalidadesDe(u.clinica1)).toEqual(['Teste Alfa']);
+
+    await soltar();
+    await waitFor(() => expect(caixa('Teste Alfa').getAttribute('aria-checked')).toBe('true'));
+    await alternarModalidade(user, 'Teste Beta');
+    await waitFor(async () => expect(await modalidadesDe(u.clinica1)).toEqual(['Teste Alfa', 'Teste Beta']));
+    expect(chamadas.map((c) => c.data)).toEqual([{ unidade_id: u.clinica1, modalidade_ids: [m.alfa, m.beta] }]);
   });
 
   it('picking a marked unit takes it off the marks and keeps the others', async () => {
