@@ -8,6 +8,7 @@ import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/amb
 import { MENSAGEM_SEM_PERMISSAO } from '../../../servidor/funcoes/funcionarios';
 import type { Papel } from '../../nucleo/sessao/tipos';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
+import { idDaFuncao } from '../../plataforma/funcao-servidor';
 import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
 import { Toaster, toast } from '../../ui';
 import { FichaProfissional } from './FichaProfissional';
@@ -27,6 +28,18 @@ const pacientes: { id: string; nome: string }[] = [];
 const procedimentos: string[] = [];
 
 const consultar = async <T,>(sql: string, params: unknown[] = []) => (await amb.banco.query<T>(sql, params)).rows;
+
+// The periods the page asks the server for, in order.
+const pedidos: { data_inicio: string; data_fim: string }[] = [];
+function observarPedidos() {
+  const real = globalThis.fetch;
+  const id = idDaFuncao('obterDetalhesProfissional');
+  globalThis.fetch = async (entrada, init) => {
+    const endereco = typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
+    if (endereco.endsWith(`/${id}`)) pedidos.push(JSON.parse(String(init?.body)).data);
+    return real(entrada, init);
+  };
+}
 
 async function agendar(paciente: string, data: string, hora: string, duracao: number, status: string) {
   return (
@@ -75,6 +88,7 @@ beforeAll(async () => {
     ]);
   }
   usarServidorReal(amb.url, clientes.fundacao);
+  observarPedidos();
 });
 afterAll(() => amb?.parar());
 afterEach(async () => {
@@ -167,6 +181,33 @@ describe('production of a period', () => {
     await user.click(screen.getByRole('button', { name: 'Atualizar' }));
     expect(await screen.findByText('Cache atualizado')).toBeTruthy();
     await waitFor(() => expect(valorDe('Atendimentos')).toBe('4'));
+  });
+
+  // A cleared or half-typed date field answers "": sent, the server refuses it and the page,
+  // period fields included, would give way to the error.
+  it.each([
+    ['Início', '2020-03-03', '1'],
+    ['Fim', '2020-03-02', '2'],
+  ])('clearing "%s" keeps the last period on screen until the date is valid again', async (rotulo, nova, atendimentos) => {
+    abrir('diretor', prof.demo);
+    await screen.findByRole('heading', { name: 'Marcelo Duarte Fontes' });
+    await escolherPeriodo('2020-03-02', '2020-03-05');
+    await waitFor(() => expect(valorDe('Atendimentos')).toBe('3'));
+    pedidos.length = 0;
+
+    fireEvent.change(data(rotulo), { target: { value: '' } });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pedidos).toEqual([]);
+    expect(data(rotulo).value).toBe('');
+    expect(cartao('Período')).toBeTruthy();
+    expect(valorDe('Atendimentos')).toBe('3');
+
+    fireEvent.change(data(rotulo), { target: { value: nova } });
+    await waitFor(() => expect(valorDe('Atendimentos')).toBe(atendimentos));
+    expect(pedidos).toEqual([rotulo === 'Início' ? { data_inicio: nova, data_fim: '2020-03-05' } : { data_inicio: '2020-03-02', data_fim: nova }].map((d) => ({
+      profissional_id: prof.demo,
+      ...d,
+    })));
   });
 
   it('an empty period shows the empty texts', async () => {

@@ -4,6 +4,7 @@ import { lazy, Suspense, useState, type FormEvent, type ReactNode } from 'react'
 import { Link } from '@tanstack/react-router';
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { ArrowLeft, KeyRound, RefreshCw } from 'lucide-react';
+import { z } from 'zod';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { useAtualizarCache } from '../../offline/use-atualizar-cache';
 import {
@@ -41,6 +42,9 @@ const GraficoHorasPorProcedimento = lazy(() => graficos().then((m) => ({ default
 
 const CHAVE = 'prof-detalhes';
 const mensagem = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// The server's own rule for a date.
+const DATA = z.iso.date();
+const dataValida = (v: string) => DATA.safeParse(v).success;
 
 async function carregarDetalhes(id: string, inicio: string, fim: string): Promise<DetalhesProfissional> {
   return DETALHES_PROFISSIONAL.parse(await obterDetalhesProfissional({ data: { profissional_id: id, data_inicio: inicio, data_fim: fim } }));
@@ -52,14 +56,23 @@ export function FichaProfissional({ id }: { id: string }) {
   const [padrao] = useState(() => periodoPadrao(new Date()));
   const [inicio, setInicio] = useState(padrao.inicio);
   const [fim, setFim] = useState(padrao.fim);
+  // The period read: the last one whose two dates are valid, so a cleared or half-typed field
+  // never reaches the server (which refuses it) and the page stays as it was.
+  const [periodo, setPeriodo] = useState(padrao);
   const [senhaAberta, setSenhaAberta] = useState(false);
   // Another period keeps the page drawn with the last answer until its own arrives.
   const detalhes = useQuery({
-    queryKey: [CHAVE, id, inicio, fim],
-    queryFn: () => carregarDetalhes(id, inicio, fim),
+    queryKey: [CHAVE, id, periodo.inicio, periodo.fim],
+    queryFn: () => carregarDetalhes(id, periodo.inicio, periodo.fim),
     placeholderData: keepPreviousData,
   });
   const { atualizar, loading: atualizando } = useAtualizarCache([CHAVE], { toastMsg: 'Cache atualizado' });
+
+  function mudarPeriodo(novoInicio: string, novoFim: string) {
+    setInicio(novoInicio);
+    setFim(novoFim);
+    if (dataValida(novoInicio) && dataValida(novoFim)) setPeriodo({ inicio: novoInicio, fim: novoFim });
+  }
 
   async function recarregar() {
     await atualizar();
@@ -118,8 +131,8 @@ export function FichaProfissional({ id }: { id: string }) {
           <CardTitle>Período</CardTitle>
         </CardHeader>
         <CardContent className="flex flex-wrap items-end gap-3">
-          <Campo rotulo="Início">{(idCampo) => <Input id={idCampo} type="date" value={inicio} onChange={(e) => setInicio(e.target.value)} />}</Campo>
-          <Campo rotulo="Fim">{(idCampo) => <Input id={idCampo} type="date" value={fim} onChange={(e) => setFim(e.target.value)} />}</Campo>
+          <Campo rotulo="Início">{(idCampo) => <Input id={idCampo} type="date" value={inicio} onChange={(e) => mudarPeriodo(e.target.value, fim)} />}</Campo>
+          <Campo rotulo="Fim">{(idCampo) => <Input id={idCampo} type="date" value={fim} onChange={(e) => mudarPeriodo(inicio, e.target.value)} />}</Campo>
           <Button variant="outline" disabled={atualizando} onClick={() => void recarregar()}>
             <RefreshCw aria-hidden className={cn(atualizando && 'animate-spin')} /> {atualizando ? 'Atualizando…' : 'Atualizar'}
           </Button>
