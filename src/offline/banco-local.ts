@@ -15,6 +15,8 @@ export interface SyncMeta {
   cursorPk?: string | null;
   /** The unit whose rows were downloaded (per-unit tables); null for every unit. */
   unidade?: string | null;
+  /** Server time of the last entry read (deletion record): where its re-read margin starts. */
+  cursorEm?: string | null;
   atualizadoEm: number;
   linhas: number;
 }
@@ -42,6 +44,14 @@ export function ehTabelaGravavel(tabela: string): tabela is TabelaGravavel {
 // the status pill counts pending rows every 15 seconds through `_pendente`'s index.
 export const PENDENTE = 1;
 
+/** A row as it stood before its first change not yet sent; `linha` null when the device created it. */
+export interface CopiaAnterior {
+  chave: string;
+  linha: LinhaLocal | null;
+}
+
+export const chaveAnterior = (tabela: string, id: string) => `${tabela}:${id}`;
+
 export class BancoLocal extends Dexie {
   pacientes!: Table<LinhaLocal, string>;
   agendamentos!: Table<LinhaLocal, string>;
@@ -59,6 +69,7 @@ export class BancoLocal extends Dexie {
   cids!: Table<LinhaLocal, string>;
   sync_meta!: Table<SyncMeta, string>;
   pendencias!: Table<LinhaLocal, string>;
+  anteriores!: Table<CopiaAnterior, string>;
 
   constructor() {
     super('vta-local');
@@ -80,9 +91,10 @@ export class BancoLocal extends Dexie {
       sync_meta: 'tabela',
       pendencias: 'id, tabela, registroId, criadoEm',
     });
+    this.version(2).stores({ anteriores: 'chave' });
   }
 
-  /** One of the sixteen tables by name. */
+  /** One of the mirror's tables by name. */
   tabelaLocal(nome: string): Table<LinhaLocal, string> {
     return this.table(nome);
   }
@@ -121,59 +133,86 @@ async function semFalha(acao: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/**
+ * Writes a pending row in place of the stored one. The row as it stood before its first pending
+ * change is kept aside, so the device can undo the change alone when it is discarded offline.
+ */
+async function gravarPendente(db: BancoLocal, tabela: string, id: string, montar: (atual: LinhaLocal | undefined) => LinhaLocal): Promise<void> {
+  const t = db.tabelaLocal(tabela);
+  await semFalha(() =>
+    db.transaction('rw', t, db.anteriores, async () => {
+      const atual = await t.get(id);
+      if (!atual?._pendente) await db.anteriores.put({ chave: chaveAnterior(tabela, id), linha: atual ?? null });
+      await t.put({ ...montar(atual), id, _pendente: PENDENTE });
+    }),
+  );
+}
+
 /** Writes a device copy of a row, marked as not yet sent, replacing a row with that id. */
 export async function gravarLocalPendente(tabela: string, row: LinhaLocal): Promise<void> {
   const db = abrirBancoLocal();
   if (!db || !ehTabelaGravavel(tabela)) return;
-  const linha: LinhaLocal = {
-    ...row,
-    id: vazio(row.id) ? novoIdLocal() : row.id,
-    updated_at: vazio(row.updated_at) ? new Date().toISOString() : row.updated_at,
-    _pendente: PENDENTE,
-  };
-  await semFalha(() => db.tabelaLocal(tabela).put(linha));
+  const id = vazio(row.id) ? novoIdLocal() : String(row.id);
+  await gravarPendente(db, tabela, id, () => ({ ...row, updated_at: vazio(row.updated_at) ? new Date().toISOString() : row.updated_at }));
 }
 
 /** Merges changed columns into the stored row (or a new one with only `id`), marked as not yet sent. */
 export async function mesclarLocalPendente(tabela: string, id: string, campos: LinhaLocal): Promise<void> {
   const db = abrirBancoLocal();
   if (!db || !ehTabelaGravavel(tabela)) return;
-  const t = db.tabelaLocal(tabela);
-  await semFalha(() =>
-    db.transaction('rw', t, async () => {
-      const atual = await t.get(id);
-      await t.put({ ...(atual ?? { id }), ...campos, id, updated_at: new Date().toISOString(), _pendente: PENDENTE });
-    }),
-  );
+  await gravarPendente(db, tabela, id, (atual) => ({ ...(atual ?? {}), ...campos, updated_at: new Date().toISOString() }));
 }
 
-/** Clears the pending mark of a row the server now has; nothing when there is no such row. */
-export async function confirmarLocal(tabela: string, id: string): Promise<void> {
+/** Changes a row and drops its kept copy, both or neither. */
+async function trocarLinha(tabela: string, id: string, acao: (t: Table<LinhaLocal, string>, db: BancoLocal) => Promise<unknown>): Promise<void> {
   const db = abrirBancoLocal();
   if (!db || !ehTabelaGravavel(tabela)) return;
   const t = db.tabelaLocal(tabela);
   await semFalha(() =>
-    db.transaction('rw', t, async () => {
-      const atual = await t.get(id);
-      if (!atual) return;
-      const { _pendente: _, ...resto } = atual;
-      await t.put(resto);
+    db.transaction('rw', t, db.anteriores, async () => {
+      await acao(t, db);
+      await db.anteriores.delete(chaveAnterior(tabela, id));
     }),
   );
+}
+
+/**
+ * Clears the pending mark of a row the server now has; nothing when there is no such row. The
+ * device's `updated_at` goes, replaced by the server's when given: the deletion pass compares
+ * with server times only.
+ */
+export async function confirmarLocal(tabela: string, id: string, doServidor?: { updated_at?: unknown }): Promise<void> {
+  await trocarLinha(tabela, id, async (t) => {
+    const atual = await t.get(id);
+    if (!atual) return;
+    const { _pendente: _, updated_at: __, ...resto } = atual;
+    await t.put(doServidor?.updated_at === undefined ? resto : { ...resto, updated_at: doServidor.updated_at });
+  });
 }
 
 /** Puts the server's version of a row back in the mirror, without the pending mark. */
 export async function gravarLocalDoServidor(tabela: string, row: LinhaLocal): Promise<void> {
-  const db = abrirBancoLocal();
-  if (!db || !ehTabelaGravavel(tabela)) return;
   const { _pendente: _, ...linha } = row;
-  await semFalha(() => db.tabelaLocal(tabela).put(linha));
+  await trocarLinha(tabela, String(row.id), (t) => t.put(linha));
 }
 
 export async function removerLocal(tabela: string, id: string): Promise<void> {
-  const db = abrirBancoLocal();
-  if (!db || !ehTabelaGravavel(tabela)) return;
-  await semFalha(() => db.tabelaLocal(tabela).delete(id));
+  await trocarLinha(tabela, id, (t) => t.delete(id));
+}
+
+/**
+ * Undoes a row's pending changes from the device alone: the row as it stood before the first of
+ * them comes back, or goes when the device created it (or nothing says how it was). A row that is
+ * no longer pending (the server's version came meanwhile) is left as it is.
+ */
+export async function desfazerLocalPendente(tabela: string, id: string): Promise<void> {
+  await trocarLinha(tabela, id, async (t, db) => {
+    const atual = await t.get(id);
+    if (!atual?._pendente) return;
+    const copia = await db.anteriores.get(chaveAnterior(tabela, id));
+    if (copia?.linha) await t.put(copia.linha);
+    else await t.delete(id);
+  });
 }
 
 /** Rows still marked as not sent, over the nine writable tables; read from the mark's index. */

@@ -131,18 +131,33 @@ describe('a change of a mirrored row', () => {
   it.each([
     [
       'a value the database rejects: the row returns to the server version',
+      novoPaciente,
       async (id: string) => atualizarTabelaComFila('pacientes', id, { data_nascimento: 'não é data' }, 'Edição de paciente'),
       (id: string) => expect.objectContaining({ id, telefone: '6130000000', data_nascimento: '1980-05-01', nome_completo: 'Maria Aparecida Lima' }),
+      undefined,
     ],
     [
       'a new row the database rejects: the row is gone',
+      async () => randomUUID(),
       async (id: string) => inserirTabelaComFila('pacientes', { id, unidade_id: unidadeId, nome_completo: null }, 'Novo paciente'),
       () => undefined,
+      undefined,
     ],
-  ])('refused for %s, and nothing stays pending', async (_caso, escrever, esperado) => {
-    const id = esperado('') === undefined ? randomUUID() : await novoPaciente();
+    [
+      'a row deleted on the server meanwhile: the row is gone',
+      novoPaciente,
+      async (id: string) => {
+        await abrirBancoLocal()!.pacientes.put({ id, unidade_id: unidadeId, nome_completo: 'Maria Aparecida Lima', updated_at: '2025-01-01T00:00:00+00:00' });
+        await amb.banco.query('delete from pacientes where id = $1', [id]);
+        return atualizarTabelaComFila('pacientes', id, { telefone: '61911110000' }, 'Edição de paciente');
+      },
+      () => undefined,
+      'O registro não existe mais no servidor ou você não tem permissão para alterá-lo.',
+    ],
+  ])('refused for %s, and nothing stays pending', async (_caso, novoId, escrever, esperado, mensagem) => {
+    const id = await novoId();
 
-    await expect(escrever(id)).rejects.toThrow();
+    await expect(escrever(id)).rejects.toThrow(mensagem);
 
     const linha = await noEspelho('pacientes', id);
     expect(linha).toEqual(esperado(id));
@@ -201,6 +216,49 @@ describe('a discarded change', () => {
     const linha = await noEspelho(tabela, id);
     expect(linha).toEqual(depois);
     expect(linha?._pendente).toBeUndefined();
+    expect(await pendentes()).toBe(0);
+  });
+
+  // The server cannot be asked for its version: the device puts back what it had itself.
+  const semServidor: [string, () => Promise<void>, () => Promise<void>][] = [
+    ['offline', async () => semRede(), async () => undefined],
+    [
+      'online, with the read of the server refused',
+      async () => {
+        comRede();
+        await amb.banco.exec('revoke select on pacientes from authenticated');
+      },
+      () => amb.banco.exec('grant select on pacientes to authenticated').then(() => undefined),
+    ],
+  ];
+  const novaOffline = async () => {
+    const id = randomUUID();
+    await inserirTabelaComFila('pacientes', { id, unidade_id: unidadeId, nome_completo: 'Ana Souza' }, 'Novo paciente');
+    return { id, antes: undefined };
+  };
+  const duasEdicoesOffline = async () => {
+    const antes = { id: randomUUID(), unidade_id: unidadeId, nome_completo: 'Maria Aparecida Lima', telefone: '6130000000', updated_at: '2025-01-01T00:00:00+00:00' };
+    await abrirBancoLocal()!.pacientes.put(antes);
+    await atualizarTabelaComFila('pacientes', antes.id, { telefone: '61933330000' }, 'Edição de paciente');
+    await atualizarTabelaComFila('pacientes', antes.id, { email: 'maria@exemplo.com.br' }, 'Edição de paciente');
+    return { id: antes.id, antes };
+  };
+  it.each(
+    semServidor.flatMap(([modo, preparar, desfazer]) => [
+      [`${modo}: a new patient made offline is gone`, preparar, desfazer, novaOffline] as const,
+      [`${modo}: a patient changed twice offline is back as before the first change`, preparar, desfazer, duasEdicoesOffline] as const,
+    ]),
+  )('%s', async (_caso, preparar, desfazer, escrever) => {
+    semRede();
+    const { id, antes } = await escrever();
+    await preparar();
+    try {
+      for (const item of await listarFila()) await descartarAlteracao(item);
+    } finally {
+      await desfazer();
+    }
+
+    expect(await noEspelho('pacientes', id)).toEqual(antes);
     expect(await pendentes()).toBe(0);
   });
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { act, render, waitFor } from '@testing-library/react';
@@ -5,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { definirSessao, RECEPCIONISTA } from '../nucleo/teste/sessao-falsa';
 import { iniciarAmbiente, type AmbienteTeste } from '../../servidor/teste/ambiente';
 import { trocarCliente, usarServidorReal } from '../teste/servidor-real';
-import { abrirBancoLocal, contarPendentesLocais, criarAgendamentoLocal, gravarLocalPendente } from './banco-local';
+import { abrirBancoLocal, confirmarLocal, contarPendentesLocais, criarAgendamentoLocal, gravarLocalPendente, mesclarLocalPendente } from './banco-local';
 import { obterEstadoSincronizacao } from './estado-sincronizacao';
 import { SincronizadorBancoLocal } from './SincronizadorBancoLocal';
 import { aplicarExclusoes, baixarTabela, baixarTodasTabelas, cargaInicialCompleta, tabelasEspelho, type TabelaEspelho } from './espelho';
@@ -122,19 +123,26 @@ describe('downloading the mirror', () => {
 
   it('a later pass brings changed rows only, drops rows deleted on the server and keeps a key written again', async () => {
     await baixarTabela(entrada('pacientes'), unidade.mover);
-    const [alterado, excluido, reescrito] = (
-      await amb.banco.query<{ id: string }>(`select id from pacientes where nome_completo in ('Fixture 0001', 'Fixture 0002', 'Fixture 0003') order by nome_completo`)
+    const [alterado, excluido, reescrito, editadoDepois, confirmadoAdiantado] = (
+      await amb.banco.query<{ id: string }>(
+        `select id from pacientes where nome_completo in ('Fixture 0001', 'Fixture 0002', 'Fixture 0003', 'Fixture 0004', 'Fixture 0005') order by nome_completo`,
+      )
     ).rows.map((r) => r.id);
+    // Sent by this device, whose clock runs an hour ahead: the time it wrote is not the server's.
+    await gravarLocalPendente('pacientes', { id: confirmadoAdiantado, unidade_id: unidade.mover, nome_completo: 'Fixture 0005', updated_at: new Date(Date.now() + 3_600_000).toISOString() });
+    await confirmarLocal('pacientes', confirmadoAdiantado);
     const placeholder = await criarAgendamentoLocal({ unidade_id: unidade.mover, paciente_id: excluido, profissional_id: null, data_atendimento: '2026-05-04' });
     await gravarLocalPendente('pacientes', { id: alterado, unidade_id: unidade.mover, nome_completo: 'Editado no aparelho' });
     expect(await contarPendentesLocais()).toBe(2);
 
     await amb.banco.query(`update pacientes set nome_completo = 'Editado no servidor' where id = $1`, [alterado]);
-    await amb.banco.query('delete from pacientes where id = any($1)', [[excluido, reescrito]]);
+    await amb.banco.query('delete from pacientes where id = any($1)', [[excluido, reescrito, editadoDepois, confirmadoAdiantado]]);
     await amb.banco.query(`insert into pacientes (id, unidade_id, nome_completo) values ($1, $2, 'Fixture 0003')`, [reescrito, unidade.mover]);
+    // Edited on the device after the server deleted it: the device's time is later than the deletion.
+    await mesclarLocalPendente('pacientes', editadoDepois, { telefone: '61900000000' });
 
     expect(await baixarTabela(entrada('pacientes'), unidade.mover)).toBe(2);
-    expect(await aplicarExclusoes(db)).toBe(1);
+    expect(await aplicarExclusoes(db)).toBe(3);
     expect(await idsNoEspelho(unidade.mover)).toEqual(await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]));
     // The server's newer row replaced the pending copy whole; the placeholder keeps its mark.
     expect(await db.pacientes.get(alterado)).not.toHaveProperty('_pendente');
@@ -142,6 +150,45 @@ describe('downloading the mirror', () => {
     expect(await db.agendamentos.get(placeholder)).toMatchObject({ _pendente: 1, hora: '00:00', hora_inicio: null, status: 'ATE' });
     expect(await contarPendentesLocais()).toBe(1);
     // Deletions already applied are not read again.
+    expect(await aplicarExclusoes(db)).toBe(0);
+  });
+
+  it('a next pass brings rows and deletions that committed late below the cursors, and leaves pending rows alone', async () => {
+    // An id of the deletion record taken first and used last, as by a transaction that commits late.
+    const idTardio = (await amb.banco.query<{ id: string }>(`select nextval('registro_exclusoes_id_seq')::text as id`)).rows[0].id;
+    const [pendente, excluidoTarde, excluido] = (
+      await amb.banco.query<{ id: string }>(`select id from pacientes where nome_completo in ('Fixture 0010', 'Fixture 0011', 'Fixture 0012') order by nome_completo`)
+    ).rows.map((r) => r.id);
+    // Changed on the server just before the download: within the re-read margin of the cursor.
+    await amb.banco.query(`update pacientes set telefone = '6130000000' where id = $1`, [pendente]);
+    await amb.banco.query('delete from pacientes where id = $1', [excluido]);
+    await baixarTabela(entrada('pacientes'), unidade.mover);
+    await aplicarExclusoes(db);
+    await mesclarLocalPendente('pacientes', pendente, { nome_completo: 'Editado no aparelho' });
+
+    // Created offline; its insert reached the server in a transaction that committed late.
+    const criadoNoAparelho = randomUUID();
+    await gravarLocalPendente('pacientes', { id: criadoNoAparelho, unidade_id: unidade.mover, nome_completo: 'Criado no aparelho' });
+
+    const { cursor } = (await db.sync_meta.get('pacientes'))!;
+    await amb.banco.query(
+      `insert into pacientes (id, unidade_id, nome_completo, updated_at)
+       values (gen_random_uuid(), $1, 'Chegou tarde', $2::timestamptz - interval '30 seconds'),
+              ($3, $1, 'Criado no aparelho', $2::timestamptz - interval '20 seconds')`,
+      [unidade.mover, cursor, criadoNoAparelho],
+    );
+    await amb.banco.query('delete from pacientes where id = $1', [excluidoTarde]);
+    await amb.banco.query(`update registro_exclusoes set id = $1 where tabela = 'pacientes' and pk = $2`, [idTardio, excluidoTarde]);
+
+    expect(await baixarTabela(entrada('pacientes'), unidade.mover)).toBe(2);
+    expect(await aplicarExclusoes(db)).toBe(1);
+
+    expect(await db.pacientes.get(criadoNoAparelho)).not.toHaveProperty('_pendente');
+    const doServidor = await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]);
+    expect(await idsNoEspelho(unidade.mover)).toEqual(doServidor);
+    expect(await db.pacientes.get(pendente)).toMatchObject({ nome_completo: 'Editado no aparelho', telefone: '6130000000', _pendente: 1 });
+    // What was re-read is applied once: nothing more comes in.
+    expect(await baixarTabela(entrada('pacientes'), unidade.mover)).toBe(0);
     expect(await aplicarExclusoes(db)).toBe(0);
   });
 

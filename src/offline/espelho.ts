@@ -1,11 +1,13 @@
 // The download of the main tables into the device's mirror: pages of 1,000 rows in (cursor, key)
 // order, so rows sharing an `updated_at` are never skipped, and afterwards the server's record of
-// deleted rows, so that rows gone from the server leave the mirror too.
+// deleted rows, so that rows gone from the server leave the mirror too. Both read again a margin
+// behind their cursors: a transaction's rows carry its start time and the record ids it took at
+// the time, and show only when it commits, maybe below a cursor already passed.
 import { z } from 'zod';
 import { estaOnline } from '../comum/online';
 import { valorArvore } from '../comum/filtro-busca';
 import { supabase } from '../plataforma/supabase';
-import { abrirBancoLocal, type BancoLocal, type LinhaLocal, type SyncMeta } from './banco-local';
+import { abrirBancoLocal, chaveAnterior, type BancoLocal, type LinhaLocal, type SyncMeta } from './banco-local';
 import { sinalSemCacheHttp } from './cache-http';
 
 export { tabelasGravaveis } from './banco-local';
@@ -28,6 +30,9 @@ const DIA_MS = 86_400_000;
 export const TAMANHO_PAGINA = 1000;
 export const MAX_PAGINAS = 200;
 export const TABELA_EXCLUSOES = 'registro_exclusoes';
+export const MARGEM_RELEITURA_MS = 2 * 60_000;
+// Bounds the record's re-read to a range of its key, which the database walks by index.
+const MARGEM_IDS_EXCLUSOES = 10 * TAMANHO_PAGINA;
 
 const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -127,6 +132,39 @@ async function lerPagina(entrada: TabelaEspelho, unidadeId: string | null, inici
   return [...empates, ...(await pedir(emOrdem(base().gt(cursor, inicio.valor)), TAMANHO_PAGINA - empates.length))];
 }
 
+/**
+ * The server's version of each mirror row as far as the device knows it. A pending row holds the
+ * device's columns: its copy from before the change stands in (null when the device created it,
+ * undefined when no copy was kept).
+ */
+async function versoesDoServidor(db: BancoLocal, tabela: string, pks: string[], atuais: (LinhaLocal | undefined)[]): Promise<(LinhaLocal | null | undefined)[]> {
+  if (!atuais.some((l) => l?._pendente)) return atuais;
+  const copias = await db.anteriores.bulkGet(pks.map((pk) => chaveAnterior(tabela, pk)));
+  return atuais.map((l, j) => (l?._pendente ? copias[j]?.linha : l));
+}
+
+/**
+ * What of a page to store. Rows at or before the last run's cursor were read again: a version the
+ * mirror already holds is not stored again, so a pending row built on it keeps the device's change.
+ */
+async function semReleidas(db: BancoLocal, entrada: TabelaEspelho, pagina: LinhaLocal[], ate: number): Promise<LinhaLocal[]> {
+  const cursor = entrada.cursor!;
+  const releidas = pagina.filter((l) => instante(l[cursor]) <= ate);
+  if (releidas.length === 0) return pagina;
+  const pks = releidas.map((l) => l[entrada.pk] as string);
+  const atuais = await db.tabelaLocal(entrada.nome).bulkGet(pks);
+  const versoes = await versoesDoServidor(db, entrada.nome, pks, atuais);
+  const manter = new Set(
+    releidas.filter((l, j) => {
+      const versao = versoes[j];
+      if (atuais[j] === undefined || versao === null) return false;
+      // A pending row whose base is unknown is left alone.
+      return versao === undefined || versao[cursor] === l[cursor];
+    }),
+  );
+  return manter.size === 0 ? pagina : pagina.filter((l) => !manter.has(l));
+}
+
 function valorDaChave(linha: LinhaLocal, coluna: string): string | null {
   const lido = VALOR_CHAVE.safeParse(linha[coluna]);
   return lido.success ? String(lido.data) : null;
@@ -146,6 +184,10 @@ export async function baixarTabela(entrada: TabelaEspelho, unidadeId: string | n
   const mesmaUnidade = (meta?.unidade ?? null) === unidade;
   let inicio: Inicio | null =
     entrada.cursor && meta?.cursor && mesmaUnidade ? { valor: meta.cursor, pk: meta.cursorPk ?? null } : null;
+  // A transaction that commits late shows rows dated before the cursor: the run starts a margin
+  // earlier, on time alone, and stores only what the mirror does not hold yet.
+  const ate = inicio ? instante(inicio.valor) : Number.NaN;
+  if (!Number.isNaN(ate)) inicio = { valor: new Date(ate - MARGEM_RELEITURA_MS).toISOString(), pk: null };
 
   let recebidas = 0;
   let emEmpate = false;
@@ -158,8 +200,9 @@ export async function baixarTabela(entrada: TabelaEspelho, unidadeId: string | n
       if (pagina.length === 0) break;
       const chave = entrada.chave;
       if (chave) for (const linha of pagina) linha[entrada.pk] = chave(linha);
-      gravacao = tabela.bulkPut(pagina);
-      recebidas += pagina.length;
+      const novas = Number.isNaN(ate) ? pagina : await semReleidas(db, entrada, pagina, ate);
+      gravacao = tabela.bulkPut(novas);
+      recebidas += novas.length;
       aoLinhas?.(recebidas);
 
       const ultima = pagina[pagina.length - 1];
@@ -199,19 +242,32 @@ function instante(valor: unknown): number {
   return typeof valor === 'string' ? Date.parse(valor) : Number.NaN;
 }
 
+/** The newer of two server times; the one given when the other is absent. */
+function maisRecente(a: string | null, b: string): string {
+  return a !== null && instante(a) >= instante(b) ? a : b;
+}
+
 /**
- * Removes the mirror rows that the server deleted since the last pass. A row changed at or after
- * its deletion is a new row with the same key (deleted and written again) and stays.
+ * Removes the mirror rows that the server deleted since the last pass; deletions of the margin are
+ * read again, which removes nothing more. A row changed on the server at or after its deletion is
+ * a new row with the same key (deleted and written again) and stays. Only server times count: a
+ * pending row is judged by its copy from before the change, a row the device created goes.
  */
 export async function aplicarExclusoes(db: BancoLocal): Promise<number> {
   const meta = await db.sync_meta.get(TABELA_EXCLUSOES);
   const espelhadas = new Set(tabelasEspelho.map((t) => t.nome));
-  let ultimo = meta?.cursor ? Number(meta.cursor) : null;
+  const ate = meta?.cursor ? Number(meta.cursor) : null;
+  const desde = meta?.cursorEm ? instante(meta.cursorEm) - MARGEM_RELEITURA_MS : Number.NaN;
+  const releitura = ate !== null && !Number.isNaN(desde) ? new Date(desde).toISOString() : null;
+  let ultimo = ate;
+  let ultimoEm = meta?.cursorEm ?? null;
+  let apos = ate === null || releitura === null ? ate : ate - MARGEM_IDS_EXCLUSOES;
   let removidas = 0;
   for (let i = 0; i < MAX_PAGINAS; i++) {
     exigirRede();
     let q = supabase.from(TABELA_EXCLUSOES).select('id, tabela, pk, excluido_em');
-    if (ultimo !== null) q = q.gt('id', ultimo);
+    if (apos !== null) q = q.gt('id', apos);
+    if (releitura !== null) q = q.or(`id.gt.${ate},excluido_em.gte.${valorArvore(releitura)}`);
     const { data, error } = await q.order('id', { ascending: true }).limit(TAMANHO_PAGINA).abortSignal(sinalSemCacheHttp());
     if (error) throw new Error(error.message);
     const lido = z.array(EXCLUSAO).safeParse(data ?? []);
@@ -221,6 +277,7 @@ export async function aplicarExclusoes(db: BancoLocal): Promise<number> {
 
     const porTabela = new Map<string, { pk: string; em: number }[]>();
     for (const e of exclusoes) {
+      ultimoEm = maisRecente(ultimoEm, e.excluido_em);
       if (!espelhadas.has(e.tabela)) continue;
       const lista = porTabela.get(e.tabela) ?? [];
       lista.push({ pk: e.pk, em: instante(e.excluido_em) });
@@ -228,18 +285,24 @@ export async function aplicarExclusoes(db: BancoLocal): Promise<number> {
     }
     for (const [nome, lista] of porTabela) {
       const t = db.tabelaLocal(nome);
-      const atuais = await t.bulkGet(lista.map((e) => e.pk));
-      const apagar = lista.filter((e, j) => {
-        const linha = atuais[j];
-        return linha !== undefined && !(instante(linha.updated_at) >= e.em);
-      });
+      const pks = lista.map((e) => e.pk);
+      const atuais = await t.bulkGet(pks);
+      const versoes = await versoesDoServidor(db, nome, pks, atuais);
+      const apagar = lista.filter((e, j) => atuais[j] !== undefined && !(instante(versoes[j]?.updated_at) >= e.em));
       if (apagar.length > 0) await t.bulkDelete(apagar.map((e) => e.pk));
       removidas += apagar.length;
     }
-    ultimo = exclusoes[exclusoes.length - 1].id;
+    apos = exclusoes[exclusoes.length - 1].id;
+    if (ultimo === null || apos > ultimo) ultimo = apos;
     if (exclusoes.length < TAMANHO_PAGINA) break;
   }
-  await db.sync_meta.put({ tabela: TABELA_EXCLUSOES, cursor: ultimo === null ? null : String(ultimo), atualizadoEm: Date.now(), linhas: 0 });
+  await db.sync_meta.put({
+    tabela: TABELA_EXCLUSOES,
+    cursor: ultimo === null ? null : String(ultimo),
+    cursorEm: ultimoEm,
+    atualizadoEm: Date.now(),
+    linhas: 0,
+  });
   return removidas;
 }
 

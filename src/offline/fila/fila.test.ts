@@ -6,9 +6,11 @@ import { definirFuncao, ErroFuncao, idDaFuncao, removerFuncao, type ContextoFunc
 import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
 import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
 import { toast } from '../../ui/Toaster';
+import { abrirBancoLocal, mesclarLocalPendente, PENDENTE } from '../banco-local';
+import { aplicarExclusoes } from '../espelho';
 import { enfileirarAlteracao, listarFila, removerDaFila, sincronizarFila } from '.';
 import { criarCorteRede } from './corte-rede-teste';
-import { MENSAGEM_DADOS_INVALIDOS } from './replays';
+import { MENSAGEM_DADOS_INVALIDOS, MENSAGEM_REGISTRO_AUSENTE } from './replays';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
 
@@ -187,5 +189,28 @@ describe('a change whose first answer was lost', () => {
     await expect(sincronizarFila()).resolves.toEqual({ ok: 1, failed: 0, kept: 0, conflicts: 0 });
     expect(await pacientesChamados(nome)).toBe(1);
     expect(await listarFila()).toEqual([]);
+  });
+});
+
+describe('a replayed change of a row the server does not let it change', () => {
+  it.each([
+    ['deleted on the server after the change was made', 'own', true, undefined],
+    ['of a unit the user cannot see', 'other', false, expect.objectContaining({ telefone: '61922220000', _pendente: PENDENTE })],
+  ] as const)('is kept as refused, not counted as sent: a row %s', async (_caso, de, excluir, noEspelhoDepois) => {
+    const unidade = de === 'own' ? unidadeId : (await amb.banco.query<{ id: string }>('select id from unidades where id <> $1 limit 1', [unidadeId])).rows[0].id;
+    const id = (
+      await amb.banco.query<{ id: string }>(`insert into pacientes (unidade_id, nome_completo, telefone) values ($1, 'Rita de Cássia', '6130000000') returning id`, [unidade])
+    ).rows[0].id;
+    // The change as an offline write leaves it: the mirror row pending, the change queued.
+    await mesclarLocalPendente('pacientes', id, { telefone: '61922220000' });
+    const item = await enfileirar('tabela-update', { tabela: 'pacientes', id, campos: { telefone: '61922220000' }, label: 'Edição de paciente' });
+    if (excluir) await amb.banco.query('delete from pacientes where id = $1', [id]);
+
+    await expect(sincronizarFila()).resolves.toEqual({ ok: 0, failed: 1, kept: 0, conflicts: 0 });
+    await aplicarExclusoes(abrirBancoLocal()!);
+
+    expect((await listarFila()).map((i) => [i.id, i.lastError])).toEqual([[item, MENSAGEM_REGISTRO_AUSENTE]]);
+    expect(await abrirBancoLocal()!.pacientes.get(id)).toEqual(noEspelhoDepois);
+    expect((await amb.banco.query('select telefone from pacientes where id = $1', [id])).rows).toEqual(excluir ? [] : [{ telefone: '6130000000' }]);
   });
 });

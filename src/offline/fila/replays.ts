@@ -23,6 +23,7 @@ export const tabelasSincronizaveis: ReadonlySet<string> = new Set([...tabelasGra
 const espelhadas: ReadonlySet<string> = new Set(tabelasGravaveis);
 
 export const MENSAGEM_DADOS_INVALIDOS = 'Alteração pendente com dados inválidos.';
+export const MENSAGEM_REGISTRO_AUSENTE = 'O registro não existe mais no servidor ou você não tem permissão para alterá-lo.';
 
 function ler<T>(esquema: z.ZodType<T>, data: unknown): T {
   const r = esquema.safeParse(data);
@@ -79,11 +80,24 @@ async function inserirLinha(data: Record<string, unknown>): Promise<void> {
   await confirmarNoEspelho(tabela, row.id);
 }
 
+const LINHAS_ALTERADAS = z.array(z.object({ id: z.unknown(), updated_at: z.unknown().optional() }));
+
 async function atualizarLinha(data: Record<string, unknown>): Promise<void> {
   const { tabela, id, campos } = ler(ATUALIZACAO, data);
-  const { error } = await supabase.from(tabelaPermitida(tabela)).update(campos).eq('id', id);
+  const espelhada = espelhadas.has(tabela);
+  // An update that matches no row (deleted there, or hidden by the access rules) is answered as
+  // done: the changed row is asked back, and none back means nothing was changed.
+  const { data: linhas, error } = await supabase
+    .from(tabelaPermitida(tabela))
+    .update(campos)
+    .eq('id', id)
+    .select(espelhada ? 'id, updated_at' : 'id');
   if (error) throw recusa(error);
-  await confirmarNoEspelho(tabela, id);
+  const lidas = LINHAS_ALTERADAS.safeParse(linhas ?? []);
+  if (!lidas.success) throw new Error('Resposta inesperada do servidor');
+  const [linha] = lidas.data;
+  if (!linha) throw new Error(MENSAGEM_REGISTRO_AUSENTE);
+  if (espelhada) await confirmarLocal(tabela, id, linha);
 }
 
 async function upsertLinha(data: Record<string, unknown>): Promise<void> {

@@ -1,9 +1,9 @@
 // Puts the mirror back to the server's state when a change that was written on the device first
 // will never reach the server (refused, or discarded by the user), so it does not show as pending
-// for ever.
+// for ever. Without the server, the device's own copy from before the change is put back.
 import { estaOnline } from '../../comum/online';
 import { supabase } from '../../plataforma/supabase';
-import { ehTabelaGravavel, gravarLocalDoServidor, removerLocal } from '../banco-local';
+import { desfazerLocalPendente, ehTabelaGravavel, gravarLocalDoServidor, removerLocal } from '../banco-local';
 import { listarFila, removerDaFila, type ItemFila } from './itens';
 
 /** The mirror row a table change wrote, derived from its type and data; none for other changes. */
@@ -56,5 +56,6 @@ export async function descartarAlteracao(item: Pick<ItemFila, 'id' | 'type' | 'd
   for (const id of placeholders(item.type, item.data)) await removerLocal('agendamentos', id);
   const linha = linhaDaAlteracao(item.type, item.data);
   // Another queued change of the same row still stands: its local copy stays pending.
-  if (linha && !(await linhaAindaNaFila(linha.tabela, linha.id, item.id))) await restaurarDoServidor(linha.tabela, linha.id);
+  if (!linha || (await linhaAindaNaFila(linha.tabela, linha.id, item.id))) return;
+  if (!(await restaurarDoServidor(linha.tabela, linha.id))) await desfazerLocalPendente(linha.tabela, linha.id);
 }
