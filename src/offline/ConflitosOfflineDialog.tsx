@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { TriangleAlert } from 'lucide-react';
 import { useQueryClient, type Query } from '@tanstack/react-query';
 import { formatarDataHora } from '../comum/datas';
+import { supabase } from '../plataforma/supabase';
 import { Button, Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, toast } from '../ui';
 import {
   apagarConflito,
@@ -14,6 +15,7 @@ import {
   type ConflitoSincronizacao,
   type PedidoSalvarProntuario,
 } from './conflitos';
+import { usuarioDaSessao } from './fila/itens';
 
 function textoDe(registro: unknown): string {
   const r = (typeof registro === 'object' && registro !== null ? registro : {}) as { evolucao?: unknown; anamnese?: unknown };
@@ -34,16 +36,19 @@ export function ConflitosOfflineDialog() {
 
   useEffect(() => {
     let vivo = true;
+    // Another user's conflicts stay out of sight, as their queued changes wait for them.
     const ler = () => {
-      void listarConflitos().then((lista) => {
-        if (vivo) setConflitos(lista);
+      void Promise.all([listarConflitos(), usuarioDaSessao()]).then(([lista, usuario]) => {
+        if (vivo) setConflitos(lista.filter((c) => !c.autorId || c.autorId === usuario));
       });
     };
     ler();
     const parar = observarConflitos(ler);
+    const { data: sessao } = supabase.auth.onAuthStateChange(() => setTimeout(ler, 0));
     return () => {
       vivo = false;
       parar();
+      sessao.subscription.unsubscribe();
     };
   }, []);
 

@@ -29,6 +29,7 @@ let amb: AmbienteTeste;
 let profissional: SupabaseClient;
 let unidade: string;
 let outraUnidade: string;
+let usuarioProfissional: string;
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
@@ -38,6 +39,7 @@ beforeAll(async () => {
   const unidadeDe = async (email: string) =>
     (await amb.banco.query<{ unidade_id: string }>('select unidade_id from profiles where email = $1', [email])).rows[0].unidade_id;
   unidade = await unidadeDe('profissional@demo.test');
+  usuarioProfissional = (await amb.banco.query<{ id: string }>("select id from auth.users where email = 'profissional@demo.test'")).rows[0].id;
   outraUnidade = await unidadeDe('diretor2@demo.test');
 });
 afterAll(() => amb?.parar());
@@ -207,6 +209,7 @@ describe('a replayed record save', () => {
         localData: dados,
         serverSnapshot: expect.objectContaining({ id: a.prontuario, evolucao: 'do servidor' }),
         detectedAt: expect.any(Number),
+        autorId: usuarioProfissional,
       },
     ]);
     expect(aviso).toHaveBeenCalledWith('1 alteração conflita com o servidor', { description: 'Abra “Conflitos” para escolher qual versão manter.' });
@@ -214,6 +217,33 @@ describe('a replayed record save', () => {
 });
 
 describe('the conflicts dialog', () => {
+  it.each([
+    ['their own', () => usuarioProfissional, true],
+    ["another user's", () => randomUUID(), false],
+  ])('shows the signed-in user %s conflicts only', async (_caso, autor, visivel) => {
+    await salvarConflito({
+      id: randomUUID(),
+      type: 'prontuario-salvar',
+      label: 'Evolução de Ana',
+      localData: {},
+      serverSnapshot: {},
+      detectedAt: Date.now(),
+      autorId: autor(),
+    });
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <ConflitosOfflineDialog />
+        <span>pronto</span>
+      </QueryClientProvider>,
+    );
+    await screen.findByText('pronto');
+    if (visivel) expect(await screen.findByRole('button', { name: /Conflitos offline/ })).toBeTruthy();
+    else {
+      await new Promise((ok) => setTimeout(ok, 300));
+      expect(screen.queryByRole('button', { name: /Conflitos offline/ })).toBeNull();
+    }
+  });
+
   it.each([
     ['keeping my version overwrites the record and sets the status again', 'Manter minha versão', false, 'Sua versão foi mantida', 'minha versão', 'ATE', false],
     [

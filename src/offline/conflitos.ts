@@ -2,6 +2,7 @@
 // on the server, and the queue keeps each such refusal as a conflict for the user to settle.
 import { z } from 'zod';
 import { supabase } from '../plataforma/supabase';
+import { sinalSemCacheHttp } from './cache-http';
 import { abrirArmazemKv } from './fila/armazem-kv';
 import { novoUuid } from './fila/itens';
 
@@ -23,6 +24,8 @@ export interface ConflitoSincronizacao {
   localData: Record<string, unknown>;
   serverSnapshot: Record<string, unknown>;
   detectedAt: number;
+  /** The user who made the change: only they see the conflict and settle it. */
+  autorId?: string | null;
 }
 
 /** The columns of `prontuarios` a save writes. A new record carries its `id`, given on the device. */
@@ -81,7 +84,8 @@ function falha(erro: ErroServico): Error {
 }
 
 async function lerVersaoServidor(id: string): Promise<Record<string, unknown> | null> {
-  const { data, error } = await supabase.from('prontuarios').select(COLUNAS_COMPARADAS).eq('id', id).maybeSingle();
+  // Never a stored reply: an old copy would read as someone else's newer version.
+  const { data, error } = await supabase.from('prontuarios').select(COLUNAS_COMPARADAS).eq('id', id).abortSignal(sinalSemCacheHttp()).maybeSingle();
   if (error) throw falha(error);
   return data;
 }
@@ -180,7 +184,12 @@ async function inserirProntuario(pedido: PedidoSalvarProntuario, opcoes: OpcoesS
   if (!error) return data as Gravado;
   // The insert of an earlier try reached the server; its answer did not reach us.
   if (error.code === '23505' && error.message.includes('"prontuarios_pkey"')) {
-    const { data: existente, error: erroLeitura } = await supabase.from('prontuarios').select('id, updated_at').eq('id', id).single();
+    const { data: existente, error: erroLeitura } = await supabase
+      .from('prontuarios')
+      .select('id, updated_at')
+      .eq('id', id)
+      .abortSignal(sinalSemCacheHttp())
+      .single();
     if (erroLeitura) throw falha(erroLeitura);
     return existente as Gravado;
   }
@@ -196,6 +205,7 @@ const CONFLITO = z.object({
   localData: z.record(z.string(), z.unknown()),
   serverSnapshot: z.record(z.string(), z.unknown()),
   detectedAt: z.number(),
+  autorId: z.string().nullish(),
 });
 
 const PREFIXO = 'conf:';

@@ -78,7 +78,15 @@ async function passe(): Promise<ResumoSincronizacao> {
 
 async function guardarConflito(item: ItemFila, erro: ConflictError): Promise<void> {
   const label = typeof item.data.label === 'string' ? item.data.label : `Alteração pendente (${item.type})`;
-  await salvarConflito({ id: item.id, type: item.type, label, localData: item.data, serverSnapshot: erro.serverSnapshot, detectedAt: Date.now() });
+  await salvarConflito({
+    id: item.id,
+    type: item.type,
+    label,
+    localData: item.data,
+    serverSnapshot: erro.serverSnapshot,
+    detectedAt: Date.now(),
+    autorId: item.autorId,
+  });
   await removerDaFila(item.id);
 }
 
