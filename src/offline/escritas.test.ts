@@ -277,14 +277,16 @@ describe('a discarded change', () => {
 });
 
 describe('a write to a table the device does not mirror', () => {
-  it('offline, is queued unchanged, with no id and nothing written locally', async () => {
+  it('offline, is queued with an id of its own, so a replay meets its own row, and nothing is written locally', async () => {
     const pacienteId = await novoPaciente();
     semRede();
     const row = { paciente_id: pacienteId, texto: 'Trazer exames na próxima sessão' };
 
     await expect(inserirTabelaComFila('paciente_observacoes', row, 'Observação do paciente')).resolves.toEqual({ queued: true });
 
-    expect((await listarFila()).map((i) => i.data)).toEqual([{ tabela: 'paciente_observacoes', row, label: 'Observação do paciente' }]);
+    expect((await listarFila()).map((i) => i.data)).toEqual([
+      { tabela: 'paciente_observacoes', row: { ...row, id: expect.stringMatching(/^[0-9a-f-]{36}$/) }, label: 'Observação do paciente' },
+    ]);
     expect(await contarPendentesLocais()).toBe(0);
   });
 });

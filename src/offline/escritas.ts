@@ -76,15 +76,18 @@ export async function executarTabelaComFila(type: TipoEscritaTabela, data: Recor
   let dados = data;
   let copia: CopiaLocal | undefined;
   const { tabela } = data;
-  if (ehRegistro(data) && typeof tabela === 'string' && ehTabelaGravavel(tabela)) {
+  if (ehRegistro(data) && typeof tabela === 'string') {
     if ((type === 'tabela-insert' || type === 'tabela-upsert') && ehRegistro(data.row)) {
-      // The id given here travels with every replay, so the server gets one row however often it is sent.
+      // The id given here travels with every replay, so the server gets one row however often it
+      // is sent: also into the tables the mirror does not hold.
       const row = { ...data.row };
-      if (row.id === undefined || row.id === null || row.id === '') row.id = novoIdLocal();
+      if (row.id === undefined || row.id === null || row.id === '') row.id = ehTabelaGravavel(tabela) ? novoIdLocal() : novoUuid();
       dados = { ...data, row };
-      copia = await lerCopia(tabela, String(row.id));
-      await gravarLocalPendente(tabela, row);
-    } else if (type === 'tabela-update' && typeof data.id === 'string' && ehRegistro(data.campos)) {
+      if (ehTabelaGravavel(tabela)) {
+        copia = await lerCopia(tabela, String(row.id));
+        await gravarLocalPendente(tabela, row);
+      }
+    } else if (type === 'tabela-update' && ehTabelaGravavel(tabela) && typeof data.id === 'string' && ehRegistro(data.campos)) {
       copia = await lerCopia(tabela, data.id);
       await mesclarLocalPendente(tabela, data.id, data.campos);
     }

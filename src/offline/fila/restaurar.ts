@@ -3,6 +3,7 @@
 // for ever. Without the server, the device's own copy from before the change is put back.
 import { estaOnline } from '../../comum/online';
 import { supabase } from '../../plataforma/supabase';
+import { sinalSemCacheHttp } from '../cache-http';
 import { desfazerLocalPendente, ehTabelaGravavel, gravarLocalDoServidor, removerLocal } from '../banco-local';
 import { listarFila, removerDaFila, type ItemFila } from './itens';
 
@@ -40,7 +41,8 @@ export async function linhaAindaNaFila(tabela: string, id: string, excetoItem?: 
 export async function restaurarDoServidor(tabela: string, id: string): Promise<boolean> {
   if (!ehTabelaGravavel(tabela) || !estaOnline()) return false;
   try {
-    const { data, error } = await supabase.from(tabela).select('*').eq('id', id).maybeSingle();
+    // Never a stored reply: it would be written into the mirror as the server's current row.
+    const { data, error } = await supabase.from(tabela).select('*').eq('id', id).abortSignal(sinalSemCacheHttp()).maybeSingle();
     if (error) return false;
     if (data) await gravarLocalDoServidor(tabela, data as Record<string, unknown>);
     else await removerLocal(tabela, id);
