@@ -78,7 +78,11 @@ export async function buscarCids(texto: string, limite: number): Promise<Entrada
   let consulta = supabase.from('cids').select('codigo, descricao');
   const t = texto.trim();
   // The description is compared folded as the database folds `descricao_busca`: no case, no accents.
-  if (t) consulta = consulta.or([condicaoOu('codigo', 'ilike', padraoComecaCom(t)), condicaoOu('descricao_busca', 'ilike', padraoContem(chaveTexto(t)))].join(','));
+  const dobrado = chaveTexto(t);
+  const condicoes = [condicaoOu('codigo', 'ilike', padraoComecaCom(t))];
+  // Text made only of accents folds to nothing, which would match every description.
+  if (dobrado) condicoes.push(condicaoOu('descricao_busca', 'ilike', padraoContem(dobrado)));
+  if (t) consulta = consulta.or(condicoes.join(','));
   const { data, error, status } = await consulta.order('codigo').limit(limite);
   // No answer at all is a network failure, which the offline fallback takes; an error answer is no rows.
   if (error && status === 0) throw new Error(error.message);
