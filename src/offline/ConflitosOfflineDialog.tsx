@@ -44,11 +44,17 @@ export function ConflitosOfflineDialog() {
     };
     ler();
     const parar = observarConflitos(ler);
-    const { data: sessao } = supabase.auth.onAuthStateChange(() => setTimeout(ler, 0));
+    let pararSessao = () => {};
+    try {
+      const { data } = supabase.auth.onAuthStateChange(() => setTimeout(ler, 0));
+      pararSessao = () => data.subscription.unsubscribe();
+    } catch {
+      // no database client on this page: there is no user to follow
+    }
     return () => {
       vivo = false;
       parar();
-      sessao.subscription.unsubscribe();
+      pararSessao();
     };
   }, []);
 
