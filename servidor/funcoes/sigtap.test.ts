@@ -94,6 +94,13 @@ describe('listarProcedimentosSigtap', () => {
     expect(codigos).toEqual([...catalogo.map((p) => p.codigo)].sort().slice(0, 100));
   });
 
+  it('finds a procedure by its whole description, the longest of the catalogue included', async () => {
+    const longa = catalogo.reduce((a, b) => (b.descricao.length > a.descricao.length ? b : a));
+    expect(longa.descricao.length).toBeGreaterThan(200);
+    const { rows } = await funcoes(clientes.recepcao).listar({ busca: longa.descricao, ...semFiltros });
+    expect(rows.map((l) => l.codigo)).toContain(longa.codigo);
+  });
+
   it('answers a procedure with its links, status and values', async () => {
     const { rows } = await funcoes(clientes.recepcao).listar({ busca: FISIO, ...semFiltros });
     expect(rows[0]).toMatchObject({

@@ -62,7 +62,8 @@ export const listarProcedimentosSigtap = definirFuncao({
   nome: 'listarProcedimentosSigtap',
   metodo: 'POST',
   entrada: z.object({
-    busca: z.string().max(200).default(''),
+    // A whole SIGTAP description (up to 250 characters) may be pasted as the search.
+    busca: z.string().max(250).default(''),
     ...filtros,
     page: z.number().int().min(1).max(10_000).default(1),
     pageSize: z.number().int().min(1).max(200).default(50),
