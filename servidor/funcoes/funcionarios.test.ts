@@ -14,6 +14,7 @@ import {
   definirFuncionarioAtivo,
   excluirFuncionario,
   MENSAGEM_CONTA_PROTEGIDA,
+  MENSAGEM_SUPERVISOR_INVALIDO,
   MENSAGEM_EMAIL_EXISTENTE,
   MENSAGEM_OUTRA_UNIDADE,
   MENSAGEM_REGISTROS_CLINICOS,
@@ -277,12 +278,13 @@ describe('account creation', () => {
   it.each([
     ['an e-mail already in use', { email: 'RECEPCAO@demo.test' }, MENSAGEM_EMAIL_EXISTENTE],
     ['a trainee without a supervisor', { is_estagiario: true, supervisor_id: null }, MENSAGEM_SEM_SUPERVISOR],
-    ['a supervisor of another unit', { is_estagiario: true, supervisor_id: 'sem-conta-clinica2' }, 'O supervisor precisa ser um profissional desta unidade.'],
+    ['a supervisor of another unit', { is_estagiario: true, supervisor_id: 'sem-conta-clinica2' }, MENSAGEM_SUPERVISOR_INVALIDO],
+    ['a trainee as supervisor', { is_estagiario: true, supervisor_id: 'estagiario@demo.test' }, MENSAGEM_SUPERVISOR_INVALIDO],
     ['a password of 7 characters', { password: '1234567' }, 'A senha precisa ter pelo menos 8 caracteres.'],
     ['a CNS of 14 digits', { cns: '70200381497539' }, 'O CNS deve ter 15 dígitos.'],
   ])('refuses %s and creates nothing', async (_caso, extra, mensagem) => {
     const e = { ...extra } as Record<string, unknown>;
-    if (e.supervisor_id === 'sem-conta-clinica2') e.supervisor_id = profissional['sem-conta-clinica2'];
+    if (typeof e.supervisor_id === 'string') e.supervisor_id = profissional[e.supervisor_id];
     const dados = novoFuncionario(unidade.clinica1, e);
     await expect((await como('diretor@demo.test', criarFuncionario))({ data: dados })).rejects.toThrow(mensagem);
     if (!('email' in extra)) expect(await contaExiste(dados.email)).toEqual({ auth: 0, perfil: 0, papel: 0 });

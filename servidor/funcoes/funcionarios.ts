@@ -175,6 +175,8 @@ export const textoOpcional = z
 
 export const ufOpcional = textoOpcional.transform((v) => v?.toUpperCase() ?? null);
 
+export const MENSAGEM_SUPERVISOR_INVALIDO = 'O supervisor precisa ser um profissional ativo desta unidade, que não seja estagiário.';
+
 export const cnsOpcional = textoOpcional.refine((v) => v === null || /^\d{15}$/.test(v), 'O CNS deve ter 15 dígitos.');
 
 export const cpfOpcional = z
@@ -232,8 +234,11 @@ export const criarFuncionario = definirFuncao({
       await conferirUnidadeExiste(tx, e.unidade_id);
       const supervisorId = e.is_estagiario ? e.supervisor_id! : null;
       if (supervisorId) {
-        const s = await tx.query('select 1 from public.profissionais where id = $1 and unidade_id = $2', [supervisorId, e.unidade_id]);
-        if (s.rows.length === 0) throw new ErroFuncao('O supervisor precisa ser um profissional desta unidade.');
+        const s = await tx.query('select 1 from public.profissionais where id = $1 and unidade_id = $2 and ativo and not is_estagiario', [
+          supervisorId,
+          e.unidade_id,
+        ]);
+        if (s.rows.length === 0) throw new ErroFuncao(MENSAGEM_SUPERVISOR_INVALIDO);
       }
       const userId = await criarConta(tx, {
         email: e.email,
