@@ -118,6 +118,7 @@ describe('who may act on a professional', () => {
     ["another unit's director", 'resets a professional without login', async () => (await como('diretor2@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.semLogin, ...senha } }), MENSAGEM_OUTRA_UNIDADE],
     ['director', 'resets a professional without login', async () => (await como('diretor@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.semLogin, ...senha } }), MENSAGEM_SEM_LOGIN],
     ['director', 'sets a 7-character password', async () => (await como('diretor@demo.test', redefinirSenhaProfissional))({ data: { profissional_id: prof.demo, nova_senha: '1234567' } }), 'A senha precisa ter pelo menos 8 caracteres.'],
+    ['director', 'edits with a CBO of 5 digits', async () => (await como('diretor@demo.test', atualizarProfissional))({ data: { ...edicao(), cbo: '22360' } }), 'O CBO deve ter 6 dígitos.'],
     ['director', 'edits with a CNS of 14 digits', async () => (await como('diretor@demo.test', atualizarProfissional))({ data: { ...edicao(), cns: '70200381497539' } }), 'O CNS deve ter 15 dígitos.'],
   ])('%s %s: refused', async (_quem, _acao, chamar, mensagem) => {
     await expect(chamar()).rejects.toThrow(mensagem);

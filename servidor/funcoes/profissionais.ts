@@ -93,7 +93,7 @@ export const atualizarProfissional = definirFuncao({
     telefone: textoOpcional,
     cpf: cpfOpcional,
     cns: cnsOpcional,
-    cbo: textoOpcional,
+    cbo: textoOpcional.refine((v) => v === null || /^\d{6}$/.test(v), 'O CBO deve ter 6 dígitos.'),
     conselho_tipo: textoOpcional,
     conselho_numero: textoOpcional,
     conselho_uf: ufOpcional,
