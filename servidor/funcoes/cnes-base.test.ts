@@ -9,7 +9,7 @@ import {
   MENSAGEM_CNS_FORA_DA_BASE,
   vincularCnsProfissional,
 } from './cnes-base';
-import { MENSAGEM_OUTRA_UNIDADE, MENSAGEM_SEM_PERMISSAO } from './funcionarios';
+import { MENSAGEM_CONTA_PROTEGIDA, MENSAGEM_OUTRA_UNIDADE, MENSAGEM_SEM_PERMISSAO } from './funcionarios';
 import type { MetodoFuncao } from './registro';
 
 const CONTAS = ['fundacao', 'diretor', 'diretor2', 'recepcao', 'profissional'] as const;
@@ -184,6 +184,24 @@ describe('linking a CNS to a professional', () => {
     expect(por[novo.id]).toEqual([CNS.caio, '223630']);
     expect(por[antigo.id]).toEqual([null, '223605']);
     expect(por[outraUnidade]).toEqual([CNS.caio, null]);
+  });
+
+  it("leaves the CNS with a former holder whose account the director may not act on", async () => {
+    const cns = '700000000000019';
+    await entrada(unidade.mover, cns, '223605', 'FUNDACAO');
+    const [{ id: fundacao }] = await consultar<{ id: string }>("select id from auth.users where email = 'fundacao@demo.test'");
+    const [antigo] = await consultar<{ id: string }>('insert into profissionais (profile_id, unidade_id, cns) values ($1, $2, $3) returning id', [
+      fundacao,
+      unidade.mover,
+      cns,
+    ]);
+    try {
+      await expect(vincular('diretor', marcelo.id, cns)).rejects.toThrow(MENSAGEM_CONTA_PROTEGIDA);
+      expect(await consultar('select cns from profissionais where id = $1', [antigo.id])).toEqual([{ cns }]);
+    } finally {
+      await consultar('delete from profissionais where id = $1', [antigo.id]);
+      await consultar('delete from unidade_cnes_profissionais where cns = $1', [cns]);
+    }
   });
 });
 

@@ -75,7 +75,16 @@ export const vincularCnsProfissional = definirFuncao({
       const entradaBase = e.rows[0];
       if (!entradaBase) throw new ErroFuncao(MENSAGEM_CNS_FORA_DA_BASE);
 
-      // Replacing: the CNS leaves whoever of the unit carried it, so one record stands for the entry.
+      // Replacing: the CNS leaves whoever of the unit carried it, so one record stands for the entry;
+      // an account the caller may not act on keeps it.
+      const anteriores = await tx.query<{ profile_id: string }>(
+        'select profile_id from public.profissionais where unidade_id = $1 and cns = $2 and id <> $3 and profile_id is not null',
+        [profissional.unidade_id, entrada.cns, profissional.id],
+      );
+      for (const { profile_id } of anteriores.rows) {
+        const anterior = await lerConta(tx, profile_id);
+        if (anterior) conferirConta(contexto, alcance, anterior);
+      }
       await tx.query('update public.profissionais set cns = null where unidade_id = $1 and cns = $2 and id <> $3', [
         profissional.unidade_id,
         entrada.cns,
