@@ -410,6 +410,15 @@ describe('deletion', () => {
     expect(await entrarFalha(dados.email, SENHA_NOVA)).toBe('Invalid login credentials');
   });
 
+  it("removes the own unit's record of another unit's account, but not the account", async () => {
+    const dados = novoFuncionario(unidade.clinica2);
+    const { profissional_id } = await (await como('fundacao@demo.test', criarFuncionario))({ data: dados });
+    await amb.banco.query('update profissionais set unidade_id = $2 where id = $1', [profissional_id, unidade.clinica1]);
+    await (await como('diretor@demo.test', excluirFuncionario))({ data: { profissional_id } });
+    expect((await amb.banco.query('select 1 from profissionais where id = $1', [profissional_id])).rows).toEqual([]);
+    expect(await contaExiste(dados.email)).toEqual({ auth: 1, perfil: 1, papel: 1 });
+  });
+
   it("a supervisor's own removal does not count as saving the trainee without one", async () => {
     const supervisor = (await amb.banco.query<{ id: string }>('insert into profissionais (unidade_id) values ($1) returning id', [unidade.clinica1])).rows[0].id;
     const estagiario = (

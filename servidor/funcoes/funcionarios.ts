@@ -335,9 +335,11 @@ export const excluirFuncionario = definirFuncao({
       await conferirExclusaoProfissionais(tx, { profissionalId: profissional.id });
       await excluirComRegistros(() => tx.query('delete from public.profissionais where id = $1', [profissional.id]));
       // A staff account with no record left goes with it; accounts with other records or
-      // other roles (a director who also attended) stay.
+      // other roles (a director who also attended), or whose profile is another unit's, stay.
       const conta = profissional.conta && (await lerConta(tx, profissional.conta.userId));
-      if (conta && conta.unidadesProfissionais.length === 0 && conta.papeis.every((p) => p === 'profissional' || p === 'recepcionista')) {
+      const alcance = alcanceDoChamador(contexto);
+      const daUnidade = alcance.tipo === 'rede' || conta?.unidadeId === null || conta?.unidadeId === alcance.unidadeId;
+      if (conta && daUnidade && conta.unidadesProfissionais.length === 0 && conta.papeis.every((p) => p === 'profissional' || p === 'recepcionista')) {
         await excluirComRegistros(() => tx.query('delete from auth.users where id = $1', [conta.userId]));
       }
       return { ok: true as const };
