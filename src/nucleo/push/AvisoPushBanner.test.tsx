@@ -42,6 +42,7 @@ describe('push opt-in banner', () => {
   it.each([
     ['on a device that never answered', {}, undefined],
     ['when the last dismissal was 4 days ago', {}, 4],
+    ['when the permission is granted but the device holds no subscription', { permissao: 'granted' as const }, undefined],
   ])('appears 2 seconds after start %s', async (_caso, navegador, dias) => {
     await iniciar(navegador, dias);
     await esperar(1_999);
@@ -53,9 +54,8 @@ describe('push opt-in banner', () => {
 
   it.each([
     ['the last dismissal was 2 days ago', {}, 2],
-    ['the permission is already granted', { permissao: 'granted' as const }, undefined],
     ['the permission is denied', { permissao: 'denied' as const }, undefined],
-    ['the device is subscribed', { inscritoEm: 'https://push.example/ja-inscrito' }, undefined],
+    ['the device is subscribed', { permissao: 'granted' as const, inscritoEm: 'https://push.example/ja-inscrito' }, undefined],
     ['the browser has no push messaging', { semPush: true }, undefined],
   ])('stays hidden when %s', async (_caso, navegador, dias) => {
     await iniciar(navegador, dias);

@@ -31,7 +31,9 @@ export function AvisoPushBanner() {
   const [visivel, setVisivel] = useState(false);
 
   useEffect(() => {
-    if (!suportaPush() || subscribed || permission === 'granted' || permission === 'denied' || dispensadoHaPouco()) return;
+    // A granted permission without a subscription (one the server refused was removed) is
+    // offered again: "Ativar" then subscribes without asking.
+    if (!suportaPush() || subscribed || permission === 'denied' || dispensadoHaPouco()) return;
     const espera = setTimeout(() => setVisivel(true), ESPERA_MS);
     return () => clearTimeout(espera);
   }, [permission, subscribed]);
