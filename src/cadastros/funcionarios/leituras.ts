@@ -1,37 +1,11 @@
 // Reads of the staff screens, each checked before the screens use it.
 import { z } from 'zod';
+import { lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
 import type { Papel } from '../../nucleo/sessao/tipos';
 import { supabase } from '../../plataforma/supabase';
 import type { CargoSelect, RegistroProfissional } from './formulario-funcionario';
 import type { CargoMin, PapelUsuario, PerfilPessoa, PerfilUnidade, ProfissionalUnidade } from './linhas-funcionarios';
 import type { UnidadeLista } from './unidades-funcionarios';
-
-const PAGINA = 1000;
-const texto = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-
-interface Resposta {
-  data: unknown;
-  error: { message: string } | null;
-}
-
-async function linhas<T>(esquema: z.ZodType<T>, pedido: PromiseLike<Resposta>): Promise<T[]> {
-  const { data, error } = await pedido;
-  if (error) throw new Error(error.message);
-  return z.array(esquema).parse(data ?? []);
-}
-
-/** Whole-table reads go page by page, so a row limit of the service never cuts them short. */
-async function todasAsPaginas<T>(esquema: z.ZodType<T>, pagina: (de: number, ate: number) => PromiseLike<Resposta>): Promise<T[]> {
-  const todas: T[] = [];
-  for (let de = 0; ; de += PAGINA) {
-    const lidas = await linhas(esquema, pagina(de, de + PAGINA - 1));
-    todas.push(...lidas);
-    if (lidas.length < PAGINA) return todas;
-  }
-}
 
 async function semErro<T>(leitura: Promise<T[]>): Promise<T[]> {
   try {
@@ -46,30 +20,30 @@ async function semErro<T>(leitura: Promise<T[]>): Promise<T[]> {
 const UNIDADE_LISTA = z.object({
   id: z.string(),
   razao_social: z.string(),
-  nome_fantasia: texto,
-  cnes: texto,
-  cnpj: texto,
-  cidade: texto,
-  uf: texto,
+  nome_fantasia: textoOuNulo,
+  cnes: textoOuNulo,
+  cnpj: textoOuNulo,
+  cidade: textoOuNulo,
+  uf: textoOuNulo,
   status: z.string(),
 });
 
 export async function carregarUnidadesLista(role: Papel | null, unidadeId: string | null): Promise<UnidadeLista[]> {
   let consulta = supabase.from('unidades').select('id, razao_social, nome_fantasia, cnes, cnpj, cidade, uf, status').order('razao_social');
   if (role === 'diretor' && unidadeId) consulta = consulta.eq('id', unidadeId);
-  return linhas(UNIDADE_LISTA, consulta);
+  return linhasDe(UNIDADE_LISTA, consulta);
 }
 
-const PERFIL_CONTAGEM = z.object({ user_id: texto, unidade_id: texto });
-const PROFISSIONAL_CONTAGEM = z.object({ profile_id: texto, unidade_id: texto });
+const PERFIL_CONTAGEM = z.object({ user_id: textoOuNulo, unidade_id: textoOuNulo });
+const PROFISSIONAL_CONTAGEM = z.object({ profile_id: textoOuNulo, unidade_id: textoOuNulo });
 
 export async function carregarDadosContagem() {
   const [perfis, profissionais] = await Promise.all([
     semErro(
-      todasAsPaginas(PERFIL_CONTAGEM, (de, ate) => supabase.from('profiles').select('user_id, unidade_id').order('id').range(de, ate)),
+      lerTodasAsPaginas(PERFIL_CONTAGEM, (de, ate) => supabase.from('profiles').select('user_id, unidade_id').order('id').range(de, ate)),
     ),
     semErro(
-      todasAsPaginas(PROFISSIONAL_CONTAGEM, (de, ate) =>
+      lerTodasAsPaginas(PROFISSIONAL_CONTAGEM, (de, ate) =>
         supabase.from('profissionais').select('profile_id, unidade_id').eq('ativo', true).order('id').range(de, ate),
       ),
     ),
@@ -82,15 +56,15 @@ export async function carregarDadosContagem() {
 const PROFISSIONAL_UNIDADE = z.object({
   id: z.string(),
   unidade_id: z.string(),
-  cpf: texto,
-  cargo: texto,
-  cargo_id: texto,
+  cpf: textoOuNulo,
+  cargo: textoOuNulo,
+  cargo_id: textoOuNulo,
   ativo: z.boolean(),
-  profile_id: texto,
+  profile_id: textoOuNulo,
 });
 
 export function carregarProfissionaisUnidade(unidadeId: string): Promise<ProfissionalUnidade[]> {
-  return todasAsPaginas(PROFISSIONAL_UNIDADE, (de, ate) =>
+  return lerTodasAsPaginas(PROFISSIONAL_UNIDADE, (de, ate) =>
     supabase
       .from('profissionais')
       .select('id, unidade_id, cpf, cargo, cargo_id, ativo, profile_id')
@@ -101,11 +75,11 @@ export function carregarProfissionaisUnidade(unidadeId: string): Promise<Profiss
   );
 }
 
-const PERFIL_UNIDADE = z.object({ user_id: z.string(), nome_completo: texto, email: texto, unidade_id: texto });
+const PERFIL_UNIDADE = z.object({ user_id: z.string(), nome_completo: textoOuNulo, email: textoOuNulo, unidade_id: textoOuNulo });
 
 export function carregarPerfisUnidade(unidadeId: string): Promise<PerfilUnidade[]> {
   return semErro(
-    todasAsPaginas(PERFIL_UNIDADE, (de, ate) =>
+    lerTodasAsPaginas(PERFIL_UNIDADE, (de, ate) =>
       supabase
         .from('profiles')
         .select('user_id, nome_completo, email, unidade_id')
@@ -124,72 +98,72 @@ function emLotes(ids: readonly string[]): string[][] {
   return lotes;
 }
 
-const PAPEL = z.object({ user_id: z.string(), role: z.string(), unidade_id: texto });
+const PAPEL = z.object({ user_id: z.string(), role: z.string(), unidade_id: textoOuNulo });
 
 export async function carregarPapeis(pessoas: readonly string[]): Promise<PapelUsuario[]> {
   const lotes = await Promise.all(
-    emLotes(pessoas).map((ids) => semErro(linhas(PAPEL, supabase.from('user_roles').select('user_id, role, unidade_id').in('user_id', ids)))),
+    emLotes(pessoas).map((ids) => semErro(linhasDe(PAPEL, supabase.from('user_roles').select('user_id, role, unidade_id').in('user_id', ids)))),
   );
   return lotes.flat();
 }
 
-const PERFIL_PESSOA = z.object({ user_id: z.string(), nome_completo: texto, email: texto });
+const PERFIL_PESSOA = z.object({ user_id: z.string(), nome_completo: textoOuNulo, email: textoOuNulo });
 
 export async function carregarPerfisPessoas(pessoas: readonly string[]): Promise<PerfilPessoa[]> {
   const lotes = await Promise.all(
-    emLotes(pessoas).map((ids) => semErro(linhas(PERFIL_PESSOA, supabase.from('profiles').select('user_id, nome_completo, email').in('user_id', ids)))),
+    emLotes(pessoas).map((ids) => semErro(linhasDe(PERFIL_PESSOA, supabase.from('profiles').select('user_id, nome_completo, email').in('user_id', ids)))),
   );
   return lotes.flat();
 }
 
-const CARGO_MIN = z.object({ id: z.string(), nome: z.string(), cbo: texto });
+const CARGO_MIN = z.object({ id: z.string(), nome: z.string(), cbo: textoOuNulo });
 
 export async function carregarCargos(ids: readonly string[]): Promise<CargoMin[]> {
-  const lotes = await Promise.all(emLotes(ids).map((lote) => semErro(linhas(CARGO_MIN, supabase.from('cargos').select('id, nome, cbo').in('id', lote)))));
+  const lotes = await Promise.all(emLotes(ids).map((lote) => semErro(linhasDe(CARGO_MIN, supabase.from('cargos').select('id, nome, cbo').in('id', lote)))));
   return lotes.flat();
 }
 
 const REGISTRO = z.object({
   id: z.string(),
-  profile_id: texto,
+  profile_id: textoOuNulo,
   unidade_id: z.string(),
-  cpf: texto,
-  cns: texto,
-  rg: texto,
-  rg_orgao: texto,
-  rg_uf: texto,
-  pis: texto,
-  cbo: texto,
-  conselho_tipo: texto,
-  conselho_numero: texto,
-  conselho_uf: texto,
-  especialidade: texto,
-  formacao: texto,
-  escolaridade: texto,
-  cargo: texto,
-  cargo_id: texto,
-  setor_id: texto,
-  departamento: texto,
-  equipe: texto,
+  cpf: textoOuNulo,
+  cns: textoOuNulo,
+  rg: textoOuNulo,
+  rg_orgao: textoOuNulo,
+  rg_uf: textoOuNulo,
+  pis: textoOuNulo,
+  cbo: textoOuNulo,
+  conselho_tipo: textoOuNulo,
+  conselho_numero: textoOuNulo,
+  conselho_uf: textoOuNulo,
+  especialidade: textoOuNulo,
+  formacao: textoOuNulo,
+  escolaridade: textoOuNulo,
+  cargo: textoOuNulo,
+  cargo_id: textoOuNulo,
+  setor_id: textoOuNulo,
+  departamento: textoOuNulo,
+  equipe: textoOuNulo,
   carga_horaria: z
     .number()
     .nullish()
     .transform((v) => v ?? null),
-  data_admissao: texto,
-  data_demissao: texto,
-  motivo_desligamento: texto,
-  tipo_servico: texto,
-  cnpj_atendimento: texto,
+  data_admissao: textoOuNulo,
+  data_demissao: textoOuNulo,
+  motivo_desligamento: textoOuNulo,
+  tipo_servico: textoOuNulo,
+  cnpj_atendimento: textoOuNulo,
   atende_sus: z
     .boolean()
     .nullish()
     .transform((v) => v ?? null),
-  sexo: texto,
-  data_nascimento: texto,
-  nacionalidade: texto,
-  naturalidade: texto,
-  nome_pai: texto,
-  nome_mae: texto,
+  sexo: textoOuNulo,
+  data_nascimento: textoOuNulo,
+  nacionalidade: textoOuNulo,
+  naturalidade: textoOuNulo,
+  nome_pai: textoOuNulo,
+  nome_mae: textoOuNulo,
   ativo: z
     .boolean()
     .nullish()
@@ -198,9 +172,9 @@ const REGISTRO = z.object({
     .boolean()
     .nullish()
     .transform((v) => v ?? null),
-  supervisor_id: texto,
+  supervisor_id: textoOuNulo,
   profile: z
-    .object({ nome_completo: texto, email: texto, telefone: texto })
+    .object({ nome_completo: textoOuNulo, email: textoOuNulo, telefone: textoOuNulo })
     .nullish()
     .transform((v) => v ?? null),
 });
@@ -214,17 +188,17 @@ export async function carregarRegistro(id: string): Promise<RegistroProfissional
 
 // Employee dialog ----------------------------------------------------------------------------
 
-const CARGO_SELECT = z.object({ id: z.string(), nome: z.string(), cbo: texto, unidade_id: texto, setor_id: texto });
+const CARGO_SELECT = z.object({ id: z.string(), nome: z.string(), cbo: textoOuNulo, unidade_id: textoOuNulo, setor_id: textoOuNulo });
 
 export function carregarCargosSelect(): Promise<CargoSelect[]> {
   return semErro(
-    todasAsPaginas(CARGO_SELECT, (de, ate) =>
+    lerTodasAsPaginas(CARGO_SELECT, (de, ate) =>
       supabase.from('cargos').select('id, nome, cbo, unidade_id, setor_id').eq('ativo', true).order('nome').order('id').range(de, ate),
     ),
   );
 }
 
-const SUPERVISOR = z.object({ id: z.string(), profile: z.object({ nome_completo: texto }).nullish() });
+const SUPERVISOR = z.object({ id: z.string(), profile: z.object({ nome_completo: textoOuNulo }).nullish() });
 export interface Supervisor {
   id: string;
   nome: string;
@@ -232,7 +206,7 @@ export interface Supervisor {
 
 export async function carregarSupervisores(unidadeId: string): Promise<Supervisor[]> {
   const lidos = await semErro(
-    linhas(
+    linhasDe(
       SUPERVISOR,
       supabase
         .from('profissionais')

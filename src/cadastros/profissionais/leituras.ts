@@ -1,47 +1,31 @@
 // Reads of the professionals list, each checked before the screen uses it.
 import { z } from 'zod';
+import { lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
 import type { Papel } from '../../nucleo/sessao/tipos';
 import { supabase } from '../../plataforma/supabase';
 import { listarBaseCnesUnidade } from './servidor';
 import type { EntradaBaseDisponivel, PerfilProfissional, ProfissionalLista } from './profissionais';
 
-const PAGINA = 1000;
 // Ids travel in the address of an `in` filter: a few hundred at a time keep it short.
 const LOTE_IDS = 200;
 
-const texto = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
-
 const REGISTRO = z.object({
   id: z.string(),
-  codigo_sistema: texto,
-  profile_id: texto,
+  codigo_sistema: textoOuNulo,
+  profile_id: textoOuNulo,
   unidade_id: z.string(),
-  cpf: texto,
-  cns: texto,
-  cbo: texto,
-  conselho_tipo: texto,
-  conselho_numero: texto,
-  conselho_uf: texto,
-  especialidade: texto,
+  cpf: textoOuNulo,
+  cns: textoOuNulo,
+  cbo: textoOuNulo,
+  conselho_tipo: textoOuNulo,
+  conselho_numero: textoOuNulo,
+  conselho_uf: textoOuNulo,
+  especialidade: textoOuNulo,
   ativo: z.boolean(),
   created_at: z.string(),
 });
 
-const PERFIL = z.object({ user_id: z.string(), nome_completo: texto, email: texto, telefone: texto });
-
-interface Resposta {
-  data: unknown;
-  error: { message: string } | null;
-}
-
-async function linhas<T>(esquema: z.ZodType<T>, pedido: PromiseLike<Resposta>): Promise<T[]> {
-  const { data, error } = await pedido;
-  if (error) throw new Error(error.message);
-  return z.array(esquema).parse(data ?? []);
-}
+const PERFIL = z.object({ user_id: z.string(), nome_completo: textoOuNulo, email: textoOuNulo, telefone: textoOuNulo });
 
 export const chaveProfissionais = (unidadeId: string | null, role: Papel | null) => ['profissionais', unidadeId, role] as const;
 
@@ -50,31 +34,28 @@ export const chaveProfissionais = (unidadeId: string | null, role: Papel | null)
  * account's profile. Read page by page: a unit's history of professionals has no fixed size.
  */
 export async function carregarProfissionais(role: Papel | null, unidadeId: string | null): Promise<ProfissionalLista[]> {
-  const registros: z.infer<typeof REGISTRO>[] = [];
-  for (let de = 0; ; de += PAGINA) {
+  const registros = await lerTodasAsPaginas(REGISTRO, (de, ate) => {
     // Receptionists have a record too, one that attends no patient: they are not listed here.
     let consulta = supabase.from('profissionais').select('*').eq('atende_pacientes', true);
     if (role !== 'fundacao' && unidadeId) consulta = consulta.eq('unidade_id', unidadeId);
-    const pagina = await linhas(REGISTRO, consulta.order('created_at', { ascending: false }).order('id').range(de, de + PAGINA - 1));
-    registros.push(...pagina);
-    if (pagina.length < PAGINA) break;
-  }
+    return consulta.order('created_at', { ascending: false }).order('id').range(de, ate);
+  });
 
   const ids = [...new Set(registros.map((r) => r.profile_id).filter((id): id is string => !!id))];
   const perfis = new Map<string, PerfilProfissional>();
   for (let i = 0; i < ids.length; i += LOTE_IDS) {
-    const lote = await linhas(PERFIL, supabase.from('profiles').select('user_id, nome_completo, email, telefone').in('user_id', ids.slice(i, i + LOTE_IDS)));
+    const lote = await linhasDe(PERFIL, supabase.from('profiles').select('user_id, nome_completo, email, telefone').in('user_id', ids.slice(i, i + LOTE_IDS)));
     for (const p of lote) perfis.set(p.user_id, { nome_completo: p.nome_completo, email: p.email, telefone: p.telefone });
   }
   return registros.map((r) => ({ ...r, profile: (r.profile_id && perfis.get(r.profile_id)) || null }));
 }
 
 const ENTRADA_BASE = z.object({
-  nome: texto,
-  cns: texto,
-  cbo: texto,
-  descricao_cbo: texto,
-  cbo_catalogo_codigo: texto,
+  nome: textoOuNulo,
+  cns: textoOuNulo,
+  cbo: textoOuNulo,
+  descricao_cbo: textoOuNulo,
+  cbo_catalogo_codigo: textoOuNulo,
 });
 
 export const chaveBaseCnesUnidade = (unidadeId: string) => ['cnes-base-unidade', unidadeId] as const;

@@ -1,0 +1,33 @@
+// Reads of the table interface, checked before a screen uses them. Whole tables go page by page,
+// so that a row limit of the service never cuts a list short.
+import { z } from 'zod';
+
+export const TAMANHO_PAGINA_TABELA = 1000;
+
+/** A text column that may be missing or null; null either way. */
+export const textoOuNulo = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+export interface RespostaTabela {
+  data: unknown;
+  error: { message: string } | null;
+}
+
+/** The rows of one answer; the service's error, or rows of another shape, fail the read. */
+export async function linhasDe<T>(esquema: z.ZodType<T>, pedido: PromiseLike<RespostaTabela>): Promise<T[]> {
+  const { data, error } = await pedido;
+  if (error) throw new Error(error.message);
+  return z.array(esquema).parse(data ?? []);
+}
+
+/** Every row, one page at a time; `pagina` must order the rows in a stable way. */
+export async function lerTodasAsPaginas<T>(esquema: z.ZodType<T>, pagina: (de: number, ate: number) => PromiseLike<RespostaTabela>): Promise<T[]> {
+  const todas: T[] = [];
+  for (let de = 0; ; de += TAMANHO_PAGINA_TABELA) {
+    const lidas = await linhasDe(esquema, pagina(de, de + TAMANHO_PAGINA_TABELA - 1));
+    todas.push(...lidas);
+    if (lidas.length < TAMANHO_PAGINA_TABELA) return todas;
+  }
+}
