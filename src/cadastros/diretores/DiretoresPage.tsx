@@ -34,7 +34,7 @@ import {
   SelectValue,
   toast,
 } from '../../ui';
-import { Campo } from '../funcionarios/campos';
+import { Campo, campoTexto } from '../funcionarios/campos';
 import { apenasDigitos, ufDigitada } from '../funcionarios/formulario-funcionario';
 import { atualizarDiretor, criarDiretor, definirDiretorAtivo, excluirDiretor, listarDiretores, redefinirSenhaUsuario } from '../funcionarios/servidor';
 import { rotuloUnidadeSelect, useUnidadesSelect, type UnidadeSelect } from '../unidades-select';
@@ -257,20 +257,7 @@ function FormularioNovoDiretor({ unidades, aoFechar, aoCriar }: { unidades: Unid
     criar.mutate(f);
   }
 
-  const texto = (chave: keyof FormularioDiretor, rotulo: string, extra: { obrigatorio?: boolean; tipo?: string; filtro?: (v: string) => string } = {}) => (
-    <Campo rotulo={rotulo} obrigatorio={extra.obrigatorio}>
-      {(id) => (
-        <Input
-          id={id}
-          type={extra.tipo ?? 'text'}
-          required={extra.obrigatorio}
-          autoComplete={extra.tipo === 'password' ? 'new-password' : 'off'}
-          value={f[chave]}
-          onChange={(e) => mudar({ [chave]: extra.filtro ? extra.filtro(e.target.value) : e.target.value })}
-        />
-      )}
-    </Campo>
-  );
+  const texto = (chave: keyof FormularioDiretor, rotulo: string, extra?: Parameters<typeof campoTexto>[4]) => campoTexto(f, mudar, chave, rotulo, extra);
 
   return (
     <Card>

@@ -1,7 +1,7 @@
 // "/profissionais": the health professionals of the unit (of every unit for the foundation).
 // New logins come from the unit's CNES base; a row is edited in place and switched on and off.
 // The screen tests no role: the server's functions decide who may do what.
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Plus, X } from 'lucide-react';
 import { useAuth } from '../../nucleo/sessao/use-auth';
@@ -22,7 +22,7 @@ import {
   toast,
 } from '../../ui';
 import { CboSelect } from '../catalogos/CboSelect';
-import { Campo } from '../funcionarios/campos';
+import { Campo, campoTexto, Secao, type Mudar } from '../funcionarios/campos';
 import { ufDigitada } from '../funcionarios/formulario-funcionario';
 import { criarFuncionario, definirFuncionarioAtivo } from '../funcionarios/servidor';
 import { rotuloUnidadeSelect, useUnidadesSelect } from '../unidades-select';
@@ -152,40 +152,6 @@ export function ProfissionaisPage() {
         </CardContent>
       </Card>
     </div>
-  );
-}
-
-function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <fieldset className="space-y-3 rounded-md border p-3">
-      <legend className="px-1 text-sm font-semibold">{titulo}</legend>
-      <div className="grid gap-3 sm:grid-cols-2">{children}</div>
-    </fieldset>
-  );
-}
-
-type Mudar<F> = (parcial: Partial<F>) => void;
-
-function campoTexto<F extends object>(
-  f: F,
-  mudar: Mudar<F>,
-  chave: keyof F & string,
-  rotulo: string,
-  extra: { obrigatorio?: boolean; tipo?: string; filtro?: (v: string) => string } = {},
-) {
-  return (
-    <Campo rotulo={rotulo} obrigatorio={extra.obrigatorio}>
-      {(id) => (
-        <Input
-          id={id}
-          type={extra.tipo ?? 'text'}
-          required={extra.obrigatorio}
-          autoComplete={extra.tipo === 'password' ? 'new-password' : 'off'}
-          value={String(f[chave] ?? '')}
-          onChange={(e) => mudar({ [chave]: extra.filtro ? extra.filtro(e.target.value) : e.target.value } as Partial<F>)}
-        />
-      )}
-    </Campo>
   );
 }
 
