@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { tanstackRouter } from '@tanstack/router-plugin/vite';
+// @ts-expect-error plain ESM script without types
+import { comprimirPasta } from './scripts/comprimir-construcao.mjs';
 
 export default defineConfig({
   plugins: [
@@ -16,6 +18,13 @@ export default defineConfig({
     }),
     react(),
     tailwindcss(),
+    {
+      name: 'comprimir-construcao',
+      apply: 'build',
+      closeBundle() {
+        (comprimirPasta as (pasta: string) => void)('dist');
+      },
+    },
   ],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {

@@ -1,5 +1,6 @@
 // The one HTTP server: the database service protocol, the application server's functions,
 // realtime over WebSocket and the built client with its published files.
+import { registrarFalha } from './falhas';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -61,7 +62,7 @@ export function criarServidor(ctx: ContextoServidor): ServidorApp {
       if (e instanceof ErroHttp) {
         enviarJson(res, e.status, e.corpo, e.cabecalhos);
       } else {
-        console.error('[servidor]', req.method, url.pathname, e);
+        registrarFalha(`[servidor] ${req.method} ${url.pathname}`, e);
         enviarJson(res, 500, { message: 'Erro interno do servidor. Tente novamente.' });
       }
     }

@@ -60,6 +60,14 @@ export interface Config {
   vapid: { publica: string; privada: string; assunto: string };
   /** Origins allowed to call server functions besides the server's own. */
   origensPermitidas: string[];
+  /** Longest a statement of a request may run, ms (PostgreSQL; PGlite cannot interrupt one). */
+  tempoLimiteConsultaMs: number;
+  /** Connections of the PostgreSQL pool. */
+  conexoesBanco: number;
+  /** Tests only: push endpoints on this machine (the local stand-in push service) are accepted. */
+  pushEnderecosLocais: boolean;
+  /** Failed sign-ins allowed per account before each attempt must wait, and the longest wait. */
+  limiteEntrada: { tentativasLivres: number; esperaMaximaMs: number };
 }
 
 function lista(v: string | undefined, padrao: string[]): string[] {
@@ -161,5 +169,12 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
       assunto: env.VAPID_SUBJECT || 'mailto:suporte@demo.test',
     },
     origensPermitidas: lista(env.ORIGENS_PERMITIDAS, []),
+    tempoLimiteConsultaMs: Math.max(0, inteiro(env.TEMPO_LIMITE_CONSULTA_MS, 15_000)),
+    conexoesBanco: Math.max(2, inteiro(env.CONEXOES_BANCO, 10)),
+    pushEnderecosLocais: env.PUSH_ENDERECOS_LOCAIS_TESTE === '1',
+    limiteEntrada: {
+      tentativasLivres: Math.max(1, inteiro(env.ENTRADA_TENTATIVAS_LIVRES, 5)),
+      esperaMaximaMs: Math.max(1, inteiro(env.ENTRADA_ESPERA_MAXIMA_S, 60)) * 1000,
+    },
   };
 }

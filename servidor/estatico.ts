@@ -3,7 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContextoServidor, Manipulador } from './contexto';
-import { enviar, enviarJson } from './http';
+import { cabecalho, enviar, enviarJson } from './http';
 import { enviarUnidadesPublicadas } from './publicacao/unidades';
 
 // Not `new URL('../dist', import.meta.url)`: the client test build rewrites that into an http address.
@@ -88,16 +88,44 @@ export function criarRotasEstaticas(ctx: ContextoServidor, pasta = PASTA_CLIENTE
       return;
     }
     const tipo = TIPOS[extname(arquivo)] ?? 'application/octet-stream';
+    // Hashed names under assets/ never change content: kept for a year. The rest is revalidated.
     const imutavel = arquivo.includes(`${sep}assets${sep}`);
-    res.writeHead(200, {
+    const { caminho, codificacao } = versaoComprimida(arquivo, cabecalho(req, 'accept-encoding'));
+    const cabecalhos: Record<string, string> = {
       'content-type': tipo,
-      'content-length': String(statSync(arquivo).size),
+      'content-length': String(statSync(caminho).size),
       'cache-control': imutavel ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      'x-content-type-options': 'nosniff',
+      vary: 'Accept-Encoding',
+    };
+    if (codificacao) cabecalhos['content-encoding'] = codificacao;
+    // The app's pages are framed only by the app itself (the desktop shell's tabs).
+    if (tipo.startsWith('text/html')) Object.assign(cabecalhos, CABECALHOS_PAGINA);
+    res.writeHead(200, cabecalhos);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(arquivo).pipe(res);
+    createReadStream(caminho).pipe(res);
   };
+}
+
+const CABECALHOS_PAGINA = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+/** The Brotli or gzip copy the build wrote beside the file, when the browser accepts it. */
+function versaoComprimida(arquivo: string, aceita: string | undefined): { caminho: string; codificacao?: 'br' | 'gzip' } {
+  const aceitas = new Set(
+    (aceita ?? '')
+      .split(',')
+      .map((p) => p.split(';'))
+      .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+      .map(([nome]) => nome.trim().toLowerCase()),
+  );
+  for (const [codificacao, extensao] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (aceitas.has(codificacao) && existsSync(arquivo + extensao)) return { caminho: arquivo + extensao, codificacao };
+  }
+  return { caminho: arquivo };
 }

@@ -13,16 +13,40 @@ export class ErroHttp extends Error {
 
 export const LIMITE_CORPO_PADRAO = 20 * 1024 * 1024;
 
-export async function lerCorpo(req: IncomingMessage, limite = LIMITE_CORPO_PADRAO): Promise<Buffer> {
-  const partes: Buffer[] = [];
-  let total = 0;
-  for await (const parte of req) {
-    const b = parte as Buffer;
-    total += b.length;
-    if (total > limite) throw new ErroHttp(413, { message: 'Corpo da requisição grande demais' });
-    partes.push(b);
-  }
-  return Buffer.concat(partes);
+/**
+ * Past this much beyond a limit the rest of a body is not worth reading: the connection is
+ * dropped instead of drained.
+ */
+const DESCARTE_MAXIMO = 64 * 1024 * 1024;
+
+/**
+ * The whole request body, up to `limite` bytes. A larger body is answered 413, but only after
+ * the rest of it has been read and dropped: a connection left mid-body would turn the next
+ * request on it into garbage.
+ */
+export function lerCorpo(req: IncomingMessage, limite = LIMITE_CORPO_PADRAO): Promise<Buffer> {
+  return new Promise((ok, falha) => {
+    const partes: Buffer[] = [];
+    let total = 0;
+    let grandeDemais = false;
+    req.on('data', (parte: Buffer) => {
+      total += parte.length;
+      if (!grandeDemais && total > limite) {
+        grandeDemais = true;
+        partes.length = 0;
+      }
+      if (!grandeDemais) partes.push(parte);
+      else if (total > limite + DESCARTE_MAXIMO) req.destroy();
+    });
+    req.on('end', () => {
+      if (grandeDemais) falha(new ErroHttp(413, { message: 'Corpo da requisição grande demais' }));
+      else ok(Buffer.concat(partes));
+    });
+    req.on('error', falha);
+    req.on('close', () => {
+      if (!req.complete) falha(new ErroHttp(400, { message: 'Requisição interrompida' }));
+    });
+  });
 }
 
 export async function lerJson(req: IncomingMessage, limite?: number): Promise<unknown> {

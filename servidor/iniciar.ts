@@ -6,6 +6,7 @@ import { gravarEmailsAdministradores } from './auth/administradores';
 import { gerarChavesServico } from './auth/jwt';
 import { abrirBanco, pastaPgliteDe, type Banco } from './banco/conexao';
 import { migrar } from './banco/migrar';
+import { protegerPastaDados } from './banco/pasta-dados';
 import type { Config } from './config';
 import type { ContextoServidor } from './contexto';
 import { garantirRedeDemo, type ResultadoRedeDemo } from './demo/rede-demo';
@@ -26,9 +27,18 @@ export interface OpcoesAplicacao {
 }
 
 export async function prepararBanco(config: Config, banco?: Banco): Promise<{ banco: Banco; ctx: ContextoServidor; redeDemo: ResultadoRedeDemo }> {
+  const emDisco = !config.bancoEmMemoria;
+  if (emDisco) protegerPastaDados(config.dataDir);
   const b =
     banco ??
-    (await abrirBanco({ databaseUrl: config.databaseUrl, pastaPglite: config.bancoEmMemoria ? undefined : pastaPgliteDe(config.dataDir) }));
+    (await abrirBanco({
+      databaseUrl: config.databaseUrl,
+      pastaPglite: emDisco ? pastaPgliteDe(config.dataDir) : undefined,
+      tempoLimiteMs: config.tempoLimiteConsultaMs,
+      tamanhoPool: config.conexoesBanco,
+    }));
+  // Files the embedded database unpacked at its first start keep the modes of its archive.
+  if (emDisco && !config.databaseUrl) protegerPastaDados(config.dataDir);
   await migrar(b);
   const ctx: ContextoServidor = { config, banco: b, chaves: await gerarChavesServico(config.jwtSecret) };
   const redeDemo = await garantirRedeDemo(ctx);

@@ -1,4 +1,6 @@
 // `npm start`: the whole app on one port.
+// Everything this process writes (database, files, generated secrets) is for its own user only.
+process.umask(0o077);
 import { carregarConfig } from './config';
 import { iniciarAplicacao } from './iniciar';
 

@@ -79,7 +79,7 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotate, tolerate a reuse within the grace window, then refuse the old token', async () => {
+  it('rotate; a reuse within the grace window gets the same pair; a replay after it ends the whole session', async () => {
     const u = await novoUsuario();
     const c = await entrar(u.email);
     const r0 = await refreshToken(c);
@@ -87,14 +87,19 @@ describe('refresh tokens', () => {
     const r1 = primeiro.session!.refresh_token;
     expect(r1).not.toBe(r0);
 
-    // A second tab sending the same token a moment later still gets a session, in the same session.
+    // A second tab sending the same token a moment later gets what the first one got, not a second live token.
     const { data: segundo, error } = await amb.cliente().auth.refreshSession({ refresh_token: r0 });
     expect(error).toBeNull();
-    expect(decodeJwt(segundo.session!.access_token).session_id).toBe(decodeJwt(primeiro.session!.access_token).session_id);
+    expect(segundo.session!.refresh_token).toBe(r1);
+    expect(segundo.session!.access_token).toBe(primeiro.session!.access_token);
+    const vivos = await amb.banco.query('select 1 from auth.refresh_tokens where user_id = $1 and not revoked', [u.id]);
+    expect(vivos.rows).toHaveLength(1);
 
+    // Past the window the old token is a stolen one: its session ends, the newer token with it.
     await amb.banco.query(`update auth.refresh_tokens set revoked_at = now() - interval '1 minute' where revoked and user_id = $1`, [u.id]);
     expect(await tentarRenovar(r0)).toBe('refresh_token_not_found');
-    expect(await tentarRenovar(r1)).toBeNull();
+    expect(await tentarRenovar(r1)).toBe('refresh_token_not_found');
+    expect((await amb.banco.query('select 1 from auth.sessions where user_id = $1', [u.id])).rows).toEqual([]);
     expect(await tentarRenovar('token-que-nunca-existiu')).toBe('refresh_token_not_found');
   });
 });

@@ -1,6 +1,7 @@
 // The auth API of the database service under /auth/v1: password sign-in, refresh-token
 // rotation, the signed-in user (read and update) and sign-out. Errors follow the 2024-01-01
 // API version: a 4xx with `{ code, message }` (plus `error_code`/`msg` for older readers).
+import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import type { ContextoServidor, Manipulador } from '../contexto';
@@ -8,6 +9,8 @@ import { cabecalho, enviar, enviarJson, ErroHttp, lerCorpo } from '../http';
 import { TokenInvalido, verificarToken } from './jwt';
 import { conferirSenha, gerarHashSenha } from './senha';
 import { abrirSessao, encerrarSessoes, sessaoExiste, trocarRefreshToken, type EscopoSaida } from './sessoes';
+import { criarLimiteEntrada, type LimiteEntrada } from './limite-entrada';
+import { sessoesVivas } from './sessoes-vivas';
 import { respostaDeSessao } from './tokens';
 import {
   atualizarMetadadosUsuario,
@@ -31,6 +34,7 @@ class ErroAuth extends Error {
     readonly codigo: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly cabecalhos: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -95,13 +99,27 @@ async function portadorDoToken(ctx: ContextoServidor, req: IncomingMessage): Pro
   return { usuario, sessaoId };
 }
 
-async function entrarComSenha(ctx: ContextoServidor, req: IncomingMessage, res: ServerResponse): Promise<void> {
+function muitasTentativas(esperaMs: number): ErroAuth {
+  const segundos = Math.max(1, Math.ceil(esperaMs / 1000));
+  return new ErroAuth(429, 'over_request_rate_limit', `Muitas tentativas de entrada. Aguarde ${segundos} s e tente novamente.`, {}, {
+    'retry-after': String(segundos),
+  });
+}
+
+async function entrarComSenha(ctx: ContextoServidor, limite: LimiteEntrada, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const dados = CORPO_SENHA.safeParse(await lerCorpoJson(req));
   if (!dados.success || !dados.data.email.trim()) throw new ErroAuth(400, 'validation_failed', 'missing email or phone');
   const { email, password } = dados.data;
+  const chaves = [`conta:${email.trim().toLowerCase()}`, `ip:${req.socket.remoteAddress ?? ''}`];
+  const espera = limite.espera(chaves);
+  if (espera > 0) throw muitasTentativas(espera);
   const encontrado = await buscarUsuarioAuthPorEmail(ctx.banco, email);
   const confere = await conferirSenha(password, await hashParaComparar(encontrado));
-  if (!encontrado || !confere) throw credenciaisInvalidas();
+  if (!encontrado || !confere) {
+    limite.falhou(chaves);
+    throw credenciaisInvalidas();
+  }
+  limite.acertou(chaves[0]);
   if (usuarioBloqueado(encontrado)) throw usuarioBanido();
   const userAgent = cabecalho(req, 'user-agent');
   const { usuario, sessao } = await ctx.banco.transacao(async (tx) => ({
@@ -114,18 +132,21 @@ async function entrarComSenha(ctx: ContextoServidor, req: IncomingMessage, res: 
 async function renovarSessao(ctx: ContextoServidor, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const dados = CORPO_REFRESH.safeParse(await lerCorpoJson(req));
   if (!dados.success) throw new ErroAuth(400, 'validation_failed', 'refresh_token is required');
-  const { usuario, sessao } = await ctx.banco.transacao(async (tx) => {
-    const sessao = await trocarRefreshToken(tx, dados.data.refresh_token);
+  // A replayed token closes its session inside this transaction: it must commit, so the
+  // refusal is raised after it.
+  const r = await ctx.banco.transacao(async (tx) => {
+    const sessao = await trocarRefreshToken(tx, dados.data.refresh_token, ctx.config.jwtSecret);
     const usuario = sessao && (await buscarUsuarioAuthPorId(tx, sessao.userId));
-    if (!sessao || !usuario) throw refreshNaoEncontrado();
-    if (usuarioBloqueado(usuario)) throw usuarioBanido();
+    if (!sessao || !usuario) return undefined;
     return { usuario, sessao };
   });
-  enviarJson(res, 200, await respostaDeSessao(usuario, sessao, ctx.config.jwtSecret, ctx.config.duracaoTokenSegundos));
+  if (!r) throw refreshNaoEncontrado();
+  if (usuarioBloqueado(r.usuario)) throw usuarioBanido();
+  enviarJson(res, 200, await respostaDeSessao(r.usuario, r.sessao, ctx.config.jwtSecret, ctx.config.duracaoTokenSegundos));
 }
 
 async function atualizarUsuario(ctx: ContextoServidor, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const { usuario } = await portadorDoToken(ctx, req);
+  const { usuario, sessaoId } = await portadorDoToken(ctx, req);
   const dados = CORPO_USUARIO.safeParse(await lerCorpoJson(req));
   if (!dados.success) throw new ErroAuth(400, 'validation_failed', 'Invalid user attributes');
   const { email, password, data } = dados.data;
@@ -143,10 +164,15 @@ async function atualizarUsuario(ctx: ContextoServidor, req: IncomingMessage, res
     }
   }
   const atualizado = await ctx.banco.transacao(async (tx) => {
-    if (typeof password === 'string') await definirSenhaUsuario(tx, usuario.id, password);
+    if (typeof password === 'string') {
+      await definirSenhaUsuario(tx, usuario.id, password);
+      // Whoever else held the old password is signed out; this device stays in.
+      await encerrarSessoes(tx, usuario.id, sessaoId, 'others');
+    }
     if (data) await atualizarMetadadosUsuario(tx, usuario.id, data);
     return buscarUsuarioAuthPorId(tx, usuario.id);
   });
+  if (typeof password === 'string') sessoesVivas(ctx.banco).esquecerUsuario(usuario.id);
   enviarJson(res, 200, usuarioPublico(atualizado ?? usuario));
 }
 
@@ -158,6 +184,7 @@ async function sair(ctx: ContextoServidor, req: IncomingMessage, res: ServerResp
   try {
     const { usuario, sessaoId } = await portadorDoToken(ctx, req);
     await encerrarSessoes(ctx.banco, usuario.id, sessaoId, escopo);
+    sessoesVivas(ctx.banco).esquecerUsuario(usuario.id);
   } catch (e) {
     if (!(e instanceof ErroAuth)) throw e;
   }
@@ -165,6 +192,7 @@ async function sair(ctx: ContextoServidor, req: IncomingMessage, res: ServerResp
 }
 
 export function criarRotasAuth(ctx: ContextoServidor): Manipulador {
+  const limite = criarLimiteEntrada(ctx.config.limiteEntrada);
   return async (req, res, url) => {
     res.setHeader('x-supabase-api-version', VERSAO_API);
     const caminho = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '');
@@ -172,7 +200,7 @@ export function criarRotasAuth(ctx: ContextoServidor): Manipulador {
     try {
       if (rota === 'POST /token') {
         const grant = url.searchParams.get('grant_type');
-        if (grant === 'password') return await entrarComSenha(ctx, req, res);
+        if (grant === 'password') return await entrarComSenha(ctx, limite, req, res);
         if (grant === 'refresh_token') return await renovarSessao(ctx, req, res);
         throw new ErroAuth(400, 'unsupported_grant_type', 'Unsupported grant type');
       }
@@ -185,10 +213,10 @@ export function criarRotasAuth(ctx: ContextoServidor): Manipulador {
       if (e instanceof ErroAuth) erro = e;
       else if (e instanceof ErroHttp) erro = new ErroAuth(e.status, 'validation_failed', e.message);
       else {
-        console.error('[auth]', rota, e);
+        registrarFalha(`[auth] ${rota}`, e);
         erro = new ErroAuth(500, 'unexpected_failure', 'Unexpected failure');
       }
-      enviarJson(res, erro.status, { code: erro.codigo, message: erro.message, error_code: erro.codigo, msg: erro.message, ...erro.extra });
+      enviarJson(res, erro.status, { code: erro.codigo, message: erro.message, error_code: erro.codigo, msg: erro.message, ...erro.extra }, erro.cabecalhos);
     }
   };
 }

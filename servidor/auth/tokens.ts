@@ -16,11 +16,13 @@ export interface SessaoEmitida {
   refreshToken: string;
   /** When the session was opened (the sign-in), for the amr claim. */
   abertaEm: Date;
+  /** When this pair was first issued: a repeat of the same refresh gets the same access token. */
+  emitidoEm?: Date;
 }
 
 /** The token answer of the auth API; `expires_at` is the JWT's own exp, in seconds. */
 export async function respostaDeSessao(usuario: UsuarioAuth, sessao: SessaoEmitida, segredo: string, duracaoSegundos: number) {
-  const iat = Math.floor(Date.now() / 1000);
+  const iat = Math.floor((sessao.emitidoEm?.getTime() ?? Date.now()) / 1000);
   const exp = iat + duracaoSegundos;
   const publico = usuarioPublico(usuario);
   const accessToken = await assinarToken(
@@ -44,7 +46,7 @@ export async function respostaDeSessao(usuario: UsuarioAuth, sessao: SessaoEmiti
   return {
     access_token: accessToken,
     token_type: 'bearer',
-    expires_in: duracaoSegundos,
+    expires_in: Math.max(0, exp - Math.floor(Date.now() / 1000)),
     expires_at: exp,
     refresh_token: sessao.refreshToken,
     user: publico,

@@ -16,7 +16,7 @@ export interface UsuarioAuth {
   updated_at: string;
 }
 
-export const TAMANHO_MINIMO_SENHA = 6;
+export const TAMANHO_MINIMO_SENHA = 8;
 
 export async function criarUsuarioAuth(
   db: Executor,

@@ -8,8 +8,9 @@ export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx:
   // The role name is one of three fixed words; it never comes from request text.
   if (!PAPEIS.has(chamador.papel)) throw new Error('papel inválido');
   return banco.transacao(async (tx) => {
-    await tx.query(`set local role ${chamador.papel}`);
-    await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`, [
+    // One statement: `set_config('role', …, true)` is SET LOCAL ROLE.
+    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)`, [
+      chamador.papel,
       JSON.stringify(chamador.claims),
       chamador.userId ?? '',
     ]);

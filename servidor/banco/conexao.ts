@@ -1,9 +1,11 @@
 // One query interface over the embedded PGlite (default) and a PostgreSQL server (DATABASE_URL).
 // Both run the same SQL; values are always bound parameters.
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { reconstruirErro, type DadosTrabalhador, type Pedido, type Resposta, type ResultadoBruto } from './pglite-protocolo';
 
 export interface Campo {
   name: string;
@@ -38,6 +40,12 @@ export interface OpcoesBanco {
   pastaPglite?: string;
   /** A PGlite data dump to start from (tests). */
   dadosIniciais?: Blob;
+  /** PGlite on disk: flush each write before answering it (default true). */
+  sincronizar?: boolean;
+  /** PostgreSQL: limit of one statement, ms (0 = none). PGlite cannot interrupt a running statement. */
+  tempoLimiteMs?: number;
+  /** PostgreSQL: connections of the pool. */
+  tamanhoPool?: number;
 }
 
 // Dates travel as YYYY-MM-DD text; bigint counts and numeric values as numbers.
@@ -49,57 +57,105 @@ function numeroOuNulo(v: string | null): number | null {
   return v === null ? null : Number(v);
 }
 
+const TRABALHADOR_PGLITE = join(dirname(fileURLToPath(import.meta.url)), 'pglite-trabalhador.mjs');
+
 async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
-  if (opcoes.pastaPglite) mkdirSync(opcoes.pastaPglite, { recursive: true });
-  const db = await PGlite.create({
-    dataDir: opcoes.pastaPglite,
-    loadDataDir: opcoes.dadosIniciais,
-    parsers: {
-      [OID_INT8]: (v: string) => Number(v),
-      [OID_NUMERIC]: (v: string) => Number(v),
-      [OID_DATE]: (v: string) => v,
-    },
+  if (opcoes.pastaPglite) mkdirSync(opcoes.pastaPglite, { recursive: true, mode: 0o700 });
+  const dadosIniciais = opcoes.dadosIniciais ? await opcoes.dadosIniciais.arrayBuffer() : undefined;
+  const dados: DadosTrabalhador = { pastaPglite: opcoes.pastaPglite, dadosIniciais, sincronizar: opcoes.sincronizar ?? true };
+  const trabalhador = new Worker(TRABALHADOR_PGLITE, {
+    workerData: dados,
+    transferList: dadosIniciais ? [dadosIniciais] : [],
   });
-  await db.exec(`set timezone to 'UTC'`);
-  const adaptar = <T>(r: { rows: unknown[]; fields: { name: string; dataTypeID: number }[]; affectedRows?: number }): Resultado<T> => ({
-    rows: r.rows as T[],
-    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-    rowCount: r.affectedRows ?? r.rows.length,
+  const pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
+  const ouvintes = new Map<string, Set<(payload: string) => void>>();
+  let proximo = 1;
+  let encerrado: Error | undefined;
+
+  const pronto = new Promise<void>((ok, falha) => {
+    trabalhador.on('message', (m: Resposta) => {
+      if ('id' in m) {
+        const p = pendentes.get(m.id);
+        pendentes.delete(m.id);
+        if (m.ok) p?.ok(m.valor);
+        else p?.falha(reconstruirErro(m.erro));
+      } else if (m.tipo === 'notificacao') {
+        for (const cb of ouvintes.get(m.canal) ?? []) cb(m.payload);
+      } else if (m.tipo === 'pronto') ok();
+      else if (m.tipo === 'falha-inicio') falha(reconstruirErro(m.erro));
+    });
+    const terminar = (e: Error) => {
+      encerrado ??= e;
+      falha(e);
+      for (const p of pendentes.values()) p.falha(e);
+      pendentes.clear();
+    };
+    trabalhador.on('error', terminar);
+    trabalhador.on('exit', () => terminar(new Error('O banco de dados embutido foi encerrado')));
   });
-  return {
-    tipo: 'pglite',
+  await pronto;
+
+  function pedir<T>(pedido: DistributiveOmit<Pedido, 'id'>): Promise<T> {
+    if (encerrado) return Promise.reject(encerrado);
+    const id = proximo++;
+    return new Promise<T>((ok, falha) => {
+      pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
+      trabalhador.postMessage({ ...pedido, id });
+    });
+  }
+  const executor = (tx?: number): Executor => ({
     async query<T>(sql: string, params?: unknown[]) {
-      return adaptar<T>(await db.query(sql, params));
+      return (await pedir<ResultadoBruto>({ tipo: 'query', sql, params, tx })) as Resultado<T>;
     },
     async exec(sql: string) {
-      await db.exec(sql);
+      await pedir({ tipo: 'exec', sql, tx });
     },
+  });
+  const direto = executor();
+
+  return {
+    tipo: 'pglite',
+    query: direto.query,
+    exec: direto.exec,
     async transacao<T>(fn: (tx: Executor) => Promise<T>) {
-      return db.transaction(async (tx) =>
-        fn({
-          async query<U>(sql: string, params?: unknown[]) {
-            return adaptar<U>(await tx.query(sql, params));
-          },
-          async exec(sql: string) {
-            await tx.exec(sql);
-          },
-        }),
-      );
+      const tx = await pedir<number>({ tipo: 'begin' });
+      let valor: T;
+      try {
+        valor = await fn(executor(tx));
+      } catch (e) {
+        await pedir({ tipo: 'rollback', tx }).catch(() => undefined);
+        throw e;
+      }
+      await pedir({ tipo: 'commit', tx });
+      return valor;
     },
     async escutar(canal, cb) {
-      const parar = await db.listen(canal, cb);
-      return async () => parar();
+      let conjunto = ouvintes.get(canal);
+      if (!conjunto) {
+        conjunto = new Set();
+        ouvintes.set(canal, conjunto);
+        await pedir({ tipo: 'listen', canal });
+      }
+      conjunto.add(cb);
+      return async () => {
+        conjunto.delete(cb);
+      };
     },
     async fechar() {
-      await db.close();
+      if (encerrado) return;
+      await pedir({ tipo: 'close' });
+      encerrado = new Error('O banco de dados embutido foi fechado');
+      await trabalhador.terminate();
     },
     async exportar() {
-      return db.dumpDataDir('none');
+      return new Blob([await pedir<ArrayBuffer>({ tipo: 'dump' })]);
     },
   };
 }
 
-async function abrirPostgres(url: string): Promise<Banco> {
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
   const tipos = {
     getTypeParser(oid: number, formato?: 'text' | 'binary') {
       if (oid === OID_INT8 || oid === OID_NUMERIC) return numeroOuNulo;
@@ -107,8 +163,10 @@ async function abrirPostgres(url: string): Promise<Banco> {
       return pg.types.getTypeParser(oid, formato as 'text');
     },
   };
-  // The time zone goes in the start-up packet, so no query races the first one.
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: tipos as pg.CustomTypesConfig, options: '-c TimeZone=UTC' });
+  // The time zone and the statement limit go in the start-up packet, so no query races them.
+  const limite = Math.max(0, Math.floor(opcoes.tempoLimiteMs ?? 0));
+  const partida = `-c TimeZone=UTC -c statement_timeout=${limite}`;
+  const pool = new pg.Pool({ connectionString: url, max: opcoes.tamanhoPool ?? 10, types: tipos as pg.CustomTypesConfig, options: partida });
   pool.on('error', (e) => console.error('[banco] conexão perdida:', e.message));
   const adaptar = <T>(r: pg.QueryResult): Resultado<T> => ({
     rows: r.rows as T[],
@@ -166,7 +224,7 @@ async function abrirPostgres(url: string): Promise<Banco> {
 }
 
 export async function abrirBanco(opcoes: OpcoesBanco): Promise<Banco> {
-  if (opcoes.databaseUrl) return abrirPostgres(opcoes.databaseUrl);
+  if (opcoes.databaseUrl) return abrirPostgres(opcoes.databaseUrl, opcoes);
   return abrirPglite(opcoes);
 }
 

@@ -18,6 +18,7 @@ export async function migrar(banco: Banco, pasta = PASTA_MIGRACOES): Promise<str
     if (feitas.has(arquivo)) continue;
     const sql = readFileSync(join(pasta, arquivo), 'utf8');
     await banco.transacao(async (tx) => {
+      await tx.query('set local statement_timeout = 0');
       await tx.exec(sql);
       await tx.query('insert into app.migracoes (nome) values ($1)', [arquivo]);
     });

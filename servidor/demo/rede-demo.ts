@@ -36,7 +36,10 @@ const CLINICAS_ATENDIMENTO: ChaveUnidade[] = ['clinica1', 'clinica2', 'clinica3'
 export async function garantirRedeDemo(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {
   const resultado = await criarRedeSeNova(ctx);
   // Later parts of the demo, each marked once per database, so an existing demo gains them too.
-  await ctx.banco.transacao((tx) => garantirComplementosDemo(tx));
+  await ctx.banco.transacao(async (tx) => {
+    await tx.query('set local statement_timeout = 0');
+    await garantirComplementosDemo(tx);
+  });
   return resultado;
 }
 
@@ -47,6 +50,8 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {
   return ctx.banco.transacao(async (tx) => {
+    // Loading the catalogues of a first start may take longer than a request may.
+    await tx.query('set local statement_timeout = 0');
     // The mark makes the decision once per database, even when two starts race.
     const marca = await tx.query(`insert into app.sementes (nome) values ($1) on conflict do nothing returning nome`, [MARCA]);
     if (marca.rows.length === 0) return { criada: false };

@@ -1,13 +1,15 @@
 // The signed-in user's own account.
 import { z } from 'zod';
+import { MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
 import { definirFuncao, ErroFuncao } from './registro';
 
-export const MENSAGEM_TROQUE_A_SENHA = 'Troque a senha antes de continuar.';
+export { MENSAGEM_TROQUE_A_SENHA };
 
 export const concluirTrocaSenha = definirFuncao({
   nome: 'concluirTrocaSenha',
   metodo: 'POST',
   entrada: z.object({}),
+  duranteTrocaSenha: true,
   executar({ contexto }) {
     // Clients may not write the flag; it is lifted only when the password changed after the
     // flag was set, so calling this without a new password leaves it in place. The accounts

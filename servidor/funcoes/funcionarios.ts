@@ -292,6 +292,8 @@ export const redefinirSenhaUsuario = definirFuncao({
       // password, so only a change the user makes afterwards lifts it.
       await definirSenhaUsuario(tx, entrada.user_id, entrada.password);
       await tx.query('update public.profiles set must_change_password = true where user_id = $1', [entrada.user_id]);
+      // Whoever held the old password, on any device, is signed out.
+      await tx.query('delete from auth.sessions where user_id = $1', [entrada.user_id]);
       return { ok: true as const };
     });
   },

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { CHAMADOR_ANONIMO, CHAMADOR_SERVICO, type Chamador } from '../auth/chamador';
 import { accessTokenDoCookie } from '../auth/cookie-sessao';
 import { verificarToken, type Claims } from '../auth/jwt';
+import { sessoesVivas } from '../auth/sessoes-vivas';
 import { comoChamador } from '../banco/como-chamador';
 import type { Executor } from '../banco/conexao';
 import type { ContextoServidor } from '../contexto';
@@ -43,22 +44,16 @@ export async function sessaoDoPedido(ctx: ContextoServidor, req: IncomingMessage
   const claims = token ? await claimsValidas(token, ctx.config.jwtSecret) : undefined;
   const { sub, session_id: sessaoId } = claims ?? {};
   if (!claims || claims.role !== 'authenticated' || !sub || !sessaoId || !UUID.test(sub) || !UUID.test(sessaoId)) return undefined;
-  const r = await ctx.banco.query<{ email: string; papel: PapelUsuario | null; unidade_id: string | null }>(
-    `select u.email,
-            (select r.role from public.user_roles r where r.user_id = u.id order by r.created_at, r.role limit 1) as papel,
-            (select p.unidade_id from public.profiles p where p.user_id = u.id) as unidade_id
-       from auth.sessions s join auth.users u on u.id = s.user_id
-      where s.id = $1 and s.user_id = $2`,
-    [sessaoId, sub],
-  );
-  const linha = r.rows[0];
-  if (!linha) return undefined;
+  const estado = await sessoesVivas(ctx.banco).estado(sessaoId, sub);
+  if (!estado.aberta || estado.email === undefined) return undefined;
+  const linha = { email: estado.email, papel: (estado.papel ?? null) as PapelUsuario | null, unidade_id: estado.unidadeId ?? null, troca: estado.trocaSenhaPendente };
   const chamador: Chamador = { papel: 'authenticated', claims, userId: sub, email: linha.email };
   return {
     usuario: { id: sub, email: linha.email },
     papel: linha.papel,
     unidadeId: linha.unidade_id,
     ehAdministrador: ctx.config.emailsAdministradores.includes(linha.email.toLowerCase()),
+    trocaSenhaPendente: linha.troca === true,
     ...contexto(ctx, chamador),
   };
 }
@@ -78,6 +73,7 @@ export async function contextoPublico(ctx: ContextoServidor, req: IncomingMessag
       papel: null,
       unidadeId: null,
       ehAdministrador: false,
+      trocaSenhaPendente: false,
       ...contexto(ctx, CHAMADOR_ANONIMO),
     }
   );

@@ -71,6 +71,8 @@ beforeAll(async () => {
   // Outside the period, another professional's, and one in a unit clinic 1's director does not reach.
   await agendar(unidade.clinica1, prof.demo, a, '2020-03-09', '08:00', 30, 'ATE');
   await agendar(unidade.clinica1, outro, a, '2020-03-02', '10:00', 30, 'ATE');
+  // The demo professional also works at clinic 2 (an extra unit of the record).
+  await consultar('insert into profissional_unidades (profissional_id, unidade_id) values ($1, $2) on conflict do nothing', [prof.demo, unidade.clinica2]);
   await agendar(unidade.clinica2, prof.demo, c2, '2020-03-06', '08:00', 40, 'ATE');
   for (const [agendamento, ok] of [[assinado, true], [aberto, false]] as const) {
     await consultar('insert into prontuarios (unidade_id, profissional_id, agendamento_id, assinado) values ($1, $2, $3, $4)', [

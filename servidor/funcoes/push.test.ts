@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
-import type { inscreverPush, removerInscricaoPush } from './push';
+import { MENSAGEM_ENDERECO_LOCAL, MENSAGEM_INSCRICAO_DE_OUTRA_CONTA, type inscreverPush, type removerInscricaoPush } from './push';
 
 type Inscricao = { endpoint: string; p256dh: string; auth: string; user_agent: string };
 
@@ -65,9 +65,28 @@ describe('inscreverPush', () => {
     await (await funcoes(diretor)).inscrever(inscricao('https://push.example/a', { auth: 'bm92YS1jaGF2ZQ', user_agent: '' }));
     expect(await guardadas()).toEqual([{ user_id: ids.diretor, endpoint: 'https://push.example/a', p256dh: P256DH, auth: 'bm92YS1jaGF2ZQ', user_agent: null }]);
 
-    await (await funcoes(recepcao)).inscrever(inscricao('https://push.example/a'));
+    // Another account on that browser holds the same subscription: the endpoint moves to it.
+    await (await funcoes(recepcao)).inscrever(inscricao('https://push.example/a', { auth: 'bm92YS1jaGF2ZQ' }));
     expect((await guardadas()).map((l) => l.user_id)).toEqual([ids.recepcao]);
   });
+
+  it('keeps an endpoint with its account when another caller knows only the address', async () => {
+    await (await funcoes(diretor)).inscrever(inscricao('https://push.example/a'));
+    await expect((await funcoes(recepcao)).inscrever(inscricao('https://push.example/a', { auth: 'b3V0cmEtY2hhdmU' }))).rejects.toThrow(
+      MENSAGEM_INSCRICAO_DE_OUTRA_CONTA,
+    );
+    expect(await guardadas()).toEqual([
+      { user_id: ids.diretor, endpoint: 'https://push.example/a', p256dh: P256DH, auth: AUTH, user_agent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140' },
+    ]);
+  });
+
+  it.each(['https://127.0.0.1:8443/push', 'https://localhost/push', 'https://10.1.2.3/push', 'https://192.168.0.9/p', 'https://[::1]/p', 'https://169.254.169.254/x'])(
+    'refuses the local or private address %s',
+    async (endereco) => {
+      await expect((await funcoes(diretor)).inscrever(inscricao(endereco))).rejects.toThrow(MENSAGEM_ENDERECO_LOCAL);
+      expect(await guardadas()).toEqual([]);
+    },
+  );
 
   it.each([
     ['an address that is not https', inscricao('http://push.example/a')],

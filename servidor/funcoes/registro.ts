@@ -15,6 +15,8 @@ export interface ContextoFuncao {
   /** The unit of the caller's profile, or null. */
   unidadeId: string | null;
   ehAdministrador: boolean;
+  /** The account must change its password: only the functions of that change may run. */
+  trocaSenhaPendente: boolean;
   config: Config;
   banco: Banco;
   /** One transaction as the caller: Row Level Security applies. */
@@ -33,6 +35,8 @@ export interface DefinicaoFuncao<N extends string, M extends MetodoFuncao, E ext
   metodo: M;
   entrada: E;
   publica?: P;
+  /** Runs for an account that has yet to change its password (the change itself). */
+  duranteTrocaSenha?: boolean;
   executar(args: { entrada: z.output<E>; contexto: ContextoDe<P> }): Promise<S> | S;
 }
 
@@ -76,6 +80,7 @@ export interface FuncaoRegistrada {
   metodo: MetodoFuncao;
   entrada: z.ZodType;
   publica: boolean;
+  duranteTrocaSenha: boolean;
   executar(args: { entrada: unknown; contexto: ContextoFuncaoPublica }): unknown;
 }
 
@@ -97,6 +102,7 @@ export function definirFuncao<const N extends string, M extends MetodoFuncao, E 
     metodo: definicao.metodo,
     entrada: definicao.entrada,
     publica: definicao.publica === true,
+    duranteTrocaSenha: definicao.duranteTrocaSenha === true,
     executar: definicao.executar as unknown as FuncaoRegistrada['executar'],
   });
   return declaracao;

@@ -103,7 +103,8 @@ function chamar<D extends { nome: string; metodo: 'GET' | 'POST' }>(nome: D['nom
   return funcaoServidor<D>(nome, metodo, { baseUrl: amb.url, cabecalhos });
 }
 
-const comCookie = (cookie: string) => ({ cookie });
+// A browser on one of our pages names the fetch site (and the origin) with every POST.
+const comCookie = (cookie: string) => ({ cookie, 'sec-fetch-site': 'same-origin' });
 
 function cookieComToken(token: string): string {
   const sessao = { access_token: token, refresh_token: 'x', expires_at: Math.floor(Date.now() / 1000) + 3600, token_type: 'bearer' };
@@ -209,10 +210,19 @@ describe('where the call comes from', () => {
     ['a form post', 415, {}, 'application/x-www-form-urlencoded'],
     ['a text/plain post carrying JSON', 415, {}, 'text/plain'],
     ['its own origin', 200, { origin: 'SELF' }, 'application/json'],
+    ['its own host under another scheme', 403, { origin: 'SELF-HTTPS' }, 'application/json'],
+    ['its own host on another port', 403, { origin: 'SELF-PORTA' }, 'application/json'],
     ['an origin the settings allow', 200, { origin: ORIGEM_PARCEIRA }, 'application/json'],
+    ['a cookie post naming neither its origin nor its fetch site', 403, { 'sec-fetch-site': '' }, 'application/json'],
+    ['a Bearer post naming neither (server to server)', 200, { 'sec-fetch-site': '', cookie: '', authorization: 'BEARER' }, 'application/json'],
   ])('%s → %i', async (_caso, status, extra, tipo) => {
-    const headers: Record<string, string> = { cookie: cookieDiretor, 'content-type': tipo, ...extra };
+    const headers: Record<string, string> = { cookie: cookieDiretor, 'sec-fetch-site': 'same-origin', 'content-type': tipo, ...extra };
+    const propria = new URL(amb.url);
     if (headers.origin === 'SELF') headers.origin = amb.url;
+    if (headers.origin === 'SELF-HTTPS') headers.origin = `https://${propria.host}`;
+    if (headers.origin === 'SELF-PORTA') headers.origin = `http://${propria.hostname}:${Number(propria.port) + 1}`;
+    if (headers.authorization === 'BEARER') headers.authorization = `Bearer ${await tokenDoDiretor()}`;
+    for (const k of Object.keys(headers)) if (headers[k] === '') delete headers[k];
     const r = await fetch(`${amb.url}/_serverFn/${idDaFuncao('testeEcoarSessao')}`, {
       method: 'POST',
       headers,
@@ -229,7 +239,7 @@ describe('where the call comes from', () => {
   ])('answers %s with %s', async (_caso, id, metodo, status, mensagem) => {
     const r = await fetch(`${amb.url}/_serverFn/${id}`, {
       method: metodo,
-      headers: { cookie: cookieDiretor, 'content-type': 'application/json' },
+      headers: { cookie: cookieDiretor, 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' },
       body: metodo === 'POST' ? '{"data":{}}' : undefined,
     });
     expect(r.status).toBe(status);
@@ -256,7 +266,7 @@ describe('what the caller gets back', () => {
       await expect(chamar<QualquerPost>(nome, 'POST', comCookie(cookieDiretor))({ data: dados })).rejects.toThrow(new Error(mensagem));
       const r = await fetch(`${amb.url}/_serverFn/${idDaFuncao(nome)}`, {
         method: 'POST',
-        headers: { cookie: cookieDiretor, 'content-type': 'application/json' },
+        headers: { cookie: cookieDiretor, 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' },
         body: JSON.stringify({ data: dados }),
       });
       expect(r.status).toBe(status);

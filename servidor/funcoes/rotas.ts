@@ -1,7 +1,9 @@
 // `/_serverFn/<id>`: finds the declared function by its id, checks where the call comes from,
 // who makes it and what it sends, runs it and answers its value as JSON.
+import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
+import { MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
 import type { Banco, Executor } from '../banco/conexao';
 import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviarJson, ErroHttp, lerCorpo } from '../http';
@@ -22,26 +24,41 @@ function recusa(status: number, message: string, cabecalhos?: Record<string, str
   return new ErroHttp(status, { message }, cabecalhos);
 }
 
-/** Same origin as the Host the request was sent to, or one the settings allow. */
-function origemAceita(ctx: ContextoServidor, req: IncomingMessage): boolean {
-  if (cabecalho(req, 'sec-fetch-site')?.toLowerCase() === 'cross-site') return false;
-  const origem = cabecalho(req, 'origin');
-  if (origem === undefined) return true;
-  let url: URL;
+function origemDe(texto: string): string | undefined {
   try {
-    url = new URL(origem);
+    const u = new URL(texto);
+    return u.origin === 'null' ? undefined : u.origin;
   } catch {
-    return false;
+    return undefined;
   }
-  const host = cabecalho(req, 'host')?.toLowerCase();
-  if (host && url.host === host) return true;
-  return ctx.config.origensPermitidas.some((permitida) => {
-    try {
-      return new URL(permitida).origin === url.origin;
-    } catch {
-      return false;
-    }
-  });
+}
+
+/**
+ * The origins a browser call may come from: this server as the request reached it (scheme,
+ * host and port), its public address, and those the settings add.
+ */
+function origensProprias(ctx: ContextoServidor, req: IncomingMessage): Set<string> {
+  const esquema = (req.socket as { encrypted?: boolean }).encrypted ? 'https:' : 'http:';
+  const host = cabecalho(req, 'host');
+  const origens = [host ? `${esquema}//${host}` : undefined, ctx.config.urlPublicaLogin, ...ctx.config.origensPermitidas];
+  return new Set(origens.flatMap((o) => (o ? [origemDe(o)].filter((x): x is string => x !== undefined) : [])));
+}
+
+/**
+ * A call the browser sends with the session cookie must come from one of our own pages. A
+ * cookie-authenticated POST that names neither its origin nor its fetch site is not a browser
+ * call we can place, and is refused.
+ */
+function origemAceita(ctx: ContextoServidor, req: IncomingMessage): boolean {
+  const site = cabecalho(req, 'sec-fetch-site')?.toLowerCase();
+  if (site === 'cross-site') return false;
+  const origem = cabecalho(req, 'origin');
+  if (origem === undefined) {
+    const comCookie = cabecalho(req, 'cookie') !== undefined && !/^Bearer\s/i.test(cabecalho(req, 'authorization') ?? '');
+    return !(req.method === 'POST' && comCookie && site === undefined);
+  }
+  const normalizada = origemDe(origem);
+  return normalizada !== undefined && origensProprias(ctx, req).has(normalizada);
 }
 
 function mensagemValidacao(issues: readonly z.core.$ZodIssue[]): string {
@@ -165,14 +182,14 @@ function execucaoIdempotente(banco: Banco, funcao: FuncaoRegistrada, chave: stri
              on conflict (chave, usuario_id) do update set resposta = excluded.resposta`,
           [chave, usuarioId, funcao.id, JSON.stringify(valor ?? null)],
         )
-        .catch((e: unknown) => console.error(`[funcao ${funcao.nome}] chave de reenvio`, e));
+        .catch((e: unknown) => registrarFalha(`[funcao ${funcao.nome}] chave de reenvio`, e));
     },
     /** After a failure: only completed writes keep their key, so a retry runs the function again. */
     async desfazer(): Promise<void> {
       if (!estado.gravada) return;
       await banco
         .query('delete from app.idempotencia where chave = $1 and usuario_id = $2 and resposta is null', [chave, usuarioId])
-        .catch((e: unknown) => console.error(`[funcao ${funcao.nome}] chave de reenvio`, e));
+        .catch((e: unknown) => registrarFalha(`[funcao ${funcao.nome}] chave de reenvio`, e));
     },
   };
 }
@@ -194,6 +211,7 @@ export function criarRotasFuncoes(ctx: ContextoServidor): Manipulador {
     }
 
     const contexto = funcao.publica ? await contextoPublico(ctx, req) : await middlewareAutenticacao(ctx, req);
+    if (contexto.trocaSenhaPendente && !funcao.publica && !funcao.duranteTrocaSenha) throw recusa(403, MENSAGEM_TROQUE_A_SENHA);
 
     const texto = funcao.metodo === 'POST' ? (await lerCorpo(req)).toString('utf8') : (url.searchParams.get('payload') ?? undefined);
     const { data, chave } = semCamposDaFila(funcao, lerEnvelope(texto) ?? {});
@@ -226,7 +244,7 @@ function falhaDaFuncao(funcao: FuncaoRegistrada, e: unknown): ErroHttp {
   if (e instanceof ErroFuncao) return recusa(e.status, e.message);
   if (e instanceof ErroHttp) return e;
   if (ehErroDePermissao(e)) return recusa(403, 'Sem permissão para esta operação.');
-  console.error(`[funcao ${funcao.nome}]`, e);
+  registrarFalha(`[funcao ${funcao.nome}]`, e);
   return recusa(500, 'Erro interno do servidor. Tente novamente.');
 }
 

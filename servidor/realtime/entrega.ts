@@ -28,7 +28,17 @@ interface LinhaMudanca {
   tipo: TipoMudanca;
   registro: Record<string, unknown> | null;
   antigo: Record<string, unknown> | null;
+  /** Set, without the rows, when one statement changed more rows than are sent one by one. */
+  linhas: number | null;
   criado_em: string | Date;
+}
+
+/**
+ * The protocol's way to say a change was not sent whole (as for rows too large to send): the
+ * subscriber reads the table again.
+ */
+export function mensagemReler(linhas: number): string {
+  return `Muitas mudanças de uma vez (${linhas} linhas): leia os dados de novo.`;
 }
 
 export interface Entrega<T> {
@@ -105,10 +115,50 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
     }
   }
 
+  /** Every subscriber of the table who may read it gets the signal; no row travels. */
+  async function releitura<T extends Inscricao>(m: LinhaMudanca, info: TabelaInfo, candidatos: { inscricao: T }[]): Promise<Entrega<T> | null> {
+    const porIdentidade = new Map<string, boolean>();
+    const destinos: { inscricao: T; ids: number[] }[] = [];
+    for (const c of candidatos) {
+      const k = chaveIdentidade(c.inscricao.chamador);
+      if (!porIdentidade.has(k)) porIdentidade.set(k, await podeLerTabela(c.inscricao.chamador, info));
+      if (!porIdentidade.get(k)) continue;
+      const ids = c.inscricao.vinculos
+        .filter((v) => v.esquema === m.esquema && (v.tabela === undefined || v.tabela === m.tabela) && (v.evento === '*' || v.evento === m.tipo))
+        .map((v) => v.id);
+      if (ids.length > 0) destinos.push({ inscricao: c.inscricao, ids });
+    }
+    if (destinos.length === 0) return null;
+    const dados = JSON.stringify({
+      schema: m.esquema,
+      table: m.tabela,
+      commit_timestamp: new Date(m.criado_em).toISOString(),
+      type: m.tipo,
+      columns: info.colunas,
+      record: {},
+      old_record: {},
+      errors: [mensagemReler(m.linhas ?? 0)],
+    });
+    return { dados, destinos };
+  }
+
+  async function podeLerTabela(c: Chamador, info: TabelaInfo): Promise<boolean> {
+    if (c.papel === 'service_role') return true;
+    if (expirado(c)) return false;
+    try {
+      const r = await comoChamador(banco, c, (tx) => tx.query<{ ok: boolean }>(`select has_table_privilege($1::int8::oid, 'SELECT') as ok`, [info.oid]));
+      return r.rows[0]?.ok === true;
+    } catch {
+      return false;
+    }
+  }
+
   return {
     async preparar<T extends Inscricao>(id: number, inscricoes: T[]): Promise<Entrega<T> | null> {
       if (inscricoes.length === 0) return null;
-      const r = await banco.query<LinhaMudanca>('select esquema, tabela, tipo, registro, antigo, criado_em from app.mudancas where id = $1', [id]);
+      const r = await banco.query<LinhaMudanca>('select esquema, tabela, tipo, registro, antigo, linhas, criado_em from app.mudancas where id = $1', [
+        id,
+      ]);
       const m = r.rows[0];
       if (!m) return null;
 
@@ -122,6 +172,7 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
       if (candidatos.length === 0) return null;
       const info = await catalogo.tabela(m.esquema, m.tabela);
       if (!info) return null;
+      if (m.linhas !== null) return releitura(m, info, candidatos);
 
       const textos = [...new Set(candidatos.flatMap((c) => c.vinculos.flatMap((v) => (v.filtro ? [v.filtro.texto] : []))))];
       const condicoesPorTexto = new Map<string, Condicao[]>();

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { RealtimeChannel, RealtimePostgresChangesFilter, SupabaseClient } from '@supabase/supabase-js';
 import { assinarToken } from '../auth/jwt';
 import { criarUsuarioAuth } from '../auth/usuarios';
+import { tokenComSessao } from '../teste/token-teste';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 
 type Linha = Record<string, unknown>;
@@ -29,10 +30,7 @@ async function usuarioDaUnidade(email: string, unidade: string): Promise<string>
   const u = await criarUsuarioAuth(amb.banco, { email, senha: 'Senha@123' });
   await amb.banco.query('insert into profiles (user_id, unidade_id, nome_completo, email) values ($1, $2, $3, $4)', [u.id, unidade, email, email]);
   await amb.banco.query(`insert into user_roles (user_id, role, unidade_id) values ($1, 'recepcionista', $2)`, [u.id, unidade]);
-  return assinarToken(
-    { sub: u.id, role: 'authenticated', email, aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 },
-    amb.app.ctx.config.jwtSecret,
-  );
+  return tokenComSessao(amb.banco, amb.app.ctx.config.jwtSecret, { id: u.id, email });
 }
 
 async function clienteCom(token: string): Promise<SupabaseClient> {

@@ -1,10 +1,12 @@
 // Row-change feeds over WebSocket, in the channel protocol the client library speaks.
 // Changes are captured by triggers into app.mudancas and announced by NOTIFY with their id;
 // each one is read once and sent to the subscribers whose bindings match and who may read it.
+import { registrarFalha } from '../falhas';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { chamadorDoToken, type Chamador } from '../auth/chamador';
+import { chamadorDoToken, MENSAGEM_SESSAO_ENCERRADA, MENSAGEM_TROQUE_A_SENHA, type Chamador } from '../auth/chamador';
+import { sessoesVivas } from '../auth/sessoes-vivas';
 import { TokenInvalido } from '../auth/jwt';
 import type { ContextoServidor } from '../contexto';
 import { criarEntregas, type Inscricao, type TipoMudanca, type Vinculo } from './entrega';
@@ -50,10 +52,15 @@ export function criarRealtime(ctx: ContextoServidor) {
   function escutar(): Promise<() => Promise<void>> {
     if (!escuta) {
       escuta = ctx.banco.escutar(CANAL_NOTIFY, (payload) => {
-        const id = Number(payload);
-        if (parado || !Number.isSafeInteger(id)) return;
+        // One statement's changes: "id" or "first-last".
+        const [primeiro, ultimo = primeiro] = payload.split('-').map(Number);
+        if (parado || !Number.isSafeInteger(primeiro) || !Number.isSafeInteger(ultimo) || ultimo < primeiro) return;
         // One change at a time, so subscribers see them in commit order.
-        filaMudancas = filaMudancas.then(() => entregar(id)).catch((e) => console.error('[realtime] mudança', id, e));
+        filaMudancas = filaMudancas
+          .then(async () => {
+            for (let id = primeiro; id <= ultimo && !parado; id++) await entregar(id);
+          })
+          .catch((e) => registrarFalha('[realtime] mudança', e));
       });
       escuta.catch(() => {
         escuta = undefined;
@@ -105,15 +112,39 @@ export function criarRealtime(ctx: ContextoServidor) {
   }
 
   async function identificar(c: Conexao, token: string | null | undefined): Promise<Chamador> {
+    let quem: Chamador;
     try {
-      return await chamadorDoToken(token || c.apikey, ctx.config.jwtSecret);
+      quem = await chamadorDoToken(token || c.apikey, ctx.config.jwtSecret, ctx.banco);
     } catch (e) {
       if (e instanceof TokenInvalido) {
         throw new RecusaEntrada(e.expirado ? 'Sessão expirada. Entre novamente.' : 'Token de acesso inválido. Entre novamente.');
       }
       throw e;
     }
+    if (quem.trocaSenhaPendente) throw new RecusaEntrada(MENSAGEM_TROQUE_A_SENHA);
+    return quem;
   }
+
+  /** A session the database closed: its channels end now, not at the token's expiry. */
+  function encerrarCanaisDaSessao(sessaoId: string): void {
+    for (const c of conexoes) {
+      for (const canal of [...c.canais.values()]) {
+        if (canal.chamador.claims.session_id !== sessaoId) continue;
+        c.canais.delete(canal.topico);
+        enviarTexto(
+          c,
+          codificar(canal.joinRef, null, canal.topico, 'system', {
+            channel: canal.topico.replace(/^realtime:/, ''),
+            extension: 'system',
+            status: 'error',
+            message: MENSAGEM_SESSAO_ENCERRADA,
+          }),
+        );
+        enviarTexto(c, codificar(canal.joinRef, null, canal.topico, 'phx_close', {}));
+      }
+    }
+  }
+  const pararEncerramentos = sessoesVivas(ctx.banco).aoEncerrar(encerrarCanaisDaSessao);
 
   async function vinculo(pedido: VinculoPedido): Promise<Vinculo> {
     const evento = pedido.event.toUpperCase();
@@ -182,7 +213,7 @@ export function criarRealtime(ctx: ContextoServidor) {
       }
     } catch (e) {
       if (!(e instanceof RecusaEntrada)) {
-        console.error('[realtime] inscrição:', e);
+        registrarFalha('[realtime] inscrição', e);
         e = new RecusaEntrada('Erro interno do servidor. Tente novamente.');
       }
       responder(c, joinRef, ref, topico, 'error', { reason: (e as Error).message });
@@ -241,7 +272,7 @@ export function criarRealtime(ctx: ContextoServidor) {
       return;
     }
     const q = quadro.data;
-    c.fila = c.fila.then(() => tratar(c, q)).catch((e) => console.error('[realtime] mensagem:', e));
+    c.fila = c.fila.then(() => tratar(c, q)).catch((e) => registrarFalha('[realtime] mensagem', e));
   }
 
   return {
@@ -270,6 +301,7 @@ export function criarRealtime(ctx: ContextoServidor) {
     },
     async parar(): Promise<void> {
       parado = true;
+      pararEncerramentos();
       clearInterval(temporizadorLimpeza);
       clearInterval(temporizadorSilencio);
       const abertas = [...conexoes];

@@ -1,8 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assinarToken } from '../auth/jwt';
 import { criarUsuarioAuth } from '../auth/usuarios';
+import { tokenComSessao } from '../teste/token-teste';
 import { condicaoOu, padraoComecaCom, padraoContem } from '../../src/comum/filtro-busca';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { criarFixture } from './teste-fixture';
@@ -15,10 +15,7 @@ let outroId: string;
 // Sign-in lives in /auth/v1; here a token is minted directly, as the client would carry it.
 async function clienteDe(email: string): Promise<{ cliente: SupabaseClient; id: string }> {
   const u = await criarUsuarioAuth(amb.banco, { email, senha: 'Senha@123' });
-  const token = await assinarToken(
-    { sub: u.id, role: 'authenticated', email, aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 },
-    amb.app.ctx.config.jwtSecret,
-  );
+  const token = await tokenComSessao(amb.banco, amb.app.ctx.config.jwtSecret, { id: u.id, email });
   const cliente = createClient(amb.url, amb.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { headers: { Authorization: `Bearer ${token}` } },

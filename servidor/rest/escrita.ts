@@ -120,6 +120,12 @@ export function planejarEscrita(pedido: PedidoTabela, relacao: Relacao, nivel: N
   if (nivel.limite !== undefined || nivel.deslocamento !== undefined) {
     throw erroSintaxe('limit parameter', 'limit and offset are not supported on updates and deletes');
   }
+  // As the hosted service can be set to do: a write that names no row would reach every row
+  // the caller may touch.
+  if (nivel.condicoes.length === 0) {
+    const verbo = pedido.metodo === 'DELETE' ? 'DELETE' : 'UPDATE';
+    throw new ErroRest(400, '21000', `${verbo} requires a WHERE clause`, null, 'Informe um filtro: alterações e exclusões sem filtro não são aceitas.');
+  }
   const onde = filtrosDaRaiz(nivel, emissor);
   if (pedido.metodo === 'DELETE') {
     return plano([`delete from ${relacao.sql} ${nivel.alias} where ${onde}`], `${nivel.alias}.*`, relacao, nivel, emissor, pedido);

@@ -76,10 +76,13 @@ describe('hostile requests are refused before reaching the database as text', ()
     expect(r.corpo).toEqual([1, 2, 3, 4, 5].map((id) => ({ id })));
   });
 
-  it('answers a wide flat or correctly', async () => {
-    const termos = Array.from({ length: 800 }, (_, i) => `id.eq.${i + 3}`);
-    const r = await pedir(amb, `fx_pacientes?select=id&order=id&or=(${termos.join(',')})`);
+  it('answers a flat or up to the bound, and refuses a wider one before planning it', async () => {
+    const termos = (n: number) => Array.from({ length: n }, (_, i) => `id.eq.${i + 3}`).join(',');
+    const r = await pedir(amb, `fx_pacientes?select=id&order=id&or=(${termos(20)})`);
     expect(r.corpo).toEqual([3, 4, 5].map((id) => ({ id })));
+    const largo = await pedir(amb, `fx_pacientes?select=id&or=(${termos(21)})`);
+    expect(largo.status).toBe(400);
+    expect(largo.corpo).toMatchObject({ code: 'PGRST100', message: 'Filtro com condições demais: use no máximo 20 em cada grupo or/and.' });
   });
 
   it('refuses a query string beyond the size limit', async () => {

@@ -39,9 +39,33 @@ function modificadoresDe(mapa: MapaModificadores, caminho: string[]): Modificado
   return m;
 }
 
+/**
+ * Conditions of one `or`/`and` tree, and of a whole request. A long list of pattern matches is
+ * legal and can keep the database busy for minutes (the embedded one cannot be interrupted),
+ * so it is refused before it is planned, the same on both backends.
+ */
+export const CONDICOES_POR_ARVORE = 20;
+export const CONDICOES_POR_PEDIDO = 100;
+
+function folhas(c: Condicao): number {
+  return c.tipo === 'op' ? 1 : c.filhos.reduce((n, f) => n + folhas(f), 0);
+}
+
+function condicoesDemais(limite: number, onde: string): ErroRest {
+  return new ErroRest(400, 'PGRST100', `Filtro com condições demais: use no máximo ${limite} ${onde}.`, `more than ${limite} conditions ${onde}`);
+}
+
 /** Filters, logic trees, order, limit and offset of the query string, grouped by embed path. */
 export function lerModificadores(parametros: [string, string][]): MapaModificadores {
   const mapa: MapaModificadores = new Map();
+  let total = 0;
+  const contar = (c: Condicao): Condicao => {
+    const n = folhas(c);
+    if (c.tipo === 'logica' && n > CONDICOES_POR_ARVORE) throw condicoesDemais(CONDICOES_POR_ARVORE, 'em cada grupo or/and');
+    total += n;
+    if (total > CONDICOES_POR_PEDIDO) throw condicoesDemais(CONDICOES_POR_PEDIDO, 'por consulta');
+    return c;
+  };
   for (const [chave, valor] of parametros) {
     if (RESERVADOS.has(chave)) continue;
     const partes = dividirChave(chave);
@@ -49,7 +73,7 @@ export function lerModificadores(parametros: [string, string][]): MapaModificado
     if (ultimo === 'or' || ultimo === 'and') {
       const negado = partes[partes.length - 2] === 'not';
       const caminho = partes.slice(0, negado ? -2 : -1);
-      modificadoresDe(mapa, caminho).condicoes.push(lerArvore(ultimo, negado, valor));
+      modificadoresDe(mapa, caminho).condicoes.push(contar(lerArvore(ultimo, negado, valor)));
     } else if (ultimo === 'order' && partes.length >= 1) {
       modificadoresDe(mapa, partes.slice(0, -1)).ordem = lerOrdem(valor);
     } else if (ultimo === 'limit') {
@@ -58,7 +82,7 @@ export function lerModificadores(parametros: [string, string][]): MapaModificado
       modificadoresDe(mapa, partes.slice(0, -1)).deslocamento = lerInteiro(valor, 'offset');
     } else {
       const campo = lerCampoDaChave(ultimo);
-      modificadoresDe(mapa, partes.slice(0, -1)).condicoes.push(lerOperacao(campo, valor, false));
+      modificadoresDe(mapa, partes.slice(0, -1)).condicoes.push(contar(lerOperacao(campo, valor, false)));
     }
   }
   return mapa;

@@ -2,7 +2,7 @@
 // Each request is translated against the catalogue, then runs in one transaction as its caller,
 // so Row Level Security decides what it may read and write.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { chamadorDoPedido } from '../auth/chamador';
+import { chamadorDoPedido, MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
 import { comoChamador } from '../banco/como-chamador';
 import type { Executor } from '../banco/conexao';
 import type { ContextoServidor, Manipulador } from '../contexto';
@@ -16,6 +16,7 @@ const PREFIXO = '/rest/v1/';
 /** Long `in` lists travel in the query string; beyond this the request is refused. */
 const LIMITE_CONSULTA = 256 * 1024;
 const CODIGOS_DE_CATALOGO_VELHO = new Set(['42P01', '42703', '42883']);
+const TABELAS_DA_TROCA_DE_SENHA = new Set(['profiles', 'user_roles']);
 
 type Formato = 'json' | 'objeto' | 'csv';
 
@@ -163,11 +164,16 @@ export function criarRotasRest(ctx: ContextoServidor): Manipulador {
     if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(metodo) || (rpc && !['GET', 'HEAD', 'POST'].includes(metodo))) {
       throw new ErroRest(405, 'PGRST117', `Unsupported HTTP method: ${metodo}`);
     }
-    const chamador = await chamadorDoPedido(req, ctx.config.jwtSecret, url);
+    const chamador = await chamadorDoPedido(req, ctx.config.jwtSecret, ctx.banco, url);
     const { formato, semNulos } = lerAceite(cabecalho(req, 'accept'));
     const prefer = lerPrefer(cabecalho(req, 'prefer'));
     const corpo = metodo === 'POST' || metodo === 'PATCH' ? await lerJson(req) : undefined;
     const parametros = [...url.searchParams];
+    if (chamador.trocaSenhaPendente) {
+      // Until the password is changed the account reads its own profile and role, nothing else.
+      if (rpc || !leitura || !TABELAS_DA_TROCA_DE_SENHA.has(nome)) throw new ErroRest(403, '42501', MENSAGEM_TROQUE_A_SENHA);
+      parametros.push(['user_id', `eq.${chamador.userId}`]);
+    }
 
     const planejar = (cat: Catalogo): Plano =>
       rpc

@@ -1,9 +1,11 @@
 // Parser of the `select` parameter: columns, aliases, casts, JSON paths, embedded resources
 // (with `!hint`, `!inner`, `!left`, spread) and aggregates. It only builds a tree of names;
 // every name is resolved against the catalogue later.
-import { erroSintaxe } from './erros';
+import { erroSintaxe, ErroRest } from './erros';
 
 export const PROFUNDIDADE_MAXIMA = 16;
+/** Steps of one JSON path (`col->a->b`): a longer one is refused, not planned. */
+export const PASSOS_JSON_MAXIMOS = 8;
 
 export interface PassoJson {
   seta: '->' | '->>';
@@ -84,6 +86,9 @@ export class Leitor {
     for (;;) {
       const seta = this.consome('->>') ? '->>' : this.consome('->') ? '->' : null;
       if (!seta) return caminho;
+      if (caminho.length >= PASSOS_JSON_MAXIMOS) {
+        throw new ErroRest(400, 'PGRST100', `Caminho JSON longo demais: use no máximo ${PASSOS_JSON_MAXIMOS} níveis.`, `more than ${PASSOS_JSON_MAXIMOS} steps in a JSON path`);
+      }
       const chave = this.nome();
       caminho.push({ seta, chave, indice: /^-?\d+$/.test(chave) });
     }

@@ -211,9 +211,17 @@ export class Emissor {
     const fonte = opcoes.fonte ?? nivel.relacao.sql;
     const filtrar = opcoes.filtrar ?? true;
     const where = this.where(nivel, undefined, filtrar);
-    const pagina =
-      `select ${this.objeto(nivel)} as o from ${this.from(nivel, fonte)} where ${where}` +
-      `${this.agrupamento(nivel)}${this.ordem(nivel)}${this.pagina(opcoes.limite, opcoes.deslocamento)}`;
+    let pagina: string;
+    if (opcoes.fonte === undefined && !nivel.agrupado) {
+      // The page's rows are chosen first (filters, order, limit, offset on the bare rows);
+      // only those get their JSON and embeds built, in the same order.
+      const linhas = `(select ${nivel.alias}.* from ${fonte} ${nivel.alias} where ${where}${this.ordem(nivel)}${this.pagina(opcoes.limite, opcoes.deslocamento)})`;
+      pagina = `select ${this.objeto(nivel)} as o from ${this.from(nivel, linhas)}${this.ordem(nivel)}`;
+    } else {
+      pagina =
+        `select ${this.objeto(nivel)} as o from ${this.from(nivel, fonte)} where ${where}` +
+        `${this.agrupamento(nivel)}${this.ordem(nivel)}${this.pagina(opcoes.limite, opcoes.deslocamento)}`;
+    }
     const total = opcoes.contar ? `, (select count(*) from ${fonte} ${nivel.alias} where ${where}) as total` : '';
     const agregado = `coalesce(json_agg(s.o), '[]')`;
     return `select ${opcoes.semNulos ? `json_strip_nulls(${agregado})` : agregado}::text as corpo, count(*) as n${total} from (${pagina}) s`;

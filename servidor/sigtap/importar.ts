@@ -40,7 +40,10 @@ export async function importarSigtap(
   pasta: string,
   aoProgresso?: (p: ProgressoSigtap) => void,
 ): Promise<ResultadoImportacaoSigtap> {
-  return banco.transacao((tx) => carregarSigtap(tx, pasta, aoProgresso));
+  return banco.transacao(async (tx) => {
+    await tx.query('set local statement_timeout = 0');
+    return carregarSigtap(tx, pasta, aoProgresso);
+  });
 }
 
 /** The same load inside a transaction the caller already holds. */

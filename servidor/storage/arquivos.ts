@@ -10,6 +10,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { cabecalho } from '../http';
 import { erroStorage } from './caminho';
+import { cabecalhosDeIsolamento, tipoMidiaPermitido } from './tipo-midia';
 
 export const TAMANHO_MAXIMO_ARQUIVO = 50 * 1024 * 1024;
 
@@ -40,6 +41,42 @@ async function gravar(origem: Readable, destino: string): Promise<number> {
   return (await stat(destino)).size;
 }
 
+/** Past this much beyond the limit the upload is not drained but its connection dropped. */
+const DESCARTE_MAXIMO = 64 * 1024 * 1024;
+
+/**
+ * A raw body to the file; beyond the limit the rest is read and dropped, so the 413 reaches
+ * the client and its connection stays usable for the next request.
+ */
+async function gravarBruto(req: IncomingMessage, destino: string): Promise<number> {
+  let total = 0;
+  let excedeu = false;
+  const corte = new Transform({
+    transform(parte: Buffer, _cod, feito) {
+      total += parte.length;
+      if (total > TAMANHO_MAXIMO_ARQUIVO + DESCARTE_MAXIMO) {
+        feito(grandeDemais());
+        return;
+      }
+      if (total > TAMANHO_MAXIMO_ARQUIVO) excedeu = true;
+      feito(null, excedeu ? undefined : parte);
+    },
+  });
+  await pipeline(req, corte, createWriteStream(destino, { flags: 'wx', mode: 0o600 }));
+  if (excedeu) throw grandeDemais();
+  return (await stat(destino)).size;
+}
+
+const CACHE_SEGURO = /^[A-Za-z0-9 ,=_"-]{1,200}$/;
+
+/** `3600` → `max-age=3600`; a text that could not be a header value is refused. */
+function lerCacheControl(valor: string | undefined): string {
+  if (!valor) return 'no-cache';
+  if (/^\d{1,10}$/.test(valor)) return `max-age=${valor}`;
+  if (!CACHE_SEGURO.test(valor)) throw erroStorage(400, 'InvalidRequest', 'Valor de cacheControl inválido');
+  return valor;
+}
+
 function receberMultipart(req: IncomingMessage, temporario: string): Promise<Omit<ArquivoRecebido, 'temporario'>> {
   return new Promise((ok, falha) => {
     let bb: busboy.Busboy;
@@ -62,7 +99,7 @@ function receberMultipart(req: IncomingMessage, temporario: string): Promise<Omi
       }
       arquivo = gravar(stream, temporario).then((tamanho) => {
         if (stream.truncated) throw grandeDemais();
-        return { tamanho, mimetype: info.mimeType };
+        return { tamanho, mimetype: tipoMidiaPermitido(info.mimeType) };
       });
       arquivo.catch((e) => {
         // Stop parsing; the rest of the body is read and dropped.
@@ -78,8 +115,11 @@ function receberMultipart(req: IncomingMessage, temporario: string): Promise<Omi
         return;
       }
       arquivo.then(({ tamanho, mimetype }) => {
-        const cache = campos.cacheControl;
-        ok({ tamanho, mimetype, cacheControl: cache ? (/^\d+$/.test(cache) ? `max-age=${cache}` : cache) : 'no-cache' });
+        try {
+          ok({ tamanho, mimetype, cacheControl: lerCacheControl(campos.cacheControl) });
+        } catch (e) {
+          falha(e);
+        }
       }, falha);
     });
     req.pipe(bb);
@@ -87,14 +127,9 @@ function receberMultipart(req: IncomingMessage, temporario: string): Promise<Omi
 }
 
 async function receberBruto(req: IncomingMessage, temporario: string): Promise<Omit<ArquivoRecebido, 'temporario'>> {
-  const declarado = Number(cabecalho(req, 'content-length'));
-  if (declarado > TAMANHO_MAXIMO_ARQUIVO) throw grandeDemais();
-  const tamanho = await gravar(req, temporario);
-  return {
-    tamanho,
-    mimetype: cabecalho(req, 'content-type') || 'application/octet-stream',
-    cacheControl: cabecalho(req, 'cache-control') || 'no-cache',
-  };
+  const cacheControl = lerCacheControl(cabecalho(req, 'cache-control'));
+  const tamanho = await gravarBruto(req, temporario);
+  return { tamanho, mimetype: tipoMidiaPermitido(cabecalho(req, 'content-type')), cacheControl };
 }
 
 export function criarArquivos(pastaArquivos: string) {
@@ -125,6 +160,11 @@ export function criarArquivos(pastaArquivos: string) {
         await rename(temporario, destino);
       } catch (e) {
         await rm(temporario, { force: true });
+        // A name that is a folder of other objects, or runs through an object's name.
+        const codigo = (e as { code?: string }).code;
+        if (codigo === 'EISDIR' || codigo === 'ENOTDIR' || codigo === 'EEXIST' || codigo === 'ENOTEMPTY') {
+          throw erroStorage(400, 'InvalidKey', 'Já existe uma pasta ou um arquivo com este nome. Escolha outro nome.');
+        }
         throw e;
       }
     },
@@ -143,12 +183,16 @@ export function criarArquivos(pastaArquivos: string) {
       } catch {
         return false;
       }
-      // Uploads are served on the app's own origin: an HTML or SVG file opened through its link
-      // must not run as a page of the app (it could read the session cookie).
-      const isolamento: Record<string, string> = /^application\/pdf\b/i.test(cabecalhos['content-type'] ?? '')
-        ? {}
-        : { 'content-security-policy': "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'" };
-      res.writeHead(200, { ...cabecalhos, ...isolamento, 'content-length': String(tamanho), 'x-content-type-options': 'nosniff' });
+      // Uploads are served on the app's own origin: whatever was stored, the type sent is the
+      // allow-listed one and the isolation is decided from it alone.
+      const tipo = tipoMidiaPermitido(cabecalhos['content-type']);
+      res.writeHead(200, {
+        ...cabecalhos,
+        'content-type': tipo,
+        ...cabecalhosDeIsolamento(tipo),
+        ...(cabecalhos['content-disposition'] ? { 'content-disposition': cabecalhos['content-disposition'] } : {}),
+        'content-length': String(tamanho),
+      });
       if (soCabecalhos) {
         res.end();
         return true;

@@ -3,7 +3,7 @@
 import { basename } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { chamadorDoToken, type Chamador } from '../auth/chamador';
+import { chamadorDoToken, MENSAGEM_TROQUE_A_SENHA, type Chamador } from '../auth/chamador';
 import { TokenInvalido } from '../auth/jwt';
 import { comoChamador } from '../banco/como-chamador';
 import type { Executor } from '../banco/conexao';
@@ -96,12 +96,15 @@ export function criarRotasStorage(ctx: ContextoServidor): Manipulador {
   const segredo = ctx.config.jwtSecret;
 
   async function chamador(req: IncomingMessage, url: URL): Promise<Chamador> {
+    let quem: Chamador;
     try {
-      return await chamadorDoToken(tokenDoPedido(req, url), segredo);
+      quem = await chamadorDoToken(tokenDoPedido(req, url), segredo, ctx.banco);
     } catch (e) {
       if (e instanceof TokenInvalido) throw erroStorage(400, 'InvalidJWT', 'Sessão inválida ou expirada. Entre novamente.', '400');
       throw e;
     }
+    if (quem.trocaSenhaPendente) throw erroStorage(403, 'Unauthorized', MENSAGEM_TROQUE_A_SENHA, '403');
+    return quem;
   }
 
   async function comoQuemPede<T>(quem: Chamador, fn: (tx: Executor) => Promise<T>): Promise<T> {
@@ -170,7 +173,7 @@ export function criarRotasStorage(ctx: ContextoServidor): Manipulador {
     const meta = metadadosGravados.safeParse(linha.metadata);
     const cabecalhos: Record<string, string> = {
       'content-type': (meta.success && meta.data.mimetype) || 'application/octet-stream',
-      'cache-control': (meta.success && meta.data.cacheControl) || 'no-cache',
+      'cache-control': (meta.success && meta.data.cacheControl && /^[A-Za-z0-9 ,=_"-]{1,200}$/.test(meta.data.cacheControl) && meta.data.cacheControl) || 'no-cache',
       'last-modified': new Date(linha.updated_at).toUTCString(),
     };
     const download = url.searchParams.get('download');

@@ -6,8 +6,8 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { assinarToken } from '../auth/jwt';
 import { criarUsuarioAuth } from '../auth/usuarios';
+import { tokenComSessao } from '../teste/token-teste';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 
 const BUCKET = 'funcionario-arquivos';
@@ -20,10 +20,7 @@ let clienteB: SupabaseClient;
 
 async function usuario(email: string): Promise<{ id: string; token: string }> {
   const u = await criarUsuarioAuth(amb.banco, { email, senha: 'Senha@123' });
-  const token = await assinarToken(
-    { sub: u.id, role: 'authenticated', email, aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 },
-    amb.app.ctx.config.jwtSecret,
-  );
+  const token = await tokenComSessao(amb.banco, amb.app.ctx.config.jwtSecret, { id: u.id, email });
   return { id: u.id, token };
 }
 

@@ -23,7 +23,7 @@ export interface AmbienteTeste {
   parar(): Promise<void>;
 }
 
-async function copiaDoModelo(): Promise<{ banco: Banco; apagar: () => Promise<void>; databaseUrl?: string }> {
+async function copiaDoModelo(opcoes: { tempoLimiteMs?: number; tamanhoPool?: number }): Promise<{ banco: Banco; apagar: () => Promise<void>; databaseUrl?: string }> {
   const modelo = inject('modelo');
   if (modelo.tipo === 'pglite') {
     const dados = new Blob([readFileSync(modelo.arquivo)]);
@@ -36,7 +36,7 @@ async function copiaDoModelo(): Promise<{ banco: Banco; apagar: () => Promise<vo
   await admin.end();
   const databaseUrl = urlComBanco(modelo.url, nome);
   return {
-    banco: await abrirBanco({ databaseUrl }),
+    banco: await abrirBanco({ databaseUrl, ...opcoes }),
     databaseUrl,
     apagar: async () => {
       const c = new pg.Client({ connectionString: modelo.url });
@@ -55,7 +55,8 @@ export function novoCliente(url: string, anonKey: string): SupabaseClient {
 }
 
 export async function iniciarAmbiente(extra: Record<string, string> = {}): Promise<AmbienteTeste> {
-  const { banco, apagar, databaseUrl } = await copiaDoModelo();
+  const semBanco = configTeste(extra);
+  const { banco, apagar, databaseUrl } = await copiaDoModelo({ tempoLimiteMs: semBanco.tempoLimiteConsultaMs, tamanhoPool: semBanco.conexoesBanco });
   const config = configTeste({ ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...extra });
   const app = await iniciarAplicacao(config, { banco, bancoPronto: true });
   const clientes: SupabaseClient[] = [];

@@ -3,6 +3,7 @@
 import { createBrowserClient } from '@supabase/ssr';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { carregarConfigPublica } from './config-publica';
+import { fetchDoBanco } from './fetch-do-banco';
 
 let cliente: SupabaseClient | undefined;
 let inicio: Promise<void> | undefined;
@@ -11,7 +12,7 @@ let inicio: Promise<void> | undefined;
 export function iniciarPlataforma(): Promise<void> {
   inicio ??= carregarConfigPublica().then(
     (config) => {
-      cliente ??= createBrowserClient(config.supabaseUrl ?? window.location.origin, config.supabaseAnonKey);
+      cliente ??= createBrowserClient(config.supabaseUrl ?? window.location.origin, config.supabaseAnonKey, { global: { fetch: fetchDoBanco } });
     },
     (e: unknown) => {
       inicio = undefined;

@@ -62,7 +62,8 @@ describe('CBOs of a professional', () => {
     const campo = screen.getByPlaceholderText('Buscar CBO por código ou descrição…');
     for (const codigo of ['223605', '251510']) {
       await user.type(campo, codigo);
-      await user.click(await screen.findByRole('option', { name: new RegExp(codigo) }));
+      // The catalogue's own entry, not the free-code offer shown while the catalogue loads.
+      await user.click(await screen.findByRole('option', { name: new RegExp(`^${codigo}(?!.*fora do catálogo)`) }));
       // Ticked for both: two principal rows, as nothing keeps one per professional.
       await user.click(screen.getByRole('checkbox', { name: 'Principal' }));
       await user.click(screen.getByRole('button', { name: 'Adicionar CBO' }));

@@ -184,7 +184,7 @@ describe('the create form and the CNES base picker', () => {
     await user.click(screen.getByRole('button', { name: 'Novo profissional' }));
     await user.click(seletorBase());
     expect(await screen.findByRole('option', { name: /BRUNO PENDENTE/ })).toBeTruthy();
-    expect(screen.queryByRole('option', { name: /ANA BASE TESTE/ })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('option', { name: /ANA BASE TESTE/ })).toBeNull());
   });
 
   it('the foundation gets the picker once a unit is chosen under "Acesso"', async () => {

@@ -48,11 +48,22 @@ export interface FormularioUnidadeProps {
   valores: Valores;
   definirValores: Dispatch<SetStateAction<Valores>>;
   ehFundacao: boolean;
+  /** The status select is the foundation's; for others it shows the status and is not saved. */
+  podeAlterarStatus?: boolean;
   aoFechar(): void;
   aoSalvar(): void;
 }
 
-export function FormularioUnidade({ modo, abertura, valores, definirValores, ehFundacao, aoFechar, aoSalvar }: FormularioUnidadeProps) {
+export function FormularioUnidade({
+  modo,
+  abertura,
+  valores,
+  definirValores,
+  ehFundacao,
+  podeAlterarStatus = ehFundacao,
+  aoFechar,
+  aoSalvar,
+}: FormularioUnidadeProps) {
   const queryClient = useQueryClient();
   const ids = useId();
   const aberturaAtual = useRef(abertura);
@@ -115,7 +126,7 @@ export function FormularioUnidade({ modo, abertura, valores, definirValores, ehF
 
   const salvar = useMutation({
     mutationFn: async () => {
-      const registro = registroParaSalvar(valores, ehFundacao);
+      const registro = registroParaSalvar(valores, ehFundacao, podeAlterarStatus);
       if (modo.tipo === 'editar') {
         const { data, error } = await supabase.from('unidades').update(registro).eq('id', modo.id).select('id');
         if (error) throw new Error(error.message);
@@ -237,6 +248,7 @@ export function FormularioUnidade({ modo, abertura, valores, definirValores, ehF
                 id={id('status')}
                 className={cn(inputClasses, 'h-9')}
                 value={valores.status}
+                disabled={!podeAlterarStatus}
                 onChange={(e) => mudar('status', e.target.value === 'inativa' ? 'inativa' : 'ativa')}
               >
                 <option value="ativa">Ativa</option>

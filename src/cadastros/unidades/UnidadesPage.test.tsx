@@ -39,9 +39,9 @@ interface Caso {
   sessao: (ids: Record<ChaveDemo, string>) => Partial<ContextoSessao>;
   alvo: ChaveDemo;
   /** What the screen offers. */
-  tela: { cartoes: ChaveDemo[]; nova: boolean; editar: boolean; excluir: boolean };
+  tela: { cartoes: ChaveDemo[]; nova: boolean; editar: boolean; status: boolean; excluir: boolean };
   /** What the server lets the account do. */
-  servidor: { criar: boolean; editar: boolean; sincronizar: boolean; excluir: boolean };
+  servidor: { criar: boolean; editar: boolean; status: boolean; sincronizar: boolean; excluir: boolean };
 }
 
 // In `razao_social` order.
@@ -53,24 +53,25 @@ const CASOS: Caso[] = [
     email: 'fundacao@demo.test',
     sessao: (ids) => ({ role: 'fundacao', realRole: 'fundacao', unidadeId: ids.fundacao }),
     alvo: 'clinica3',
-    tela: { cartoes: TODAS, nova: true, editar: true, excluir: false },
-    servidor: { criar: true, editar: true, sincronizar: true, excluir: false },
+    tela: { cartoes: TODAS, nova: true, editar: true, status: true, excluir: false },
+    servidor: { criar: true, editar: true, status: true, sincronizar: true, excluir: false },
   },
   {
     quem: 'director',
     email: 'diretor@demo.test',
     sessao: (ids) => ({ role: 'diretor', realRole: 'diretor', unidadeId: ids.clinica1 }),
     alvo: 'clinica1',
-    tela: { cartoes: ['clinica1'], nova: false, editar: true, excluir: false },
-    servidor: { criar: false, editar: true, sincronizar: true, excluir: false },
+    // The status is the foundation's switch: switching the own unit off would sign out all of its staff.
+    tela: { cartoes: ['clinica1'], nova: false, editar: true, status: false, excluir: false },
+    servidor: { criar: false, editar: true, status: false, sincronizar: true, excluir: false },
   },
   {
     quem: 'receptionist',
     email: 'recepcao@demo.test',
     sessao: (ids) => ({ role: 'recepcionista', realRole: 'recepcionista', unidadeId: ids.clinica1 }),
     alvo: 'clinica1',
-    tela: { cartoes: ['clinica1'], nova: false, editar: false, excluir: false },
-    servidor: { criar: false, editar: false, sincronizar: false, excluir: false },
+    tela: { cartoes: ['clinica1'], nova: false, editar: false, status: false, excluir: false },
+    servidor: { criar: false, editar: false, status: false, sincronizar: false, excluir: false },
   },
   {
     // The screen gives a director's rights; the server still knows the account's real role.
@@ -85,16 +86,16 @@ const CASOS: Caso[] = [
       unidadeAtivaId: ids.clinica2,
     }),
     alvo: 'clinica2',
-    tela: { cartoes: ['clinica2'], nova: false, editar: true, excluir: false },
-    servidor: { criar: true, editar: true, sincronizar: true, excluir: false },
+    tela: { cartoes: ['clinica2'], nova: false, editar: true, status: true, excluir: false },
+    servidor: { criar: true, editar: true, status: true, sincronizar: true, excluir: false },
   },
   {
     quem: 'administrator account (a receptionist)',
     email: ADMINISTRADOR,
     sessao: (ids) => ({ role: 'recepcionista', realRole: 'recepcionista', unidadeId: ids.clinica2 }),
     alvo: 'clinica2',
-    tela: { cartoes: ['clinica2'], nova: false, editar: false, excluir: true },
-    servidor: { criar: false, editar: false, sincronizar: false, excluir: true },
+    tela: { cartoes: ['clinica2'], nova: false, editar: false, status: false, excluir: true },
+    servidor: { criar: false, editar: false, status: false, sincronizar: false, excluir: true },
   },
 ];
 
@@ -109,7 +110,8 @@ describe('registry rights', () => {
     const alvo = within(cartao(NOMES[caso.alvo]));
     const tem = (nome: string) => alvo.queryByRole('button', { name: nome }) !== null;
     expect(alvo.queryByTitle('Clique para editar a unidade') !== null).toBe(caso.tela.editar);
-    expect([tem('Desativar'), tem('Sincronizar com CNES (DataSUS)'), tem('Editar unidade')]).toEqual(Array(3).fill(caso.tela.editar));
+    expect([tem('Sincronizar com CNES (DataSUS)'), tem('Editar unidade')]).toEqual(Array(2).fill(caso.tela.editar));
+    expect(tem('Desativar')).toBe(caso.tela.status);
     // The administrator button follows the account, after the settings have been read.
     await waitFor(() => expect(tem('Excluir unidade (somente super-administrador)')).toBe(caso.tela.excluir));
 
@@ -119,9 +121,13 @@ describe('registry rights', () => {
     expect(criada.error === null).toBe(caso.servidor.criar);
 
     const antes = (await banco.query('select telefone, status from unidades where id = $1', [alvoId])).rows[0];
-    await cliente.from('unidades').update({ telefone: '(31) 90000-0000', status: 'inativa' }).eq('id', alvoId);
+    await cliente.from('unidades').update({ telefone: '(31) 90000-0000' }).eq('id', alvoId);
+    await cliente.from('unidades').update({ status: 'inativa' }).eq('id', alvoId);
     const depois = (await banco.query('select telefone, status from unidades where id = $1', [alvoId])).rows[0];
-    expect(depois).toEqual(caso.servidor.editar ? { telefone: '(31) 90000-0000', status: 'inativa' } : antes);
+    expect(depois).toEqual({
+      telefone: caso.servidor.editar ? '(31) 90000-0000' : antes.telefone,
+      status: caso.servidor.status ? 'inativa' : antes.status,
+    });
     await banco.query('update unidades set telefone = $2, status = $3 where id = $1', [alvoId, antes.telefone, antes.status]);
 
     const sincronizada = await sincronizarUnidadeCnes({ data: { unidadeId: alvoId } });
@@ -240,7 +246,7 @@ describe('actions on a card', () => {
   });
 
   it('switches the status with one click', async () => {
-    await entrarComo(r, 'diretor@demo.test', { role: 'diretor', realRole: 'diretor', unidadeId: r.ids.clinica1 });
+    await entrarComo(r, 'fundacao@demo.test', { role: 'fundacao', realRole: 'fundacao', unidadeId: r.ids.fundacao });
     const { user } = desenhar(<UnidadesPage />);
     const card = within(await waitFor(() => cartao(NOMES.clinica1)));
     await user.click(card.getByRole('button', { name: 'Desativar' }));

@@ -63,7 +63,7 @@ export function descricaoSincronizacao(r: Resumo): string {
 const nomeDaUnidade = (u: LinhaUnidade) => u.nome_fantasia || u.razao_social;
 
 export function UnidadesPage() {
-  const { role, unidadeId } = useAuth();
+  const { role, realRole, unidadeId } = useAuth();
   const ehAdministrador = useContaAdministradora();
   const ehFundacao = role === 'fundacao';
   const queryClient = useQueryClient();
@@ -84,6 +84,9 @@ export function UnidadesPage() {
   const visiveis = useMemo(() => filtrarUnidades(candidatas, busca), [candidatas, busca]);
 
   const podeEditar = (u: LinhaUnidade) => ehFundacao || (role === 'diretor' && u.id === unidadeId);
+  // Switching a unit off signs out all of its staff: the foundation's switch, also while it
+  // views the unit as its director; a director edits the rest of the own unit's data.
+  const podeAlternarStatus = ehFundacao || realRole === 'fundacao';
 
   function fechar() {
     setModo({ tipo: 'fechado' });
@@ -172,6 +175,7 @@ export function UnidadesPage() {
           valores={valores}
           definirValores={setValores}
           ehFundacao={ehFundacao}
+          podeAlterarStatus={podeAlternarStatus}
           aoFechar={fechar}
           aoSalvar={fechar}
         />
@@ -202,6 +206,7 @@ export function UnidadesPage() {
                   key={u.id}
                   unidade={u}
                   editavel={podeEditar(u)}
+                  alternavel={podeEditar(u) && podeAlternarStatus}
                   excluivel={ehAdministrador}
                   equipe={equipes.data?.[u.id]}
                   servicos={servicos.data?.[u.id]}
@@ -226,6 +231,8 @@ export function UnidadesPage() {
 interface CartaoProps {
   unidade: LinhaUnidade;
   editavel: boolean;
+  /** Offers the status switch. */
+  alternavel: boolean;
   excluivel: boolean;
   equipe: ResumoEquipe | undefined;
   servicos: ResumoServicosUnidade | undefined;
@@ -280,7 +287,7 @@ function CartaoUnidade(p: CartaoProps) {
             </div>
           </div>
           <div className="flex flex-wrap gap-1" {...acoes}>
-            {p.editavel && (
+            {p.alternavel && (
               <Button
                 variant="outline"
                 size="sm"

@@ -74,15 +74,19 @@ export function lerPercentual(valor: string): number {
   return Math.min(100, Math.max(0, n));
 }
 
-export type RegistroUnidade = Omit<FormularioUnidade, 'percentual_incentivo'> & { percentual_incentivo?: number };
+export type RegistroUnidade = Omit<FormularioUnidade, 'percentual_incentivo' | 'status'> & {
+  percentual_incentivo?: number;
+  status?: FormularioUnidade['status'];
+};
 
-/** What the save writes; only the foundation's record carries the incentive share. */
-export function registroParaSalvar(v: FormularioUnidade, ehFundacao: boolean): RegistroUnidade {
+/** What the save writes; only the foundation's record carries the incentive share and the status. */
+export function registroParaSalvar(v: FormularioUnidade, ehFundacao: boolean, podeAlterarStatus = ehFundacao): RegistroUnidade {
   const cnes = soDigitos(v.cnes);
   if (cnes.length !== 7) throw new Error(MENSAGEM_CNES_OBRIGATORIO);
-  const { percentual_incentivo, ...resto } = v;
+  const { percentual_incentivo, status, ...resto } = v;
   const registro: RegistroUnidade = { ...resto, cep: limparCep(v.cep), cnes };
   if (ehFundacao) registro.percentual_incentivo = lerPercentual(percentual_incentivo);
+  if (podeAlterarStatus) registro.status = status;
   return registro;
 }
 
