@@ -4,6 +4,7 @@ import { StrictMode, Suspense, use, startTransition, Component, type ReactNode }
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from '@tanstack/react-router';
 import { instalarCacheHttpOffline } from './offline/cache-http';
+import { instalarEnvioDeSaidasPendentes } from './plataforma/saidas-pendentes';
 import { iniciarPlataforma } from './plataforma/supabase';
 import { iniciarRouter, type Roteador } from './nucleo/router';
 // Loaded now, not with the login screen: the browser offers its install prompt only once.
@@ -11,6 +12,7 @@ import './nucleo/login/prompt-instalacao';
 import './estilos.css';
 
 instalarCacheHttpOffline();
+instalarEnvioDeSaidasPendentes();
 
 // One router and one query cache per page: every render of the root waits on this same promise.
 const routerPronto: Promise<Roteador> = iniciarPlataforma().then(() => iniciarRouter());

@@ -1,5 +1,6 @@
 // The single-row reads that two route loaders share with their screens.
 import { z } from 'zod';
+import { exigirResposta } from '../offline/resposta-vazia';
 import { supabase } from '../plataforma/supabase';
 
 const PACIENTE = z.looseObject({
@@ -22,14 +23,15 @@ function conferir<T>(esquema: z.ZodType<T>, linha: unknown, tabela: string): T |
 
 /** The patient with that id, or null when there is none; fails with the service's message. */
 export async function buscarPacientePorId(id: string): Promise<PacienteComUnidade | null> {
-  const { data, error } = await supabase.from('pacientes').select('*, unidade:unidades(razao_social)').eq('id', id).maybeSingle();
+  // Offline, a read never stored is no answer: "no such patient" would replace the last-good copy.
+  const { data, error } = await exigirResposta(supabase.from('pacientes').select('*, unidade:unidades(razao_social)').eq('id', id).maybeSingle());
   if (error) throw new Error(error.message);
   return conferir(PACIENTE, data, 'o paciente');
 }
 
 /** The appointment with that id, or null when there is none; fails with the service's message. */
 export async function buscarAgendamentoPorId(id: string): Promise<LinhaAgendamento | null> {
-  const { data, error } = await supabase.from('agendamentos').select('*').eq('id', id).maybeSingle();
+  const { data, error } = await exigirResposta(supabase.from('agendamentos').select('*').eq('id', id).maybeSingle());
   if (error) throw new Error(error.message);
   return conferir(AGENDAMENTO, data, 'o agendamento');
 }

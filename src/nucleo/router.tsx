@@ -1,6 +1,7 @@
 // The two objects every screen shares: the query cache and the router with the whole route tree.
 import { keepPreviousData, QueryClient } from '@tanstack/react-query';
 import { createRouter, type RouterHistory } from '@tanstack/react-router';
+import { ehErroDeRede } from '../offline/fila/rede';
 import { routeTree } from '../routeTree.gen';
 import { PaginaErro } from './raiz/PaginaErro';
 
@@ -23,9 +24,10 @@ export function criarQueryClient(): QueryClient {
         refetchOnMount: (consulta) => (consulta.state.dataUpdatedAt < INICIO_PAGINA ? 'always' : false),
         refetchOnReconnect: true,
         // The first attempt runs even offline, so the offline response cache and the last-good
-        // copies can answer it; retries wait for the network.
+        // copies can answer it. A read they could not answer fails at once: a retry would wait
+        // for a network that is not there, and the screen would say "Carregando…" for good.
         networkMode: 'offlineFirst',
-        retry: 1,
+        retry: (falhas, erro) => falhas < 1 && !ehErroDeRede(erro),
         placeholderData: keepPreviousData,
       },
     },

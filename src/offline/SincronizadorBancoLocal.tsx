@@ -6,6 +6,7 @@ import { estaOnline, useOnline } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { baixarTodasTabelas, cargaInicialCompleta } from './espelho';
 import { atualizarEstadoSincronizacao } from './estado-sincronizacao';
+import { unidadeDoEspelho } from './unidade-espelho';
 
 const ATRASO_INICIAL_MS = 12_000;
 const INTERVALO_MS = 300_000;
@@ -19,10 +20,9 @@ function mensagem(erro: unknown): string {
 }
 
 export function SincronizadorBancoLocal(): null {
-  const { isAuthenticated, role, unidadeAtivaId, unidadeId } = useAuth();
+  const { isAuthenticated, role, realRole, unidadeAtivaId, unidadeId } = useAuth();
   const online = useOnline();
-  // The foundation without an active unit downloads every unit's rows.
-  const unidade = role === 'fundacao' ? (unidadeAtivaId ?? null) : (unidadeAtivaId ?? unidadeId ?? null);
+  const unidade = unidadeDoEspelho({ realRole, unidadeAtivaId, unidadeId });
   // Until the profile is known so is the unit: a pass for no unit would be done again for the unit.
   const perfilConhecido = role !== null;
 

@@ -64,6 +64,7 @@ async function semErro<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<
 
 // No retries: a read that fails offline should fail at once.
 const linha = (id: number) => semErro(cliente.from('cache_teste').select('id, texto').eq('id', id).retry(false));
+const umaLinha = (id: number) => semErro(cliente.from('cache_teste').select('id, texto').eq('id', id).single().retry(false));
 const dobro = (n: number) => semErro(cliente.rpc('cache_teste_dobro', { n }));
 const contagem = async () => {
   const { count, error } = await cliente.from('cache_teste').select('*', { count: 'exact', head: true }).retry(false);
@@ -95,6 +96,9 @@ describe('offline answers', () => {
   it.each<{ caso: string; pedido: () => Promise<unknown>; antes: boolean; estado: Estado; esperado: { dados: unknown; marca: string } | 'falha' }>([
     { caso: 'a table read answered before comes from the cache', pedido: () => linha(1), antes: true, estado: 'offline', esperado: { dados: [{ id: 1, texto: 'um' }], marca: 'cache' } },
     { caso: 'a table read never answered is an empty list', pedido: () => linha(2), antes: false, estado: 'offline', esperado: { dados: [], marca: 'vazio' } },
+    { caso: 'a single-row read answered before comes from the cache', pedido: () => umaLinha(5), antes: true, estado: 'offline', esperado: { dados: { id: 5, texto: 'cinco' }, marca: 'cache' } },
+    // An empty list would reach `.single()` as a row.
+    { caso: 'a single-row read never answered fails', pedido: () => umaLinha(6), antes: false, estado: 'offline', esperado: 'falha' },
     { caso: 'a remote procedure answered before comes from the cache', pedido: () => dobro(21), antes: true, estado: 'offline', esperado: { dados: 42, marca: 'cache' } },
     { caso: 'a remote procedure never answered fails', pedido: () => dobro(22), antes: false, estado: 'offline', esperado: 'falha' },
     { caso: 'a GET server function answered before comes from the cache', pedido: () => configuracao(), antes: true, estado: 'offline', esperado: { dados: expect.any(String), marca: 'cache' } },

@@ -64,6 +64,11 @@ async function chaveDoPedido(entrada: RequestInfo | URL, init: RequestInit | und
   }
 }
 
+function pedeUmObjeto(entrada: RequestInfo | URL, init: RequestInit | undefined): boolean {
+  const aceita = (init?.headers ? new Headers(init.headers).get('accept') : null) ?? (ehPedido(entrada) ? entrada.headers.get('accept') : null);
+  return /vnd\.pgrst\.object/i.test(aceita ?? '');
+}
+
 function respostaOffline(corpo: string, contentType: string, origem: 'cache' | 'vazio'): Response {
   return new Response(corpo, { status: 200, headers: { 'content-type': contentType, 'x-vta-offline': origem } });
 }
@@ -105,7 +110,11 @@ function criarInterceptador(enviar: typeof fetch): typeof fetch {
     if (!estaOnline()) {
       const guardada = await lerRespostaCacheHttp(chave);
       if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
-      if (endereco.includes('/rest/v1/') && !endereco.includes('/rpc/')) return respostaOffline('[]', 'application/json', 'vazio');
+      if (endereco.includes('/rest/v1/') && !endereco.includes('/rpc/')) {
+        // A read of one object (`.single()`) has no empty answer: an empty list would reach it as a row.
+        if (pedeUmObjeto(entrada, init)) throw new TypeError('Failed to fetch');
+        return respostaOffline('[]', 'application/json', 'vazio');
+      }
       return enviar(entrada, init);
     }
 

@@ -309,8 +309,19 @@ describe('server-function writes', () => {
     await expect(escrever()).resolves.toEqual({ queued: true });
 
     const fila = await listarFila();
-    expect(fila.map((i) => i.data)).toEqual([guardado]);
+    // The item keeps the key its first try was sent with.
+    expect(fila.map((i) => i.data)).toEqual([{ ...guardado, _idempotencia: expect.any(String) }]);
     expect(rotuloItemFila(fila[0])).toBe(rotulo);
+    expect(chamadas).toHaveLength(1);
+  });
+
+  it('a first try whose answer was lost and its replay are one write on the server', async () => {
+    corte.cortar((url) => (url.pathname.startsWith('/_serverFn/') ? 'resposta-perdida' : undefined));
+    await expect(executarAgendamentoComFila('agendamento-falta', falta, { label: 'Falta' })).resolves.toEqual({ queued: true });
+    expect(chamadas).toHaveLength(1);
+    corte.cortar(() => undefined);
+    await sincronizarFila();
+    expect(await listarFila()).toEqual([]);
     expect(chamadas).toHaveLength(1);
   });
 

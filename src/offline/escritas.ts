@@ -129,13 +129,18 @@ export function atualizarTabelaComFila(tabela: string, id: string, campos: Recor
 type Entrada<F> = F extends (arg?: { data?: infer E }) => Promise<unknown> ? NonNullable<E> : never;
 type Saida<F> = F extends (...args: never[]) => Promise<infer S> ? S : never;
 
-/** A server-function write: its answer at once, or kept for later when the network is missing. */
-async function chamarComFila<S>(type: string, chamar: () => Promise<S>, guardado: object): Promise<ResultadoComFila<S>> {
+/**
+ * A server-function write: its answer at once, or kept for later when the network is missing.
+ * The first try already carries the idempotency key, and the queued item keeps it: a try whose
+ * answer was lost and its replay are one write on the server.
+ */
+async function chamarComFila<S>(type: string, chamar: (chave: string) => Promise<S>, guardado: object): Promise<ResultadoComFila<S>> {
+  const chave = novoUuid();
   try {
-    return { queued: false, result: await chamar() };
+    return { queued: false, result: await chamar(chave) };
   } catch (erro) {
     if (!ehErroDeRede(erro)) throw erro;
-    return enfileirarOuFalhar(type, guardado, erro);
+    return enfileirarOuFalhar(type, { ...guardado, _idempotencia: chave }, erro);
   }
 }
 
@@ -156,7 +161,7 @@ export function executarAgendamentoComFila<T extends TipoAgendamento>(
   opcoes: OpcoesComFila = {},
 ): Promise<ResultadoComFila<Saida<FuncaoAgendamento<T>>>> {
   const funcao = FUNCOES_AGENDAMENTO[type] as unknown as (arg: { data: typeof payload }) => Promise<Saida<FuncaoAgendamento<T>>>;
-  return chamarComFila(type, () => funcao({ data: payload }), { ...payload, label: opcoes.label ?? type });
+  return chamarComFila(type, (chave) => funcao({ data: { ...payload, _idempotencia: chave } }), { ...payload, label: opcoes.label ?? type });
 }
 
 const FUNCOES_AVALIACAO = {
@@ -172,5 +177,5 @@ export function executarAvaliacaoComFila<T extends TipoAvaliacao>(
   payload: Entrada<FuncaoAvaliacao<T>>,
 ): Promise<ResultadoComFila<Saida<FuncaoAvaliacao<T>>>> {
   const funcao = FUNCOES_AVALIACAO[type] as unknown as (arg: { data: typeof payload }) => Promise<Saida<FuncaoAvaliacao<T>>>;
-  return chamarComFila(type, () => funcao({ data: payload }), payload);
+  return chamarComFila(type, (chave) => funcao({ data: { ...payload, _idempotencia: chave } }), payload);
 }

@@ -1,5 +1,6 @@
 // The typed caller of the application server's functions. The session travels in the cookie
 // of the database client; the caller adds no token, unit or user id of its own.
+import { EVENTO_SESSAO_RECUSADA } from './fetch-do-banco';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { EntradaFuncao, MetodoFuncao, SaidaFuncao } from '../../servidor/funcoes/registro';
@@ -49,6 +50,8 @@ export function funcaoServidor<D extends { nome: string; metodo: MetodoFuncao }>
     }
     // A network failure propagates as the browser's own error: the offline layer recognises it.
     const resposta = await fetch(endereco, pedido);
+    // A session the server no longer has: the session provider checks and ends it here too.
+    if (resposta.status === 401 && typeof window !== 'undefined') window.dispatchEvent(new Event(EVENTO_SESSAO_RECUSADA));
     const corpo = await corpoJson(resposta);
     if (!resposta.ok || !corpo.ok) {
       const mensagem = corpo.ok && typeof corpo.valor === 'object' && corpo.valor !== null ? (corpo.valor as { message?: unknown }).message : undefined;

@@ -59,3 +59,5 @@ export { Tabs, TabsContent, TabsList, TabsTrigger } from './Tabs';
 export { Badge, badgeVariants, type BadgeProps } from './Badge';
 export { Skeleton, Spinner } from './Skeleton';
 export { Toaster, toast } from './Toaster';
+export { TextoVazio, MENSAGEM_SEM_CONEXAO_VAZIO } from './TextoVazio';
+export { EntradaDecimal, type EntradaDecimalProps } from './EntradaDecimal';

@@ -103,7 +103,6 @@ describe('the foundation', () => {
     expect(codigo.readOnly).toBe(true);
     const valor = dialogo.getByLabelText('Valor (R$)') as HTMLInputElement;
     await user.clear(valor);
-    expect(valor.value).toBe('0');
     await user.type(valor, '15');
     await user.type(dialogo.getByLabelText('Descrição'), 'Consulta');
     await user.click(salvar);
@@ -121,9 +120,10 @@ describe('the foundation', () => {
     expect(dialogo.getByText('Editar procedimento')).toBeTruthy();
     expect((dialogo.getByLabelText('Descrição') as HTMLInputElement).value).toBe('Atendimento fisioterapêutico');
     const valor = dialogo.getByLabelText('Valor (R$)');
+    expect((valor as HTMLInputElement).value).toBe('7,25');
     fireEvent.change(valor, { target: { value: '-3' } });
-    await user.click(dialogo.getByRole('button', { name: 'Salvar' }));
-    await waitFor(() => expect(document.querySelector('[data-type="error"]')).not.toBeNull());
+    expect(dialogo.getByText('Informe um valor em reais, como 6,35.')).toBeTruthy();
+    expect((dialogo.getByRole('button', { name: 'Salvar' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(await banco('0302050019')).toEqual([{ descricao: 'Atendimento fisioterapêutico', valor: 7.25, observacao: 'Captação da rede', ativo: false }]);
 
@@ -133,6 +133,40 @@ describe('the foundation', () => {
     await user.click(dialogo.getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await banco('0302050019')).toEqual([{ descricao: 'Atendimento fisioterapêutico', valor: 8.5, observacao: 'Captação da rede', ativo: true }]);
+  });
+
+  it.each([
+    ['6,35', 6.35],
+    ['6.35', 6.35],
+    ['1.234,56', 1234.56],
+    ['12,5', 12.5],
+    ['', 0],
+  ])('stores the value typed as %j as %d', async (digitado, guardado) => {
+    const { user } = await abrir(FUNDACAO);
+    await user.click(await screen.findByRole('button', { name: 'Editar 0302050019' }));
+    const dialogo = within(screen.getByRole('dialog'));
+    const valor = dialogo.getByLabelText('Valor (R$)') as HTMLInputElement;
+    expect([valor.type, valor.inputMode]).toEqual(['text', 'decimal']);
+    await user.clear(valor);
+    if (digitado) await user.type(valor, digitado);
+    await user.click(dialogo.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await banco('0302050019'))[0].valor).toBe(guardado);
+    // Back to the value the next tests count on.
+    await amb.banco.query(`update anexo2_valores set valor = 8.5 where codigo_sigtap = '0302050019'`);
+  });
+
+  it('points out a value that is not one and sends nothing', async () => {
+    const { user } = await abrir(FUNDACAO);
+    await user.click(await screen.findByRole('button', { name: 'Editar 0302050019' }));
+    const dialogo = within(screen.getByRole('dialog'));
+    const antes = await banco('0302050019');
+    await user.clear(dialogo.getByLabelText('Valor (R$)'));
+    await user.type(dialogo.getByLabelText('Valor (R$)'), 'seis reais');
+    expect(dialogo.getByText('Informe um valor em reais, como 6,35.')).toBeTruthy();
+    expect((dialogo.getByRole('button', { name: 'Salvar' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(await banco('0302050019')).toEqual(antes);
+    await user.click(dialogo.getByRole('button', { name: 'Cancelar' }));
   });
 
   it('removes a row only once the question is answered yes', async () => {

@@ -4,6 +4,7 @@ import { Navigate } from '@tanstack/react-router';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { z } from 'zod';
+import { formatarDecimal, lerDecimal } from '../../comum/numeros';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import {
   Button,
@@ -19,6 +20,8 @@ import {
   Switch,
   Textarea,
   toast,
+  EntradaDecimal,
+  TextoVazio,
 } from '../../ui';
 import { listarAnexo2, removerAnexo2, salvarAnexo2 } from './servidor';
 
@@ -44,12 +47,22 @@ export type ValorAnexo2 = z.infer<typeof LINHA>;
 interface Formulario {
   codigo_sigtap: string;
   descricao: string;
-  valor: number;
+  /** As typed: "6,35", "6.35" or "1.234,56"; empty counts as 0. */
+  valor: string;
   observacao: string;
   ativo: boolean;
 }
 
-const NOVO: Formulario = { codigo_sigtap: '', descricao: '', valor: 0, observacao: '', ativo: true };
+const NOVO: Formulario = { codigo_sigtap: '', descricao: '', valor: '0,00', observacao: '', ativo: true };
+
+export const MENSAGEM_VALOR_INVALIDO = 'Informe um valor em reais, como 6,35.';
+
+/** The value of the field, or NaN when it cannot be one. */
+export function valorDoFormulario(texto: string): number {
+  if (texto.trim() === '') return 0;
+  const n = lerDecimal(texto);
+  return Number.isFinite(n) && n >= 0 ? n : NaN;
+}
 
 const moeda = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 
@@ -79,7 +92,7 @@ function TabelaAnexo2() {
   const atualizar = () => queryClient.invalidateQueries({ queryKey: ['anexo2'] });
 
   const salvar = useMutation({
-    mutationFn: (f: Formulario) => salvarAnexo2({ data: f }),
+    mutationFn: (f: Formulario) => salvarAnexo2({ data: { ...f, valor: valorDoFormulario(f.valor) } }),
     onSuccess: () => {
       toast.success('Salvo');
       void atualizar();
@@ -103,6 +116,7 @@ function TabelaAnexo2() {
   }
 
   const existente = form !== null && linhas.some((l) => l.codigo_sigtap === form.codigo_sigtap);
+  const valorInvalido = form !== null && Number.isNaN(valorDoFormulario(form.valor));
   const mudar = (parcial: Partial<Formulario>) => setForm((f) => (f ? { ...f, ...parcial } : f));
 
   return (
@@ -130,7 +144,7 @@ function TabelaAnexo2() {
           {lista.isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : linhas.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum procedimento cadastrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum procedimento cadastrado.</TextoVazio>
           ) : (
             <div className="overflow-x-auto">
               <table className="w-full table-fixed text-sm">
@@ -163,7 +177,7 @@ function TabelaAnexo2() {
                             abrir({
                               codigo_sigtap: l.codigo_sigtap,
                               descricao: l.descricao ?? '',
-                              valor: l.valor,
+                              valor: formatarDecimal(l.valor, { minimo: 2, maximo: 2 }),
                               observacao: l.observacao ?? '',
                               ativo: l.ativo,
                             })
@@ -213,17 +227,19 @@ function TabelaAnexo2() {
               </div>
               <div className="grid gap-1.5">
                 <Label htmlFor={`${ids}-valor`}>Valor (R$)</Label>
-                <Input
+                <EntradaDecimal
                   id={`${ids}-valor`}
-                  type="number"
-                  step="0.01"
-                  min="0"
-                  value={form.valor}
-                  onChange={(e) => {
-                    const n = Number(e.target.value);
-                    mudar({ valor: Number.isFinite(n) ? n : 0 });
-                  }}
+                  casas={{ minimo: 2, maximo: 2 }}
+                  aria-invalid={valorInvalido}
+                  aria-describedby={valorInvalido ? `${ids}-valor-erro` : undefined}
+                  valor={form.valor}
+                  aoMudar={(valor) => mudar({ valor })}
                 />
+                {valorInvalido && (
+                  <p id={`${ids}-valor-erro`} className="text-xs text-destructive">
+                    {MENSAGEM_VALOR_INVALIDO}
+                  </p>
+                )}
               </div>
               <div className="grid gap-1.5">
                 <Label htmlFor={`${ids}-observacao`}>Observação</Label>
@@ -239,7 +255,7 @@ function TabelaAnexo2() {
             <Button variant="outline" onClick={() => setAberto(false)}>
               Cancelar
             </Button>
-            <Button disabled={!form || form.codigo_sigtap.trim() === '' || salvar.isPending} onClick={() => form && salvar.mutate(form)}>
+            <Button disabled={!form || form.codigo_sigtap.trim() === '' || valorInvalido || salvar.isPending} onClick={() => form && salvar.mutate(form)}>
               {salvar.isPending ? 'Salvando...' : 'Salvar'}
             </Button>
           </DialogFooter>

@@ -3,7 +3,7 @@ import { useDeferredValue, useId, useMemo, useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { supabase } from '../../plataforma/supabase';
-import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Input, Label, toast } from '../../ui';
+import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Input, Label, toast, TextoVazio } from '../../ui';
 import { chaveDigitos, filtrarCatalogo, indexarCatalogo } from './busca-catalogo';
 import { carregarCbosDaTela, CHAVE_CBOS_PICKER, CHAVE_CBOS_TELA, type CboCatalogo } from './leituras';
 
@@ -68,7 +68,7 @@ export function CatalogoCboPage() {
           {isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : passam.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum CBO encontrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum CBO encontrado.</TextoVazio>
           ) : (
             <>
               <table className="hidden w-full text-sm md:table">

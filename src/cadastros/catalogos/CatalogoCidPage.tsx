@@ -1,7 +1,7 @@
 // "/cadastros/cids": the CID-10 catalogue, read only. The database filters it; at most 500 rows come back.
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Card, CardContent, CardHeader, CardTitle, Input } from '../../ui';
+import { Card, CardContent, CardHeader, CardTitle, Input, TextoVazio } from '../../ui';
 import { buscarCids, contarCids } from './leituras';
 
 const LIMITE = 500;
@@ -40,7 +40,7 @@ export function CatalogoCidPage() {
           {lista.isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : linhas.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum CID encontrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum CID encontrado.</TextoVazio>
           ) : (
             <table className="w-full text-sm">
               <thead className="text-left text-muted-foreground">

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { Badge, Card, CardContent, CardHeader, CardTitle, Input } from '../../ui';
+import { Badge, Card, CardContent, CardHeader, CardTitle, Input, TextoVazio } from '../../ui';
 import { agruparServicos, filtrarServicos, type GrupoServico } from './busca-catalogo';
 import { carregarClassificacoesSia, carregarServicosSia, type ClassificacaoSia, type ServicoSia } from './leituras';
 
@@ -58,7 +58,7 @@ export function CatalogoServicosPage() {
           {carregando ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : passam.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum serviço encontrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum serviço encontrado.</TextoVazio>
           ) : (
             <ul className="divide-y rounded-md border">
               {passam.map((g) => (

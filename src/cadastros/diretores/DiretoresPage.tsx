@@ -33,6 +33,7 @@ import {
   SelectTrigger,
   SelectValue,
   toast,
+  TextoVazio,
 } from '../../ui';
 import { Campo, campoTexto } from '../funcionarios/campos';
 import { apenasDigitos, ufDigitada } from '../funcionarios/formulario-funcionario';
@@ -170,7 +171,7 @@ function TelaDiretores() {
           {diretores.isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : visiveis.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum diretor encontrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum diretor encontrado.</TextoVazio>
           ) : (
             <ul className="divide-y" aria-label="Diretores">
               {visiveis.map((d) => (

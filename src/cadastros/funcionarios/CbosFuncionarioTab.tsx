@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Plus, Star, Trash2 } from 'lucide-react';
 import { z } from 'zod';
 import { supabase } from '../../plataforma/supabase';
-import { Button, Checkbox, Label, cn, toast } from '../../ui';
+import { Button, Checkbox, Label, cn, toast, TextoVazio } from '../../ui';
 import { CboSelect } from '../catalogos/CboSelect';
 
 const CBO_PROFISSIONAL = z.object({
@@ -99,7 +99,7 @@ export function CbosFuncionarioTab({ profissionalId }: { profissionalId: string 
       </div>
 
       {linhas.length === 0 ? (
-        <p className="text-sm text-muted-foreground">Nenhum CBO cadastrado.</p>
+        <TextoVazio className="text-sm text-muted-foreground">Nenhum CBO cadastrado.</TextoVazio>
       ) : (
         <table className="w-full text-sm">
           <thead>

@@ -19,6 +19,7 @@ import {
   SelectItem,
   SelectTrigger,
   SelectValue,
+  TextoVazio,
 } from '../../ui';
 import { FuncionarioDialog } from './FuncionarioDialog';
 import { FuncionariosUnidadeSheet } from './FuncionariosUnidadeSheet';
@@ -98,7 +99,7 @@ export function FuncionariosPorUnidadePage() {
           {unidades.isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : visiveis.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhuma unidade encontrada.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhuma unidade encontrada.</TextoVazio>
           ) : (
             <>
               <table className="hidden w-full text-sm md:table">

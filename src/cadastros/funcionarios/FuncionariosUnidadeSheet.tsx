@@ -21,6 +21,7 @@ import {
   SelectTrigger,
   SelectValue,
   toast,
+  TextoVazio,
 } from '../../ui';
 import type { RegistroProfissional } from './formulario-funcionario';
 import { FuncionarioDialog } from './FuncionarioDialog';
@@ -223,7 +224,7 @@ export function FuncionariosUnidadeSheet({ unidade, onClose }: FuncionariosUnida
               {carregando ? (
                 <p className="text-sm text-muted-foreground">Carregando...</p>
               ) : visiveis.length === 0 ? (
-                <p className="text-sm text-muted-foreground">Nenhum funcionário.</p>
+                <TextoVazio className="text-sm text-muted-foreground">Nenhum funcionário.</TextoVazio>
               ) : (
                 <>
                   <table className="hidden w-full text-sm md:table">

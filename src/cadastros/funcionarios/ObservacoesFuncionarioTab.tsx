@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { formatarDataHora } from '../../comum/datas';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { supabase } from '../../plataforma/supabase';
-import { Button, Label, Textarea, toast } from '../../ui';
+import { Button, Label, Textarea, toast, TextoVazio } from '../../ui';
 
 const LIMITE_TEXTO = 2000;
 
@@ -78,7 +78,7 @@ export function ObservacoesFuncionarioTab({ profissionalId }: { profissionalId: 
       </div>
 
       {notas.length === 0 ? (
-        <p className="text-sm text-muted-foreground">Nenhuma observação registrada.</p>
+        <TextoVazio className="text-sm text-muted-foreground">Nenhuma observação registrada.</TextoVazio>
       ) : (
         <ul className="space-y-2" aria-label="Observações">
           {notas.map((n) => (

@@ -3,7 +3,7 @@
 import { useEffect, useId, useState } from 'react';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Star, X } from 'lucide-react';
-import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Checkbox, Input, Label, Switch, cn } from '../../ui';
+import { Badge, Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Checkbox, Input, Label, Switch, cn, TextoVazio } from '../../ui';
 import { GuiaProcedimentoSecoes } from './GuiaProcedimentoSecoes';
 import { guiaDoProcedimento } from './guia-procedimentos';
 import { buscarProcedimentosSigtap, chaves, formatarValorSus } from './leituras';
@@ -166,7 +166,7 @@ export function CartaoSelecionados({ unidade, editor }: { unidade: string; edito
       </CardHeader>
       <CardContent>
         {linhas.length === 0 ? (
-          <p className="text-sm text-muted-foreground">Nenhum procedimento selecionado ainda.</p>
+          <TextoVazio className="text-sm text-muted-foreground">Nenhum procedimento selecionado ainda.</TextoVazio>
         ) : (
           <ul className="divide-y rounded-md border">
             {linhas.map((p) => {
@@ -255,7 +255,7 @@ export function CartaoAdicionar({ unidade }: { unidade: string }) {
         ) : (
           <>
             {busca.isFetching && <p className="text-sm text-muted-foreground">Buscando...</p>}
-            {!busca.isFetching && resultados.length === 0 && <p className="text-sm text-muted-foreground">Nenhum procedimento encontrado.</p>}
+            {!busca.isFetching && resultados.length === 0 && <TextoVazio className="text-sm text-muted-foreground">Nenhum procedimento encontrado.</TextoVazio>}
             {resultados.length > 0 && (
               <ul aria-label="Resultados da busca" className="divide-y rounded-md border">
                 {resultados.map((r) => {

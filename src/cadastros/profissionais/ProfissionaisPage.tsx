@@ -20,6 +20,7 @@ import {
   SelectValue,
   cn,
   toast,
+  TextoVazio,
 } from '../../ui';
 import { CboSelect } from '../catalogos/CboSelect';
 import { Campo, campoTexto, Secao, type Mudar } from '../funcionarios/campos';
@@ -110,7 +111,7 @@ export function ProfissionaisPage() {
           {lista.isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : visiveis.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum profissional encontrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum profissional encontrado.</TextoVazio>
           ) : (
             <ul className="divide-y">
               {visiveis.map((p) =>

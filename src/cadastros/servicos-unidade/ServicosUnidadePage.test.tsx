@@ -189,7 +189,8 @@ describe('changing pairs', () => {
     await gravar(clinica1, [[codigo, true, 0]]);
     await user.click(within(linha).getByRole('button', { name: 'Desativar' }));
     expect(await screen.findByText('Não foi possível salvar')).toBeTruthy();
-    expect(screen.getByText(/duplicate key/)).toBeTruthy();
+    // The database's message, in the words a user reads.
+    expect(screen.getByText('Já existe um registro com estes dados.')).toBeTruthy();
     expect(pressionado(within(grupo('122')).getAllByRole('listitem')[0])).toBe('Neutro');
     expect(await linhasDe(clinica1, '122')).toEqual([`${codigo}:true:0`]);
   });

@@ -5,7 +5,7 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import { BuscaSelect } from '../../comum/BuscaSelect';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { VoltarUnidadeHub } from '../../nucleo/navegacao';
-import { Badge, Card, CardContent, CardHeader, CardTitle, Input, Label, Switch, toast } from '../../ui';
+import { Badge, Card, CardContent, CardHeader, CardTitle, Input, Label, Switch, toast, TextoVazio } from '../../ui';
 import { ControleTresEstados } from './ControleTresEstados';
 import {
   carregarClassificacoes,
@@ -144,7 +144,7 @@ export function ServicosUnidadePage() {
           ) : carregando ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : grupos.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum item encontrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum item encontrado.</TextoVazio>
           ) : (
             <ul className="divide-y rounded-md border">
               {grupos.map((grupo) => (

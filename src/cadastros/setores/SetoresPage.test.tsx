@@ -213,7 +213,7 @@ describe('the sheet', () => {
     await user.type(nome, 'Proibido');
     await user.click(within(sheet).getByRole('button', { name: 'Salvar' }));
     expect(await screen.findByText('Erro ao salvar')).toBeTruthy();
-    expect(screen.getByText(/teste_nome_proibido/)).toBeTruthy();
+    expect(screen.getByText('Algum valor informado não é aceito. Confira os campos.')).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'Editar setor' })).toBeTruthy();
     expect(nome.value).toBe('Proibido');
   });

@@ -17,6 +17,7 @@ import {
   SelectTrigger,
   SelectValue,
   toast,
+  TextoVazio,
 } from '../../ui';
 import { EditarSetorSheet } from './EditarSetorSheet';
 import { carregarSetores, carregarUnidadesMin, excluirSetor, nomeUnidade, type Setor } from './leituras';
@@ -116,7 +117,7 @@ export function SetoresPage() {
           {setores.isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : mostrados.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhum setor cadastrado.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhum setor cadastrado.</TextoVazio>
           ) : (
             <ul className="divide-y rounded-md border">
               {mostrados.map((s) => (

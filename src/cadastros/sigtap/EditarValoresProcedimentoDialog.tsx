@@ -10,11 +10,12 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
+  EntradaDecimal,
   Input,
   Label,
   toast,
 } from '../../ui';
-import { formatarReais, lerValor, ouZero } from './formato-sigtap';
+import { formatarReais, lerValor, ouZero, valorNoCampo } from './formato-sigtap';
 import type { LinhaProcedimentoSigtap } from './servidor-sigtap';
 
 export interface EditarValoresProcedimentoDialogProps {
@@ -45,9 +46,9 @@ interface Campos {
 }
 
 function camposDe(p: LinhaProcedimentoSigtap | null): Campos {
-  const ouZeroTexto = (v: number | null | undefined) => String(v ?? 0);
+  const ouZeroTexto = (v: number | null | undefined) => valorNoCampo(v ?? 0);
   return {
-    sus: p?.valor_sus === null || p?.valor_sus === undefined ? '' : String(p.valor_sus),
+    sus: p?.valor_sus === null || p?.valor_sus === undefined ? '' : valorNoCampo(p.valor_sus),
     incentivo: ouZeroTexto(p?.valor_incentivo),
     menor14: ouZeroTexto(p?.valor_incentivo_menor14),
     captacao: ouZeroTexto(p?.valor_captacao),
@@ -188,17 +189,7 @@ export function EditarValoresProcedimentoDialog({
 
 function EntradaValor({ valor, aoMudar, id, 'aria-label': ariaLabel }: { valor: string; aoMudar: (v: string) => void; id?: string; 'aria-label'?: string }) {
   return (
-    <Input
-      id={id}
-      aria-label={ariaLabel}
-      type="number"
-      inputMode="decimal"
-      step="0.01"
-      min="0"
-      placeholder="0,00"
-      value={valor}
-      onChange={(e) => aoMudar(e.target.value)}
-    />
+    <EntradaDecimal id={id} aria-label={ariaLabel} placeholder="0,00" casas={{ minimo: 2, maximo: 2 }} valor={valor} aoMudar={aoMudar} />
   );
 }
 

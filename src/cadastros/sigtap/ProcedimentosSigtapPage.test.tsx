@@ -304,6 +304,30 @@ describe('values dialog', () => {
     }
   });
 
+  it.each([
+    ['6,35', 6.35],
+    ['6.35', 6.35],
+    ['1.234,56', 1234.56],
+    ['12,5', 12.5],
+  ])('stores a value typed as %j as %d', async (digitado, guardado) => {
+    const { dialogo, campo, user } = await abrirDialogo();
+    expect((dialogo.getByLabelText('Anexo 3 ≥14 anos', { exact: false }) as HTMLInputElement).type).toBe('text');
+    await campo('Anexo 3 ≥14 anos', digitado);
+    await user.click(dialogo.getByRole('button', { name: 'Salvar alterações' }));
+    await screen.findByText('Anexo 3 atualizado');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const r = await amb.banco.query('select valor_incentivo from procedimento_incentivo where codigo_sigtap = $1', [CODIGO]);
+    expect(r.rows).toEqual([{ valor_incentivo: guardado }]);
+  });
+
+  it('refuses a value that is not a number', async () => {
+    const { dialogo, campo, user } = await abrirDialogo();
+    await campo('Anexo 3 ≥14 anos', 'trinta');
+    await user.click(dialogo.getByRole('button', { name: 'Salvar alterações' }));
+    await screen.findByText('Anexo 3 ≥14 inválido.');
+    await user.click(dialogo.getByRole('button', { name: 'Cancelar' }));
+  });
+
   it('an emptied SUS value is sent as zero', async () => {
     const { dialogo, campo, user } = await abrirDialogo();
     await campo('Valor SUS', '');

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Navigate } from '@tanstack/react-router';
 import { FileDown, Search, X } from 'lucide-react';
 import { useAuth } from '../../nucleo/sessao/use-auth';
-import { Badge, Button, cn, Input, Label } from '../../ui';
+import { Badge, Button, cn, Input, Label, TextoVazio } from '../../ui';
 import { CboSelect } from '../catalogos/CboSelect';
 import { CidSelect } from '../catalogos/CidSelect';
 import { ArvoreConexao } from './ArvoreConexao';
@@ -141,7 +141,7 @@ function GrafoProcedimentos({ verValores }: { verValores: boolean }) {
           />
         ))}
         {!lista.carregando && lista.linhas.length === 0 && (
-          <p className="py-8 text-center text-muted-foreground">Nenhum procedimento encontrado para os filtros atuais.</p>
+          <TextoVazio className="py-8 text-center text-muted-foreground">Nenhum procedimento encontrado para os filtros atuais.</TextoVazio>
         )}
         <Sentinela
           aoAproximar={lista.carregarMais}

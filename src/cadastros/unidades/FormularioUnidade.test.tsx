@@ -190,8 +190,20 @@ describe('saving', () => {
     expect((await linha('7390118'))[0].percentual_incentivo).toBe(guardado);
   });
 
+  it('the foundation types the incentive with a decimal comma', async () => {
+    const user = await editar('CRESCER JUNTOS TERAPIAS');
+    const campoPercentual = campo('Percentual de incentivo (%)');
+    expect([campoPercentual.type, campoPercentual.inputMode]).toEqual(['text', 'decimal']);
+    await user.clear(campoPercentual);
+    await user.type(campoPercentual, '12,5');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Unidade atualizada')).toBeTruthy();
+    expect((await linha('7390118'))[0].percentual_incentivo).toBe(12.5);
+  });
+
   it.each([
     ['12,5', 12.5],
+    ['1.234,56', 100],
     ['7,25,1', 0],
     ['abc', 0],
     [' 40 ', 40],

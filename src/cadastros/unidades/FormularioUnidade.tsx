@@ -5,7 +5,7 @@ import { Search, X } from 'lucide-react';
 import { z } from 'zod';
 import { buscarCep, formatarCep, limparCep } from '../../pacientes/cep';
 import { supabase } from '../../plataforma/supabase';
-import { Button, Card, CardContent, CardHeader, CardTitle, Input, inputClasses, Label, Spinner, cn, toast } from '../../ui';
+import { Button, Card, CardContent, CardHeader, CardTitle, EntradaDecimal, Input, inputClasses, Label, Spinner, cn, toast } from '../../ui';
 import {
   mesclarCadastro,
   mesclarEndereco,
@@ -298,15 +298,11 @@ export function FormularioUnidade({
                   : 'Definido pela Fundação. Sua unidade recebe este percentual como incentivo.'
               }
             >
-              <Input
+              <EntradaDecimal
                 id={id('percentual')}
-                type="number"
-                step="0.01"
-                min={0}
-                max={100}
                 disabled={!ehFundacao}
-                value={valores.percentual_incentivo}
-                onChange={(e) => mudar('percentual_incentivo', e.target.value)}
+                valor={valores.percentual_incentivo}
+                aoMudar={(v) => mudar('percentual_incentivo', v)}
               />
             </Campo>
           </Secao>

@@ -8,7 +8,7 @@ import { useContaAdministradora } from '../../nucleo/layout/dados-layout';
 import { VoltarUnidadeHub } from '../../nucleo/navegacao';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { supabase } from '../../plataforma/supabase';
-import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Input, Spinner, cn, toast } from '../../ui';
+import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Input, Spinner, cn, toast, TextoVazio } from '../../ui';
 import { FORMULARIO_VAZIO, formularioDaUnidade, type FormularioUnidade as Valores, type ModoFormulario } from './formulario-unidade';
 import { CHAVES_APOS_SALVAR, FormularioUnidade } from './FormularioUnidade';
 import {
@@ -196,9 +196,9 @@ export function UnidadesPage() {
           {unidades.isLoading ? (
             <p className="text-sm text-muted-foreground">Carregando...</p>
           ) : lidas.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhuma unidade cadastrada.</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhuma unidade cadastrada.</TextoVazio>
           ) : visiveis.length === 0 ? (
-            <p className="text-sm text-muted-foreground">Nenhuma unidade encontrada para "{busca}".</p>
+            <TextoVazio className="text-sm text-muted-foreground">Nenhuma unidade encontrada para "{busca}".</TextoVazio>
           ) : (
             <ul className="grid gap-3 md:grid-cols-2">
               {visiveis.map((u) => (

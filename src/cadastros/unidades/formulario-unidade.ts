@@ -1,5 +1,6 @@
 // The unit form's values and the pure steps around them: filling from a row, merging lookup
 // answers and building the record that the save writes.
+import { formatarDecimal, lerDecimal } from '../../comum/numeros';
 import { formatarCep, limparCep } from '../../pacientes/cep';
 
 /** The form's values, all held as text. */
@@ -63,14 +64,15 @@ export function formularioDaUnidade(u: Record<string, unknown>): FormularioUnida
     telefone: texto(u.telefone),
     email: texto(u.email),
     gestor_responsavel: texto(u.gestor_responsavel),
-    percentual_incentivo: u.percentual_incentivo === null || u.percentual_incentivo === undefined ? '0' : String(u.percentual_incentivo),
+    percentual_incentivo:
+      u.percentual_incentivo === null || u.percentual_incentivo === undefined ? '0' : formatarDecimal(Number(u.percentual_incentivo)) || '0',
   };
 }
 
-/** The first comma read as the decimal point; not a number gives 0; kept within 0 to 100. */
+/** A comma or a point as the decimal mark ("12,5" is 12.5); not a number gives 0; kept within 0 to 100. */
 export function lerPercentual(valor: string): number {
-  const n = Number(valor.trim().replace(',', '.'));
-  if (valor.trim() === '' || !Number.isFinite(n)) return 0;
+  const n = lerDecimal(valor);
+  if (!Number.isFinite(n)) return 0;
   return Math.min(100, Math.max(0, n));
 }
 

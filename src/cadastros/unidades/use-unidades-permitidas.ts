@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { listarUnidadesLocais } from '../../offline/queries';
+import { exigirResposta } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import { lerTodasAsPaginas } from './leituras';
 
@@ -34,10 +35,11 @@ const LINHA = z.object({
 
 async function lerDoBanco(isFundacao: boolean, unidadeId: string | null): Promise<UnidadePermitida[]> {
   if (isFundacao) {
-    const linhas = await lerTodasAsPaginas((de, ate) => supabase.from('unidades').select(COLUNAS).order('razao_social').order('id').range(de, ate));
+    // The empty stand-in of an offline read is no answer: the mirror knows the units better.
+    const linhas = await lerTodasAsPaginas((de, ate) => exigirResposta(supabase.from('unidades').select(COLUNAS).order('razao_social').order('id').range(de, ate)));
     return z.array(LINHA).parse(linhas);
   }
-  const { data, error } = await supabase.from('unidades').select(COLUNAS).eq('id', unidadeId!).limit(1);
+  const { data, error } = await exigirResposta(supabase.from('unidades').select(COLUNAS).eq('id', unidadeId!).limit(1));
   if (error) throw new Error(error.message);
   return z.array(LINHA).parse(data ?? []);
 }

@@ -4,7 +4,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeftRight, Bell, BellDot, UserMinus, UserPlus } from 'lucide-react';
 import { formatarDataHora } from '../../comum/datas';
-import { Badge, Button, cn, Popover, PopoverContent, PopoverTrigger, toast } from '../../ui';
+import { Badge, Button, cn, Popover, PopoverContent, PopoverTrigger, toast, TextoVazio } from '../../ui';
 import { useAuth } from '../sessao/use-auth';
 import { listarAlertasCnes, marcarAlertaCnesLido, marcarTodosAlertasCnesLidos, type AlertaCnes } from './alertas-cnes-servidor';
 
@@ -124,7 +124,7 @@ export function AlertasCnesMenu() {
         </div>
         <div className="max-h-96 overflow-y-auto">
           {alertas.length === 0 ? (
-            <p className="px-3 py-6 text-center text-sm text-muted-foreground">Nenhum alerta.</p>
+            <TextoVazio className="px-3 py-6 text-center text-sm text-muted-foreground">Nenhum alerta.</TextoVazio>
           ) : (
             <ul>
               {alertas.map((a) => (

@@ -51,6 +51,8 @@ describe('guards', () => {
     ['loading offline without a session', 'Sem conexão', { loading: true }, false],
     ['loading online', 'Carregando...', { loading: true }, true],
     ['loading offline with a stored session', 'Carregando...', { loading: true, isAuthenticated: true }, false],
+    // Just signed in: no name, role or menu of a user whose profile has not answered yet.
+    ['signed in before the profile answers', 'Carregando...', { isAuthenticated: true, perfilCarregado: false, role: null }, true],
   ] as [string, string, Partial<ContextoSessao>, boolean][])('%s shows "%s"', async (_caso, texto, estado, online) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     definirSessao(estado);
@@ -63,6 +65,7 @@ describe('guards', () => {
   it.each([
     ['no session', '/login', { isAuthenticated: false }],
     ['a password to change', '/trocar-senha', { isAuthenticated: true, mustChangePassword: true, role: 'diretor' }],
+    ['a password to change, known once the profile answers', '/trocar-senha', { isAuthenticated: true, perfilCarregado: true, mustChangePassword: true, role: null }],
   ] as [string, string, Partial<ContextoSessao>][])('%s leads to %s', async (_caso, destino, estado) => {
     definirSessao(estado);
     const { caminho, router } = await abrir('/cadastros/cbos', ['/dashboard']);

@@ -37,11 +37,14 @@ export function LayoutAutenticado() {
   // Also while the session loads: the idle preload does not wait for it.
   const router = useRouter();
   usePreCarregamentoPrincipal((rota) => preCarregar(router, rota));
-  const { loading, isAuthenticated, mustChangePassword } = useAuth();
+  const { loading, isAuthenticated, mustChangePassword, perfilCarregado } = useAuth();
   const online = useOnline();
 
   if (loading) return !online && !isAuthenticated ? <OfflineSemSessao /> : <Carregando />;
   if (!isAuthenticated) return <Navigate to="/login" replace />;
+  // Right after a sign-in the session is there before its profile: no screen, menu or name of
+  // a role-less user, and an account that must change its password reaches none at all.
+  if (!perfilCarregado) return <Carregando />;
   if (mustChangePassword) return <Navigate to="/trocar-senha" replace />;
   return <Moldura />;
 }

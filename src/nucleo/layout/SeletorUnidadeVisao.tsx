@@ -5,8 +5,9 @@ import { useQuery } from '@tanstack/react-query';
 import { Check, Eye, EyeOff } from 'lucide-react';
 import { z } from 'zod';
 import { listarUnidadesLocais, type UnidadeLocal } from '../../offline/queries';
+import { exigirResposta } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
-import { Button, cn, Popover, PopoverContent, PopoverTrigger, Tooltip, TooltipContent, TooltipTrigger } from '../../ui';
+import { Button, cn, Popover, PopoverContent, PopoverTrigger, Tooltip, TooltipContent, TooltipTrigger, TextoVazio } from '../../ui';
 import { useAuth } from '../sessao/use-auth';
 
 export interface OpcaoUnidade {
@@ -37,11 +38,9 @@ function opcoesDoEspelho(unidades: UnidadeLocal[]): OpcaoUnidade[] {
 
 async function carregarUnidades(): Promise<OpcaoUnidade[]> {
   try {
-    const { data, error } = await supabase
-      .from('unidades')
-      .select('id, razao_social, nome_fantasia')
-      .eq('status', 'ativa')
-      .order('razao_social', { ascending: true });
+    const { data, error } = await exigirResposta(
+      supabase.from('unidades').select('id, razao_social, nome_fantasia').eq('status', 'ativa').order('razao_social', { ascending: true }),
+    );
     if (error) throw error;
     return LINHAS.parse(data ?? []);
   } catch {
@@ -107,7 +106,7 @@ export function SeletorUnidadeVisao({ compact = false }: { compact?: boolean }) 
         <p className="px-2 py-1 text-xs font-semibold text-muted-foreground">Diretor da unidade</p>
         <div className="max-h-72 overflow-y-auto">
           {unidades.length === 0 ? (
-            <p className="px-2 py-3 text-sm text-muted-foreground">Nenhuma unidade encontrada.</p>
+            <TextoVazio className="px-2 py-3 text-sm text-muted-foreground">Nenhuma unidade encontrada.</TextoVazio>
           ) : (
             unidades.map((u) => {
               const marcado = isImpersonating && u.id === unidadeAtivaId;

@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 import { temEstagiariosVinculados } from '../../atendimentos/estagiarios-servidor';
 import { obterUnidadeLocal } from '../../offline/queries';
+import { exigirResposta } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import { obterConfiguracaoSessao } from '../servidor';
 import { useAuth } from '../sessao/use-auth';
@@ -36,7 +37,7 @@ export function useFlagSupervisor(): boolean {
 
 export async function lerNomeUnidade(id: string): Promise<string> {
   try {
-    const { data, error } = await supabase.from('unidades').select('nome_fantasia, razao_social').eq('id', id).limit(1).maybeSingle();
+    const { data, error } = await exigirResposta(supabase.from('unidades').select('nome_fantasia, razao_social').eq('id', id).limit(1).maybeSingle());
     if (error) throw error;
     const linha = LINHA_UNIDADE.parse(data ?? null);
     return linha?.nome_fantasia?.trim() || linha?.razao_social?.trim() || '';

@@ -38,6 +38,7 @@ describe('the form checks', () => {
     ['NetworkError when attempting to fetch resource.', true],
     ['fetch failed', true],
     ['net::ERR_INTERNET_DISCONNECTED', true],
+    ['Sem conexão com o servidor.', true],
     ['Invalid login credentials', false],
   ])('%s is a connection failure: %s', (mensagem, conexao) => {
     expect(ehFalhaDeConexao(mensagem)).toBe(conexao);
@@ -104,7 +105,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['TypeError: Failed to fetch', 'Sem conexão', 'Não conseguimos falar com o servidor. Verifique sua internet e tente novamente.'],
-    ['Invalid login credentials', 'Não foi possível entrar', 'Invalid login credentials'],
+    ['Invalid login credentials', 'Não foi possível entrar', 'E-mail ou senha incorretos.'],
   ])('a refused sign-in (%s) says "%s" and keeps the fields', async (mensagem, titulo, descricao) => {
     montar(vi.fn(async () => ({ error: mensagem })));
     await preencher('ana@clinica.org', 'errada');

@@ -19,5 +19,6 @@ export function validarLogin(email: string, senha: string, exemploEmail: string)
 
 /** Failures that mean the server was not reached, whatever the browser calls them. */
 export function ehFalhaDeConexao(mensagem: string): boolean {
-  return /failed to fetch|network|fetch failed|err_internet_disconnected/i.test(mensagem);
+  // The browser's own words, or the session provider's pt-BR text for them.
+  return /failed to fetch|network|fetch failed|err_internet_disconnected|^sem conexão com o servidor/i.test(mensagem);
 }

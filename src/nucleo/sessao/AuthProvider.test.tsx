@@ -31,6 +31,11 @@ function sessaoOfflineGuardada(id: string) {
   localStorage.setItem(CHAVE_SESSAO_OFFLINE, JSON.stringify({ savedAt: Date.now(), session: { user: { id, email: 'ana@clinica.test' } } }));
 }
 
+/** The device reports no network: only then does the stored copy stand in for a session. */
+function semRede() {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+}
+
 const pausa = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 async function montar() {
@@ -61,6 +66,7 @@ async function montar() {
 }
 
 beforeEach(() => {
+  vi.restoreAllMocks();
   falso.reiniciar();
   vi.mocked(limparCacheHttp).mockClear();
   vi.mocked(obterConfiguracaoSessao).mockResolvedValue({ padraoUnidadeFundacao: configTeste().padraoUnidadeFundacao } as never);
@@ -68,6 +74,7 @@ beforeEach(() => {
 
 describe('start-up', () => {
   it('offline, with a stored session and a snapshot, has the role and unit before the profile answers', async () => {
+    semRede();
     sessaoOfflineGuardada(ANA);
     gravarPerfilCache(ANA, SNAPSHOT);
     falso.responder('user_roles', () => new Promise<never>(() => {}));
@@ -87,6 +94,7 @@ describe('start-up', () => {
     ['the service really holds no row (empty profile)', { corpo: [] }, { corpo: [] }, { role: null, unidadeId: null, nomeCompleto: null, mustChangePassword: false, unidadeInativa: false }],
     ['the service answers (its profile)', { corpo: [{ role: 'recepcionista' }] }, linhaPerfil, { role: 'recepcionista', unidadeId: 'unidade-1', nomeCompleto: 'Ana Servidor', mustChangePassword: false, unidadeInativa: false }],
   ])('a profile load where %s', async (_caso, papel, perfil, esperado) => {
+    semRede();
     sessaoOfflineGuardada(ANA);
     gravarPerfilCache(ANA, SNAPSHOT);
     falso.responder('user_roles', () => papel);
@@ -97,6 +105,31 @@ describe('start-up', () => {
     expect(lerPerfilCache(ANA)).toEqual(esperado);
     expect({ role: t.ctx.realRole, unidadeId: t.ctx.unidadeId }).toEqual({ role: esperado.role, unidadeId: esperado.unidadeId });
     expect(t.ctx.isAuthenticated).toBe(true);
+  });
+
+  it('online, a stored copy does not keep signed in a session the service no longer has', async () => {
+    sessaoOfflineGuardada(ANA);
+    gravarPerfilCache(ANA, SNAPSHOT);
+    const t = await montar();
+    await waitFor(() => expect(t.ctx.loading).toBe(false));
+    expect(t.ctx).toMatchObject({ isAuthenticated: false, user: null, role: null });
+  });
+
+  it("reports the profile as the signed-in user's only once it is theirs", async () => {
+    falso.definirSessao(sessaoDe(ANA));
+    let responder!: () => void;
+    const espera = new Promise<void>((ok) => (responder = ok));
+    falso.responder('user_roles', async () => {
+      await espera;
+      return { corpo: [{ role: 'recepcionista' }] };
+    });
+    falso.responder('profiles', () => ({ corpo: [{ unidade_id: 'unidade-1', nome_completo: 'Ana', must_change_password: true, unidade: { status: 'ativa' } }] }));
+    const t = await montar();
+    await waitFor(() => expect(t.ctx.isAuthenticated).toBe(true));
+    expect(t.ctx.perfilCarregado).toBe(false);
+    responder();
+    await waitFor(() => expect(t.ctx.perfilCarregado).toBe(true));
+    expect(t.ctx).toMatchObject({ role: 'recepcionista', mustChangePassword: true });
   });
 
   it.each([

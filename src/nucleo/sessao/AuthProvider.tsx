@@ -4,7 +4,10 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from '@tanstack/react-router';
 import { z } from 'zod';
+import { estaOnline } from '../../comum/online';
+import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro';
 import { limparCacheHttp } from '../../offline/cache-http';
+import { EVENTO_SESSAO_RECUSADA } from '../../plataforma/fetch-do-banco';
 import { supabase } from '../../plataforma/supabase';
 import { obterConfiguracaoSessao } from '../servidor';
 import { carregarPerfil } from './carregar-perfil';
@@ -40,6 +43,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<SessaoAtual | null>(null);
   const [perfil, setPerfil] = useState<Perfil>(SEM_PERFIL);
   const [loading, setLoading] = useState(true);
+  // Whose profile is on screen: the layout shows nothing of a user before it is theirs.
+  const [perfilDe, setPerfilDe] = useState<string | null>(null);
   const [unidadeAtivaId, setUnidadeAtivaIdEstado] = useState(lerUnidadeAtiva);
   const [viewAsDiretor, setViewAsDiretorEstado] = useState(lerVerComoDiretor);
 
@@ -58,7 +63,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const aplicarSessao = useCallback(
     async (doServico: Session | null) => {
-      const efetiva: SessaoAtual | null = doServico ?? lerSessaoOffline() ?? null;
+      // The copy saved on the device stands in only without network: online, a session the
+      // service no longer knows has ended.
+      const efetiva: SessaoAtual | null = doServico ?? (estaOnline() ? null : lerSessaoOffline()) ?? null;
       const uid = efetiva?.user.id ?? null;
       usuarioAtual.current = uid;
       setSession(efetiva);
@@ -73,6 +80,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const snapshot = lerPerfilCache(uid);
       if (snapshot) {
         aplicarPerfil(snapshot);
+        setPerfilDe(uid);
         setLoading(false);
       }
       const carga = ++ultimaCarga.current;
@@ -81,7 +89,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         carregado = await carregarPerfil(uid);
       } catch {
         // No answer: whatever the snapshot gave stays in force.
-        if (usuarioAtual.current === uid && carga === ultimaCarga.current) setLoading(false);
+        if (usuarioAtual.current === uid && carga === ultimaCarga.current) {
+          setPerfilDe(uid);
+          setLoading(false);
+        }
         return;
       }
       // A load that outlived its user (signed out, someone else signed in) or that a later
@@ -104,6 +115,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       gravarPerfilCache(uid, carregado);
       aplicarPerfil(carregado);
+      setPerfilDe(uid);
       setLoading(false);
     },
     [aplicarPerfil],
@@ -118,7 +130,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const mudouUsuario = userId !== visto.userId;
       const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
       if (!mudouUsuario && token === visto.token && !recarrega) return;
-      setSession(sessao ?? lerSessaoOffline() ?? null);
+      setSession(sessao ?? (estaOnline() ? null : lerSessaoOffline()) ?? null);
       visto.token = token;
       if (!mudouUsuario && !recarrega) return;
       visto.userId = userId;
@@ -218,9 +230,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(async (email: string, senha: string) => {
     try {
       const { error } = await supabase.auth.signInWithPassword({ email, password: senha });
-      return { error: error ? error.message : null };
+      return { error: error ? mensagemParaUsuario(error.message) : null };
     } catch (e) {
-      return { error: e instanceof Error ? e.message : String(e) };
+      return { error: mensagemDoErro(e) };
     }
   }, []);
 
@@ -229,11 +241,35 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     apagarSessaoOffline();
     void limparCacheHttp();
     try {
+      // Without network the database client's request is answered as done and kept for the
+      // next online moment (fetchDoBanco): the session leaves this device now either way.
       await supabase.auth.signOut({ scope: 'local' });
     } catch {
       // the "SIGNED_OUT" event, when it comes, does the rest
     }
   }, []);
+
+  // The server closed this session (a sign-out elsewhere, a reset, a deactivation): confirmed
+  // with the auth service, it ends here too, instead of a window where every request is refused.
+  useEffect(() => {
+    let conferindo = false;
+    const aoRecusar = () => {
+      if (conferindo || !estaOnline() || !usuarioAtual.current) return;
+      conferindo = true;
+      void supabase.auth
+        .getUser()
+        .then(async ({ error }) => {
+          const status = (error as { status?: number } | null)?.status;
+          if (error && (status === 401 || status === 403) && estaOnline()) await signOut();
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          conferindo = false;
+        });
+    };
+    window.addEventListener(EVENTO_SESSAO_RECUSADA, aoRecusar);
+    return () => window.removeEventListener(EVENTO_SESSAO_RECUSADA, aoRecusar);
+  }, [signOut]);
 
   const refresh = useCallback(async () => {
     const uid = usuarioAtual.current;
@@ -261,12 +297,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       nomeCompleto: perfil.nomeCompleto,
       mustChangePassword: perfil.mustChangePassword,
       loading,
+      perfilCarregado: session !== null && perfilDe === session.user.id,
       isAuthenticated: session !== null,
       signIn,
       signOut,
       refresh,
     };
-  }, [session, perfil, unidadeAtivaId, viewAsDiretor, loading, setViewAsDiretor, setUnidadeAtiva, signIn, signOut, refresh]);
+  }, [session, perfil, perfilDe, unidadeAtivaId, viewAsDiretor, loading, setViewAsDiretor, setUnidadeAtiva, signIn, signOut, refresh]);
 
   return <AuthContext.Provider value={valor}>{children}</AuthContext.Provider>;
 }

@@ -2,10 +2,11 @@
 // the empty list that the offline response cache gives for an address it never stored, would
 // otherwise replace a good snapshot with an empty profile and strip an offline user of role and unit.
 import { z } from 'zod';
+import { CABECALHO_OFFLINE, consultarObservando } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import { PAPEIS, type SnapshotPerfil } from './tipos';
 
-export const CABECALHO_OFFLINE = 'x-vta-offline';
+export { CABECALHO_OFFLINE };
 
 export class PerfilSemResposta extends Error {
   constructor(motivo: string) {
@@ -24,33 +25,10 @@ const PERFIL = z
   })
   .nullable();
 
-interface Resposta {
-  data: unknown;
-  error: { message: string } | null;
-}
-
-/**
- * Runs a query of the database client and notes whether its reply was the offline cache's empty
- * stand-in. The query's own fetch is the client's (with its session), wrapped to read one header.
- */
-async function lerObservando(consulta: PromiseLike<Resposta>): Promise<Resposta & { vazioOffline: boolean }> {
-  const alvo = consulta as unknown as { fetch?: typeof fetch };
-  const original = alvo.fetch;
-  if (typeof original !== 'function') throw new Error('Consulta do cliente do banco sem fetch próprio');
-  let vazioOffline = false;
-  alvo.fetch = async (entrada, opcoes) => {
-    const resposta = await original(entrada, opcoes);
-    vazioOffline = resposta.headers.get(CABECALHO_OFFLINE) === 'vazio';
-    return resposta;
-  };
-  const { data, error } = await consulta;
-  return { data, error, vazioOffline };
-}
-
 export async function carregarPerfil(userId: string): Promise<SnapshotPerfil> {
   const [papel, perfil] = await Promise.all([
-    lerObservando(supabase.from('user_roles').select('role').eq('user_id', userId).order('created_at').limit(1).maybeSingle()),
-    lerObservando(
+    consultarObservando(supabase.from('user_roles').select('role').eq('user_id', userId).order('created_at').limit(1).maybeSingle()),
+    consultarObservando(
       supabase
         .from('profiles')
         .select('unidade_id, nome_completo, must_change_password, unidade:unidades!profiles_unidade_id_fkey(status)')

@@ -38,6 +38,11 @@ export interface ContextoSessao {
   nomeCompleto: string | null;
   mustChangePassword: boolean;
   loading: boolean;
+  /**
+   * The signed-in user's profile is known (applied from the device's copy or loaded, or its
+   * load gave up): until then role, unit and the forced password change are not the user's.
+   */
+  perfilCarregado: boolean;
   isAuthenticated: boolean;
   signIn(email: string, senha: string): Promise<{ error: string | null }>;
   /** Resolves once the service has answered the sign-out. */

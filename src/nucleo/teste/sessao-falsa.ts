@@ -20,6 +20,7 @@ function sessaoBase(): ContextoSessao {
     nomeCompleto: null,
     mustChangePassword: false,
     loading: false,
+    perfilCarregado: true,
     isAuthenticated: false,
     signIn: vi.fn(async () => ({ error: null })),
     signOut: vi.fn(async () => undefined),

@@ -51,8 +51,11 @@ type ChamadaServidor = (arg: { data: never }) => Promise<unknown>;
 /** A server function called with the stored object as it was, keyed by the item so a repeat is harmless. */
 function porFuncao(funcao: ChamadaServidor, depois?: (data: Record<string, unknown>) => Promise<void>) {
   return async (data: Record<string, unknown>, { id }: ContextoReplay) => {
-    // The object is the one the screen built for this same function; the server checks it.
-    await funcao({ data: { ...data, _idempotencia: id } as never });
+    // The object is the one the screen built for this same function; the server checks it. The
+    // key of the first try, kept in the item, makes the replay a repeat of that try; items queued
+    // before it was kept use their own id.
+    const chave = typeof data._idempotencia === 'string' && data._idempotencia !== '' ? data._idempotencia : id;
+    await funcao({ data: { ...data, _idempotencia: chave } as never });
     await depois?.(data);
   };
 }

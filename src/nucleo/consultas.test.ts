@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { iniciarAmbiente, type AmbienteTeste } from '../../servidor/teste/ambiente';
+
+vi.mock('../plataforma/supabase', async () => (await import('../teste/servidor-real')).moduloSupabase);
+vi.mock('sonner', () => ({ toast: { warning: vi.fn(), success: vi.fn() } }));
+
+import { instalarCacheHttpOffline, limparCacheHttp } from '../offline/cache-http';
+import { lerSnapshotOffline } from '../offline/snapshots';
+import { usarServidorReal } from '../teste/servidor-real';
+import { consultaPaciente } from './consultas';
+
+let amb: AmbienteTeste;
+let pacienteId: string;
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  usarServidorReal(amb.url, await amb.entrar('recepcao@demo.test'));
+  // happy-dom cannot clone a streamed body (both copies come out empty); a body read whole it can.
+  const rede = globalThis.fetch;
+  globalThis.fetch = async (entrada, init) => {
+    const r = await rede(entrada, init);
+    const corpo = r.status === 204 || r.status === 304 ? null : await r.arrayBuffer();
+    return new Response(corpo, { status: r.status, statusText: r.statusText, headers: r.headers });
+  };
+  instalarCacheHttpOffline();
+  pacienteId = (
+    await amb.banco.query<{ id: string }>(
+      `select p.id from pacientes p join profiles f on f.unidade_id = p.unidade_id where f.email = 'recepcao@demo.test' limit 1`,
+    )
+  ).rows[0].id;
+});
+afterAll(() => amb?.parar());
+
+const ler = (id: string) => (consultaPaciente(id).queryFn as () => Promise<{ id: string } | null>)();
+
+describe("the patient page's read offline", () => {
+  it('falls back to the last-good copy when the device has no stored reply, and leaves the copy as it was', async () => {
+    expect((await ler(pacienteId))?.id).toBe(pacienteId);
+    await vi.waitFor(async () => expect((await lerSnapshotOffline<{ id: string }>(['paciente', pacienteId]))?.data?.id).toBe(pacienteId));
+    await limparCacheHttp();
+
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect((await ler(pacienteId))?.id).toBe(pacienteId);
+      await new Promise((r) => setTimeout(r, 50));
+      expect((await lerSnapshotOffline<{ id: string }>(['paciente', pacienteId]))?.data?.id).toBe(pacienteId);
+      // Without a copy either: a missing network, not "no such patient".
+      await expect(ler('00000000-0000-4000-8000-000000000000')).rejects.toThrow(/Sem conexão/);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
