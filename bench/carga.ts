@@ -122,14 +122,18 @@ async function paginaComContagem(app: Aplicacao, rotulo: string) {
 
 async function inserirPacientes(app: Aplicacao, quantos: number) {
   const { unidade } = await sessao(app);
-  await app.ctx.banco.query(
+  // A bulk load, not a request: no statement limit.
+  await app.ctx.banco.transacao(async (tx) => {
+    await tx.query('set local statement_timeout = 0');
+    await tx.query(
     `insert into pacientes (unidade_id, nome_completo, data_nascimento, cpf, telefone_celular, municipio_nome, uf)
      select $1, (array['Ana','Bruno','Carla','Diego','Elisa','Fábio','Gabriela','Hugo','Iara','João'])[1 + i % 10] || ' ' ||
                 (array['Silva','Souza','Oliveira','Santos','Lima','Pereira','Costa','Almeida'])[1 + (i / 10) % 8] || ' ' || i,
             date '1950-01-01' + (i % 25000), lpad(i::text, 11, '0'), '61999990000', 'Brasília', 'DF'
        from generate_series(1, $2::int) i`,
     [unidade, quantos],
-  );
+    );
+  });
   await app.ctx.banco.exec('analyze pacientes');
 }
 
