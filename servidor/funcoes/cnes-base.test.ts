@@ -8,6 +8,7 @@ import {
   MENSAGEM_BASE_OUTRA_UNIDADE,
   MENSAGEM_CNS_FORA_DA_BASE,
   vincularCnsProfissional,
+  MENSAGEM_NAO_ATENDE,
 } from './cnes-base';
 import { MENSAGEM_CONTA_PROTEGIDA, MENSAGEM_OUTRA_UNIDADE, MENSAGEM_SEM_PERMISSAO } from './funcionarios';
 import type { MetodoFuncao } from './registro';
@@ -184,6 +185,17 @@ describe('linking a CNS to a professional', () => {
     expect(por[novo.id]).toEqual([CNS.caio, '223630']);
     expect(por[antigo.id]).toEqual([null, '223605']);
     expect(por[outraUnidade]).toEqual([CNS.caio, null]);
+  });
+
+  it('refuses a record that does not attend patients, and leaves the CNS with the professional who carries it', async () => {
+    const u = await novaUnidade('Clínica Recepção');
+    await entrada(u, CNS.caio, '223605', 'CAIO');
+    const [profissional, recepcao] = await consultar<{ id: string }>(
+      `insert into profissionais (unidade_id, cns, cbo, atende_pacientes) values ($1, $2, '223605', true), ($1, null, null, false) returning id`,
+      [u, CNS.caio],
+    );
+    await expect(vincular('fundacao', recepcao.id, CNS.caio)).rejects.toThrow(MENSAGEM_NAO_ATENDE);
+    expect(await consultar('select cns from profissionais where id = $1', [profissional.id])).toEqual([{ cns: CNS.caio }]);
   });
 
   it("leaves the CNS with a former holder whose account the director may not act on", async () => {

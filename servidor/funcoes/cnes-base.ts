@@ -8,6 +8,7 @@ import { definirFuncao, ErroFuncao } from './registro';
 export const MENSAGEM_BASE_OUTRA_UNIDADE = 'Você só pode consultar a base CNES das unidades em que atua.';
 export const MENSAGEM_PROFISSIONAL_NAO_ENCONTRADO = 'Profissional não encontrado.';
 export const MENSAGEM_CNS_FORA_DA_BASE = 'Este CNS não está na base CNES da unidade do profissional.';
+export const MENSAGEM_NAO_ATENDE = 'Este registro não atende pacientes: o CNS da base só pode ser vinculado a um profissional que atende.';
 
 export interface LinhaBaseCnesUnidade {
   nome: string | null;
@@ -52,13 +53,15 @@ export const vincularCnsProfissional = definirFuncao({
   async executar({ entrada, contexto }) {
     const alcance = alcanceDoChamador(contexto);
     return contexto.banco.transacao(async (tx) => {
-      const r = await tx.query<{ id: string; unidade_id: string; profile_id: string | null; cbo: string | null }>(
-        'select id, unidade_id, profile_id, cbo from public.profissionais where id = $1 for update',
+      const r = await tx.query<{ id: string; unidade_id: string; profile_id: string | null; cbo: string | null; atende_pacientes: boolean }>(
+        'select id, unidade_id, profile_id, cbo, atende_pacientes from public.profissionais where id = $1 for update',
         [entrada.profissional_id],
       );
       const profissional = r.rows[0];
       if (!profissional) throw new ErroFuncao(MENSAGEM_PROFISSIONAL_NAO_ENCONTRADO, 404);
       conferirUnidade(alcance, profissional.unidade_id);
+      // A receptionist's record would take the CNS off a professional who attends.
+      if (!profissional.atende_pacientes) throw new ErroFuncao(MENSAGEM_NAO_ATENDE);
       const conta = profissional.profile_id ? await lerConta(tx, profissional.profile_id) : undefined;
       if (conta) conferirConta(contexto, alcance, conta);
 

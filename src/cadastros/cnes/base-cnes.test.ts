@@ -25,7 +25,7 @@ function entrada(extra: Partial<EntradaBaseCnes>): EntradaBaseCnes {
 }
 
 function profissional(id: string, extra: Partial<ProfissionalCnes>): ProfissionalCnes {
-  return { id, cns: null, cbo: null, cargo: null, especialidade: null, ativo: true, unidade_id: 'u1', profile_id: null, ...extra };
+  return { id, cns: null, cbo: null, cargo: null, especialidade: null, ativo: true, unidade_id: 'u1', profile_id: null, atende_pacientes: true, ...extra };
 }
 
 const PROFISSIONAIS = [
@@ -84,9 +84,11 @@ describe("the screen's filter", () => {
 });
 
 describe('the link dialog', () => {
-  it("offers the unit's professionals without a CNS or with the entry's, active or not", () => {
+  it("offers the unit's professionals who attend, without a CNS or with the entry's, active or not", () => {
     const todos = [
       profissional('sem-cns-1', { cargo: 'Fisioterapeuta' }),
+      // A receptionist's record never takes a CNS of the base.
+      profissional('recepcao', { cargo: 'Recepcionista', atende_pacientes: false }),
       profissional('com-o-cns', { cns: CNS.a, profile_id: 'user-1' }),
       profissional('outro-cns', { cns: CNS.b }),
       profissional('inativo-x', { ativo: false }),

@@ -29,6 +29,8 @@ export interface ProfissionalCnes {
   ativo: boolean;
   unidade_id: string;
   profile_id: string | null;
+  /** Whether the record attends patients: only such a record can carry a CNS of the base. */
+  atende_pacientes: boolean;
 }
 
 export interface VinculoCnes {
@@ -197,7 +199,7 @@ export function descricaoFalhaSalvar(mensagem: string): string {
 
 /** The professionals of the entry's unit, active or not, without a CNS or with the entry's. */
 export function candidatosVinculo(entrada: EntradaBaseCnes, profissionais: readonly ProfissionalCnes[]): ProfissionalCnes[] {
-  return profissionais.filter((p) => p.unidade_id === entrada.unidade_id && (!p.cns || p.cns === entrada.cns));
+  return profissionais.filter((p) => p.unidade_id === entrada.unidade_id && p.atende_pacientes && (!p.cns || p.cns === entrada.cns));
 }
 
 export function rotuloCandidato(p: ProfissionalCnes, nomes: Readonly<Record<string, string | null>>): string {

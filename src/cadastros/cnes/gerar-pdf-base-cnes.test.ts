@@ -66,14 +66,14 @@ describe('the CNES base PDF', () => {
     expect(linhaDe(textos, 1, 40)).toBe('CNES Profissional — Base por unidade');
     expect(linhaDe(textos, 1, 56)).toBe(`Gerado em ${new Date(2026, 2, 10, 14, 5).toLocaleString('pt-BR')}`);
     expect(linhaDe(textos, 1, 70)).toBe('Total: 4 · Vinculados: 2 · Não cadastrados: 2');
-    // Ágape before Beta: the locale's order, not the characters' codes. The first label stands at
-    // the top of the page; the tables below it carry theirs just above them, never over another.
+    // Ágape before Beta: the locale's order, not the characters' codes. On the first page every
+    // label stands just above its table, below the title and the counters, never over them.
     const rotulos = pagina1.filter((t) => /\(\d+\)$/.test(t.texto));
     expect(rotulos.map((t) => t.texto)).toEqual(['Ágape — CNES 7654321 (1)', 'Clínica Beta — CNES 1234567 (2)', 'Zeta Reabilitação Ltda (1)']);
-    expect(rotulos[0].y).toBe(30);
+    expect(rotulos[0].y).toBe(80);
     const cabecalhos = pagina1.filter((t) => t.texto === 'Nome (CNES)');
     // The head row sits 10 points below its table's start; the label 10 points above it.
-    for (const i of [1, 2]) expect(rotulos[i].y).toBe(cabecalhos[i].y - 20);
+    for (const i of [0, 1, 2]) expect(rotulos[i].y).toBe(cabecalhos[i].y - 20);
     const nomes = pagina1.filter((t) => /^(ANA|BIA|CAIO|DUDA)$/.test(t.texto)).map((t) => t.texto);
     expect(nomes).toEqual(['DUDA', 'ANA', 'BIA', 'CAIO']);
     const linha = (nome: string) => linhaDe(textos, 1, pagina1.find((t) => t.texto === nome)!.y);
@@ -99,7 +99,8 @@ describe('the CNES base PDF', () => {
     if (esperado.pagina === 2) expect(segundo.y).toBe(70);
     // Every page a unit's table is drawn on carries its label.
     const rotulos = (pagina: number, y: number) => textos.filter((t) => t.pagina === pagina && t.y === y).map((t) => t.texto);
-    expect(rotulos(1, 30)).toEqual([`Ágape — CNES 7654321 (${n})`]);
+    expect(rotulos(1, 80)).toEqual([`Ágape — CNES 7654321 (${n})`]);
+    expect(rotulos(1, 30)).toEqual([]);
     if (esperado.pagina === 1) expect(rotulos(1, segundo.y - 20)).toEqual(['Clínica Beta — CNES 1234567 (4)']);
     expect(rotulos(2, 30)).toEqual(['Clínica Beta — CNES 1234567 (4)']);
     expect(Math.max(...textos.map((t) => t.pagina))).toBe(2);

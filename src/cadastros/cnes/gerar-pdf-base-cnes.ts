@@ -73,8 +73,9 @@ function montar({ jsPDF, autoTable }: EscritorPdf, dados: DadosPdfBaseCnes, agor
   doc.setTextColor(0);
 
   let y = INICIO_PRIMEIRA_TABELA;
-  // The page whose top already carries a unit's label.
-  let paginaRotulada = 0;
+  // The page whose top already carries a unit's label, or, on the first page, the title: there
+  // the first unit's label stands just above its table, below the title and the counters.
+  let paginaRotulada = 1;
   for (const [i, grupo] of agruparPorUnidade(dados.entradas, dados.unidades).entries()) {
     // A table that ended low leaves the next unit to a new page (the last leaves no blank one).
     if (i > 0 && y > LIMITE_NOVA_TABELA) {

@@ -35,6 +35,7 @@ const PROFISSIONAL: z.ZodType<ProfissionalCnes> = z.object({
   ativo: z.boolean(),
   unidade_id: z.string(),
   profile_id: textoOuNulo,
+  atende_pacientes: z.boolean(),
 });
 
 export async function carregarUnidadesCnes(): Promise<UnidadeCnes[]> {
@@ -57,7 +58,7 @@ export async function carregarProfissionaisControle(): Promise<ProfissionalCnes[
   return lerTodasAsPaginas(PROFISSIONAL, (de, ate) =>
     supabase
       .from('profissionais')
-      .select('id, cns, cbo, cargo, especialidade, ativo, unidade_id, profile_id')
+      .select('id, cns, cbo, cargo, especialidade, ativo, unidade_id, profile_id, atende_pacientes')
       .order('created_at')
       .order('id')
       .range(de, ate),

@@ -72,6 +72,20 @@ describe('the values PDF', () => {
     expect(paginas.at(-1)).toContain('TOTAL 1.001 procedimento(s) R$ 1001,00');
   });
 
+  it('never splits a row across pages', async () => {
+    // Rows of several lines each, so that some row meets the page's end.
+    const linhas = Array.from({ length: 45 }, (_, i) => {
+      const codigo = String(301010000 + i).padStart(10, '0');
+      return linha(codigo, { descricao: `INICIO${codigo} ${'PALAVRA LONGA DA DESCRICAO '.repeat(12)}FIM${codigo}` });
+    });
+    const paginas = await lerPaginas(linhas);
+    expect(paginas.length).toBeGreaterThan(1);
+    for (const l of linhas) {
+      const onde = (marca: string) => paginas.findIndex((p) => p.includes(marca));
+      expect([l.codigo, onde(`FIM${l.codigo}`)]).toEqual([l.codigo, onde(`INICIO${l.codigo}`)]);
+    }
+  });
+
   it('with no procedure has the header and a zero total', async () => {
     const [pagina] = await lerPaginas([]);
     expect(pagina).toContain('Código Descrição Valor SUS Instr. CIDs CBOs SIAs Status TOTAL 0 procedimento(s) R$ 0,00');

@@ -63,6 +63,8 @@ export async function montarPdfValores(linhas: LinhaProcedimentoSigtap[], { filt
     headStyles: { fillColor: [30, 64, 175], textColor: 255 },
     footStyles: { fillColor: [241, 245, 249], textColor: 0, fontStyle: 'bold' },
     showFoot: 'lastPage',
+    // A row never breaks across pages: one that does not fit moves whole to the next.
+    rowPageBreak: 'avoid',
     columnStyles: {
       0: { cellWidth: 90, fontStyle: 'bold', halign: 'left' },
       1: { cellWidth: 360, halign: 'left' },

@@ -33,6 +33,7 @@ describe('sync status pill', () => {
     // estado, online, locais, na fila, texto, visível
     [{ rodando: true, progresso }, true, 1, 1, 'Baixando pacientes (3/14)', true],
     [{ rodando: true, progresso }, false, 1, 1, 'Baixando pacientes (3/14)', true],
+    [{ rodando: true, progresso: { ...progresso, tabela: 'procedimentos_sigtap', indice: 9 } }, true, 0, 0, 'Baixando procedimentos SIGTAP (10/14)', true],
     [{ rodando: true, progresso: null }, true, 1, 0, 'Sincronizando…', true],
     [{}, true, 2, 3, '5 aguardando envio', true],
     [{}, true, 0, 0, 'Tudo sincronizado', false],

@@ -10,6 +10,28 @@ import { cn, Tooltip, TooltipContent, TooltipTrigger } from '../../ui';
 
 const INTERVALO_CONTAGEM_MS = 15_000;
 
+/** The mirrored tables by the names the screens give them. */
+const NOMES_TABELAS: Record<string, string> = {
+  unidades: 'unidades',
+  profissionais: 'profissionais',
+  pacientes: 'pacientes',
+  agendamentos: 'agendamentos',
+  atendimentos: 'atendimentos',
+  prontuarios: 'prontuários',
+  locais_atendimento: 'locais de atendimento',
+  procedimentos_unidade: 'procedimentos da unidade',
+  modalidades_reabilitacao: 'modalidades',
+  procedimentos_sigtap: 'procedimentos SIGTAP',
+  cbos: 'CBOs',
+  cids: 'CIDs',
+  modalidade_procedimentos: 'procedimentos das modalidades',
+  unidade_modalidades: 'modalidades das unidades',
+};
+
+export function nomeDaTabela(tabela: string): string {
+  return NOMES_TABELAS[tabela] ?? tabela.replace(/_/g, ' ');
+}
+
 type Icone = 'girando' | 'banco' | 'ponto' | 'nuvem';
 
 interface Aparencia {
@@ -26,7 +48,7 @@ export function aparenciaSincronizacao(
 ): Aparencia {
   const { rodando, progresso } = estado;
   if (rodando && progresso)
-    return { icone: 'girando', texto: `Baixando ${progresso.tabela} (${progresso.indice + 1}/${progresso.total})`, textoVisivel: true, ambar: false };
+    return { icone: 'girando', texto: `Baixando ${nomeDaTabela(progresso.tabela)} (${progresso.indice + 1}/${progresso.total})`, textoVisivel: true, ambar: false };
   if (rodando) return { icone: 'girando', texto: 'Sincronizando…', textoVisivel: true, ambar: false };
   if (online && pendentes > 0) return { icone: 'banco', texto: `${pendentes} aguardando envio`, textoVisivel: true, ambar: true };
   if (online) return { icone: 'ponto', texto: 'Tudo sincronizado', textoVisivel: false, ambar: false };
