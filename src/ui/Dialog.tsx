@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { cn } from './cn';
+import { useRetornoDeFoco } from './retorno-foco';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogTrigger = DialogPrimitive.Trigger;
@@ -20,15 +21,18 @@ export function DialogContent({
   className,
   children,
   hideClose = false,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...props
 }: ComponentProps<typeof DialogPrimitive.Content> & {
   /** Hides the corner close button (for dialogs that must be answered). */
   hideClose?: boolean;
 }) {
+  const foco = useRetornoDeFoco({ onOpenAutoFocus, onCloseAutoFocus });
   return (
     <DialogPortal>
       <DialogOverlay />
-      <DialogPrimitive.Content data-slot="dialog-content" className={cn(dialogPanelClasses, className)} {...props}>
+      <DialogPrimitive.Content data-slot="dialog-content" className={cn(dialogPanelClasses, className)} {...foco} {...props}>
         {children}
         {!hideClose && (
           <DialogPrimitive.Close

@@ -30,7 +30,8 @@ function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
 
 export function GuiaProcedimentoSecoes({ guia }: { guia: GuiaProcedimento }) {
   return (
-    <div className="grid gap-2 sm:grid-cols-2">
+    // Each section keeps its own height: opening one does not stretch its closed neighbour.
+    <div className="grid items-start gap-2 sm:grid-cols-2">
       <Secao titulo="Quando usar este procedimento">
         <p>{guia.resumo}</p>
         <p>

@@ -1,17 +1,27 @@
 // The two charts of a professional's page, in a module of their own: the chart library is
 // loaded only when the page first draws one.
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
-import { ALTURA_GRAFICO_DIA, alturaGraficoProcedimentos, diaMes, horasDeMinutos, type DiaProducao, type ProcedimentoProducao } from './detalhe-profissional';
+import {
+  ALTURA_GRAFICO_DIA,
+  alturaGraficoProcedimentos,
+  diaMes,
+  horasDeMinutos,
+  marcasHoras,
+  rotuloMarcaHoras,
+  type DiaProducao,
+  type ProcedimentoProducao,
+} from './detalhe-profissional';
 
 const COR = 'var(--primary)';
 
 export function GraficoHorasPorDia({ dados }: { dados: DiaProducao[] }) {
   const pontos = dados.map((d) => ({ dia: diaMes(d.dia), horas: horasDeMinutos(d.minutos) }));
+  const marcas = marcasHoras(Math.max(0, ...pontos.map((p) => p.horas)));
   return (
     <BarChart responsive data={pontos} style={{ width: '100%', height: ALTURA_GRAFICO_DIA }} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
       <CartesianGrid strokeDasharray="3 3" vertical={false} />
       <XAxis dataKey="dia" interval={0} fontSize={12} />
-      <YAxis fontSize={12} allowDecimals />
+      <YAxis fontSize={12} ticks={marcas} domain={[0, marcas[marcas.length - 1]]} tickFormatter={rotuloMarcaHoras} />
       <Tooltip formatter={(valor) => [`${String(valor)}h`, 'Horas']} />
       <Bar dataKey="horas" name="Horas" fill={COR} radius={[3, 3, 0, 0]} isAnimationActive={false} />
     </BarChart>

@@ -66,3 +66,20 @@ export const diaMes = (dia: string) => `${dia.slice(8, 10)}/${dia.slice(5, 7)}`;
 export const textoHoras = (minutos: number) => (minutos / 60).toFixed(1);
 
 export const horasDeMinutos = (minutos: number) => Number(textoHoras(minutos));
+
+/**
+ * The marks of the hours axis: whole or half hours, never fractions such as 0.95 that a chart
+ * library picks on its own; about six marks at most, from 0 to just above the highest bar.
+ */
+export function marcasHoras(maximo: number): number[] {
+  const alto = Math.max(0, Number.isFinite(maximo) ? maximo : 0);
+  const passos = [0.5, 1, 2, 4, 6, 8, 12, 24];
+  const passo = passos.find((p) => alto / p <= 6) ?? Math.ceil(alto / 6);
+  const topo = Math.max(passo, Math.ceil(alto / passo) * passo);
+  const marcas: number[] = [];
+  for (let v = 0; v <= topo + 1e-9; v += passo) marcas.push(Math.round(v * 10) / 10);
+  return marcas;
+}
+
+/** A mark of the hours axis: "0", "0,5", "2". */
+export const rotuloMarcaHoras = (valor: number) => String(valor).replace('.', ',');

@@ -129,7 +129,8 @@ export function LoginPage() {
     if (lembrar) gravarTexto(CHAVE_EMAIL_LEMBRADO, email);
     else apagarChave(CHAVE_EMAIL_LEMBRADO);
     void navigate({ to: '/dashboard', replace: true });
-    toast.success('Bem-vindo!');
+    // Short: on a phone it stands over the top of the next screen (the password change's card).
+    toast.success('Bem-vindo!', { duration: 2000 });
   }
 
   async function instalar() {

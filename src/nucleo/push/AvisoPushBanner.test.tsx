@@ -66,8 +66,11 @@ describe('push opt-in banner', () => {
   it.each(['Agora não', 'Fechar'])('"%s" hides it for 3 days', async (botao) => {
     const { tela } = await iniciar({});
     await esperar(2_000);
+    // While shown, the page keeps room for it at the bottom: nothing stays hidden under it.
+    expect(document.body.style.paddingBottom).toMatch(/^\d+px$/);
     fireEvent.click(screen.getByRole('button', { name: botao }));
     expect(visivel()).toBe(false);
+    expect(document.body.style.paddingBottom).toBe('');
     expect(localStorage.getItem('push-prompt-dismissed-at')).toBe(String(AGORA + 2_000));
 
     tela.unmount();

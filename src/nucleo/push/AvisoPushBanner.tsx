@@ -1,5 +1,5 @@
 // Offers push notifications once the app has settled, to a device that has not decided yet.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BellRing, X } from 'lucide-react';
 import { Button } from '../../ui';
 import { suportaPush } from './capacidades';
@@ -39,18 +39,49 @@ export function AvisoPushBanner() {
   }, [permission, subscribed]);
 
   if (!visivel) return null;
+  return <Banner busy={busy} aoFechar={() => setVisivel(false)} aoAtivar={subscribe} />;
+}
+
+/**
+ * While it is shown the page keeps room for it at its bottom, so that nothing (the forced
+ * password change's "Sair" on a phone, say) stays hidden under it: the page scrolls past it.
+ */
+function useEspacoReservado() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof document === 'undefined') return;
+    const corpo = document.body;
+    const anterior = corpo.style.paddingBottom;
+    const ajustar = () => {
+      corpo.style.paddingBottom = `${Math.ceil(el.getBoundingClientRect().height) + 24}px`;
+    };
+    ajustar();
+    const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(ajustar);
+    observador?.observe(el);
+    return () => {
+      observador?.disconnect();
+      corpo.style.paddingBottom = anterior;
+    };
+  }, []);
+  return ref;
+}
+
+function Banner({ busy, aoFechar, aoAtivar }: { busy: boolean; aoFechar: () => void; aoAtivar: () => Promise<boolean> }) {
+  const ref = useEspacoReservado();
 
   const fechar = () => {
     dispensar();
-    setVisivel(false);
+    aoFechar();
   };
 
   async function ativar() {
-    if (await subscribe()) setVisivel(false);
+    if (await aoAtivar()) aoFechar();
   }
 
   return (
     <div
+      ref={ref}
       role="region"
       aria-labelledby="aviso-push-titulo"
       className="fixed right-4 bottom-4 z-50 w-[min(22rem,calc(100vw-2rem))] rounded-lg border bg-card p-4 text-card-foreground shadow-lg"

@@ -2,17 +2,9 @@ import { createFileRoute } from '@tanstack/react-router';
 import { manterTextos } from '../../nucleo/parametros-busca';
 import { cabecalhoPagina } from '../../nucleo/raiz/cabecalho';
 import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
-import { listarAvaliacoesFuncionais } from '../../prontuario/avaliacoes/servidor';
 
 export const Route = createFileRoute('/_authenticated/avaliacoes')({
   validateSearch: (busca: Record<string, unknown>) => manterTextos(busca, ['ficha', 'voltarPaciente']),
-  // Started, not awaited: the screen opens at once and its first list query joins this request.
-  loader: ({ context: { queryClient } }) => {
-    void queryClient.prefetchQuery({
-      queryKey: ['avaliacoes-funcionais', '', ''],
-      queryFn: () => listarAvaliacoesFuncionais({ data: { busca: '', dataInicio: null, dataFim: null } }),
-    });
-  },
   head: () =>
     cabecalhoPagina({
       titulo: 'Avaliação e Reavaliação Funcional — Dazeroda Zizo Vuzir',
