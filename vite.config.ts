@@ -4,6 +4,8 @@ import tailwindcss from '@tailwindcss/vite';
 import { tanstackRouter } from '@tanstack/router-plugin/vite';
 // @ts-expect-error plain ESM script without types
 import { comprimirPasta } from './scripts/comprimir-construcao.mjs';
+// @ts-expect-error plain ESM script without types
+import { prepararWorker } from './scripts/preparar-worker.mjs';
 
 export default defineConfig({
   plugins: [
@@ -22,6 +24,8 @@ export default defineConfig({
       name: 'comprimir-construcao',
       apply: 'build',
       closeBundle() {
+        // The worker's list first: the compressed copies are made of the final files.
+        (prepararWorker as (pasta: string) => void)('dist');
         (comprimirPasta as (pasta: string) => void)('dist');
       },
     },

@@ -1,14 +1,88 @@
-// Background worker of push notifications: shows the messages the server sends and opens the
-// app when one is clicked. It caches nothing and handles no requests.
+// The app's background worker: keeps this build's files so the app opens and moves without
+// network, shows the push messages the server sends and opens the app when one is clicked.
+// Data never goes through it: the tables, sign-in, realtime, files, server functions and the
+// public settings are the page's own business (its HTTP response cache keeps what it may).
 const TITULO_PADRAO = 'Sistema Dazeroda Zizo Vuzir';
 const ICONE = '/icons/icon-192.png';
 
-self.addEventListener('install', () => {
-  self.skipWaiting();
+// Filled in by the build: this version's name and its files.
+const VERSAO_APP = 'desenvolvimento';
+const ARQUIVOS_APP = [];
+const PREFIXO_CACHE = 'vta-app-';
+const CACHE_APP = PREFIXO_CACHE + VERSAO_APP;
+const PAGINA = '/index.html';
+const PAGINAS_PROPRIAS = { '/tabs': '/tabs.html' };
+const NUNCA = ['/rest/', '/auth/', '/realtime/', '/storage/', '/_serverFn/', '/_substitutos/'];
+const NUNCA_EXATOS = ['/config.json', '/unidades.json', '/push-sw'];
+// A network that hangs is as good as none: the kept page answers after this long.
+const ESPERA_NAVEGACAO_MS = 4000;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (ARQUIVOS_APP.length > 0 ? self.caches.open(CACHE_APP).then((cache) => cache.addAll(ARQUIVOS_APP)) : Promise.resolve()).then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    self.caches
+      .keys()
+      .then((nomes) => Promise.all(nomes.filter((n) => n.startsWith(PREFIXO_CACHE) && n !== CACHE_APP).map((n) => self.caches.delete(n))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+function doApp(url) {
+  if (url.origin !== self.location.origin) return false;
+  if (NUNCA_EXATOS.includes(url.pathname)) return false;
+  return !NUNCA.some((p) => url.pathname.startsWith(p));
+}
+
+function comPrazo(promessa, ms) {
+  return new Promise((ok, falha) => {
+    const t = setTimeout(() => falha(new Error('sem resposta')), ms);
+    promessa.then(
+      (v) => {
+        clearTimeout(t);
+        ok(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        falha(e);
+      },
+    );
+  });
+}
+
+async function guardada(caminho) {
+  const cache = await self.caches.open(CACHE_APP);
+  return cache.match(caminho);
+}
+
+// Online, the server's page (the newest build); without network, the page of this version.
+async function navegar(pedido, url) {
+  try {
+    const resposta = await comPrazo(self.fetch(pedido), ESPERA_NAVEGACAO_MS);
+    if (resposta.status < 500) return resposta;
+  } catch {
+    // no network: the kept page
+  }
+  return (await guardada(PAGINAS_PROPRIAS[url.pathname] || PAGINA)) || Response.error();
+}
+
+// Hashed names never change: the kept copy first, the network for anything not kept.
+async function arquivo(pedido) {
+  const kept = await guardada(pedido);
+  return kept || self.fetch(pedido);
+}
+
+self.addEventListener('fetch', (event) => {
+  const pedido = event.request;
+  if (pedido.method !== 'GET') return;
+  const url = new URL(pedido.url);
+  if (!doApp(url)) return;
+  if (pedido.mode === 'navigate') event.respondWith(navegar(pedido, url));
+  else if (ARQUIVOS_APP.includes(url.pathname)) event.respondWith(arquivo(pedido));
 });
 
 function lerMensagem(data) {

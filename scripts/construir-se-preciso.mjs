@@ -20,6 +20,11 @@ export function construirSePreciso({ forcar = false } = {}) {
   const fontes = Math.max(...FONTES.map(maisRecente));
   if (!forcar && marca && marca >= fontes) return;
   console.log('Construindo o cliente…');
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // Always the production build: started from the test runner, NODE_ENV would say "test" and
+  // Vite would build the development flavour of the app.
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (r.status !== 0) throw new Error('Falha ao construir o cliente');
 }

@@ -4,6 +4,7 @@ import { StrictMode, Suspense, use, startTransition, Component, type ReactNode }
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from '@tanstack/react-router';
 import { instalarCacheHttpOffline } from './offline/cache-http';
+import { naoRecarregarPorTelaQueFalhou, registrarWorkerDoApp } from './plataforma/worker-do-app';
 import { instalarEnvioDeSaidasPendentes } from './plataforma/saidas-pendentes';
 import { iniciarPlataforma } from './plataforma/supabase';
 import { iniciarRouter, type Roteador } from './nucleo/router';
@@ -13,6 +14,8 @@ import './estilos.css';
 
 instalarCacheHttpOffline();
 instalarEnvioDeSaidasPendentes();
+naoRecarregarPorTelaQueFalhou();
+registrarWorkerDoApp();
 
 // One router and one query cache per page: every render of the root waits on this same promise.
 const routerPronto: Promise<Roteador> = iniciarPlataforma().then(() => iniciarRouter());

@@ -1,0 +1,30 @@
+// The app's background worker (the push worker, which also keeps this build's files) and what a
+// window does when a screen's code cannot be loaded.
+import { URL_WORKER_PUSH } from '../nucleo/push/capacidades';
+
+/**
+ * Registered on every visit of a built app: the first online visit installs it, and a new build
+ * replaces it (the browser compares the script, which carries the build's version).
+ */
+export function registrarWorkerDoApp(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const registrar = () => void navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' }).catch(() => undefined);
+  if (document.readyState === 'complete') registrar();
+  else window.addEventListener('load', registrar, { once: true });
+}
+
+const PREFIXO_RECARGA = 'tanstack_router_reload:';
+
+/**
+ * The router reloads the page once when a screen's code fails to load. Without network that
+ * swaps the working window for the browser's own error page; the route's error page ("Tentar
+ * novamente") is shown instead.
+ */
+export function naoRecarregarPorTelaQueFalhou(): void {
+  if (typeof Storage === 'undefined') return;
+  const ler = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (this: Storage, chave: string) {
+    if (this === globalThis.sessionStorage && typeof chave === 'string' && chave.startsWith(PREFIXO_RECARGA)) return '1';
+    return ler.call(this, chave);
+  };
+}

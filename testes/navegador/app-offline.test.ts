@@ -1,0 +1,65 @@
+// The app on a clinic's device when the network goes: a reload and screens never opened still
+// draw, and "Sair" really signs out.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { abrirNavegador, preencherLogin } from './chromium';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(() => navegador?.close());
+
+/** The app's own frame is on screen, not the browser's error page. */
+async function appDesenhado(pagina: Page): Promise<boolean> {
+  return pagina.evaluate(() => document.getElementById('root')?.childElementCount !== 0 && !document.body.innerText.includes('ERR_INTERNET_DISCONNECTED'));
+}
+
+/** A screen of a group of the top menu, as a user opens it. */
+async function abrirPeloMenu(pagina: Page, grupo: string, item: string) {
+  await pagina.getByRole('button', { name: grupo }).click();
+  await pagina.getByRole('menuitem', { name: new RegExp(`^${item}`) }).click();
+}
+
+describe('the app without network', () => {
+  it('opens on a reload, moves to screens never opened, and signs out for good', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
+    const pagina = await contexto.newPage();
+    const url = inject('urlApp');
+    await preencherLogin(pagina, url, 'recepcao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    // The worker that keeps the app's files takes over this window.
+    await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));
+    await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 45_000 });
+
+    await contexto.setOffline(true);
+    await pagina.reload();
+    await pagina.waitForURL(/\/dashboard$/);
+    await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await appDesenhado(pagina)).toBe(true);
+
+    // Screens whose code this window never loaded: one of them a later subsystem's placeholder.
+    await abrirPeloMenu(pagina, 'SUS', 'Procedimentos');
+    await pagina.waitForURL(/\/sus\/procedimentos$/);
+    await expect.poll(() => pagina.getByText('Sem conexão: mostrando apenas o que este aparelho guardou.').first().isVisible(), { timeout: 15_000 }).toBe(true);
+    await abrirPeloMenu(pagina, 'Relatórios e Indicadores', 'Relatório Geral');
+    await pagina.waitForURL(/\/relatorios\/geral$/);
+    expect(await appDesenhado(pagina)).toBe(true);
+    await pagina.getByRole('button', { name: 'Mais opções' }).click();
+    await pagina.getByRole('menuitem', { name: /Passo a passo do sistema/ }).click();
+    await pagina.waitForURL(/\/ajuda$/);
+    expect(await appDesenhado(pagina)).toBe(true);
+
+    await pagina.getByRole('button', { name: 'Mais opções' }).click();
+    await pagina.getByRole('menuitem', { name: 'Sair do Sistema' }).click();
+    await pagina.waitForURL(/\/login$/);
+    // Signed out on the device: a reload, still offline, offers the sign-in and nothing else.
+    await pagina.reload();
+    await expect.poll(() => pagina.getByRole('button', { name: 'Iniciar sessão' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await pagina.goto(`${url}/dashboard`).catch(() => undefined);
+    await expect.poll(() => pagina.url(), { timeout: 15_000 }).toMatch(/\/login$/);
+    await contexto.close();
+  });
+});
