@@ -81,7 +81,7 @@ try {
   const total = Object.values(linhas).reduce((a, b) => a + b, 0);
   console.log(`\nprimeira carga do espelho (${RECEPCAO})`);
   for (const [nome, n] of Object.entries(linhas)) if (n > 0) console.log(`  ${nome.padEnd(26)} ${n.toLocaleString('pt-BR').padStart(9)} linhas`);
-  console.log(`  total: ${total.toLocaleString('pt-BR')} linhas em ${(ms / 1000).toFixed(2)} s — ${Math.round(total / (ms / 1000)).toLocaleString('pt-BR')} linhas/s (meta: menos de 10 s)`);
+  console.log(`  total: ${total.toLocaleString('pt-BR')} linhas em ${(ms / 1000).toFixed(2)} s — ${Math.round(total / (ms / 1000)).toLocaleString('pt-BR')} linhas/s (meta: 20.000 linhas/s, tudo em menos de 10 s)`);
   await contexto.close();
 } finally {
   await navegador.close();

@@ -156,7 +156,28 @@ export class Emissor {
   }
 
   objeto(nivel: Nivel): string {
+    // Every column of the row, in its order, nothing else: the database's own row-to-JSON,
+    // far cheaper than naming each column (a page of thousands of rows of dozens of columns).
+    if (this.linhaInteira(nivel)) return `to_json(${nivel.alias})`;
     return objetoJson(this.saidasPlanas(nivel).map(([k, v]) => [this.p.texto(k), v]));
+  }
+
+  private linhaInteira(nivel: Nivel): boolean {
+    const colunas = nivel.relacao.ordem;
+    return (
+      nivel.filhos.length === 0 &&
+      nivel.saidas.length === colunas.length &&
+      nivel.saidas.every(
+        (s, i) =>
+          s.tipo === 'valor' &&
+          !s.agregado &&
+          !s.cast &&
+          s.campo !== undefined &&
+          s.campo.caminho.length === 0 &&
+          s.campo.nome === colunas[i].nome &&
+          s.chave === colunas[i].nome,
+      )
+    );
   }
 
   /** FROM of a level: its source and one lateral join per spread embed. */

@@ -1,11 +1,11 @@
 // The single-row reads that two route loaders share with their screens.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { exigirResposta } from '../offline/resposta-vazia';
 import { supabase } from '../plataforma/supabase';
 
 const PACIENTE = z.looseObject({
   id: z.string(),
-  unidade: z.object({ razao_social: z.string() }).nullable(),
+  unidade: z.nullable(z.object({ razao_social: z.string() })),
 });
 const AGENDAMENTO = z.looseObject({ id: z.string() });
 
@@ -14,7 +14,7 @@ export type PacienteComUnidade = z.infer<typeof PACIENTE>;
 /** An `agendamentos` row, all columns. */
 export type LinhaAgendamento = z.infer<typeof AGENDAMENTO>;
 
-function conferir<T>(esquema: z.ZodType<T>, linha: unknown, tabela: string): T | null {
+function conferir<T>(esquema: z.ZodMiniType<T>, linha: unknown, tabela: string): T | null {
   if (linha === null) return null;
   const r = esquema.safeParse(linha);
   if (!r.success) throw new Error(`Resposta inesperada do servidor ao ler ${tabela}.`);

@@ -98,6 +98,23 @@ export class BancoLocal extends Dexie {
   tabelaLocal(nome: string): Table<LinhaLocal, string> {
     return this.table(nome);
   }
+
+  /**
+   * Inserts or replaces a page of downloaded rows in one transaction of the store itself: the
+   * download's thousands of rows skip the library's per-row bookkeeping, and the transaction
+   * does not wait for the disk (a page lost to a crash is downloaded again).
+   */
+  gravarPagina(nome: string, linhas: LinhaLocal[]): Promise<void> {
+    if (linhas.length === 0) return Promise.resolve();
+    return new Promise((ok, falha) => {
+      const tx = this.backendDB().transaction(nome, 'readwrite', { durability: 'relaxed' });
+      const loja = tx.objectStore(nome);
+      for (const linha of linhas) loja.put(linha);
+      tx.oncomplete = () => ok();
+      tx.onerror = () => falha(tx.error ?? new Error('Falha ao gravar no espelho'));
+      tx.onabort = () => falha(tx.error ?? new Error('Gravação do espelho interrompida'));
+    });
+  }
 }
 
 let banco: BancoLocal | null | undefined;

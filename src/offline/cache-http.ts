@@ -3,13 +3,18 @@
 // same request while the device has no network, so screens that read tables directly show the
 // last data seen (or an empty list) instead of an error.
 import { estaOnline } from '../comum/online';
-import {
-  geracaoCacheHttp,
-  guardarRespostaCacheHttp,
-  lerRespostaCacheHttp,
-  limparRespostasCacheHttp,
-  MAX_CONTENT_LENGTH_CACHE_HTTP,
-} from './cache-http-db';
+import type * as BancoHttp from './cache-http-db';
+
+// The store (and its database library) loads at the first request it serves, not with the page:
+// the sign-in screen draws without it.
+let carga: Promise<typeof BancoHttp> | undefined;
+function bancoHttp(): Promise<typeof BancoHttp> {
+  carga ??= import('./cache-http-db').catch((e: unknown) => {
+    carga = undefined;
+    throw e;
+  });
+  return carga;
+}
 
 declare global {
   interface Window {
@@ -78,14 +83,14 @@ function quandoOcioso(tarefa: () => void): void {
   else setTimeout(tarefa, 300);
 }
 
-function guardarQuandoOcioso(chave: string, resposta: Response, geracao: number): void {
+function guardarQuandoOcioso(db: typeof BancoHttp, chave: string, resposta: Response, geracao: number): void {
   const tamanho = Number(resposta.headers.get('content-length') ?? 0);
-  if (tamanho > MAX_CONTENT_LENGTH_CACHE_HTTP) return;
+  if (tamanho > db.MAX_CONTENT_LENGTH_CACHE_HTTP) return;
   const copia = resposta.clone();
   const contentType = resposta.headers.get('content-type') ?? 'application/json';
   quandoOcioso(() => {
     copia.text().then(
-      (corpo) => guardarRespostaCacheHttp(chave, corpo, contentType, geracao),
+      (corpo) => db.guardarRespostaCacheHttp(chave, corpo, contentType, geracao),
       () => undefined,
     );
   });
@@ -106,9 +111,16 @@ function criarInterceptador(enviar: typeof fetch): typeof fetch {
     const pedido = await chaveDoPedido(entrada, init);
     if (!pedido) return enviar(entrada, init);
     const { chave, endereco } = pedido;
+    let db: typeof BancoHttp;
+    try {
+      db = await bancoHttp();
+    } catch {
+      // The store could not be loaded: the request goes out as it is.
+      return enviar(entrada, init);
+    }
 
     if (!estaOnline()) {
-      const guardada = await lerRespostaCacheHttp(chave);
+      const guardada = await db.lerRespostaCacheHttp(chave);
       if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
       if (endereco.includes('/rest/v1/') && !endereco.includes('/rpc/')) {
         // A read of one object (`.single()`) has no empty answer: an empty list would reach it as a row.
@@ -119,18 +131,18 @@ function criarInterceptador(enviar: typeof fetch): typeof fetch {
     }
 
     // Taken before sending: a reply that arrives after a sign-out is not kept for the next user.
-    const geracao = geracaoCacheHttp();
+    const geracao = db.geracaoCacheHttp();
     let resposta: Response;
     try {
       resposta = await enviar(entrada, init);
     } catch (erro) {
-      const guardada = await lerRespostaCacheHttp(chave);
+      const guardada = await db.lerRespostaCacheHttp(chave);
       if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
       throw erro;
     }
     if (resposta.status >= 200 && resposta.status <= 299) {
       try {
-        guardarQuandoOcioso(chave, resposta, geracao);
+        guardarQuandoOcioso(db, chave, resposta, geracao);
       } catch {
         // Not keeping a copy never changes the reply.
       }
@@ -147,6 +159,10 @@ export function instalarCacheHttpOffline(): void {
 }
 
 /** Forgets every stored reply (at sign-out); failures are ignored. */
-export function limparCacheHttp(): Promise<void> {
-  return limparRespostasCacheHttp();
+export async function limparCacheHttp(): Promise<void> {
+  try {
+    await (await bancoHttp()).limparRespostasCacheHttp();
+  } catch {
+    // Without the store there is nothing to empty.
+  }
 }

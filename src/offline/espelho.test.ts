@@ -121,6 +121,16 @@ describe('downloading the mirror', () => {
     }
   });
 
+  it('goes on to the end of a table, however many pages it takes', async () => {
+    await db.pacientes.clear();
+    await db.sync_meta.delete('pacientes');
+    const noServidor = await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]);
+    // Pages of one row: far more pages than a pass used to allow (200).
+    expect(noServidor.length).toBeGreaterThan(200);
+    expect(await baixarTabela(entrada('pacientes'), unidade.mover, undefined, 1)).toBe(noServidor.length);
+    expect(await idsNoEspelho(unidade.mover)).toEqual(noServidor);
+  });
+
   it('a later pass brings changed rows only, drops rows deleted on the server and keeps a key written again', async () => {
     await baixarTabela(entrada('pacientes'), unidade.mover);
     const [alterado, excluido, reescrito, editadoDepois, confirmadoAdiantado] = (

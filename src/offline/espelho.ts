@@ -1,6 +1,7 @@
-// The download of the main tables into the device's mirror: pages of 1,000 rows in (cursor, key)
-// order, so rows sharing an `updated_at` are never skipped, and afterwards the server's record of
-// deleted rows, so that rows gone from the server leave the mirror too. Both read again a margin
+// The download of the main tables into the device's mirror: pages of 5,000 rows in (cursor, key)
+// order, so rows sharing an `updated_at` are never skipped, a few tables at once, each to its
+// end; and afterwards the server's record of deleted rows, so that rows gone from the server
+// leave the mirror too. Both read again a margin
 // behind their cursors: a transaction's rows carry its start time and the record ids it took at
 // the time, and show only when it commits, maybe below a cursor already passed.
 import { z } from 'zod';
@@ -27,8 +28,12 @@ export interface TabelaEspelho {
 }
 
 const DIA_MS = 86_400_000;
-export const TAMANHO_PAGINA = 1000;
-export const MAX_PAGINAS = 200;
+// Large pages: fewer round trips, and each page is one bulk write on the device.
+export const TAMANHO_PAGINA = 5000;
+/** Only a guard against a server answering in circles: a pass goes on to the end of each table. */
+export const MAX_PAGINAS = 100_000;
+/** Tables downloaded at once: the device writes one while the next page of another arrives. */
+const TABELAS_SIMULTANEAS = 3;
 export const TABELA_EXCLUSOES = 'registro_exclusoes';
 export const MARGEM_RELEITURA_MS = 2 * 60_000;
 // Bounds the record's re-read to a range of its key, which the database walks by index.
@@ -70,10 +75,12 @@ export interface ProgressoDownload {
   linhas: number;
 }
 
-// Rows are checked to be objects without copying them (a page is a thousand rows of dozens of
-// columns); a row without its key makes the store refuse the page, which fails the table.
+// A page is checked to be a list of objects by its ends, not row by row (thousands of rows of
+// dozens of columns): a row without its key makes the store refuse the page, which fails the table.
 const ehLinha = (v: unknown): v is LinhaLocal => typeof v === 'object' && v !== null && !Array.isArray(v);
-const PAGINA = z.array(z.custom<LinhaLocal>(ehLinha, 'linha inválida'));
+function ehPagina(v: unknown): v is LinhaLocal[] {
+  return Array.isArray(v) && (v.length === 0 || (ehLinha(v[0]) && ehLinha(v[v.length - 1])));
+}
 const VALOR_CHAVE = z.union([z.string().min(1), z.number()]);
 
 class SemRede extends Error {
@@ -99,9 +106,9 @@ async function pedir(q: Consulta, limite: number): Promise<LinhaLocal[]> {
   // The mirror is its own copy: its pages would only double the response cache's writes.
   const { data, error } = await q.limit(limite).abortSignal(sinalSemCacheHttp());
   if (error) throw new Error(error.message);
-  const linhas = PAGINA.safeParse(data ?? []);
-  if (!linhas.success) throw new Error('Resposta inesperada do servidor');
-  return linhas.data;
+  const linhas: unknown = data ?? [];
+  if (!ehPagina(linhas)) throw new Error('Resposta inesperada do servidor');
+  return linhas;
 }
 
 /**
@@ -109,7 +116,7 @@ async function pedir(q: Consulta, limite: number): Promise<LinhaLocal[]> {
  * value all through (a bulk write): the rest of that group is then read by equality, an index
  * range, instead of the "greater than" tree, which would walk every row of the group read so far.
  */
-async function lerPagina(entrada: TabelaEspelho, unidadeId: string | null, inicio: Inicio | null, emEmpate: boolean): Promise<LinhaLocal[]> {
+async function lerPagina(entrada: TabelaEspelho, unidadeId: string | null, inicio: Inicio | null, emEmpate: boolean, tamanho: number): Promise<LinhaLocal[]> {
   const base = () => {
     const q = supabase.from(entrada.nome).select('*');
     return entrada.porUnidade && unidadeId ? q.eq('unidade_id', unidadeId) : q;
@@ -117,19 +124,19 @@ async function lerPagina(entrada: TabelaEspelho, unidadeId: string | null, inici
   const cursor = entrada.cursor;
   if (!cursor) {
     const q = base();
-    return pedir((inicio ? q.gt(entrada.pk, inicio.valor) : q).order(entrada.pk, { ascending: true }), TAMANHO_PAGINA);
+    return pedir((inicio ? q.gt(entrada.pk, inicio.valor) : q).order(entrada.pk, { ascending: true }), tamanho);
   }
   const emOrdem = (q: Consulta) => q.order(cursor, { ascending: true }).order(entrada.pk, { ascending: true });
-  if (!inicio || inicio.pk === null) return pedir(emOrdem(inicio ? base().gt(cursor, inicio.valor) : base()), TAMANHO_PAGINA);
+  if (!inicio || inicio.pk === null) return pedir(emOrdem(inicio ? base().gt(cursor, inicio.valor) : base()), tamanho);
   if (!emEmpate) {
     const v = valorArvore(inicio.valor);
     // The plain lower bound lets the database start its index walk at the cursor.
     const q = base().gte(cursor, inicio.valor).or(`${cursor}.gt.${v},and(${cursor}.eq.${v},${entrada.pk}.gt.${valorArvore(inicio.pk)})`);
-    return pedir(emOrdem(q), TAMANHO_PAGINA);
+    return pedir(emOrdem(q), tamanho);
   }
-  const empates = await pedir(base().eq(cursor, inicio.valor).gt(entrada.pk, inicio.pk).order(entrada.pk, { ascending: true }), TAMANHO_PAGINA);
-  if (empates.length === TAMANHO_PAGINA) return empates;
-  return [...empates, ...(await pedir(emOrdem(base().gt(cursor, inicio.valor)), TAMANHO_PAGINA - empates.length))];
+  const empates = await pedir(base().eq(cursor, inicio.valor).gt(entrada.pk, inicio.pk).order(entrada.pk, { ascending: true }), tamanho);
+  if (empates.length === tamanho) return empates;
+  return [...empates, ...(await pedir(emOrdem(base().gt(cursor, inicio.valor)), tamanho - empates.length))];
 }
 
 /**
@@ -171,7 +178,12 @@ function valorDaChave(linha: LinhaLocal, coluna: string): string | null {
 }
 
 /** Downloads one table into the mirror; answers the rows received. Failures are thrown. */
-export async function baixarTabela(entrada: TabelaEspelho, unidadeId: string | null, aoLinhas?: (linhas: number) => void): Promise<number> {
+export async function baixarTabela(
+  entrada: TabelaEspelho,
+  unidadeId: string | null,
+  aoLinhas?: (linhas: number) => void,
+  tamanho = TAMANHO_PAGINA,
+): Promise<number> {
   const db = abrirBancoLocal();
   if (!db) return 0;
   const tabela = db.tabelaLocal(entrada.nome);
@@ -195,13 +207,13 @@ export async function baixarTabela(entrada: TabelaEspelho, unidadeId: string | n
   let gravacao: Promise<unknown> = Promise.resolve();
   try {
     for (let i = 0; i < MAX_PAGINAS; i++) {
-      const pagina = await lerPagina(entrada, unidade, inicio, emEmpate);
+      const pagina = await lerPagina(entrada, unidade, inicio, emEmpate, tamanho);
       await gravacao;
       if (pagina.length === 0) break;
       const chave = entrada.chave;
       if (chave) for (const linha of pagina) linha[entrada.pk] = chave(linha);
       const novas = Number.isNaN(ate) ? pagina : await semReleidas(db, entrada, pagina, ate);
-      gravacao = tabela.bulkPut(novas);
+      gravacao = db.gravarPagina(entrada.nome, novas);
       recebidas += novas.length;
       aoLinhas?.(recebidas);
 
@@ -211,7 +223,7 @@ export async function baixarTabela(entrada: TabelaEspelho, unidadeId: string | n
       if (valor === null || (valor === inicio?.valor && pk === inicio?.pk)) break;
       emEmpate = entrada.cursor !== undefined && valorDaChave(pagina[0], entrada.cursor) === valor;
       inicio = { valor, pk };
-      if (pagina.length < TAMANHO_PAGINA) break;
+      if (pagina.length < tamanho) break;
     }
     await gravacao;
   } catch (erro) {
@@ -326,18 +338,33 @@ function mensagem(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
 
+function ordemDaTabela(erro: string): number {
+  const nome = erro.slice(0, erro.indexOf(':'));
+  const i = tabelasEspelho.findIndex((t) => t.nome === nome);
+  return i < 0 ? tabelasEspelho.length : i;
+}
+
 async function baixarSemTrava(db: BancoLocal, unidadeId: string | null, aoProgresso?: (p: ProgressoDownload) => void): Promise<ResultadoDownload> {
   let baixadas = 0;
   const erros: string[] = [];
   const total = tabelasEspelho.length;
-  for (const [indice, entrada] of tabelasEspelho.entries()) {
-    aoProgresso?.({ tabela: entrada.nome, indice, total, linhas: 0 });
-    try {
-      baixadas += await baixarTabela(entrada, unidadeId, (linhas) => aoProgresso?.({ tabela: entrada.nome, indice, total, linhas }));
-    } catch (erro) {
-      erros.push(`${entrada.nome}: ${mensagem(erro)}`);
+  let proxima = 0;
+  // A few tables at once, started in list order; each reports its own progress.
+  const trabalhador = async () => {
+    while (proxima < total) {
+      const indice = proxima++;
+      const entrada = tabelasEspelho[indice];
+      aoProgresso?.({ tabela: entrada.nome, indice, total, linhas: 0 });
+      try {
+        baixadas += await baixarTabela(entrada, unidadeId, (linhas) => aoProgresso?.({ tabela: entrada.nome, indice, total, linhas }));
+      } catch (erro) {
+        erros.push(`${entrada.nome}: ${mensagem(erro)}`);
+      }
     }
-  }
+  };
+  await Promise.all(Array.from({ length: TABELAS_SIMULTANEAS }, trabalhador));
+  // The tables' order, not the order their failures came in.
+  erros.sort((a, b) => ordemDaTabela(a) - ordemDaTabela(b));
   try {
     await aplicarExclusoes(db);
   } catch (erro) {

@@ -1,11 +1,12 @@
 // The public settings of the deployment (`/config.json`), loaded once per page. The last good
 // copy stays in the device storage so that the app still starts without network.
-import { z } from 'zod';
+// zod/mini: the settings load before the first screen, whose download should stay small.
+import { z } from 'zod/mini';
 
 const ESQUEMA = z.object({
   /** null: the database service is the page's own origin. */
-  supabaseUrl: z.string().nullable(),
-  supabaseAnonKey: z.string().min(1),
+  supabaseUrl: z.nullable(z.string()),
+  supabaseAnonKey: z.string().check(z.minLength(1)),
   vapidPublicKey: z.string(),
   urlPublicaLogin: z.string(),
   urlImagemPrevia: z.string(),

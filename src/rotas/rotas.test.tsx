@@ -63,12 +63,10 @@ describe('search fields', () => {
     expect(router.state.matches.at(-1)?.search).toEqual(esperado);
   });
 
-  it('"/avaliacoes" opens at once and starts the evaluation list with an empty filter', async () => {
-    const { router } = await abrir('/avaliacoes');
+  it('"/avaliacoes" opens at once with its placeholder, and calls no server function the placeholder does not use', async () => {
+    await abrir('/avaliacoes');
     expect(screen.getByRole('heading', { name: 'Avaliação e Reavaliação Funcional' })).toBeTruthy();
-    expect(listarAvaliacoes).toHaveBeenCalledTimes(1);
-    expect(listarAvaliacoes).toHaveBeenCalledWith({ data: { busca: '', dataInicio: null, dataFim: null } });
-    expect(router.options.context.queryClient.getQueryState(['avaliacoes-funcionais', '', ''])?.fetchStatus).toBe('fetching');
+    expect(listarAvaliacoes).not.toHaveBeenCalled();
   });
 });
 

@@ -1,12 +1,14 @@
 // The sign-in screen, dressed as a clinical monitor; the decoration carries no data.
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Navigate, useNavigate } from '@tanstack/react-router';
 import { Bell, BellRing, Download, Eye, EyeOff, Smartphone } from 'lucide-react';
 import { configPublica } from '../../plataforma/config-publica';
 import { Button, Card, CardContent, Checkbox, cn, Input, Label, toast, Tooltip, TooltipContent, TooltipTrigger } from '../../ui';
 import { apagarChave, gravarTexto, lerTexto } from '../sessao/armazenamento-local';
 import { useAuth } from '../sessao/use-auth';
-import { DialogoInstalacao, DialogoNotificacoes } from './DialogosAjuda';
+// The help dialogs load when one is opened: the sign-in screen draws without the dialog library.
+const DialogoInstalacao = lazy(() => import('./DialogosAjuda').then((m) => ({ default: m.DialogoInstalacao })));
+const DialogoNotificacoes = lazy(() => import('./DialogosAjuda').then((m) => ({ default: m.DialogoNotificacoes })));
 import { LogoFundacao } from './LogoFundacao';
 import { podeNotificar, usePermissaoNotificacao } from './permissao-notificacao';
 import { dentroDeQuadro, detectarPlataforma, type Plataforma } from './plataforma';
@@ -328,8 +330,10 @@ export function LoginPage() {
         </div>
       </main>
 
-      <DialogoInstalacao plataforma={plataforma} open={instrucoesAbertas} onOpenChange={setInstrucoesAbertas} />
-      <DialogoNotificacoes open={ajudaNotificacaoAberta} onOpenChange={setAjudaNotificacaoAberta} />
+      <Suspense fallback={null}>
+        {instrucoesAbertas && <DialogoInstalacao plataforma={plataforma} open={instrucoesAbertas} onOpenChange={setInstrucoesAbertas} />}
+        {ajudaNotificacaoAberta && <DialogoNotificacoes open={ajudaNotificacaoAberta} onOpenChange={setAjudaNotificacaoAberta} />}
+      </Suspense>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { createContext, useCallback, useEffect, useMemo, useRef, useState, type 
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from '@tanstack/react-router';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { estaOnline } from '../../comum/online';
 import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro';
 import { limparCacheHttp } from '../../offline/cache-http';
@@ -35,7 +35,7 @@ interface Perfil {
 const SEM_PERFIL: Perfil = { realRole: null, unidadePerfil: null, nomeCompleto: null, mustChangePassword: false };
 
 const CONFIG_SESSAO = z.object({ padraoUnidadeFundacao: z.string() });
-const UNIDADES = z.array(z.object({ id: z.string(), nome_fantasia: z.string().nullable(), razao_social: z.string().nullable() }));
+const UNIDADES = z.array(z.object({ id: z.string(), nome_fantasia: z.nullable(z.string()), razao_social: z.nullable(z.string()) }));
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();

@@ -1,7 +1,7 @@
 // Loads the role and profile of a user. Only a real answer of the service counts: an error, or
 // the empty list that the offline response cache gives for an address it never stored, would
 // otherwise replace a good snapshot with an empty profile and strip an offline user of role and unit.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { CABECALHO_OFFLINE, consultarObservando } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import { PAPEIS, type SnapshotPerfil } from './tipos';
@@ -15,15 +15,15 @@ export class PerfilSemResposta extends Error {
   }
 }
 
-const PAPEL = z.object({ role: z.enum(PAPEIS) }).nullable();
-const PERFIL = z
-  .object({
-    unidade_id: z.string().nullable(),
-    nome_completo: z.string().nullable(),
-    must_change_password: z.boolean().nullable(),
-    unidade: z.object({ status: z.string().nullable() }).nullable(),
-  })
-  .nullable();
+const PAPEL = z.nullable(z.object({ role: z.enum(PAPEIS) }));
+const PERFIL = z.nullable(
+  z.object({
+    unidade_id: z.nullable(z.string()),
+    nome_completo: z.nullable(z.string()),
+    must_change_password: z.nullable(z.boolean()),
+    unidade: z.nullable(z.object({ status: z.nullable(z.string()) })),
+  }),
+);
 
 export async function carregarPerfil(userId: string): Promise<SnapshotPerfil> {
   const [papel, perfil] = await Promise.all([

@@ -1,5 +1,5 @@
 // The last profile loaded for a user, applied at once on the next start (also offline).
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { apagarChave, gravarTexto, lerJson } from './armazenamento-local';
 import { PAPEIS, type SnapshotPerfil } from './tipos';
 
@@ -8,9 +8,9 @@ export const CHAVE_PERFIL_CACHE = 'auth_profile_cache_v1';
 const ESQUEMA = z.object({
   userId: z.string(),
   snapshot: z.object({
-    role: z.enum(PAPEIS).nullable(),
-    unidadeId: z.string().nullable(),
-    nomeCompleto: z.string().nullable(),
+    role: z.nullable(z.enum(PAPEIS)),
+    unidadeId: z.nullable(z.string()),
+    nomeCompleto: z.nullable(z.string()),
     mustChangePassword: z.boolean(),
     unidadeInativa: z.boolean(),
   }),

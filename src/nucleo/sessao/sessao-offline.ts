@@ -1,6 +1,6 @@
 // The copy of the last session that keeps a user signed in on this device while the service
 // reports none (an offline start). It holds who the user is, never a token.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { apagarChave, gravarTexto, lerJson } from './armazenamento-local';
 import type { SessaoGuardada } from './tipos';
 
@@ -9,7 +9,7 @@ export const VALIDADE_SESSAO_OFFLINE_MS = 7 * 24 * 60 * 60 * 1000;
 
 const ESQUEMA = z.object({
   savedAt: z.number(),
-  session: z.object({ user: z.object({ id: z.string().min(1), email: z.string().optional() }) }),
+  session: z.object({ user: z.object({ id: z.string().check(z.minLength(1)), email: z.optional(z.string()) }) }),
 });
 
 export function lerSessaoOffline(): SessaoGuardada | undefined {
