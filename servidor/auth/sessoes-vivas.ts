@@ -79,6 +79,12 @@ function criar(banco: Banco) {
       if (lembrados.size > 50_000) lembrados.clear();
       return estado;
     },
+    /** After a write of this process: sessions it closed are forgotten before its answer goes out. */
+    async sincronizar(): Promise<void> {
+      if (!escuta) return;
+      await escuta;
+      await banco.aguardarAvisos();
+    },
     /** For changes this process makes itself: the next question goes to the database. */
     esquecerUsuario,
     esquecerSessao(sessaoId: string): void {

@@ -29,6 +29,8 @@ export interface Banco extends Executor {
   transacao<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; answers the function that stops listening. */
   escutar(canal: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Resolves once every announcement committed before the call has reached its listeners. */
+  aguardarAvisos(): Promise<void>;
   fechar(): Promise<void>;
   /** PGlite only: the data folder as a tarball, to clone a seeded database in tests. */
   exportar?(): Promise<Blob>;
@@ -141,6 +143,8 @@ async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
         conjunto.delete(cb);
       };
     },
+    // The worker posts announcements before the reply of the statement that committed them.
+    async aguardarAvisos() {},
     async fechar() {
       if (encerrado) return;
       await pedir({ tipo: 'close' });
@@ -215,6 +219,10 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
       return async () => {
         await c.end().catch(() => undefined);
       };
+    },
+    // A listening connection sends pending announcements before answering its next statement.
+    async aguardarAvisos() {
+      await Promise.all(ouvintes.map((c) => c.query('select 1').catch(() => undefined)));
     },
     async fechar() {
       await Promise.all(ouvintes.map((c) => c.end().catch(() => undefined)));

@@ -1,5 +1,6 @@
 // `/_serverFn/<id>`: finds the declared function by its id, checks where the call comes from,
 // who makes it and what it sends, runs it and answers its value as JSON.
+import { sessoesVivas } from '../auth/sessoes-vivas';
 import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
@@ -236,6 +237,7 @@ export function criarRotasFuncoes(ctx: ContextoServidor): Manipulador {
     // A function that went on past the refused key: the first call's answer stands.
     if (idempotente?.estado.repetida) return responderRepeticao(res, funcao, await idempotente.anterior());
     await idempotente?.concluir(valor);
+    if (funcao.metodo === 'POST') await sessoesVivas(ctx.banco).sincronizar();
     enviarJson(res, 200, valor ?? null);
   };
 }

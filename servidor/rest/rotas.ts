@@ -1,6 +1,7 @@
 // `/rest/v1`: the table interface of the database service, as the client library speaks it.
 // Each request is translated against the catalogue, then runs in one transaction as its caller,
 // so Row Level Security decides what it may read and write.
+import { sessoesVivas } from '../auth/sessoes-vivas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chamadorDoPedido, MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
 import { comoChamador } from '../banco/como-chamador';
@@ -197,6 +198,7 @@ export function criarRotasRest(ctx: ContextoServidor): Manipulador {
       if (CODIGOS_DE_CATALOGO_VELHO.has(String(erro.corpo.code))) void catalogo.recarregar(performance.now()).catch(() => undefined);
       throw erro;
     }
+    if (!leitura) await sessoesVivas(ctx.banco).sincronizar();
     enviar(res, resposta.status, resposta.corpo, resposta.cabecalhos);
   };
 }

@@ -35,6 +35,9 @@ describe('the app without network', () => {
     await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 45_000 });
 
     await contexto.setOffline(true);
+    // The device says it is offline, as a real one does: this Chromium's network emulation no
+    // longer reaches `navigator.onLine` of a page loaded while offline.
+    await contexto.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
     await pagina.reload();
     await pagina.waitForURL(/\/dashboard$/);
     await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 15_000 }).toBe(true);
