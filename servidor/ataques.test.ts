@@ -271,7 +271,10 @@ describe('writes a client may not make', () => {
       [unidade.clinica1, unidade.clinica2],
     );
     const prof2 = await primeiro<{ id: string }>('select id from profissionais where unidade_id = $1 limit 1', [unidade.clinica2]);
-    const agendamento1 = await primeiro<{ id: string }>('select id from agendamentos where unidade_id = $1 limit 1', [unidade.clinica1]);
+    const agendamento1 = await primeiro<{ id: string }>(
+      'select id from agendamentos a where unidade_id = $1 and not exists (select 1 from prontuarios p where p.agendamento_id = a.id) limit 1',
+      [unidade.clinica1],
+    );
     const base = { unidade_id: unidade.clinica2, data: '2026-12-30', hora: '09:00' };
 
     const casos: [string, PromiseLike<{ error: { message: string } | null }>, string | null][] = [

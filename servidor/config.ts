@@ -55,6 +55,8 @@ export interface Config {
   superintendencia: { email: string; senhaTemporaria: string };
   urlPublicaLogin: string;
   urlImagemPrevia: string;
+  /** Base address of the WhatsApp click-to-chat links (number in the path, message in `text`). */
+  urlWhatsApp: string;
   exemploDominioEmail: string;
   servicos: { cep: string; cnes: string; cnpj: string };
   vapid: { publica: string; privada: string; assunto: string };
@@ -153,6 +155,7 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     urlPublicaLogin: env.URL_PUBLICA_LOGIN || `http://localhost:${porta}/login`,
     urlImagemPrevia: env.URL_IMAGEM_PREVIA || '/icons/icon-512.png',
+    urlWhatsApp: (env.URL_WHATSAPP || 'https://wa.me').replace(/\/+$/, ''),
     exemploDominioEmail: env.EXEMPLO_DOMINIO_EMAIL || 'nome@fundacao.org.br',
     // Empty: the server answers with its local stand-ins (demo, tests); a deployment sets all three.
     servicos: {

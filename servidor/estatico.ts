@@ -34,6 +34,7 @@ export function configPublica(ctx: ContextoServidor) {
     vapidPublicKey: c.vapid.publica,
     urlPublicaLogin: c.urlPublicaLogin,
     urlImagemPrevia: c.urlImagemPrevia,
+    urlWhatsApp: c.urlWhatsApp,
     exemploDominioEmail: c.exemploDominioEmail,
   };
 }

@@ -69,6 +69,10 @@ describe('the demo network of the template', () => {
       ['Centro Passo a Passo', null, false, null],
       ['Clínica Mover Reabilitação', 'estagiario@demo.test', true, 'profissional@demo.test'],
       ['Clínica Mover Reabilitação', 'profissional@demo.test', false, null],
+      // Speech, occupational therapy and psychology, without accounts.
+      ['Clínica Mover Reabilitação', null, false, null],
+      ['Clínica Mover Reabilitação', null, false, null],
+      ['Clínica Mover Reabilitação', null, false, null],
       ['Crescer Juntos Terapias', null, false, null],
     ]);
     expect(r.rows.find((p) => p.email === 'profissional@demo.test')?.cbo).toBe('223605');

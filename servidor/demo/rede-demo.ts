@@ -22,6 +22,7 @@ import {
 import { aleatorioComSemente, gerarCnpj, gerarCns, gerarCpf, type Aleatorio } from './documentos';
 import { garantirBaseCnesDemo } from './cnes-demo';
 import { garantirModalidadesDemo } from './modalidades-demo';
+import { garantirAtendimentosDemo } from './atendimentos-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -45,6 +46,8 @@ export async function garantirRedeDemo(ctx: ContextoServidor): Promise<Resultado
 
 async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirModalidadesDemo(tx);
+  // Before the CNES base, so that the professionals it adds are in the clinic's register.
+  await garantirAtendimentosDemo(tx);
   await garantirBaseCnesDemo(tx);
 }
 

@@ -1,6 +1,10 @@
 // Server functions of scheduling and attendance.
 import { z } from 'zod';
-import { definirFuncao } from './registro';
+import type { ContagemAgendamentos, PaginaAgendamentos } from '../../src/atendimentos/tipos';
+import { contarPeriodoAgendamentos, lerPaginaAgendamentos } from '../atendimentos/lista';
+import { registrarFalha } from '../falhas';
+import { enviarPushParaUsuario } from '../push/enviar';
+import { definirFuncao, ErroFuncao } from './registro';
 
 /** Whether the caller supervises at least one active trainee, through any of the caller's
  * professional records. Drives the layout's "Validar Estagiários" entry. */
@@ -23,5 +27,217 @@ export const temEstagiariosVinculados = definirFuncao({
       ),
     );
     return { tem: r.rows[0]?.tem === true };
+  },
+});
+
+export const MENSAGEM_AGENDAMENTO_NAO_ENCONTRADO = 'Agendamento não encontrado.';
+export const MENSAGEM_AVISO_SEM_PERMISSAO = 'Somente a recepção, a direção da unidade ou a Fundação avisam a chegada do paciente.';
+export const MENSAGEM_AVISO_SO_AGENDADO = 'Só é possível avisar a chegada de um paciente agendado (status AGE).';
+export const MENSAGEM_AVISO_SEM_PROFISSIONAL = 'Este agendamento não tem profissional para avisar.';
+export const MENSAGEM_EXCLUIR_SEM_PERMISSAO = 'Somente a direção da unidade ou a Fundação excluem agendamentos.';
+export const MENSAGEM_EXCLUIR_OUTRA_UNIDADE = 'Você só pode excluir agendamentos das unidades que dirige.';
+
+const dataIso = z.string().refine(dataExiste, { message: 'Informe uma data válida (AAAA-MM-DD).' });
+const textoCurto = z.string().max(50);
+const termo = z.string().max(200, { message: 'O texto da busca pode ter no máximo 200 caracteres.' });
+
+const periodo = {
+  tipoData: textoCurto.default('agendamento'),
+  dataInicio: dataIso,
+  dataFim: dataIso,
+  unidade_id: z.string().uuid().nullable().default(null),
+};
+
+function dataExiste(texto: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  if (!m) return false;
+  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(ano, mes - 1, dia));
+  return ano >= 1900 && d.getUTCFullYear() === ano && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+}
+
+/** The appointment list of a period, one page of it; a professional gets only the own rows. */
+export const listarAgendamentos = definirFuncao({
+  nome: 'listarAgendamentos',
+  metodo: 'POST',
+  entrada: z.object({
+    ...periodo,
+    evolucaoPendente: z.boolean().default(false),
+    pesquisarTipo1: textoCurto.default(''),
+    termo1: termo.default(''),
+    pesquisarTipo2: textoCurto.default(''),
+    termo2: termo.default(''),
+    ordenar: textoCurto.default('data'),
+    status: z.array(textoCurto).max(20).default([]),
+    page: z.number().int().min(1).max(1_000_000).default(1),
+    pageSize: z.number().int().min(1).max(500, { message: 'No máximo 500 linhas por página.' }).default(50),
+  }),
+  executar: ({ entrada, contexto }): Promise<PaginaAgendamentos> =>
+    contexto.comoUsuario((tx) => lerPaginaAgendamentos(tx, entrada, contexto.papel === 'profissional')),
+});
+
+/** The counters by status of a period, with its size and pending records. */
+export const contarAgendamentos = definirFuncao({
+  nome: 'contarAgendamentos',
+  metodo: 'POST',
+  entrada: z.object(periodo),
+  executar: ({ entrada, contexto }): Promise<ContagemAgendamentos> =>
+    contexto.comoUsuario((tx) => contarPeriodoAgendamentos(tx, entrada, contexto.papel === 'profissional')),
+});
+
+const PAPEIS_AVISO = new Set(['diretor', 'recepcionista', 'fundacao']);
+
+/**
+ * Reception's arrival notice: the appointment becomes "REC" and the call is recorded in one
+ * transaction; then the professional's devices are pushed. A push that fails leaves the notice done.
+ */
+export const avisarChegadaPaciente = definirFuncao({
+  nome: 'avisarChegadaPaciente',
+  metodo: 'POST',
+  entrada: z.object({ agendamento_id: z.string().uuid() }),
+  async executar({ entrada, contexto }) {
+    if (!contexto.papel || !PAPEIS_AVISO.has(contexto.papel)) throw new ErroFuncao(MENSAGEM_AVISO_SEM_PERMISSAO, 403);
+    const aviso = await contexto.comoUsuario(async (tx) => {
+      const r = await tx.query<{ status: string; unidade_id: string; paciente_id: string | null; profissional_id: string | null; paciente_nome: string | null; hora: string }>(
+        `select a.status, a.unidade_id, a.paciente_id, a.profissional_id, pa.nome_completo as paciente_nome,
+                to_char(a.hora, 'HH24:MI') as hora
+           from agendamentos a
+           left join pacientes pa on pa.id = a.paciente_id
+          where a.id = $1
+            for update of a`,
+        [entrada.agendamento_id],
+      );
+      const a = r.rows[0];
+      if (!a) throw new ErroFuncao(MENSAGEM_AGENDAMENTO_NAO_ENCONTRADO, 404);
+      if (a.status !== 'AGE') throw new ErroFuncao(MENSAGEM_AVISO_SO_AGENDADO, 409);
+      if (!a.profissional_id) throw new ErroFuncao(MENSAGEM_AVISO_SEM_PROFISSIONAL);
+      const mensagem = `${a.paciente_nome?.trim() || 'O paciente'} chegou para o atendimento das ${a.hora}.`;
+      await tx.query(`update agendamentos set status = 'REC' where id = $1`, [entrada.agendamento_id]);
+      await tx.query(
+        `insert into chamadas_paciente (unidade_id, agendamento_id, paciente_id, profissional_id, origem, mensagem)
+         values ($1, $2, $3, $4, 'recepcao', $5)`,
+        [a.unidade_id, entrada.agendamento_id, a.paciente_id, a.profissional_id, mensagem],
+      );
+      return { profissionalId: a.profissional_id, mensagem };
+    });
+    try {
+      // The professional's account is read by the server itself: the record may sit in another
+      // unit, out of the caller's reach, and only the devices of that account are told.
+      const conta = await contexto.banco.query<{ profile_id: string | null }>('select profile_id from public.profissionais where id = $1', [aviso.profissionalId]);
+      const usuario = conta.rows[0]?.profile_id;
+      if (!usuario) return { ok: true, enviados: 0 };
+      const envio = await enviarPushParaUsuario(contexto.banco, contexto.config, usuario, {
+        title: '🔔 Paciente chegou na recepção',
+        body: aviso.mensagem,
+        tag: `chegada-${entrada.agendamento_id}`,
+        url: '/meu-painel/agenda',
+      });
+      return { ok: true, enviados: envio.enviadas };
+    } catch (e) {
+      registrarFalha('[funcao avisarChegadaPaciente] push', e);
+      return { ok: true, enviados: 0 };
+    }
+  },
+});
+
+/**
+ * Deletes appointments of the units the caller manages, in one transaction. Without `force` those
+ * with a clinical record stay and are counted; with it the record goes too (its documents follow
+ * it by cascade). Lines go with their appointment; an id already gone counts as neither.
+ */
+export const excluirAgendamentosEmMassa = definirFuncao({
+  nome: 'excluirAgendamentosEmMassa',
+  metodo: 'POST',
+  entrada: z.object({
+    ids: z.array(z.string().uuid()).min(1, { message: 'Selecione ao menos um agendamento.' }).max(5000, { message: 'Exclua no máximo 5.000 agendamentos de uma vez.' }),
+    force: z.boolean().optional(),
+  }),
+  async executar({ entrada, contexto }) {
+    if (contexto.papel !== 'diretor' && contexto.papel !== 'fundacao') throw new ErroFuncao(MENSAGEM_EXCLUIR_SEM_PERMISSAO, 403);
+    const ids = [...new Set(entrada.ids)];
+    return contexto.comoUsuario(async (tx) => {
+      const r = await tx.query<{ id: string; gere: boolean; tem_prontuario: boolean }>(
+        `select a.id, app.gere_unidade(a.unidade_id) as gere,
+                exists (select 1 from prontuarios p where p.agendamento_id = a.id) as tem_prontuario
+           from agendamentos a where a.id = any($1::uuid[])
+            for update of a`,
+        [ids],
+      );
+      if (r.rows.some((l) => !l.gere)) throw new ErroFuncao(MENSAGEM_EXCLUIR_OUTRA_UNIDADE, 403);
+      const apagar = r.rows.filter((l) => entrada.force === true || !l.tem_prontuario).map((l) => l.id);
+      const bloqueados = r.rows.length - apagar.length;
+      if (apagar.length === 0) return { excluidos: 0, bloqueados };
+      if (entrada.force === true) await tx.query('delete from prontuarios where agendamento_id = any($1::uuid[])', [apagar]);
+      // An evolution kept without appointment may still name one of the lines.
+      await tx.query(
+        'update prontuarios set atendimento_id = null where atendimento_id in (select id from atendimentos where agendamento_id = any($1::uuid[]))',
+        [apagar],
+      );
+      await tx.query('delete from atendimentos where agendamento_id = any($1::uuid[])', [apagar]);
+      const excluidos = await tx.query('delete from agendamentos where id = any($1::uuid[])', [apagar]);
+      return { excluidos: excluidos.rowCount ?? apagar.length, bloqueados };
+    });
+  },
+});
+
+export interface DadosConfirmacaoAgendamento {
+  paciente_nome: string | null;
+  paciente_telefone: string | null;
+  data: string;
+  hora: string;
+  profissional_nome: string | null;
+  especialidade: string | null;
+  procedimento: string | null;
+  unidade_nome: string | null;
+  unidade_endereco: string | null;
+  unidade_telefone: string | null;
+}
+
+function formatarCep(cep: string | null): string | null {
+  const d = (cep ?? '').replace(/\D/g, '');
+  return d.length === 8 ? `CEP ${d.slice(0, 5)}-${d.slice(5)}` : null;
+}
+
+function enderecoDaUnidade(u: { logradouro: string | null; numero: string | null; complemento: string | null; bairro: string | null; cidade: string | null; uf: string | null; cep: string | null }): string | null {
+  const limpo = (t: string | null) => t?.trim() || null;
+  const rua = limpo(u.logradouro) ? [limpo(u.logradouro), limpo(u.numero)].filter(Boolean).join(', ') : null;
+  const cidade = [limpo(u.cidade), limpo(u.uf)].filter(Boolean).join('/') || null;
+  const partes = [rua, limpo(u.complemento), limpo(u.bairro), cidade, formatarCep(u.cep)].filter((p): p is string => Boolean(p));
+  return partes.length > 0 ? partes.join(' - ') : null;
+}
+
+/** What the WhatsApp confirmation message says about one appointment; read as the caller. */
+export const obterDadosConfirmacaoAgendamento = definirFuncao({
+  nome: 'obterDadosConfirmacaoAgendamento',
+  metodo: 'POST',
+  entrada: z.object({ agendamento_id: z.string().uuid() }),
+  async executar({ entrada, contexto }): Promise<DadosConfirmacaoAgendamento> {
+    const r = await contexto.comoUsuario((tx) =>
+      tx.query<Omit<DadosConfirmacaoAgendamento, 'unidade_endereco'> & { logradouro: string | null; numero: string | null; complemento: string | null; bairro: string | null; cidade: string | null; uf: string | null; cep: string | null }>(
+        `select pa.nome_completo as paciente_nome,
+                coalesce(nullif(btrim(pa.telefone_celular), ''), nullif(btrim(pa.telefone), ''), nullif(btrim(pa.telefone_secundario), '')) as paciente_telefone,
+                to_char(a.data, 'YYYY-MM-DD') as data, to_char(a.hora, 'HH24:MI') as hora,
+                n.nome as profissional_nome, nullif(btrim(n.especialidade), '') as especialidade,
+                coalesce(nullif(btrim(ps.descricao), ''), coalesce(a.procedimento_codigo, l.procedimento_codigo)) as procedimento,
+                coalesce(nullif(btrim(u.nome_fantasia), ''), u.razao_social) as unidade_nome,
+                u.logradouro, u.numero, u.complemento, u.bairro, u.cidade, u.uf, u.cep,
+                nullif(btrim(u.telefone), '') as unidade_telefone
+           from agendamentos a
+           left join pacientes pa on pa.id = a.paciente_id
+           left join app.profissionais_visiveis() n on n.id = a.profissional_id
+           left join unidades u on u.id = a.unidade_id
+           left join lateral (
+             select x.procedimento_codigo from atendimentos x
+              where x.agendamento_id = a.id and x.procedimento_codigo is not null
+              order by x.created_at, x.id limit 1) l on a.procedimento_codigo is null
+           left join procedimentos_sigtap ps on ps.codigo = coalesce(a.procedimento_codigo, l.procedimento_codigo)
+          where a.id = $1`,
+        [entrada.agendamento_id],
+      ),
+    );
+    const l = r.rows[0];
+    if (!l) throw new ErroFuncao(MENSAGEM_AGENDAMENTO_NAO_ENCONTRADO, 404);
+    const { logradouro, numero, complemento, bairro, cidade, uf, cep, ...dados } = l;
+    return { ...dados, unidade_endereco: enderecoDaUnidade({ logradouro, numero, complemento, bairro, cidade, uf, cep }) };
   },
 });

@@ -1,5 +1,5 @@
-// Server functions of scheduling and attendance that the queue of pending changes replays. Their
-// server module comes with the scheduling screens, so the types are written out here until then.
+// Server functions of scheduling and attendance. Those whose server side is not built yet have
+// their types written out here until it is.
 import type { z } from 'zod';
 import { funcaoServidor } from '../plataforma/funcao-servidor';
 
@@ -85,8 +85,12 @@ export const cancelarAgendamento = funcaoServidor<Declaracao<'cancelarAgendament
 
 export const excluirAgendamento = funcaoServidor<Declaracao<'excluirAgendamento', { id: string; force: boolean }, unknown>>('excluirAgendamento', 'POST');
 
-export const excluirAgendamentosEmMassa = funcaoServidor<
-  Declaracao<'excluirAgendamentosEmMassa', { ids: string[]; force?: boolean }, { excluidos: number; bloqueados: number }>
->('excluirAgendamentosEmMassa', 'POST');
+type Servidor = typeof import('../../servidor/funcoes/atendimento');
+
+export const listarAgendamentos = funcaoServidor<Servidor['listarAgendamentos']>('listarAgendamentos', 'POST');
+export const contarAgendamentos = funcaoServidor<Servidor['contarAgendamentos']>('contarAgendamentos', 'POST');
+export const avisarChegadaPaciente = funcaoServidor<Servidor['avisarChegadaPaciente']>('avisarChegadaPaciente', 'POST');
+export const excluirAgendamentosEmMassa = funcaoServidor<Servidor['excluirAgendamentosEmMassa']>('excluirAgendamentosEmMassa', 'POST');
+export const obterDadosConfirmacaoAgendamento = funcaoServidor<Servidor['obterDadosConfirmacaoAgendamento']>('obterDadosConfirmacaoAgendamento', 'POST');
 
 export const reabrirAtendimento = funcaoServidor<Declaracao<'reabrirAtendimento', { id: string }, unknown>>('reabrirAtendimento', 'POST');

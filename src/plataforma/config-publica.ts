@@ -11,6 +11,8 @@ const ESQUEMA = z.object({
   urlPublicaLogin: z.string(),
   urlImagemPrevia: z.string(),
   exemploDominioEmail: z.string(),
+  // Optional: copies kept by older builds still start the app offline.
+  urlWhatsApp: z.optional(z.string()),
 });
 
 export type ConfigPublica = z.infer<typeof ESQUEMA>;

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { obterHojeIso } from '../comum/datas';
 import { abrir } from '../nucleo/teste/abrir-router';
 import { definirSessao, RECEPCIONISTA, SEM_SESSAO } from '../nucleo/teste/sessao-falsa';
 import { listarAvaliacoesFuncionais } from '../prontuario/avaliacoes/servidor';
 
 vi.mock('../nucleo/sessao/use-auth', async () => ({ useAuth: (await import('../nucleo/teste/sessao-falsa')).useSessaoFalsa }));
 vi.mock('../nucleo/sessao/AuthProvider', () => ({ AuthProvider: ({ children }: { children: React.ReactNode }) => children }));
+// The list screen talks to the server; here only its address matters.
+vi.mock('../atendimentos/AtendimentosPage', () => ({ AtendimentosPage: () => <h1>Atendimentos</h1> }));
 vi.mock('../nucleo/login/LoginPage', () => ({ LoginPage: () => <h1>Entrar</h1> }));
 vi.mock('../nucleo/trocar-senha/TrocarSenhaPage', () => ({ TrocarSenhaPage: () => <h1>Trocar senha</h1> }));
 vi.mock('../prontuario/avaliacoes/servidor', async (original) => ({
@@ -42,6 +45,21 @@ describe('redirect routes', () => {
   });
 });
 
+const hoje = obterHojeIso();
+const PADRAO_ATENDIMENTOS = {
+  tipoData: 'agendamento',
+  dataInicio: hoje,
+  dataFim: hoje,
+  evolucaoPendente: false,
+  pesquisarTipo1: 'profissional',
+  termo1: '',
+  pesquisarTipo2: 'usuario',
+  termo2: '',
+  ordenar: 'data',
+  status: ['AGE', 'ATE', 'REC'],
+  page: 1,
+};
+
 describe('search fields', () => {
   it.each([
     ['/avaliacoes?ficha=abc&voltarPaciente=p-1', { ficha: 'abc', voltarPaciente: 'p-1' }],
@@ -54,10 +72,11 @@ describe('search fields', () => {
     ['/relatorios/profissional-paciente?pacienteId=p-1&profissionalId=7', { pacienteId: 'p-1' }],
     ['/atendimento-grupo?agendamentoId=a-1', { agendamentoId: 'a-1' }],
     [
-      '/atendimentos?tipoData=atendimento&evolucaoPendente=true&status=%5B%22AGE%22%5D&page=2&termo1=123&ordenar=data',
-      { tipoData: 'atendimento', evolucaoPendente: true, status: ['AGE'], page: 2, ordenar: 'data' },
+      '/atendimentos?tipoData=atendimento&dataInicio=%222031-01-02%22&evolucaoPendente=true&status=%5B%22AGE%22%5D&page=2&termo1=123&ordenar=paciente',
+      { ...PADRAO_ATENDIMENTOS, tipoData: 'atendimento', dataInicio: '2031-01-02', dataFim: '2031-01-02', evolucaoPendente: true, status: ['AGE'], page: 2, ordenar: 'paciente' },
     ],
-    ['/atendimentos?tipoData=outro&evolucaoPendente=1&status=%5B1%5D&page=1.5', {}],
+    // What is not of the expected kind takes the default.
+    ['/atendimentos?tipoData=outro&dataInicio=%22ontem%22&evolucaoPendente=1&status=%5B1%5D&page=1.5', PADRAO_ATENDIMENTOS],
   ])('%s gives the screen %j', async (endereco, esperado) => {
     const { router } = await abrir(endereco);
     expect(router.state.matches.at(-1)?.search).toEqual(esperado);

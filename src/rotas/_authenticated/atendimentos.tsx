@@ -1,39 +1,44 @@
 import { createFileRoute } from '@tanstack/react-router';
+import { AtendimentosPage } from '../../atendimentos/AtendimentosPage';
+import { STATUS_PADRAO_ATENDIMENTOS } from '../../atendimentos/filtros-lista';
+import { obterHojeIso } from '../../comum/datas';
 import { manterBooleano, manterInteiro, manterListaDeTextos, manterTextos } from '../../nucleo/parametros-busca';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
 
 export interface BuscaAtendimentos {
-  tipoData?: 'agendamento' | 'atendimento';
-  dataInicio?: string;
-  dataFim?: string;
-  evolucaoPendente?: boolean;
-  pesquisarTipo1?: string;
-  termo1?: string;
-  pesquisarTipo2?: string;
-  termo2?: string;
-  ordenar?: string;
-  status?: string[];
-  page?: number;
+  tipoData: 'agendamento' | 'atendimento';
+  dataInicio: string;
+  dataFim: string;
+  evolucaoPendente: boolean;
+  pesquisarTipo1: string;
+  termo1: string;
+  pesquisarTipo2: string;
+  termo2: string;
+  ordenar: string;
+  status: string[];
+  page: number;
 }
 
-// Only the types are checked for now; the defaults of missing fields come with the list screen.
+const DATA = /^\d{4}-\d{2}-\d{2}$/;
+
+// Every field the address lacks gets its default, so the screen always reads a whole filter.
 function validarBusca(busca: Record<string, unknown>): BuscaAtendimentos {
-  const { tipoData, ...textos } = manterTextos(busca, [
-    'tipoData',
-    'dataInicio',
-    'dataFim',
-    'pesquisarTipo1',
-    'termo1',
-    'pesquisarTipo2',
-    'termo2',
-    'ordenar',
-  ]);
+  const t = manterTextos(busca, ['tipoData', 'dataInicio', 'dataFim', 'pesquisarTipo1', 'termo1', 'pesquisarTipo2', 'termo2', 'ordenar']);
+  const hoje = obterHojeIso();
+  const dataInicio = t.dataInicio && DATA.test(t.dataInicio) ? t.dataInicio : hoje;
+  const dataFim = t.dataFim && DATA.test(t.dataFim) ? t.dataFim : dataInicio > hoje ? dataInicio : hoje;
+  const page = manterInteiro(busca, 'page');
   return {
-    ...textos,
-    tipoData: tipoData === 'agendamento' || tipoData === 'atendimento' ? tipoData : undefined,
-    evolucaoPendente: manterBooleano(busca, 'evolucaoPendente'),
-    status: manterListaDeTextos(busca, 'status'),
-    page: manterInteiro(busca, 'page'),
+    tipoData: t.tipoData === 'atendimento' ? 'atendimento' : 'agendamento',
+    dataInicio,
+    dataFim,
+    evolucaoPendente: manterBooleano(busca, 'evolucaoPendente') ?? false,
+    pesquisarTipo1: t.pesquisarTipo1 ?? 'profissional',
+    termo1: t.termo1 ?? '',
+    pesquisarTipo2: t.pesquisarTipo2 ?? 'usuario',
+    termo2: t.termo2 ?? '',
+    ordenar: t.ordenar ?? 'data',
+    status: manterListaDeTextos(busca, 'status') ?? STATUS_PADRAO_ATENDIMENTOS,
+    page: page !== undefined && page >= 1 ? page : 1,
   };
 }
 
@@ -41,7 +46,3 @@ export const Route = createFileRoute('/_authenticated/atendimentos')({
   validateSearch: validarBusca,
   component: AtendimentosPage,
 });
-
-function AtendimentosPage() {
-  return <TelaProvisoria nome="Atendimentos" />;
-}
