@@ -71,7 +71,8 @@ describe('the local mirror in the browser', () => {
     const menu = pagina.getByRole('navigation', { name: 'Menu principal' });
     await menu.getByRole('button', { name: 'Atendimento / Agenda' }).click();
     await pagina.getByRole('menuitem', { name: /^Atendimentos/ }).click();
-    await pagina.waitForURL(/\/atendimentos$/);
+    // The list may lay the user's saved filters over its address.
+    await pagina.waitForURL(/\/atendimentos(\?.*)?$/);
     await menu.getByRole('button', { name: 'Relatórios e Indicadores' }).click();
     await pagina.getByRole('menuitem', { name: /^Relatório Geral/ }).click();
     await pagina.waitForURL(/\/relatorios\/geral$/);

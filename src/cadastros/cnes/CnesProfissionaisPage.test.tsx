@@ -233,10 +233,13 @@ describe('linking and registering', () => {
     await user.click(within(linhaMarcelo).getByRole('button', { name: 'Substituir' }));
     let dialogo = await screen.findByRole('dialog', { name: 'Vincular CNS a profissional cadastrado' });
     await user.click(within(dialogo).getByRole('combobox', { name: 'Profissional cadastrado no sistema' }));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
-      `Marcelo Duarte Fontes · já vinculado (${marcelo.cns})`,
-      'Fisioterapeuta volante',
-    ]);
+    // The account names arrive after the records.
+    await waitFor(async () =>
+      expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
+        `Marcelo Duarte Fontes · já vinculado (${marcelo.cns})`,
+        'Fisioterapeuta volante',
+      ]),
+    );
     await user.keyboard('{Escape}');
     await user.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -76,6 +76,8 @@ function abrir(sessao: keyof typeof SESSOES) {
 }
 
 const linha = (nome: string) => screen.findByRole('listitem', { name: nome });
+/** The record without an account made here (the demo has others, also listed as "—"). */
+const linhaSemConta = async () => (await screen.findAllByRole('listitem', { name: '—' })).find((l) => within(l).queryByText(/12345/))!;
 const nomesListados = () => screen.getAllByRole('listitem').map((l) => l.getAttribute('aria-label'));
 const campo = (rotulo: string) => screen.getByLabelText(new RegExp(`^${rotulo}`)) as HTMLInputElement;
 const seletorBase = () => screen.getByLabelText(/^Selecionar da base CNES da unidade/);
@@ -202,7 +204,7 @@ describe('switching on and off', () => {
   it('refusing the deactivation question changes nothing; a professional without account is asked about as "profissional"', async () => {
     const confirmar = responderConfirmacao(false);
     const user = abrir('diretor');
-    await user.click(within(await linha('—')).getByRole('button', { name: 'Desativar' }));
+    await user.click(within(await linhaSemConta()).getByRole('button', { name: 'Desativar' }));
     expect(confirmar).toHaveBeenCalledWith('Desativar profissional? Ele perde o acesso ao sistema e some das listas de agendamento.');
     expect(await consultar("select ativo from profissionais where nome = 'Sem Conta'")).toEqual([{ ativo: true }]);
   });
@@ -246,7 +248,7 @@ describe('editing in place', () => {
 
   it('a stored CBO of 5 characters keeps "Salvar" disabled, without a message', async () => {
     const user = abrir('diretor');
-    await user.click(within(await linha('—')).getByRole('button', { name: 'Editar' }));
+    await user.click(within(await linhaSemConta()).getByRole('button', { name: 'Editar' }));
     const form = screen.getByRole('form', { name: 'Editar —' });
     expect((within(form).getByRole('button', { name: 'Salvar' }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.queryByText(/CBO deve ter 6 dígitos/)).toBeNull();
