@@ -2,6 +2,8 @@
 import { z } from 'zod';
 import type { ContagemAgendamentos, PaginaAgendamentos } from '../../src/atendimentos/tipos';
 import { contarPeriodoAgendamentos, lerPaginaAgendamentos } from '../atendimentos/lista';
+import type { Executor } from '../banco/conexao';
+import { mensagemOcupacao, ocupacaoDoHorario } from '../atendimentos/ocupacao';
 import { registrarFalha } from '../falhas';
 import { enviarPushParaUsuario } from '../push/enviar';
 import { definirFuncao, ErroFuncao } from './registro';
@@ -141,6 +143,22 @@ export const avisarChegadaPaciente = definirFuncao({
 });
 
 /**
+ * Deletes appointments with their lines and calls; with `comProntuario` their records too (the
+ * record's documents follow it by cascade). Answers how many appointments went.
+ */
+async function apagarAgendamentos(tx: Executor, ids: string[], comProntuario: boolean): Promise<number> {
+  if (comProntuario) await tx.query('delete from prontuarios where agendamento_id = any($1::uuid[])', [ids]);
+  // An evolution kept without appointment may still name one of the lines.
+  await tx.query(
+    'update prontuarios set atendimento_id = null where atendimento_id in (select id from atendimentos where agendamento_id = any($1::uuid[]))',
+    [ids],
+  );
+  await tx.query('delete from atendimentos where agendamento_id = any($1::uuid[])', [ids]);
+  const r = await tx.query('delete from agendamentos where id = any($1::uuid[])', [ids]);
+  return r.rowCount ?? ids.length;
+}
+
+/**
  * Deletes appointments of the units the caller manages, in one transaction. Without `force` those
  * with a clinical record stay and are counted; with it the record goes too (its documents follow
  * it by cascade). Lines go with their appointment; an id already gone counts as neither.
@@ -167,15 +185,7 @@ export const excluirAgendamentosEmMassa = definirFuncao({
       const apagar = r.rows.filter((l) => entrada.force === true || !l.tem_prontuario).map((l) => l.id);
       const bloqueados = r.rows.length - apagar.length;
       if (apagar.length === 0) return { excluidos: 0, bloqueados };
-      if (entrada.force === true) await tx.query('delete from prontuarios where agendamento_id = any($1::uuid[])', [apagar]);
-      // An evolution kept without appointment may still name one of the lines.
-      await tx.query(
-        'update prontuarios set atendimento_id = null where atendimento_id in (select id from atendimentos where agendamento_id = any($1::uuid[]))',
-        [apagar],
-      );
-      await tx.query('delete from atendimentos where agendamento_id = any($1::uuid[])', [apagar]);
-      const excluidos = await tx.query('delete from agendamentos where id = any($1::uuid[])', [apagar]);
-      return { excluidos: excluidos.rowCount ?? apagar.length, bloqueados };
+      return { excluidos: await apagarAgendamentos(tx, apagar, entrada.force === true), bloqueados };
     });
   },
 });
@@ -239,5 +249,163 @@ export const obterDadosConfirmacaoAgendamento = definirFuncao({
     if (!l) throw new ErroFuncao(MENSAGEM_AGENDAMENTO_NAO_ENCONTRADO, 404);
     const { logradouro, numero, complemento, bairro, cidade, uf, cep, ...dados } = l;
     return { ...dados, unidade_endereco: enderecoDaUnidade({ logradouro, numero, complemento, bairro, cidade, uf, cep }) };
+  },
+});
+
+// The actions on one appointment ---------------------------------------------------------------
+
+export const MENSAGEM_ACAO_SEM_PERMISSAO = 'Somente a recepção, a direção da unidade, a Fundação ou o próprio profissional alteram este agendamento.';
+export const MENSAGEM_FORCAR_SEM_PERMISSAO = 'Somente a direção da unidade ou a Fundação excluem um agendamento com prontuário.';
+export const MENSAGEM_REABRIR_SEM_PERMISSAO = 'Somente a direção da unidade ou a Fundação reabrem um atendimento.';
+export const MENSAGEM_TEM_PRONTUARIO =
+  'Este agendamento já tem prontuário registrado. Abra o prontuário para revisar ou peça à direção para excluir mesmo assim.';
+export const MENSAGEM_REABRIR_SO_ATENDIDO = 'Só é possível reabrir um atendimento concluído (status ATE).';
+
+const PAPEIS_RECEPCAO = new Set(['diretor', 'recepcionista', 'fundacao']);
+
+interface AgendamentoAlvo {
+  id: string;
+  status: string;
+  unidade_id: string;
+  paciente_id: string | null;
+  profissional_id: string | null;
+  do_chamador: boolean;
+  gere: boolean;
+  tem_prontuario: boolean;
+}
+
+/** The appointment as the caller reaches it (Row Level Security), locked for the change. */
+async function alvo(tx: Executor, id: string): Promise<AgendamentoAlvo> {
+  const r = await tx.query<AgendamentoAlvo>(
+    `select a.id, a.status, a.unidade_id, a.paciente_id, a.profissional_id,
+            exists (select 1 from profissionais p where p.id = a.profissional_id and p.profile_id = auth.uid()) as do_chamador,
+            app.gere_unidade(a.unidade_id) as gere,
+            exists (select 1 from prontuarios p where p.agendamento_id = a.id) as tem_prontuario
+       from agendamentos a where a.id = $1
+        for update of a`,
+    [id],
+  );
+  const a = r.rows[0];
+  if (!a) throw new ErroFuncao(MENSAGEM_AGENDAMENTO_NAO_ENCONTRADO, 404);
+  return a;
+}
+
+/** Reception, direction and the foundation of the unit, or the appointment's own professional. */
+function exigirDireitoBasico(papel: string | null, a: AgendamentoAlvo): void {
+  const permitido = (papel !== null && PAPEIS_RECEPCAO.has(papel)) || (papel === 'profissional' && a.do_chamador);
+  if (!permitido) throw new ErroFuncao(MENSAGEM_ACAO_SEM_PERMISSAO, 403);
+}
+
+/** A real director of the unit, or the foundation. */
+function exigirDirecao(papel: string | null, a: AgendamentoAlvo, mensagem: string): void {
+  if ((papel !== 'diretor' && papel !== 'fundacao') || !a.gere) throw new ErroFuncao(mensagem, 403);
+}
+
+const idAgendamento = z.string({ error: 'Informe o agendamento.' }).uuid({ message: 'Agendamento inválido.' });
+const HORA = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+
+/** Moves the slot: date, time and duration, with the professional and the patient free in it. */
+export const editarAgendamento = definirFuncao({
+  nome: 'editarAgendamento',
+  metodo: 'POST',
+  entrada: z.object({
+    id: idAgendamento,
+    data: z.string({ error: 'Informe a data.' }).refine(dataExiste, { message: 'Informe a data (AAAA-MM-DD).' }),
+    hora: z.string({ error: 'Informe a hora.' }).regex(HORA, { message: 'Informe a hora (HH:MM).' }),
+    duracao_min: z
+      .number({ error: 'Informe a duração em minutos.' })
+      .int({ message: 'A duração deve ser um número inteiro de minutos.' })
+      .min(1, { message: 'Informe a duração em minutos (maior que zero).' })
+      .max(1440, { message: 'A duração pode ter no máximo 1440 minutos.' }),
+  }),
+  async executar({ entrada, contexto }) {
+    await contexto.comoUsuario(async (tx) => {
+      const a = await alvo(tx, entrada.id);
+      exigirDireitoBasico(contexto.papel, a);
+      const hora = entrada.hora.slice(0, 5);
+      const ocupado = mensagemOcupacao(
+        await ocupacaoDoHorario(tx, { profissionalId: a.profissional_id, pacienteId: a.paciente_id, data: entrada.data, hora, duracaoMin: entrada.duracao_min, ignorarId: a.id }),
+      );
+      if (ocupado) throw new ErroFuncao(ocupado, 409);
+      await tx.query('update agendamentos set data = $2, hora = $3, duracao_min = $4 where id = $1', [a.id, entrada.data, hora, entrada.duracao_min]);
+    });
+    return { ok: true };
+  },
+});
+
+/** The patient missed the appointment: "FALTA_J" when justified, else "FALTA_NJ"; the reason is kept. */
+export const registrarFalta = definirFuncao({
+  nome: 'registrarFalta',
+  metodo: 'POST',
+  entrada: z.object({
+    id: idAgendamento,
+    justificada: z.boolean({ error: 'Informe se a falta é justificada.' }),
+    motivo: z
+      .string({ error: 'Informe o motivo da falta.' })
+      .max(2000, { message: 'O motivo pode ter no máximo 2.000 caracteres.' })
+      .refine((m) => m.trim().length >= 10, { message: 'Informe o motivo da falta (mínimo 10 caracteres).' }),
+  }),
+  async executar({ entrada, contexto }) {
+    await contexto.comoUsuario(async (tx) => {
+      const a = await alvo(tx, entrada.id);
+      exigirDireitoBasico(contexto.papel, a);
+      await tx.query('update agendamentos set status = $2, motivo = $3 where id = $1', [a.id, entrada.justificada ? 'FALTA_J' : 'FALTA_NJ', entrada.motivo]);
+    });
+    return { ok: true };
+  },
+});
+
+/** Cancels the appointment ("CAN"), keeping the reason. */
+export const cancelarAgendamento = definirFuncao({
+  nome: 'cancelarAgendamento',
+  metodo: 'POST',
+  entrada: z.object({
+    id: idAgendamento,
+    motivo: z.string().max(2000, { message: 'O motivo pode ter no máximo 2.000 caracteres.' }).nullable().default(null),
+  }),
+  async executar({ entrada, contexto }) {
+    await contexto.comoUsuario(async (tx) => {
+      const a = await alvo(tx, entrada.id);
+      exigirDireitoBasico(contexto.papel, a);
+      await tx.query(`update agendamentos set status = 'CAN', motivo = $2 where id = $1`, [a.id, entrada.motivo]);
+    });
+    return { ok: true };
+  },
+});
+
+/**
+ * Deletes one appointment with its lines and calls. One with a record stays unless `force`, which
+ * only the unit's direction or the foundation may send: then the record and its documents go too.
+ */
+export const excluirAgendamento = definirFuncao({
+  nome: 'excluirAgendamento',
+  metodo: 'POST',
+  entrada: z.object({ id: idAgendamento, force: z.boolean().optional() }),
+  async executar({ entrada, contexto }) {
+    await contexto.comoUsuario(async (tx) => {
+      const a = await alvo(tx, entrada.id);
+      exigirDireitoBasico(contexto.papel, a);
+      if (entrada.force === true) exigirDirecao(contexto.papel, a, MENSAGEM_FORCAR_SEM_PERMISSAO);
+      else if (a.tem_prontuario) throw new ErroFuncao(MENSAGEM_TEM_PRONTUARIO, 409);
+      await apagarAgendamentos(tx, [a.id], entrada.force === true);
+    });
+    return { ok: true };
+  },
+});
+
+/** An attended appointment back to "AGE", its record unsigned; texts, lines and CIDs stay. */
+export const reabrirAtendimento = definirFuncao({
+  nome: 'reabrirAtendimento',
+  metodo: 'POST',
+  entrada: z.object({ id: idAgendamento }),
+  async executar({ entrada, contexto }) {
+    await contexto.comoUsuario(async (tx) => {
+      const a = await alvo(tx, entrada.id);
+      exigirDirecao(contexto.papel, a, MENSAGEM_REABRIR_SEM_PERMISSAO);
+      if (a.status !== 'ATE') throw new ErroFuncao(MENSAGEM_REABRIR_SO_ATENDIDO, 409);
+      await tx.query(`update agendamentos set status = 'AGE' where id = $1`, [a.id]);
+      await tx.query('update prontuarios set assinado = false where agendamento_id = $1', [a.id]);
+    });
+    return { ok: true };
   },
 });

@@ -38,7 +38,11 @@ import {
 import { aplicarAlteracoesAgendamentos, aplicarEventoRealtimeLista, calcularSlotExpirado, capturarCacheAgendamentos, definirFiltroCacheAgendamentos, restaurarCacheAgendamentos, type EventoRealtimeAgendamento } from './agendamentos-cache';
 import type { EstadoAviso } from './AgendamentoCard';
 import { alternarPendente, alternarStatus, escaparHtml, filtrosSalvosAplicaveis, linhasVisiveis, STATUS_PADRAO_ATENDIMENTOS } from './filtros-lista';
+import { EditarAgendamentoDialog } from './EditarAgendamentoDialog';
+import { ExcluirAgendamentoDialog } from './ExcluirAgendamentoDialog';
 import { GradeAgendamentos } from './GradeAgendamentos';
+import { ReabrirAtendimentoDialog } from './ReabrirAtendimentoDialog';
+import { RegistrarFaltaDialog } from './RegistrarFaltaDialog';
 import { avisarChegadaPaciente, contarAgendamentos, listarAgendamentos } from './servidor';
 import type { ContagemAgendamentos, LinhaAgendamento, PaginaAgendamentos } from './tipos';
 import { useInvalidarAgendamentos } from './use-invalidar-agendamentos';
@@ -563,8 +567,12 @@ export function AtendimentosPage() {
   }, [qc]);
 
   // --- card events ---------------------------------------------------------------------------
-  // The action dialogs come with their own work; the card's menu stays inert until then.
+  // The attendance-control sheet comes with its own work; its button stays inert until then.
   const nada = useCallback(() => undefined, []);
+  const [editando, setEditando] = useState<LinhaAgendamento | null>(null);
+  const [faltando, setFaltando] = useState<LinhaAgendamento | null>(null);
+  const [reabrindo, setReabrindo] = useState<LinhaAgendamento | null>(null);
+  const [excluindoLinha, setExcluindoLinha] = useState<LinhaAgendamento | null>(null);
   const [novoAberto, setNovoAberto] = useState(false);
 
   const status = busca.status;
@@ -704,10 +712,10 @@ export function AtendimentosPage() {
               onToggle={alternarSelecao}
               onAvisar={avisar}
               onFrequencia={nada}
-              onEditar={nada}
-              onFalta={nada}
-              onReabrir={nada}
-              onExcluir={nada}
+              onEditar={setEditando}
+              onFalta={setFaltando}
+              onReabrir={setReabrindo}
+              onExcluir={setExcluindoLinha}
             />
           )}
           <div ref={fimRef} className="py-3 text-center text-xs text-muted-foreground">
@@ -749,6 +757,11 @@ export function AtendimentosPage() {
           </AlertDialogFooter>
         </AlertDialogContent>
       </AlertDialog>
+
+      <EditarAgendamentoDialog row={editando} onClose={() => setEditando(null)} />
+      <RegistrarFaltaDialog row={faltando} onClose={() => setFaltando(null)} />
+      <ReabrirAtendimentoDialog row={reabrindo} onClose={() => setReabrindo(null)} />
+      <ExcluirAgendamentoDialog row={excluindoLinha} onClose={() => setExcluindoLinha(null)} />
 
       <Dialog open={novoAberto} onOpenChange={setNovoAberto}>
         <DialogContent>

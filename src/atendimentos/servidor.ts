@@ -68,22 +68,9 @@ export const criarAtendimentoGrupo = funcaoServidor<Declaracao<'criarAtendimento
   'POST',
 );
 
-export const editarAgendamento = funcaoServidor<Declaracao<'editarAgendamento', { id: string; data: string; hora: string; duracao_min: number }, unknown>>(
-  'editarAgendamento',
-  'POST',
-);
 
-export const registrarFalta = funcaoServidor<Declaracao<'registrarFalta', { id: string; justificada: boolean; motivo: string | null }, unknown>>(
-  'registrarFalta',
-  'POST',
-);
 
-export const cancelarAgendamento = funcaoServidor<Declaracao<'cancelarAgendamento', { id: string; motivo: string | null }, unknown>>(
-  'cancelarAgendamento',
-  'POST',
-);
 
-export const excluirAgendamento = funcaoServidor<Declaracao<'excluirAgendamento', { id: string; force: boolean }, unknown>>('excluirAgendamento', 'POST');
 
 type Servidor = typeof import('../../servidor/funcoes/atendimento');
 
@@ -91,6 +78,10 @@ export const listarAgendamentos = funcaoServidor<Servidor['listarAgendamentos']>
 export const contarAgendamentos = funcaoServidor<Servidor['contarAgendamentos']>('contarAgendamentos', 'POST');
 export const avisarChegadaPaciente = funcaoServidor<Servidor['avisarChegadaPaciente']>('avisarChegadaPaciente', 'POST');
 export const excluirAgendamentosEmMassa = funcaoServidor<Servidor['excluirAgendamentosEmMassa']>('excluirAgendamentosEmMassa', 'POST');
+export const editarAgendamento = funcaoServidor<Servidor['editarAgendamento']>('editarAgendamento', 'POST');
+export const registrarFalta = funcaoServidor<Servidor['registrarFalta']>('registrarFalta', 'POST');
+export const cancelarAgendamento = funcaoServidor<Servidor['cancelarAgendamento']>('cancelarAgendamento', 'POST');
+export const excluirAgendamento = funcaoServidor<Servidor['excluirAgendamento']>('excluirAgendamento', 'POST');
+export const reabrirAtendimento = funcaoServidor<Servidor['reabrirAtendimento']>('reabrirAtendimento', 'POST');
 export const obterDadosConfirmacaoAgendamento = funcaoServidor<Servidor['obterDadosConfirmacaoAgendamento']>('obterDadosConfirmacaoAgendamento', 'POST');
 
-export const reabrirAtendimento = funcaoServidor<Declaracao<'reabrirAtendimento', { id: string }, unknown>>('reabrirAtendimento', 'POST');

@@ -334,7 +334,7 @@ describe('server-function writes', () => {
 describe('without a working device store', () => {
   it.each<[string, () => Promise<ResultadoComFila>]>([
     ['a change of a patient', async () => atualizarTabelaComFila('pacientes', await novoPaciente(), { telefone: '61944440000' }, 'Edição de paciente')],
-    ['an absence', () => executarAgendamentoComFila('agendamento-falta', { id: 'ag-2', justificada: false, motivo: null }, { label: 'Falta' })],
+    ['an absence', () => executarAgendamentoComFila('agendamento-falta', { id: 'ag-2', justificada: false, motivo: 'Paciente não compareceu' }, { label: 'Falta' })],
     ['an evaluation', () => executarAvaliacaoComFila('avaliacao-salvar', { id: 'av-2', respostas: {}, status: 'concluida' })],
   ])('%s offline fails with the network error instead of claiming it was saved', async (_caso, escrever) => {
     semRede();
