@@ -368,7 +368,11 @@ describe('a write that changes very many rows of a table with change capture', (
     );
     await new Promise<void>((ok) => canal.subscribe((s) => s === 'SUBSCRIBED' && ok()));
 
-    const r = await amb.banco.query('insert into public.teste_massa (valor) select g from generate_series(1, 150000) g');
+    // The server's short statement limit of this file is not what is tried here.
+    const r = await amb.banco.transacao(async (tx) => {
+      if (amb.banco.tipo === 'postgres') await tx.query('set local statement_timeout = 0');
+      return tx.query('insert into public.teste_massa (valor) select g from generate_series(1, 150000) g');
+    });
     expect(r.rowCount).toBe(150000);
     expect((await consultar<{ n: number }>('select count(*)::int as n from public.teste_massa'))[0].n).toBe(150000);
     await esperarAte(() => recebidas.length > 0, 'sinal de releitura');
