@@ -1,10 +1,15 @@
 // First download of the local mirror in headless Chromium: the built app against the real server
 // on a fresh in-memory database with the demo network plus 50,000 patients and 100,000
 // appointments of one unit, signed in as that unit's receptionist. Prints the time and rows per
-// second; asserts nothing.
+// second; asserts nothing. The browser keeps its profile on disk, as a device does: the private
+// context's in-memory IndexedDB of this Chromium gets slower with every page stored.
 import { carregarConfig } from '../servidor/config';
 import { iniciarAplicacao } from '../servidor/iniciar';
-import { abrirNavegador, preencherLogin } from '../testes/navegador/chromium';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { caminhoChromium, preencherLogin } from '../testes/navegador/chromium';
 // @ts-expect-error plain ESM script without types
 import { construirSePreciso } from '../scripts/construir-se-preciso.mjs';
 
@@ -18,7 +23,13 @@ const RECEPCAO = 'recepcao@demo.test';
 const app = await iniciarAplicacao(
   carregarConfig({ DATA_DIR: ':memory:', PORT: '0', DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }),
 );
-const navegador = await abrirNavegador();
+const perfil = mkdtempSync(join(tmpdir(), 'vta-bench-perfil-'));
+const contexto = await chromium.launchPersistentContext(perfil, {
+  executablePath: caminhoChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+await contexto.addInitScript(() => localStorage.setItem('push-prompt-dismissed-at', String(Date.now())));
 try {
   const banco = app.ctx.banco;
   const unidade = (await banco.query<{ id: string }>('select id from unidades where razao_social = $1', [UNIDADE])).rows[0].id;
@@ -45,7 +56,6 @@ try {
   );
   await banco.exec('analyze pacientes; analyze agendamentos');
 
-  const contexto = await navegador.newContext();
   const pagina = await contexto.newPage();
   let inicio = 0;
   pagina.on('request', (pedido) => {
@@ -82,8 +92,8 @@ try {
   console.log(`\nprimeira carga do espelho (${RECEPCAO})`);
   for (const [nome, n] of Object.entries(linhas)) if (n > 0) console.log(`  ${nome.padEnd(26)} ${n.toLocaleString('pt-BR').padStart(9)} linhas`);
   console.log(`  total: ${total.toLocaleString('pt-BR')} linhas em ${(ms / 1000).toFixed(2)} s — ${Math.round(total / (ms / 1000)).toLocaleString('pt-BR')} linhas/s (meta: 20.000 linhas/s, tudo em menos de 10 s)`);
-  await contexto.close();
 } finally {
-  await navegador.close();
+  await contexto.close();
+  rmSync(perfil, { recursive: true, force: true });
   await app.parar();
 }
