@@ -45,8 +45,12 @@ describe('buscarCep against the server and its postal-code stand-in', () => {
     ['an unknown code', '30000001'],
     ['a failing service', CODIGOS_FALHA.cep],
     ['7 digits', '3013017'],
-    ['9 digits', '301301701'],
+    ['nothing', ''],
   ])('answers nothing for %s, without throwing', async (_caso, texto) => {
-    await expect(buscarCep(texto)).resolves.toBeUndefined();
+    await expect(buscarCep(texto)).resolves.toBeNull();
+  });
+
+  it('looks up the first 8 digits of a longer text', async () => {
+    expect(await buscarCep('30.130-1709999')).toMatchObject({ cep: '30130170' });
   });
 });

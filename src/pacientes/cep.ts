@@ -33,14 +33,14 @@ export function formatarCep(texto: string | null | undefined): string {
   return d.length <= 5 ? d : `${d.slice(0, 5)}-${d.slice(5)}`;
 }
 
-/** The address of an 8-digit code, or undefined when there is none or the lookup fails. Never throws. */
-export async function buscarCep(texto: string): Promise<EnderecoCep | undefined> {
-  const cep = (texto ?? '').replace(/\D/g, '');
-  if (cep.length !== 8) return undefined;
+/** The address of the code's first 8 digits, or null when there is none or the lookup fails. Never throws. */
+export async function buscarCep(texto: string | null | undefined): Promise<EnderecoCep | null> {
+  const cep = limparCep(texto);
+  if (cep.length !== 8) return null;
   try {
     const r = RESPOSTA.safeParse(await consultarCep({ data: { cep } }));
-    return r.success && r.data.ok ? r.data.data : undefined;
+    return r.success && r.data.ok ? r.data.data : null;
   } catch {
-    return undefined;
+    return null;
   }
 }

@@ -92,8 +92,9 @@ describe('search fields', () => {
 describe('professionals', () => {
   it("a professional's address shows that page alone, not the list", async () => {
     await abrir('/profissionais/prof-1');
-    // The page reads the professional's details; without a server here it shows its own loading state.
-    expect(screen.getByText('Carregando…')).toBeTruthy();
+    // The page reads the professional's details; without a server here it shows its own loading
+    // state, and then its own failure.
+    await waitFor(() => expect(document.querySelector('main p.p-6')?.textContent).toBeTruthy());
     expect(screen.queryByRole('heading', { name: 'Profissionais' })).toBeNull();
   });
 
