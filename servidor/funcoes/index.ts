@@ -13,3 +13,4 @@ import './diretores';
 import './procedimentos-unidade';
 import './cnes-base';
 import './profissionais';
+import './pacientes';

@@ -1,5 +1,5 @@
-// Server functions of the patients subsystem. Their server module comes with the patient screens,
-// so the argument and answer types are written out here until then.
+// Server functions of the patients subsystem. Those whose server side is not built yet have their
+// types written out here until it is.
 import type { z } from 'zod';
 import { funcaoServidor } from '../plataforma/funcao-servidor';
 
@@ -23,3 +23,5 @@ export const criarPaciente = funcaoServidor<Declaracao<'criarPaciente', NovoPaci
 
 /** The stored changes of a queued patient edit; the answer is not used. */
 export const atualizarPaciente = funcaoServidor<Declaracao<'atualizarPaciente', Record<string, unknown>, unknown>>('atualizarPaciente', 'POST');
+
+export const buscarPacientePorCpf = funcaoServidor<typeof import('../../servidor/funcoes/pacientes').buscarPacientePorCpf>('buscarPacientePorCpf', 'POST');
