@@ -178,6 +178,31 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
     rowCount: r.rowCount ?? r.rows?.length ?? 0,
   });
   const ouvintes: pg.Client[] = [];
+  // One statement at a time on a listening connection: callers that come while one runs share
+  // the next one, which starts after them all.
+  const barreiras = new Map<pg.Client, { rodando: Promise<void> | null; proxima: Promise<void> | null }>();
+  const barreiraDe = (c: pg.Client): Promise<void> => {
+    let b = barreiras.get(c);
+    if (!b) barreiras.set(c, (b = { rodando: null, proxima: null }));
+    const estado = b;
+    if (estado.proxima) return estado.proxima;
+    const iniciar = (): Promise<void> => {
+      estado.proxima = null;
+      estado.rodando = c
+        .query('select 1')
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+        .finally(() => {
+          estado.rodando = null;
+        });
+      return estado.rodando;
+    };
+    if (!estado.rodando) return iniciar();
+    estado.proxima = estado.rodando.then(iniciar);
+    return estado.proxima;
+  };
   return {
     tipo: 'postgres',
     async query<T>(sql: string, params?: unknown[]) {
@@ -222,7 +247,7 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
     },
     // A listening connection sends pending announcements before answering its next statement.
     async aguardarAvisos() {
-      await Promise.all(ouvintes.map((c) => c.query('select 1').catch(() => undefined)));
+      await Promise.all(ouvintes.map(barreiraDe));
     },
     async fechar() {
       await Promise.all(ouvintes.map((c) => c.end().catch(() => undefined)));

@@ -5,7 +5,9 @@
 // and no record, as the new-attendance dialog leaves one.
 import type { Executor } from '../banco/conexao';
 import { UNIDADES_DEMO } from './dados-demo';
-import { aleatorioComSemente, gerarCns, type Aleatorio } from './documentos';
+import { obterHojeIso, obterHoraAtual } from '../../src/comum/datas';
+import { diaDaSemana, somarDias } from './calendario';
+import { aleatorioComSemente, escolher, gerarCns } from './documentos';
 
 const MARCA = 'atendimentos-demo';
 
@@ -20,33 +22,6 @@ const PROCEDIMENTO_PADRAO = '0301010048';
 const CIDS = ['G800', 'G811', 'I694', 'F840', 'M545', 'S141'];
 const HORARIOS = ['08:30', '09:30', '10:30', '13:30', '14:30', '15:30'];
 
-function somarDias(iso: string, dias: number): string {
-  const d = new Date(`${iso}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + dias);
-  return d.toISOString().slice(0, 10);
-}
-
-function agoraSp(): { data: string; hora: string } {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone: 'America/Sao_Paulo',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date())
-      .map((x) => [x.type, x.value]),
-  );
-  return { data: `${p.year}-${p.month}-${p.day}`, hora: `${p.hour}:${p.minute}` };
-}
-
-function escolher<T>(rnd: Aleatorio, itens: readonly T[]): T {
-  return itens[Math.floor(rnd() * itens.length)];
-}
-
 /** Seeds once per database that holds the demo's first clinic; answers whether it seeded now. */
 export async function garantirAtendimentosDemo(tx: Executor): Promise<boolean> {
   if ((await tx.query('select 1 from app.sementes where nome = $1', [MARCA])).rows.length > 0) return false;
@@ -57,7 +32,8 @@ export async function garantirAtendimentosDemo(tx: Executor): Promise<boolean> {
   if (pacientes.length < 3) return false;
 
   const rnd = aleatorioComSemente(20261228);
-  const { data: hoje, hora: agora } = agoraSp();
+  const hoje = obterHojeIso();
+  const agora = obterHoraAtual().slice(0, 5);
   const codigos = [PROCEDIMENTO_PADRAO, ...PROFISSIONAIS_SEM_CONTA.map((p) => p.procedimento)];
   // Only codes the catalogue holds: a database loaded with another competence may lack one.
   const conhecidos = new Set((await tx.query<{ codigo: string }>('select codigo from procedimentos_sigtap where codigo = any($1::text[])', [codigos])).rows.map((r) => r.codigo));
@@ -93,7 +69,7 @@ export async function garantirAtendimentosDemo(tx: Executor): Promise<boolean> {
   const linhas: { paciente: string; profissional: string; cbo: string; data: string; hora: string; status: string }[] = [];
   for (let dias = -14; dias <= 7; dias++) {
     const data = somarDias(hoje, dias);
-    const semana = new Date(`${data}T12:00:00Z`).getUTCDay();
+    const semana = diaDaSemana(data);
     if (semana === 0 || semana === 6) continue;
     for (const [id, prof] of novos) {
       for (const hora of HORARIOS) {

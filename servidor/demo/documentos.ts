@@ -3,6 +3,10 @@
 
 export type Aleatorio = () => number;
 
+export function escolher<T>(rnd: Aleatorio, lista: readonly T[]): T {
+  return lista[Math.floor(rnd() * lista.length)];
+}
+
 /** A small seeded generator (mulberry32), so that the demo people are the same on every start. */
 export function aleatorioComSemente(semente: number): Aleatorio {
   let a = semente >>> 0;

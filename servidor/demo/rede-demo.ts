@@ -19,7 +19,10 @@ import {
   type ChaveUnidade,
   type ProfissionalDemo,
 } from './dados-demo';
-import { aleatorioComSemente, gerarCnpj, gerarCns, gerarCpf, type Aleatorio } from './documentos';
+import { diaDaSemana, hojeEmSaoPaulo, somarDias } from './calendario';
+import { aleatorioComSemente, escolher, gerarCnpj, gerarCns, gerarCpf, type Aleatorio } from './documentos';
+
+export { hojeEmSaoPaulo } from './calendario';
 import { garantirBaseCnesDemo } from './cnes-demo';
 import { garantirModalidadesDemo } from './modalidades-demo';
 import { garantirAtendimentosDemo } from './atendimentos-demo';
@@ -150,24 +153,6 @@ async function criarRede(tx: Executor, senha: string): Promise<void> {
   }
 }
 
-/** Today's date where the clinics are, as YYYY-MM-DD. */
-export function hojeEmSaoPaulo(agora = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(agora);
-}
-
-function somarDias(data: string, dias: number): string {
-  const [a, m, d] = data.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
-}
-
-function diaDaSemana(data: string): number {
-  const [a, m, d] = data.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d)).getUTCDay();
-}
-
-function escolher<T>(rnd: Aleatorio, lista: readonly T[]): T {
-  return lista[Math.floor(rnd() * lista.length)];
-}
 
 function digitosAleatorios(rnd: Aleatorio, n: number): string {
   return Array.from({ length: n }, () => Math.floor(rnd() * 10)).join('');

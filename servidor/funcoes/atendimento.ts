@@ -1,5 +1,6 @@
 // Server functions of scheduling and attendance.
 import { z } from 'zod';
+import { dataExiste } from '../../src/comum/datas';
 import type { ContagemAgendamentos, PaginaAgendamentos } from '../../src/atendimentos/tipos';
 import { contarPeriodoAgendamentos, lerPaginaAgendamentos } from '../atendimentos/lista';
 import type { Executor } from '../banco/conexao';
@@ -39,7 +40,7 @@ export const MENSAGEM_AVISO_SEM_PROFISSIONAL = 'Este agendamento não tem profis
 export const MENSAGEM_EXCLUIR_SEM_PERMISSAO = 'Somente a direção da unidade ou a Fundação excluem agendamentos.';
 export const MENSAGEM_EXCLUIR_OUTRA_UNIDADE = 'Você só pode excluir agendamentos das unidades que dirige.';
 
-const dataIso = z.string().refine(dataExiste, { message: 'Informe uma data válida (AAAA-MM-DD).' });
+const dataIso = z.string().refine(dataIsoExiste, { message: 'Informe uma data válida (AAAA-MM-DD).' });
 const textoCurto = z.string().max(50);
 const termo = z.string().max(200, { message: 'O texto da busca pode ter no máximo 200 caracteres.' });
 
@@ -50,12 +51,9 @@ const periodo = {
   unidade_id: z.string().uuid().nullable().default(null),
 };
 
-function dataExiste(texto: string): boolean {
+function dataIsoExiste(texto: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
-  if (!m) return false;
-  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(ano, mes - 1, dia));
-  return ano >= 1900 && d.getUTCFullYear() === ano && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+  return m !== null && Number(m[1]) >= 1900 && dataExiste(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 /** The appointment list of a period, one page of it; a professional gets only the own rows. */
@@ -310,7 +308,7 @@ export const editarAgendamento = definirFuncao({
   metodo: 'POST',
   entrada: z.object({
     id: idAgendamento,
-    data: z.string({ error: 'Informe a data.' }).refine(dataExiste, { message: 'Informe a data (AAAA-MM-DD).' }),
+    data: z.string({ error: 'Informe a data.' }).refine(dataIsoExiste, { message: 'Informe a data (AAAA-MM-DD).' }),
     hora: z.string({ error: 'Informe a hora.' }).regex(HORA, { message: 'Informe a hora (HH:MM).' }),
     duracao_min: z
       .number({ error: 'Informe a duração em minutos.' })

@@ -17,6 +17,7 @@ import {
   TooltipContent,
   TooltipTrigger,
 } from '../ui';
+import { ehSessaoGrupo } from './filtros-lista';
 import { coresDoStatus, StatusAgendamentoChip } from './StatusAgendamentoChip';
 import type { LinhaAgendamento } from './tipos';
 import { WhatsAppConfirmacaoButton } from './WhatsAppConfirmacaoButton';
@@ -47,10 +48,6 @@ export interface AgendamentoCardProps extends EventosCard {
 export const ROTULO_AVISO = 'Avisar profissional — paciente chegou';
 const BORDA_PENDENTE = 'hsl(38 92% 50%)';
 const BORDA_GRUPO = 'hsl(270 70% 60%)';
-
-export function ehSessaoGrupo(row: Pick<LinhaAgendamento, 'sessao_grupo_id' | 'pacientes_no_grupo'>): boolean {
-  return !!row.sessao_grupo_id && (row.pacientes_no_grupo ?? 0) > 1;
-}
 
 /** Pending by the device clock, worked out at each drawing. */
 export function cardPendente(row: LinhaAgendamento, agora: Date = new Date()): boolean {

@@ -22,7 +22,7 @@ import {
   Textarea,
 } from '../ui';
 import { useAcaoAgendamento } from './acao-agendamento';
-import { ehSessaoGrupo } from './AgendamentoCard';
+import { ehSessaoGrupo } from './filtros-lista';
 import { dataEHora, type DialogoAgendamentoProps } from './EditarAgendamentoDialog';
 import { executarAgendamentoComFila } from '../offline/escritas';
 import { registrarFalta } from './servidor';

@@ -2,6 +2,7 @@
 // patches that show an action (or a pushed change) at once, before the server's answer or the
 // next refetch. The clinical record patches the same sets with the same shapes.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { partesNoFuso } from '../comum/datas';
 import type { ContagemAgendamentos, LinhaAgendamento, PaginaAgendamentos } from './tipos';
 
 export const CHAVE_LISTA = 'agendamentos-lista';
@@ -46,22 +47,6 @@ type LinhaSlot = Pick<LinhaAgendamento, 'data' | 'hora' | 'duracao_min' | 'slot_
 
 let filtroModulo: FiltroCacheAgendamentos = { status: [], evolucaoPendente: false };
 
-const FORMATO_SP = (() => {
-  try {
-    return new Intl.DateTimeFormat('en-CA', {
-      timeZone: 'America/Sao_Paulo',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-  } catch {
-    return null;
-  }
-})();
-
 /** Minutes of a wall-clock moment, with no time-zone conversion: the frame of slot starts. */
 function minutosDeParede(ano: number, mes: number, dia: number, hora: number, minuto: number): number {
   return Date.UTC(ano, mes - 1, dia, hora, minuto) / 60_000;
@@ -69,14 +54,12 @@ function minutosDeParede(ano: number, mes: number, dia: number, hora: number, mi
 
 /** The São Paulo wall clock now, to the minute, in the frame of slot starts. */
 export function agoraSaoPaulo(agora: Date = new Date()): number {
-  if (FORMATO_SP) {
-    try {
-      const partes = Object.fromEntries(FORMATO_SP.formatToParts(agora).map((p) => [p.type, p.value]));
-      const [ano, mes, dia, hora, minuto] = [partes.year, partes.month, partes.day, partes.hour, partes.minute].map(Number);
-      if ([ano, mes, dia, hora, minuto].every(Number.isFinite)) return minutosDeParede(ano, mes, dia, hora, minuto);
-    } catch {
-      // the device's own instant below
-    }
+  try {
+    const p = partesNoFuso(agora);
+    const [ano, mes, dia, hora, minuto] = [p.ano, p.mes, p.dia, p.hora, p.minuto].map(Number);
+    if ([ano, mes, dia, hora, minuto].every(Number.isFinite)) return minutosDeParede(ano, mes, dia, hora, minuto);
+  } catch {
+    // the device's own instant below
   }
   return Math.floor(agora.getTime() / 60_000);
 }

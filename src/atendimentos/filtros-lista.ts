@@ -19,15 +19,20 @@ export function alternarPendente(atual: FiltroStatus): FiltroStatus {
   return atual.evolucaoPendente ? { status: [...STATUS_PADRAO_ATENDIMENTOS], evolucaoPendente: false } : { status: [], evolucaoPendente: true };
 }
 
+/** The row stands for a group session of more than one patient. */
+export function ehSessaoGrupo(row: Pick<LinhaAgendamento, 'sessao_grupo_id' | 'pacientes_no_grupo'>): boolean {
+  return !!row.sessao_grupo_id && (row.pacientes_no_grupo ?? 0) > 1;
+}
+
 /** One card per group session, and the pending switch applied to the loaded rows. */
 export function linhasVisiveis(paginas: { rows: LinhaAgendamento[] }[], evolucaoPendente: boolean): LinhaAgendamento[] {
   const sessoesVistas = new Set<string>();
   const visiveis: LinhaAgendamento[] = [];
   for (const pagina of paginas) {
     for (const r of pagina.rows ?? []) {
-      if (r.sessao_grupo_id && (r.pacientes_no_grupo ?? 0) > 1) {
-        if (sessoesVistas.has(r.sessao_grupo_id)) continue;
-        sessoesVistas.add(r.sessao_grupo_id);
+      if (ehSessaoGrupo(r)) {
+        if (sessoesVistas.has(r.sessao_grupo_id!)) continue;
+        sessoesVistas.add(r.sessao_grupo_id!);
       }
       const vencido = r.slot_expirado === true && r.assinado !== true;
       if (evolucaoPendente ? !vencido : vencido && (r.status === 'AGE' || r.status === 'ATE')) continue;

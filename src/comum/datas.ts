@@ -23,7 +23,8 @@ const formatoNoFuso = new Intl.DateTimeFormat('pt-BR', {
   hourCycle: 'h23',
 });
 
-function partesNoFuso(instante: Date): PartesDataHora {
+/** The São Paulo wall-clock parts of an instant. */
+export function partesNoFuso(instante: Date): PartesDataHora {
   const partes: Record<string, string> = {};
   for (const p of formatoNoFuso.formatToParts(instante)) partes[p.type] = p.value;
   return {
@@ -53,7 +54,7 @@ export function obterAgoraIso(): string {
   return new Date().toISOString();
 }
 
-function dataExiste(ano: number, mes: number, dia: number): boolean {
+export function dataExiste(ano: number, mes: number, dia: number): boolean {
   if (mes < 1 || mes > 12 || dia < 1) return false;
   return dia <= new Date(Date.UTC(ano, mes, 0)).getUTCDate();
 }
