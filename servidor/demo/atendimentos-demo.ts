@@ -28,7 +28,7 @@ export async function garantirAtendimentosDemo(tx: Executor): Promise<boolean> {
   const clinica = UNIDADES_DEMO.find((u) => u.chave === 'clinica1')!;
   const unidadeId = (await tx.query<{ id: string }>('select id from unidades where cnes = $1 and razao_social = $2', [clinica.cnes, clinica.razaoSocial])).rows[0]?.id;
   if (!unidadeId) return false;
-  const pacientes = (await tx.query<{ id: string }>('select id from pacientes where unidade_id = $1 order by nome_completo', [unidadeId])).rows.map((r) => r.id);
+  const pacientes = (await tx.query<{ id: string }>('select id from pacientes where unidade_id = $1 and not rascunho order by nome_completo', [unidadeId])).rows.map((r) => r.id);
   if (pacientes.length < 3) return false;
 
   const rnd = aleatorioComSemente(20261228);

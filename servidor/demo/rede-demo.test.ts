@@ -87,7 +87,7 @@ describe('the demo network of the template', () => {
     const r = await amb.banco.query<{ unidade: string; status: string; cpf: string; cns: string; sexo: string; idade: number }>(
       `select un.nome_fantasia as unidade, un.status, p.cpf, p.cns, p.sexo,
               extract(year from age(current_date, p.data_nascimento))::int as idade
-         from pacientes p join unidades un on un.id = p.unidade_id`,
+         from pacientes p join unidades un on un.id = p.unidade_id where not p.rascunho`,
     );
     const porUnidade = new Map<string, typeof r.rows>();
     for (const p of r.rows) porUnidade.set(p.unidade, [...(porUnidade.get(p.unidade) ?? []), p]);
@@ -100,6 +100,21 @@ describe('the demo network of the template', () => {
     }
     expect(r.rows.filter((p) => !validarCpf(p.cpf) || !validarCns(p.cns))).toEqual([]);
     expect(new Set(r.rows.map((p) => p.cpf)).size).toBe(r.rows.length);
+  });
+
+  it('has the README’s known CPF in each clinic, one draft registration and two benefits', async () => {
+    const r = await amb.banco.query<{ unidade: string; cpfs: string[]; rascunhos: number; beneficios: number }>(
+      `select un.nome_fantasia as unidade, array_agg(p.cpf order by p.cpf) filter (where p.cpf = any($1::text[])) as cpfs,
+              count(*) filter (where p.rascunho)::int as rascunhos,
+              (select count(*)::int from paciente_beneficios b join pacientes q on q.id = b.paciente_id where q.unidade_id = un.id) as beneficios
+         from pacientes p join unidades un on un.id = p.unidade_id group by un.id, un.nome_fantasia order by un.nome_fantasia`,
+      [['52998224725', '11144477735', '98765432100']],
+    );
+    expect(r.rows).toEqual([
+      { unidade: 'Centro Passo a Passo', cpfs: ['11144477735'], rascunhos: 0, beneficios: 0 },
+      { unidade: 'Clínica Mover Reabilitação', cpfs: ['52998224725'], rascunhos: 1, beneficios: 2 },
+      { unidade: 'Crescer Juntos Terapias', cpfs: ['98765432100'], rascunhos: 0, beneficios: 0 },
+    ]);
   });
 
   it('schedules the clinics around today with their own professionals and patients', async () => {

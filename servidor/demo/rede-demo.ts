@@ -36,6 +36,8 @@ export interface ResultadoRedeDemo {
 const MARCA = 'rede-demo';
 const PACIENTES_POR_CLINICA = 15;
 const CLINICAS_ATENDIMENTO: ChaveUnidade[] = ['clinica1', 'clinica2', 'clinica3'];
+/** The first patient of each clinic has a known CPF (named in the README), to try the registration's duplicate lookup. */
+export const CPF_DEMO: Partial<Record<ChaveUnidade, string>> = { clinica1: '52998224725', clinica2: '11144477735', clinica3: '98765432100' };
 
 export async function garantirRedeDemo(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {
   const resultado = await criarRedeSeNova(ctx);
@@ -134,7 +136,7 @@ async function criarRede(tx: Executor, senha: string): Promise<void> {
   const hoje = hojeEmSaoPaulo();
   for (const chave of CLINICAS_ATENDIMENTO) {
     const unidadeId = unidades.get(chave)!;
-    const pacientes = await criarPacientes(tx, rnd, unidadeId, hoje);
+    const pacientes = await criarPacientes(tx, rnd, unidadeId, hoje, CPF_DEMO[chave]);
     await criarAgendamentos(tx, rnd, unidadeId, profissionais.get(chave) ?? [], pacientes, hoje);
   }
 
@@ -151,6 +153,24 @@ async function criarRede(tx: Executor, senha: string): Promise<void> {
       criadoEm: new Date(agora - a.horasAtras * 3_600_000).toISOString(),
     });
   }
+  await criarRascunhoEBeneficios(tx, unidades.get('clinica1')!);
+}
+
+/** A registration left unfinished, and the benefits of two of the clinic's patients. */
+async function criarRascunhoEBeneficios(tx: Executor, unidadeId: string): Promise<void> {
+  await tx.query(
+    `insert into pacientes (unidade_id, nome_completo, data_nascimento, sexo, nome_mae, telefone_celular, rascunho, captacao_nova)
+     values ($1, 'Helena Prado Rascunho', '2019-05-14', 'F', 'Marta Prado', '(31) 98888-1200', true, true)`,
+    [unidadeId],
+  );
+  await tx.query(
+    `insert into paciente_beneficios (paciente_id, programa, numero)
+     select id, programa, numero
+       from (select id, row_number() over (order by prontuario_numero) as n
+               from pacientes where unidade_id = $1 and not rascunho) p
+       join (values (1, 'BPC / LOAS', '1234567890'), (2, 'Bolsa Família', null)) as b(n, programa, numero) using (n)`,
+    [unidadeId],
+  );
 }
 
 
@@ -161,7 +181,7 @@ function digitosAleatorios(rnd: Aleatorio, n: number): string {
 // Ages spread from toddlers to the elderly: rehabilitation serves both ends.
 const IDADES = [2, 4, 5, 7, 9, 11, 14, 17, 23, 31, 38, 46, 55, 63, 72, 81];
 
-async function criarPacientes(tx: Executor, rnd: Aleatorio, unidadeId: string, hoje: string): Promise<string[]> {
+async function criarPacientes(tx: Executor, rnd: Aleatorio, unidadeId: string, hoje: string, cpfConhecido?: string): Promise<string[]> {
   const linhas = Array.from({ length: PACIENTES_POR_CLINICA }, (_, i) => {
     const sexo = i % 2 === 0 ? 'F' : 'M';
     const nome = escolher(rnd, sexo === 'F' ? NOMES_FEMININOS : NOMES_MASCULINOS);
@@ -172,6 +192,8 @@ async function criarPacientes(tx: Executor, rnd: Aleatorio, unidadeId: string, h
     const mae = `${escolher(rnd, NOMES_FEMININOS)} ${escolher(rnd, SOBRENOMES)} ${sobrenomeMae}`;
     const [bairro, rua] = escolher(rnd, BAIRROS_RUAS);
     const crianca = idade < 18;
+    // Drawn also when replaced, so the draws after it stay as they were.
+    const cpfSorteado = gerarCpf(rnd);
     return {
       id: randomUUID(),
       unidade_id: unidadeId,
@@ -179,7 +201,7 @@ async function criarPacientes(tx: Executor, rnd: Aleatorio, unidadeId: string, h
       nome_completo: `${nome} ${sobrenomeMae} ${sobrenomePai}`,
       data_nascimento: nascimento,
       sexo,
-      cpf: gerarCpf(rnd),
+      cpf: i === 0 && cpfConhecido ? cpfConhecido : cpfSorteado,
       cns: gerarCns(rnd),
       raca_cor: escolher(rnd, ['01', '02', '03', '03', '04']),
       nacionalidade: '010',

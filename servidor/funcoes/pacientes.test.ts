@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
-import type { buscarPacientePorCpf } from './pacientes';
+import { randomUUID } from 'node:crypto';
+import { cadastroInicial, montarRegistro } from '../../src/pacientes/cadastro-paciente';
+import type { buscarPacientePorCpf, criarPaciente } from './pacientes';
 
 let amb: AmbienteTeste;
 const unidade = { mover: '', passo: '' };
@@ -9,9 +11,18 @@ const unidade = { mover: '', passo: '' };
 const CPF = '39053344705';
 const consultar = async <T,>(sql: string, params: unknown[] = []) => (await amb.banco.query<T>(sql, params)).rows;
 
-async function buscar(email: string, cpf: string) {
+async function opcoes(email: string) {
   const token = (await (await amb.entrar(email)).auth.getSession()).data.session!.access_token;
-  return funcaoServidor<typeof buscarPacientePorCpf>('buscarPacientePorCpf', 'POST', { baseUrl: amb.url, cabecalhos: { authorization: `Bearer ${token}` } })({ data: { cpf } });
+  return { baseUrl: amb.url, cabecalhos: { authorization: `Bearer ${token}` } };
+}
+
+async function buscar(email: string, cpf: string) {
+  return funcaoServidor<typeof buscarPacientePorCpf>('buscarPacientePorCpf', 'POST', await opcoes(email))({ data: { cpf } });
+}
+
+async function criar(email: string, dados: Record<string, unknown>, chave?: string) {
+  const data = { ...dados, ...(chave ? { _idempotencia: chave } : {}) };
+  return funcaoServidor<typeof criarPaciente>('criarPaciente', 'POST', await opcoes(email))({ data: data as never });
 }
 
 beforeAll(async () => {
@@ -46,5 +57,159 @@ describe('the CPF lookup of the registration form', () => {
 
   it.each([['12345678900'], ['1234'], ['11111111111']])('refuses %s with the form’s own words', async (cpf) => {
     await expect(buscar('recepcao@demo.test', cpf)).rejects.toThrow('CPF inválido (dígito verificador não confere).');
+  });
+});
+
+// A complete registration as the form sends it, with its own CPF and CNS each time.
+let serie = 0;
+function cpfNovo(): string {
+  const base = String(100_000_000 + ++serie * 7_919).slice(0, 9);
+  const n = [...base].map(Number);
+  for (const k of [9, 10]) {
+    const soma = n.slice(0, k).reduce((s, d, i) => s + d * (k + 1 - i), 0);
+    const r = (soma * 10) % 11;
+    n.push(r === 10 ? 0 : r);
+  }
+  return n.join('');
+}
+function registro(extra: Record<string, unknown> = {}) {
+  const c = {
+    ...cadastroInicial(unidade.mover),
+    cpf: cpfNovo(),
+    cns: `70${String(serie).padStart(13, '0')}`,
+    tipo_ingresso: 'novo',
+    nome_completo: `Paciente Teste ${serie}`,
+    data_nascimento: '2015-04-30',
+    nome_mae: 'Maria Teste',
+    raca_cor: '03',
+    telefone_celular: '(31) 99999-0000',
+    cep: '30160030',
+    logradouro: 'Rua Espírito Santo',
+    numero: '10',
+    bairro: 'Centro',
+    municipio_nome: 'Belo Horizonte',
+    municipio_ibge: '3106200',
+  };
+  return { ...montarRegistro(c, '2024-03-15'), ...extra };
+}
+const linha = async (id: string) =>
+  (await consultar<Record<string, unknown>>(`select *, data_inicio_tratamento::text as inicio from pacientes where id = $1`, [id]))[0];
+
+describe('the registration of a patient', () => {
+  it.each([
+    ['recepcao@demo.test', true],
+    ['diretor@demo.test', true],
+    ['fundacao@demo.test', true],
+    ['profissional@demo.test', false],
+    ['superintendente@demo.test', false],
+  ])('%s may register: %s', async (email, pode) => {
+    const r = criar(email, registro());
+    if (pode) await expect(r).resolves.toEqual({ id: expect.any(String) });
+    else await expect(r).rejects.toThrow('Apenas diretores, recepcionistas e a fundação cadastram pacientes.');
+  });
+
+  it('stores the patient in the caller’s own unit whatever the form says, with the server’s flags and the month’s first day', async () => {
+    const { id } = await criar('recepcao@demo.test', registro({ unidade_id: unidade.passo, rascunho: true, ativo: false, captacao_nova: false, medicamentos_quais: 'Dipirona' }));
+    expect(await linha(id)).toMatchObject({
+      unidade_id: unidade.mover,
+      ativo: true,
+      rascunho: false,
+      captacao_nova: true,
+      inicio: '2024-03-01',
+      medicamentos_quais: null,
+      nacionalidade: '010',
+    });
+  });
+
+  it('lets the foundation name an active unit only', async () => {
+    const { id } = await criar('fundacao@demo.test', registro({ unidade_id: unidade.passo }));
+    expect((await linha(id)).unidade_id).toBe(unidade.passo);
+    const inativa = (await consultar<{ id: string }>(`select id from unidades where status = 'inativa' limit 1`))[0].id;
+    for (const unidade_id of [inativa, randomUUID(), 'x']) {
+      await expect(criar('fundacao@demo.test', registro({ unidade_id }))).rejects.toThrow('Escolha uma unidade ativa para o cadastro.');
+    }
+    await expect(criar('fundacao@demo.test', registro({ unidade_id: '' }))).rejects.toThrow('Faltam: Unidade');
+  });
+
+  it('refuses a CPF or CNS another patient of the unit has, and accepts them in another unit', async () => {
+    const primeiro = registro();
+    await criar('recepcao@demo.test', primeiro);
+    await expect(criar('recepcao@demo.test', registro({ cpf: primeiro.cpf }))).rejects.toThrow('Já existe um paciente com este CPF nesta unidade.');
+    await expect(criar('recepcao@demo.test', registro({ cns: primeiro.cns }))).rejects.toThrow('Já existe um paciente com este CNS nesta unidade.');
+    await expect(criar('recepcao2@demo.test', registro({ cpf: primeiro.cpf, cns: primeiro.cns }))).resolves.toEqual({ id: expect.any(String) });
+  });
+
+  it('keeps one patient per CPF in a unit also when two registrations race', async () => {
+    const cpf = cpfNovo();
+    const r = await Promise.allSettled([criar('recepcao@demo.test', registro({ cpf })), criar('diretor@demo.test', registro({ cpf }))]);
+    expect(r.map((x) => x.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(String((r.find((x) => x.status === 'rejected') as PromiseRejectedResult).reason)).toContain('Já existe um paciente com este CPF nesta unidade.');
+    expect(await consultar(`select id from pacientes where unidade_id = $1 and cpf = $2`, [unidade.mover, cpf])).toHaveLength(1);
+  });
+
+  it.each([
+    ['the completeness check', { telefone_celular: null, nome_mae: '  ', municipio_ibge: null }, 'Faltam: Nome da mãe ou do pai · Telefone (celular ou residencial) · Endereço completo (CEP, logradouro, nº, bairro, município, UF, IBGE)'],
+    ['CPF check digits', { cpf: '12345678900' }, 'CPF inválido (dígito verificador não confere).'],
+    ['a masked CPF', { cpf: '529.982.247-25' }, 'CPF inválido'],
+    ['CNS length', { cns: '12345' }, 'cns: CNS deve ter 15 dígitos.'],
+    ['CEP', { cep: '3016003a' }, 'cep: CEP deve ter 8 dígitos.'],
+    ['IBGE', { municipio_ibge: '310620' }, 'municipio_ibge: Código IBGE do município deve ter 7 dígitos.'],
+    ['UF', { uf: 'M1' }, 'uf: UF deve ter duas letras.'],
+    ['sex', { sexo: 'X' }, 'sexo: Sexo inválido.'],
+    ['race/colour', { raca_cor: '06' }, 'raca_cor: Raça/Cor inválida.'],
+    ['nationality', { nacionalidade: '999' }, 'nacionalidade: Nacionalidade inválida.'],
+    ['an impossible birth date', { data_nascimento: '2023-02-30' }, 'data_nascimento: Data de nascimento inválida.'],
+    ['a birth date in the future', { data_nascimento: '2999-01-01' }, 'data_nascimento: Data de nascimento no futuro.'],
+    ['the start month', { data_inicio_tratamento: '2024-13' }, 'data_inicio_tratamento: Início do tratamento inválido'],
+    ['a huge name', { nome_completo: 'A'.repeat(5000) }, 'nome_completo: Nome completo: no máximo 200 caracteres.'],
+  ])('refuses %s, naming it, and writes nothing', async (_caso, extra, mensagem) => {
+    const dados = registro(extra);
+    const antes = (await consultar<{ n: number }>('select count(*)::int as n from pacientes'))[0].n;
+    await expect(criar('recepcao@demo.test', dados)).rejects.toThrow(mensagem);
+    expect((await consultar<{ n: number }>('select count(*)::int as n from pacientes'))[0].n).toBe(antes);
+  });
+
+  it('links a chosen benefit to the patient in the same call', async () => {
+    const casos = [
+      [{ beneficio_programa: 'bpc_loas', beneficio_numero: '123' }, [{ programa: 'BPC / LOAS', numero: '123', observacao: null }]],
+      [{ beneficio_programa: 'outro', beneficio_outro: 'Auxílio municipal' }, [{ programa: 'Auxílio municipal', numero: null, observacao: null }]],
+      [{ beneficio_programa: 'outro' }, [{ programa: 'Outro', numero: null, observacao: null }]],
+      [{ beneficio_programa: null, beneficio_numero: '55' }, []],
+    ] as const;
+    for (const [extra, esperado] of casos) {
+      const { id } = await criar('recepcao@demo.test', registro(extra));
+      expect(await consultar('select programa, numero, observacao from paciente_beneficios where paciente_id = $1', [id])).toEqual(esperado);
+    }
+    await expect(criar('recepcao@demo.test', registro({ beneficio_programa: 'bolsa_x' }))).rejects.toThrow('Programa de benefício inválido.');
+  });
+
+  it('creates one patient from one registration sent twice with its key', async () => {
+    const chave = randomUUID();
+    const dados = registro();
+    const a = await criar('recepcao@demo.test', dados, chave);
+    const b = await criar('recepcao@demo.test', dados, chave);
+    expect(b).toEqual(a);
+    expect(await consultar('select id from pacientes where cpf = $1', [dados.cpf])).toHaveLength(1);
+  });
+});
+
+describe('the benefits table', () => {
+  it('is read by the unit, added by its members but professionals, and never changed by a client', async () => {
+    const { id } = await criar('recepcao@demo.test', registro({ beneficio_programa: 'pensao' }));
+    const ler = async (email: string) => (await (await amb.entrar(email)).from('paciente_beneficios').select('programa').eq('paciente_id', id)).data;
+    expect(await ler('profissional@demo.test')).toEqual([{ programa: 'Pensão por morte' }]);
+    expect(await ler('recepcao2@demo.test')).toEqual([]);
+    const inserir = async (email: string) => (await (await amb.entrar(email)).from('paciente_beneficios').insert({ paciente_id: id, programa: 'Aposentadoria' })).error;
+    expect(await inserir('profissional@demo.test')).not.toBeNull();
+    expect(await inserir('recepcao2@demo.test')).not.toBeNull();
+    expect(await inserir('diretor@demo.test')).toBeNull();
+    const recepcao = await amb.entrar('recepcao@demo.test');
+    const alterados = await recepcao.from('paciente_beneficios').update({ numero: '9' }).eq('paciente_id', id).select('id');
+    const excluidos = await recepcao.from('paciente_beneficios').delete().eq('paciente_id', id).select('id');
+    expect([alterados.data, excluidos.data]).toEqual([[], []]);
+    expect(await consultar('select programa, numero from paciente_beneficios where paciente_id = $1 order by created_at', [id])).toEqual([
+      { programa: 'Pensão por morte', numero: null },
+      { programa: 'Aposentadoria', numero: null },
+    ]);
   });
 });

@@ -1,7 +1,10 @@
 // Server functions of the patients subsystem.
 import { z } from 'zod';
 import { validarCpf } from '../../src/comum/cpf';
-import { definirFuncao } from './registro';
+import { dataExiste, obterHojeIso } from '../../src/comum/datas';
+import { BENEFICIOS, dicaConcluir, itensFaltantes, SEM_BENEFICIO } from '../../src/pacientes/cadastro-paciente';
+import { NACIONALIDADES } from '../../src/pacientes/nacionalidades';
+import { definirFuncao, ErroFuncao } from './registro';
 
 /** The columns the registration form reads of an existing patient: its panel and "Usar como base". */
 export const COLUNAS_PACIENTE_BASE = [
@@ -58,5 +61,193 @@ export const buscarPacientePorCpf = definirFuncao({
       ),
     );
     return { paciente: r.rows[0] ?? null };
+  },
+});
+
+export const MENSAGEM_CADASTRO_SEM_PERMISSAO = 'Apenas diretores, recepcionistas e a fundação cadastram pacientes.';
+export const MENSAGEM_CADASTRO_SEM_UNIDADE = 'Seu usuário não está vinculado a uma unidade: não é possível cadastrar pacientes.';
+export const MENSAGEM_UNIDADE_INVALIDA = 'Escolha uma unidade ativa para o cadastro.';
+export const MENSAGEM_CPF_DUPLICADO = 'Já existe um paciente com este CPF nesta unidade.';
+export const MENSAGEM_CNS_DUPLICADO = 'Já existe um paciente com este CNS nesta unidade.';
+
+const PAPEIS_CADASTRO: ReadonlySet<string> = new Set(['diretor', 'recepcionista', 'fundacao']);
+const CODIGOS_NACIONALIDADE: ReadonlySet<string> = new Set(NACIONALIDADES.map((n) => n.codigo));
+const PROGRAMAS = new Map<string, string>(BENEFICIOS.filter((b) => b.chave !== SEM_BENEFICIO).map((b) => [b.chave, b.rotulo]));
+
+// Empty text and null are the same: the form sends null for what is empty.
+const opcional = (max: number, rotulo: string) =>
+  z
+    .string()
+    .max(max, { message: `${rotulo}: no máximo ${max} caracteres.` })
+    .nullish()
+    .transform((v) => (v === undefined || v === null || v === '' ? null : v));
+const digitosOpcionais = (n: number, mensagem: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => (v ? v : null))
+    .refine((v) => v === null || new RegExp(`^\\d{${n}}$`).test(v), { message: mensagem });
+const entre = <T extends string>(valores: readonly T[], mensagem: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => (v ? v : null))
+    .refine((v): v is T | null => v === null || (valores as readonly string[]).includes(v), { message: mensagem });
+
+const TEXTO = 200;
+const NOTA = 2000;
+
+const CADASTRO = z.object({
+  unidade_id: z.string().max(64).nullish(),
+  nome_completo: z.string().max(TEXTO, { message: `Nome completo: no máximo ${TEXTO} caracteres.` }).nullish(),
+  cpf: z
+    .string()
+    .nullish()
+    .transform((v) => (v ? v : null))
+    .refine((v) => v === null || (/^\d{11}$/.test(v) && validarCpf(v)), { message: 'CPF inválido (dígito verificador não confere).' }),
+  cns: digitosOpcionais(15, 'CNS deve ter 15 dígitos.'),
+  tipo_ingresso: entre(['novo', 'ja_acompanhado'], 'Tipo de ingresso inválido.'),
+  beneficio_programa: z
+    .string()
+    .nullish()
+    .transform((v) => (v && v !== SEM_BENEFICIO ? v : null))
+    .refine((v) => v === null || PROGRAMAS.has(v), { message: 'Programa de benefício inválido.' }),
+  beneficio_numero: opcional(60, 'Nº / Identificação do benefício'),
+  beneficio_outro: opcional(120, 'Qual benefício?'),
+  data_nascimento: z
+    .string()
+    .nullish()
+    .transform((v) => (v ? v : null))
+    .refine((v) => v === null || dataIsoValida(v), { message: 'Data de nascimento inválida.' })
+    .refine((v) => v === null || v <= obterHojeIso(), { message: 'Data de nascimento no futuro.' }),
+  sexo: entre(['M', 'F'], 'Sexo inválido.'),
+  nome_mae: opcional(TEXTO, 'Nome da mãe'),
+  nome_pai: opcional(TEXTO, 'Nome do pai'),
+  raca_cor: entre(['01', '02', '03', '04', '05'], 'Raça/Cor inválida.'),
+  nacionalidade: z
+    .string()
+    .nullish()
+    .transform((v) => (v ? v : '010'))
+    .refine((v) => CODIGOS_NACIONALIDADE.has(v), { message: 'Nacionalidade inválida.' }),
+  responsavel_nome: opcional(TEXTO, 'Responsável (nome)'),
+  parentesco: opcional(60, 'Parentesco'),
+  responsavel_cpf: digitosOpcionais(11, 'CPF do responsável deve ter 11 dígitos.'),
+  email_responsavel: opcional(TEXTO, 'E-mail do responsável'),
+  email: opcional(TEXTO, 'E-mail'),
+  telefone_tipo: entre(['RESIDENCIAL', 'COMERCIAL', 'RECADO'], 'Tipo de telefone inválido.'),
+  telefone: opcional(40, 'Telefone residencial'),
+  telefone_secundario: opcional(40, 'Telefone 2'),
+  telefone_celular: opcional(40, 'Celular'),
+  whatsapp: z.boolean().nullish(),
+  cep: digitosOpcionais(8, 'CEP deve ter 8 dígitos.'),
+  logradouro: opcional(TEXTO, 'Logradouro'),
+  numero: opcional(20, 'Nº'),
+  complemento: opcional(TEXTO, 'Complemento'),
+  quadra: opcional(40, 'Quadra'),
+  bairro: opcional(TEXTO, 'Bairro'),
+  municipio_nome: opcional(TEXTO, 'Município'),
+  uf: z
+    .string()
+    .nullish()
+    .transform((v) => (v ? v.toUpperCase() : null))
+    .refine((v) => v === null || /^[A-Z]{2}$/.test(v), { message: 'UF deve ter duas letras.' }),
+  municipio_ibge: digitosOpcionais(7, 'Código IBGE do município deve ter 7 dígitos.'),
+  segmento: entre(['Urbano', 'Rural'], 'Segmento inválido.'),
+  centro_saude: opcional(TEXTO, 'Centro de Saúde'),
+  ubs_triagem_auditiva: opcional(TEXTO, 'UBS (Triagem auditiva neonatal)'),
+  medicamentos_continuo: z.boolean().nullish(),
+  medicamentos_quais: opcional(NOTA, 'Medicamentos de uso contínuo'),
+  alergia_medicamento: opcional(NOTA, 'Alergia a medicamento'),
+  dor_febre_medicamento: opcional(NOTA, 'Em caso de dor e/ou febre'),
+  data_inicio_tratamento: z
+    .string()
+    .nullish()
+    .transform((v) => (v ? v : null))
+    .refine((v) => v === null || (/^\d{4}-\d{2}$/.test(v) && dataExiste(Number(v.slice(0, 4)), Number(v.slice(5, 7)), 1)), {
+      message: 'Início do tratamento inválido (use AAAA-MM).',
+    }),
+});
+
+function dataIsoValida(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  return m !== null && Number(m[1]) >= 1900 && dataExiste(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+const COLUNAS_CADASTRO = [
+  'nome_completo', 'cpf', 'cns', 'tipo_ingresso', 'data_nascimento', 'sexo', 'nome_mae', 'nome_pai', 'raca_cor',
+  'nacionalidade', 'responsavel_nome', 'parentesco', 'responsavel_cpf', 'email_responsavel', 'email', 'telefone_tipo',
+  'telefone', 'telefone_secundario', 'telefone_celular', 'whatsapp', 'cep', 'logradouro', 'numero', 'complemento',
+  'quadra', 'bairro', 'municipio_nome', 'uf', 'municipio_ibge', 'segmento', 'centro_saude', 'ubs_triagem_auditiva',
+  'medicamentos_continuo', 'medicamentos_quais', 'alergia_medicamento', 'dor_febre_medicamento', 'data_inicio_tratamento',
+] as const;
+
+function violouIndice(e: unknown, indice: string): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { code, constraint, message } = e as { code?: unknown; constraint?: unknown; message?: unknown };
+  return code === '23505' && (constraint === indice || (typeof message === 'string' && message.includes(indice)));
+}
+
+/**
+ * A new patient of a unit. The server decides the unit (the caller's own, unless the foundation
+ * names one) and checks again what the form requires, so a registration replayed much later
+ * cannot land elsewhere or store malformed data.
+ */
+export const criarPaciente = definirFuncao({
+  nome: 'criarPaciente',
+  metodo: 'POST',
+  entrada: CADASTRO,
+  async executar({ entrada, contexto }) {
+    if (!contexto.papel || !PAPEIS_CADASTRO.has(contexto.papel)) throw new ErroFuncao(MENSAGEM_CADASTRO_SEM_PERMISSAO, 403);
+    const fundacao = contexto.papel === 'fundacao';
+    if (!fundacao && !contexto.unidadeId) throw new ErroFuncao(MENSAGEM_CADASTRO_SEM_UNIDADE, 403);
+    const unidadeId = fundacao ? (entrada.unidade_id ?? '') : contexto.unidadeId!;
+
+    const faltam = itensFaltantes({ ...entrada, unidade_id: unidadeId });
+    if (faltam.length > 0) throw new ErroFuncao(dicaConcluir(faltam));
+    const d = { ...entrada, medicamentos_quais: entrada.medicamentos_continuo ? entrada.medicamentos_quais : null };
+
+    return contexto.comoUsuario(async (tx) => {
+      if (fundacao) {
+        const u = await tx.query(`select 1 from unidades where id::text = $1 and status = 'ativa'`, [unidadeId]);
+        if (u.rows.length === 0) throw new ErroFuncao(MENSAGEM_UNIDADE_INVALIDA);
+      }
+      const repetidos = await tx.query<{ cpf: boolean; cns: boolean }>(
+        `select bool_or(cpf = $2) as cpf, bool_or(cns = $3) as cns from pacientes where unidade_id = $1 and (cpf = $2 or cns = $3)`,
+        [unidadeId, d.cpf, d.cns],
+      );
+      if (repetidos.rows[0]?.cpf) throw new ErroFuncao(MENSAGEM_CPF_DUPLICADO, 409);
+      if (repetidos.rows[0]?.cns) throw new ErroFuncao(MENSAGEM_CNS_DUPLICADO, 409);
+
+      const valores = COLUNAS_CADASTRO.map((c) => {
+        if (c === 'data_inicio_tratamento') return d.data_inicio_tratamento ? `${d.data_inicio_tratamento}-01` : null;
+        if (c === 'whatsapp' || c === 'medicamentos_continuo') return d[c] === true;
+        return d[c];
+      });
+      let id: string;
+      try {
+        const r = await tx.query<{ id: string }>(
+          `insert into pacientes (unidade_id, ${COLUNAS_CADASTRO.join(', ')}, ativo, rascunho, captacao_nova)
+           values ($1, ${COLUNAS_CADASTRO.map((_, i) => `$${i + 2}`).join(', ')}, true, false, true)
+           returning id`,
+          [unidadeId, ...valores],
+        );
+        id = r.rows[0].id;
+      } catch (e) {
+        // Two registrations of the same person at once: the index decides.
+        if (violouIndice(e, 'pacientes_unidade_cpf')) throw new ErroFuncao(MENSAGEM_CPF_DUPLICADO, 409);
+        if (violouIndice(e, 'pacientes_unidade_cns')) throw new ErroFuncao(MENSAGEM_CNS_DUPLICADO, 409);
+        throw e;
+      }
+
+      if (d.beneficio_programa) {
+        const programa = d.beneficio_programa === 'outro' && d.beneficio_outro ? d.beneficio_outro : PROGRAMAS.get(d.beneficio_programa)!;
+        await tx.query(`insert into paciente_beneficios (paciente_id, programa, numero, observacao) values ($1, $2, $3, null)`, [
+          id,
+          programa,
+          d.beneficio_numero,
+        ]);
+      }
+      return { id };
+    });
   },
 });

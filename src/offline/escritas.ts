@@ -9,6 +9,7 @@ import {
   reabrirAtendimento,
   registrarFalta,
 } from '../atendimentos/servidor';
+import { criarPaciente } from '../pacientes/servidor';
 import { excluirAvaliacaoFuncional, salvarAvaliacaoFuncional } from '../prontuario/avaliacoes/servidor';
 import { abrirBancoLocal, ehTabelaGravavel, gravarLocalPendente, mesclarLocalPendente, novoIdLocal, removerLocal, type LinhaLocal } from './banco-local';
 import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
@@ -178,4 +179,11 @@ export function executarAvaliacaoComFila<T extends TipoAvaliacao>(
 ): Promise<ResultadoComFila<Saida<FuncaoAvaliacao<T>>>> {
   const funcao = FUNCOES_AVALIACAO[type] as unknown as (arg: { data: typeof payload }) => Promise<Saida<FuncaoAvaliacao<T>>>;
   return chamarComFila(type, (chave) => funcao({ data: { ...payload, _idempotencia: chave } }), payload);
+}
+
+type EntradaCriarPaciente = Entrada<typeof criarPaciente>;
+
+/** A new patient; queued as "paciente-criar" with the label the pending-changes dialog shows. */
+export function criarPacienteComFila(registro: EntradaCriarPaciente, label: string): Promise<ResultadoComFila<Saida<typeof criarPaciente>>> {
+  return chamarComFila('paciente-criar', (chave) => criarPaciente({ data: { ...registro, _idempotencia: chave } }), { ...registro, label });
 }

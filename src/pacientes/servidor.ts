@@ -10,16 +10,7 @@ interface Declaracao<N extends string, E, S> {
   executar(...args: never[]): Promise<S>;
 }
 
-/** A patient's record as the registration form builds it (the `pacientes` columns it fills). */
-export interface NovoPaciente {
-  unidade_id: string;
-  nome_completo: string;
-  captacao_nova: boolean;
-  rascunho: boolean;
-  [coluna: string]: unknown;
-}
-
-export const criarPaciente = funcaoServidor<Declaracao<'criarPaciente', NovoPaciente, { id: string }>>('criarPaciente', 'POST');
+export const criarPaciente = funcaoServidor<typeof import('../../servidor/funcoes/pacientes').criarPaciente>('criarPaciente', 'POST');
 
 /** The stored changes of a queued patient edit; the answer is not used. */
 export const atualizarPaciente = funcaoServidor<Declaracao<'atualizarPaciente', Record<string, unknown>, unknown>>('atualizarPaciente', 'POST');

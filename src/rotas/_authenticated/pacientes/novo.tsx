@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { NovoPacientePage } from '../../../pacientes/NovoPacientePage';
 
 export const Route = createFileRoute('/_authenticated/pacientes/novo')({
   component: NovoPacientePage,
 });
-
-function NovoPacientePage() {
-  return <TelaProvisoria nome="Novo paciente" />;
-}
