@@ -5,6 +5,23 @@ import type { ContagemAgendamentos, PaginaAgendamentos } from '../../src/atendim
 import { contarPeriodoAgendamentos, lerPaginaAgendamentos } from '../atendimentos/lista';
 import type { Executor } from '../banco/conexao';
 import { mensagemOcupacao, ocupacaoDoHorario } from '../atendimentos/ocupacao';
+import {
+  avaliarSerie,
+  conferirLivre,
+  conferirProcedimentos,
+  duracao,
+  ENTRADA_ATENDIMENTO,
+  ENTRADA_GRUPO,
+  inserirAtendido,
+  lerPacientes,
+  MENSAGEM_GRUPO_EXISTENTE,
+  MENSAGEM_SERIE_OCUPADA,
+  MENSAGEM_SERIE_VAZIA,
+  prepararCriacao,
+  RECORRENCIA,
+  travarPessoas,
+  type EntradaAtendimento,
+} from '../atendimentos/criacao';
 import { registrarFalha } from '../falhas';
 import { enviarPushParaUsuario } from '../push/enviar';
 import { definirFuncao, ErroFuncao } from './registro';
@@ -405,5 +422,156 @@ export const reabrirAtendimento = definirFuncao({
       await tx.query('update prontuarios set assinado = false where agendamento_id = $1', [a.id]);
     });
     return { ok: true };
+  },
+});
+
+/** The professionals and patients busy in a slot, in any unit; only the ids the caller may read. */
+export const verificarDisponibilidade = definirFuncao({
+  nome: 'verificarDisponibilidade',
+  metodo: 'POST',
+  entrada: z.object({
+    data: z.string({ error: 'Informe a data.' }).refine(dataIsoExiste, { message: 'Informe a data (AAAA-MM-DD).' }),
+    hora: z.string({ error: 'Informe a hora.' }).regex(HORA, { message: 'Informe a hora (HH:MM).' }),
+    duracao_min: duracao,
+  }),
+  async executar({ entrada, contexto }) {
+    return contexto.comoUsuario(async (tx) => {
+      const r = await tx.query<{ profissionais: string[]; pacientes: string[] }>(
+        `with o as (select * from app.ocupados_no_horario($1::date, $2::time, $3::int))
+         select coalesce((select array_agg(distinct p.id) from profissionais p where p.id in (select profissional_id from o)), '{}') as profissionais,
+                coalesce((select array_agg(distinct p.id) from pacientes p where p.id in (select paciente_id from o)), '{}') as pacientes`,
+        [entrada.data, entrada.hora.slice(0, 5), entrada.duracao_min],
+      );
+      return { profissionais_ocupados: r.rows[0]?.profissionais ?? [], pacientes_ocupados: r.rows[0]?.pacientes ?? [] };
+    });
+  },
+});
+
+/** The dates a series would take, each with its busy text. */
+export const previewRecorrencia = definirFuncao({
+  nome: 'previewRecorrencia',
+  metodo: 'POST',
+  entrada: z.object({
+    data_atendimento: z.string({ error: 'Informe a data.' }).refine(dataIsoExiste, { message: 'Informe a data (AAAA-MM-DD).' }),
+    hora_atendimento: z.string().regex(HORA, { message: 'Informe a hora (HH:MM).' }).nullish(),
+    duracao_min: duracao,
+    profissional_id: z.string().uuid({ message: 'Profissional inválido.' }).nullish(),
+    paciente_id: z.string().uuid({ message: 'Paciente inválido.' }).nullish(),
+    recorrencia: RECORRENCIA,
+  }),
+  async executar({ entrada, contexto }) {
+    const datas = await contexto.comoUsuario((tx) =>
+      avaliarSerie(tx, {
+        data: entrada.data_atendimento,
+        hora: entrada.hora_atendimento ?? null,
+        duracaoMin: entrada.duracao_min,
+        profissionalId: entrada.profissional_id ?? null,
+        pacienteId: entrada.paciente_id ?? null,
+        recorrencia: entrada.recorrencia,
+      }),
+    );
+    return { total: datas.length, comConflito: datas.filter((d) => d.conflito !== '').length, datas };
+  },
+});
+
+function procedimentosDoAtendimento(e: EntradaAtendimento) {
+  return e.procedimentos.map((x) => ({ codigo: x.procedimento_codigo, cid10: x.cid10, servico: e.servico, classificacao: e.classificacao }));
+}
+
+/** An attendance as produced: an "ATE" appointment and its SUS lines. */
+export const criarAtendimento = definirFuncao({
+  nome: 'criarAtendimento',
+  metodo: 'POST',
+  entrada: ENTRADA_ATENDIMENTO,
+  async executar({ entrada, contexto }) {
+    return contexto.comoUsuario(async (tx) => {
+      const p = await prepararCriacao(tx, contexto, entrada, procedimentosDoAtendimento(entrada));
+      const [paciente] = await lerPacientes(tx, p.unidadeId, [entrada.paciente_id]);
+      await conferirProcedimentos(tx, p.procedimentos.map((x) => x.codigo), paciente, entrada.data_atendimento);
+      await travarPessoas(tx, [p.profissional.id, paciente.id]);
+      const ocupado = await conferirLivre(tx, p.profissional.id, paciente.id, entrada.data_atendimento, entrada.hora_atendimento, entrada.duracao_min);
+      if (ocupado) throw new ErroFuncao(ocupado, 409);
+      const id = await inserirAtendido(tx, p, {
+        pacienteId: paciente.id,
+        data: entrada.data_atendimento,
+        hora: entrada.hora_atendimento,
+        duracaoMin: entrada.duracao_min,
+        carater: entrada.carater_atendimento,
+        sessaoGrupoId: null,
+      });
+      return { id };
+    });
+  },
+});
+
+/** The same attendance on each date of a series; busy dates skipped ("pular") or nothing made ("abortar"). */
+export const criarAtendimentosRecorrentes = definirFuncao({
+  nome: 'criarAtendimentosRecorrentes',
+  metodo: 'POST',
+  entrada: ENTRADA_ATENDIMENTO.extend({ recorrencia: RECORRENCIA }),
+  async executar({ entrada, contexto }) {
+    return contexto.comoUsuario(async (tx) => {
+      const p = await prepararCriacao(tx, contexto, entrada, procedimentosDoAtendimento(entrada));
+      const [paciente] = await lerPacientes(tx, p.unidadeId, [entrada.paciente_id]);
+      await travarPessoas(tx, [p.profissional.id, paciente.id]);
+      const datas = await avaliarSerie(tx, {
+        data: entrada.data_atendimento,
+        hora: entrada.hora_atendimento,
+        duracaoMin: entrada.duracao_min,
+        profissionalId: p.profissional.id,
+        pacienteId: paciente.id,
+        recorrencia: entrada.recorrencia,
+      });
+      if (datas.length === 0) throw new ErroFuncao(MENSAGEM_SERIE_VAZIA);
+      if (entrada.recorrencia.ao_conflitar === 'abortar' && datas.some((d) => d.conflito)) throw new ErroFuncao(MENSAGEM_SERIE_OCUPADA, 409);
+      const criados: { id: string; data: string }[] = [];
+      const puladas: { data: string }[] = [];
+      for (const d of datas) {
+        if (d.conflito) {
+          puladas.push({ data: d.data });
+          continue;
+        }
+        await conferirProcedimentos(tx, p.procedimentos.map((x) => x.codigo), paciente, d.data);
+        const id = await inserirAtendido(tx, p, {
+          pacienteId: paciente.id,
+          data: d.data,
+          hora: entrada.hora_atendimento,
+          duracaoMin: entrada.duracao_min,
+          carater: entrada.carater_atendimento,
+          sessaoGrupoId: null,
+        });
+        criados.push({ id, data: d.data });
+      }
+      return { criados, puladas };
+    });
+  },
+});
+
+/** A new group session: one "ATE" appointment and its lines per patient, sharing one session id. */
+export const criarAtendimentoGrupo = definirFuncao({
+  nome: 'criarAtendimentoGrupo',
+  metodo: 'POST',
+  entrada: ENTRADA_GRUPO,
+  async executar({ entrada, contexto }) {
+    if (entrada.pacientes.some((x) => x.agendamento_id)) throw new ErroFuncao(MENSAGEM_GRUPO_EXISTENTE);
+    return contexto.comoUsuario(async (tx) => {
+      const procedimentos = entrada.procedimentos.map((x) => ({ codigo: x.codigo, cid10: x.cid10, servico: x.servico, classificacao: x.classificacao }));
+      const p = await prepararCriacao(tx, contexto, { ...entrada, grupo: true }, procedimentos);
+      const pacientes = await lerPacientes(tx, p.unidadeId, entrada.pacientes.map((x) => x.paciente_id));
+      for (const paciente of pacientes) await conferirProcedimentos(tx, procedimentos.map((x) => x.codigo), paciente, entrada.data);
+      await travarPessoas(tx, [p.profissional.id, ...pacientes.map((x) => x.id)]);
+      // The professional runs the group once: only the patients must be free of other slots.
+      const profissionalOcupado = await ocupacaoDoHorario(tx, { profissionalId: p.profissional.id, pacienteId: null, data: entrada.data, hora: entrada.hora.slice(0, 5), duracaoMin: entrada.duracao_min });
+      if (profissionalOcupado) throw new ErroFuncao(mensagemOcupacao(profissionalOcupado)!, 409);
+      for (const paciente of pacientes) {
+        const ocupado = await ocupacaoDoHorario(tx, { profissionalId: null, pacienteId: paciente.id, data: entrada.data, hora: entrada.hora.slice(0, 5), duracaoMin: entrada.duracao_min });
+        if (ocupado) throw new ErroFuncao(mensagemOcupacao(ocupado)!, 409);
+      }
+      const sessao = (await tx.query<{ id: string }>('select gen_random_uuid() as id')).rows[0].id;
+      for (const paciente of pacientes) {
+        await inserirAtendido(tx, p, { pacienteId: paciente.id, data: entrada.data, hora: entrada.hora, duracaoMin: entrada.duracao_min, carater: '01', sessaoGrupoId: sessao });
+      }
+      return { total: pacientes.length, sessao_grupo_id: sessao };
+    });
   },
 });
