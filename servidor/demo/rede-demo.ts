@@ -26,6 +26,7 @@ export { hojeEmSaoPaulo } from './calendario';
 import { garantirBaseCnesDemo } from './cnes-demo';
 import { garantirModalidadesDemo } from './modalidades-demo';
 import { garantirAtendimentosDemo } from './atendimentos-demo';
+import { garantirNovoAtendimentoDemo } from './novo-atendimento-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -51,6 +52,7 @@ export async function garantirRedeDemo(ctx: ContextoServidor): Promise<Resultado
 
 async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirModalidadesDemo(tx);
+  await garantirNovoAtendimentoDemo(tx);
   // Before the CNES base, so that the professionals it adds are in the clinic's register.
   await garantirAtendimentosDemo(tx);
   await garantirBaseCnesDemo(tx);

@@ -251,3 +251,45 @@ export const criarPaciente = definirFuncao({
     });
   },
 });
+
+export interface PacienteSelect {
+  id: string;
+  nome_completo: string;
+  cns: string | null;
+  cpf: string | null;
+  sexo: string | null;
+  data_nascimento: string | null;
+  nome_mae: string | null;
+}
+
+/**
+ * The active patients matching what was typed in a patient picker: the name without accents, or
+ * the first digits of the CPF or CNS; of one unit when given. Among those the caller may read.
+ */
+export const buscarPacientesAtendimento = definirFuncao({
+  nome: 'buscarPacientesAtendimento',
+  metodo: 'POST',
+  entrada: z.object({
+    unidade_id: z.string().uuid({ message: 'Unidade inválida.' }).nullish(),
+    termo: z.string().max(100, { message: 'Busca: no máximo 100 caracteres.' }),
+  }),
+  async executar({ entrada, contexto }) {
+    const termo = entrada.termo.trim();
+    if (termo === '') return { pacientes: [] as PacienteSelect[] };
+    const digitos = termo.replace(/\D/g, '');
+    const literal = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
+    const r = await contexto.comoUsuario((tx) =>
+      tx.query<PacienteSelect>(
+        `select id, nome_completo, cns, cpf, sexo, to_char(data_nascimento, 'YYYY-MM-DD') as data_nascimento, nome_mae
+           from pacientes
+          where ativo and ($1::uuid is null or unidade_id = $1::uuid)
+            and (app.sigtap_dobrar(nome_completo) like '%' || app.sigtap_dobrar($2) || '%' escape '\\'
+                 or ($3 <> '' and (cpf like $3 || '%' escape '\\' or cns like $3 || '%' escape '\\')))
+          order by nome_completo, id
+          limit 50`,
+        [entrada.unidade_id ?? null, literal(termo), digitos.length >= 3 ? digitos : ''],
+      ),
+    );
+    return { pacientes: r.rows };
+  },
+});

@@ -4,7 +4,7 @@
 import { keepPreviousData, useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useRouterState, useSearch } from '@tanstack/react-router';
 import { CalendarDays, Plus, Printer, Search, Trash2, X } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatarData } from '../comum/datas';
 import { mensagemDoErro } from '../comum/mensagens-erro';
 import { PeriodoPicker } from '../comum/PeriodoPicker';
@@ -24,11 +24,6 @@ import {
   Button,
   Checkbox,
   cn,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogHeader,
-  DialogTitle,
   Input,
   Label,
   Switch,
@@ -41,11 +36,14 @@ import { alternarPendente, alternarStatus, escaparHtml, filtrosSalvosAplicaveis,
 import { EditarAgendamentoDialog } from './EditarAgendamentoDialog';
 import { ExcluirAgendamentoDialog } from './ExcluirAgendamentoDialog';
 import { GradeAgendamentos } from './GradeAgendamentos';
+import { prefetchNovoAtendimento } from './leituras-novo-atendimento';
 import { ReabrirAtendimentoDialog } from './ReabrirAtendimentoDialog';
 import { RegistrarFaltaDialog } from './RegistrarFaltaDialog';
 import { avisarChegadaPaciente, contarAgendamentos, listarAgendamentos } from './servidor';
 import type { ContagemAgendamentos, LinhaAgendamento, PaginaAgendamentos } from './tipos';
 import { useInvalidarAgendamentos } from './use-invalidar-agendamentos';
+
+const NovoAtendimentoDialog = lazy(() => import('./NovoAtendimentoDialog').then((m) => ({ default: m.NovoAtendimentoDialog })));
 
 const TAMANHO_PAGINA = 50;
 export const CHAVE_MEUS_PACIENTES = 'agenda_meus_pacientes';
@@ -574,6 +572,11 @@ export function AtendimentosPage() {
   const [reabrindo, setReabrindo] = useState<LinhaAgendamento | null>(null);
   const [excluindoLinha, setExcluindoLinha] = useState<LinhaAgendamento | null>(null);
   const [novoAberto, setNovoAberto] = useState(false);
+  // The dialog's code and state exist from its first use; until then pointing at the button only fetches its lists.
+  const [novoCriado, setNovoCriado] = useState(false);
+  const prefetchNovo = () => {
+    if (!novoCriado) prefetchNovoAtendimento(qc, { realRole, role, unidadeId, userId: user?.id ?? null });
+  };
 
   const status = busca.status;
   const clicarStatus = (s: string) => {
@@ -602,7 +605,15 @@ export function AtendimentosPage() {
     <section data-testid="tela-atendimentos" data-filtros-carregados={filtrosCarregados ? 'sim' : 'nao'} className="mx-auto flex w-full max-w-[1600px] flex-col gap-3 p-4">
       <h1 className="sr-only">Atendimentos</h1>
       <div className="flex flex-wrap items-center gap-2">
-        <Button type="button" onClick={() => setNovoAberto(true)}>
+        <Button
+          type="button"
+          onClick={() => {
+            setNovoCriado(true);
+            setNovoAberto(true);
+          }}
+          onPointerEnter={prefetchNovo}
+          onFocus={prefetchNovo}
+        >
           <Plus aria-hidden /> Novo atendimento
         </Button>
         <Button type="button" variant="outline" disabled>
@@ -763,14 +774,11 @@ export function AtendimentosPage() {
       <ReabrirAtendimentoDialog row={reabrindo} onClose={() => setReabrindo(null)} />
       <ExcluirAgendamentoDialog row={excluindoLinha} onClose={() => setExcluindoLinha(null)} />
 
-      <Dialog open={novoAberto} onOpenChange={setNovoAberto}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>Novo atendimento</DialogTitle>
-            <DialogDescription>O registro de novos atendimentos por esta tela chega na próxima versão do sistema.</DialogDescription>
-          </DialogHeader>
-        </DialogContent>
-      </Dialog>
+      {novoCriado && (
+        <Suspense fallback={null}>
+          <NovoAtendimentoDialog open={novoAberto} onClose={() => setNovoAberto(false)} role={role} unidadeId={unidadeId} />
+        </Suspense>
+      )}
     </section>
   );
 }

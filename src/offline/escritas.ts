@@ -11,7 +11,17 @@ import {
 } from '../atendimentos/servidor';
 import { criarPaciente } from '../pacientes/servidor';
 import { excluirAvaliacaoFuncional, salvarAvaliacaoFuncional } from '../prontuario/avaliacoes/servidor';
-import { abrirBancoLocal, ehTabelaGravavel, gravarLocalPendente, mesclarLocalPendente, novoIdLocal, removerLocal, type LinhaLocal } from './banco-local';
+import {
+  abrirBancoLocal,
+  criarAgendamentoLocal,
+  ehTabelaGravavel,
+  gravarLocalPendente,
+  mesclarLocalPendente,
+  novoIdLocal,
+  removerLocal,
+  type LinhaLocal,
+  type NovoAgendamentoLocal,
+} from './banco-local';
 import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
 import { novoUuid } from './fila/itens';
 import { linhaAindaNaFila, restaurarDoServidor } from './fila/restaurar';
@@ -186,4 +196,36 @@ type EntradaCriarPaciente = Entrada<typeof criarPaciente>;
 /** A new patient; queued as "paciente-criar" with the label the pending-changes dialog shows. */
 export function criarPacienteComFila(registro: EntradaCriarPaciente, label: string): Promise<ResultadoComFila<Saida<typeof criarPaciente>>> {
   return chamarComFila('paciente-criar', (chave) => criarPaciente({ data: { ...registro, _idempotencia: chave } }), { ...registro, label });
+}
+
+/**
+ * A creation of attendances: sent at once, or, without a network, its placeholder appointments
+ * written to the mirror one after the other and the request queued naming them in `_localIds`.
+ * When nothing could be kept, the placeholders go again and the caller gets the network failure.
+ */
+export async function criarAtendimentosComFila<S>(
+  type: 'atendimento-criar' | 'atendimento-grupo' | 'atendimento-recorrente',
+  chamar: (chave: string) => Promise<S>,
+  guardado: Record<string, unknown>,
+  marcadores: readonly NovoAgendamentoLocal[],
+): Promise<ResultadoComFila<S>> {
+  const chave = novoUuid();
+  try {
+    return { queued: false, result: await chamar(chave) };
+  } catch (erro) {
+    if (!ehErroDeRede(erro)) throw erro;
+    const ids: string[] = [];
+    try {
+      for (const m of marcadores) ids.push(await criarAgendamentoLocal(m));
+    } catch {
+      for (const id of ids) await removerLocal('agendamentos', id);
+      throw erro;
+    }
+    const dados = { ...guardado, _idempotencia: chave, ...(marcadores.length > 0 ? { _localIds: ids } : {}) };
+    if ((await enfileirarAlteracao(type, dados)) === undefined) {
+      for (const id of ids) await removerLocal('agendamentos', id);
+      throw erro;
+    }
+    return { queued: true };
+  }
 }

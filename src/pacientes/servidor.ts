@@ -16,3 +16,4 @@ export const criarPaciente = funcaoServidor<typeof import('../../servidor/funcoe
 export const atualizarPaciente = funcaoServidor<Declaracao<'atualizarPaciente', Record<string, unknown>, unknown>>('atualizarPaciente', 'POST');
 
 export const buscarPacientePorCpf = funcaoServidor<typeof import('../../servidor/funcoes/pacientes').buscarPacientePorCpf>('buscarPacientePorCpf', 'POST');
+export const buscarPacientesAtendimento = funcaoServidor<typeof import('../../servidor/funcoes/pacientes').buscarPacientesAtendimento>('buscarPacientesAtendimento', 'POST');
