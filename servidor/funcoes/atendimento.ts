@@ -436,10 +436,13 @@ export const verificarDisponibilidade = definirFuncao({
   }),
   async executar({ entrada, contexto }) {
     return contexto.comoUsuario(async (tx) => {
+      // Only the ids the caller may read, each looked up by its key as the caller: one statement.
       const r = await tx.query<{ profissionais: string[]; pacientes: string[] }>(
-        `with o as (select * from app.ocupados_no_horario($1::date, $2::time, $3::int))
-         select coalesce((select array_agg(distinct p.id) from profissionais p where p.id in (select profissional_id from o)), '{}') as profissionais,
-                coalesce((select array_agg(distinct p.id) from pacientes p where p.id in (select paciente_id from o)), '{}') as pacientes`,
+        `with o as materialized (select * from app.ocupados_no_horario($1::date, $2::time, $3::int))
+         select coalesce((select array_agg(p.id) from profissionais p
+                           where p.id = any(array(select distinct profissional_id from o where profissional_id is not null))), '{}') as profissionais,
+                coalesce((select array_agg(p.id) from pacientes p
+                           where p.id = any(array(select distinct paciente_id from o where paciente_id is not null))), '{}') as pacientes`,
         [entrada.data, entrada.hora.slice(0, 5), entrada.duracao_min],
       );
       return { profissionais_ocupados: r.rows[0]?.profissionais ?? [], pacientes_ocupados: r.rows[0]?.pacientes ?? [] };

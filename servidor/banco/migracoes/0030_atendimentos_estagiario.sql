@@ -73,3 +73,13 @@ set search_path = public, pg_temp as $$
 $$;
 revoke all on function app.marcar_linhas_estagiario(uuid, uuid, uuid) from public;
 grant execute on function app.marcar_linhas_estagiario(uuid, uuid, uuid) to authenticated;
+
+-- The professionals' read rule written so the caller's units are computed once per query, not
+-- once per row (the same rule as before): the slot check reads them at every change of time.
+drop policy profissionais_ler on profissionais;
+create policy profissionais_ler on profissionais for select to authenticated
+  using (
+    profile_id = (select auth.uid())
+    or ((select auth.uid()) is not null and unidade_id is not null
+        and ((select app.eh_fundacao()) or unidade_id in (select app.unidades_do_usuario())))
+  );
