@@ -218,7 +218,8 @@ describe('modalities', () => {
     const m = await novaModalidade('Do diretor', [CONSULTA]);
     await salvarModalidades('diretor', { unidade_id: clinica1, modalidade_ids: [m] });
     expect(await obterModalidades('recepcao', { unidade_id: clinica1 })).toEqual({ modalidade_ids: [m] });
-    expect(await linhas(clinica1)).toContain(`${CONSULTA}:true:false`);
+    // Enabled, whether or not the demo made it a favourite.
+    expect((await linhas(clinica1)).some((l) => l.startsWith(`${CONSULTA}:true:`))).toBe(true);
     await expect(salvarModalidades('diretor', { unidade_id: clinica2, modalidade_ids: [m] })).rejects.toThrow('Unidade não encontrada ou sem acesso.');
     await salvarModalidades('diretor', { unidade_id: clinica1, modalidade_ids: [] });
   });

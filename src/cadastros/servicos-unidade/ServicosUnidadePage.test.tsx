@@ -55,6 +55,8 @@ beforeAll(async () => {
     usuarios[conta] = (await consultar<{ id: string }>('select id from auth.users where email = $1', [`${conta}@demo.test`]))[0].id;
   }
   clinica1 = (await consultar<{ id: string }>(`select id from unidades where cnes = '2183412'`))[0].id;
+  // These cases start from a unit without pairs: the demo's own go.
+  await consultar('delete from unidade_servicos_classificacao where unidade_id = $1', [clinica1]);
   usarServidorReal(amb.url, clientes.fundacao);
 });
 afterAll(() => amb?.parar());

@@ -212,12 +212,13 @@ describe('the list', () => {
   it('a unit with procedures and no service pair shows 0 services; one without either shows no badges', async () => {
     await r.amb.banco.query(
       `insert into procedimentos_unidade (unidade_id, procedimento_codigo) select $1, codigo from procedimentos_sigtap limit 1`,
-      [r.ids.clinica2],
+      [r.ids.clinica3],
     );
     await entrarComo(r, 'fundacao@demo.test', { role: 'fundacao', realRole: 'fundacao', unidadeId: r.ids.fundacao });
     desenhar(<UnidadesPage />);
-    await waitFor(() => expect(within(cartao(NOMES.clinica2)).getByText('0 serviço(s)')).toBeTruthy());
-    expect(within(cartao(NOMES.clinica2)).getByText('1 procedimento(s)')).toBeTruthy();
+    await waitFor(() => expect(within(cartao(NOMES.clinica3)).getByText('0 serviço(s)')).toBeTruthy());
+    const [{ n }] = (await r.amb.banco.query<{ n: number }>(`select count(*)::int as n from procedimentos_unidade where unidade_id = $1 and ativo`, [r.ids.clinica3])).rows;
+    expect(within(cartao(NOMES.clinica3)).getByText(`${n} procedimento(s)`)).toBeTruthy();
     expect(within(cartao(NOMES.clinica4)).queryByText(/serviço\(s\)/)).toBeNull();
   });
 });
