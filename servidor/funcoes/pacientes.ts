@@ -4,7 +4,8 @@ import { validarCpf } from '../../src/comum/cpf';
 import { dataExiste, obterHojeIso } from '../../src/comum/datas';
 import { BENEFICIOS, dicaConcluir, itensFaltantes, SEM_BENEFICIO } from '../../src/pacientes/cadastro-paciente';
 import { NACIONALIDADES } from '../../src/pacientes/nacionalidades';
-import { definirFuncao, ErroFuncao } from './registro';
+import { FILTROS_PACIENTES, lerPaginaPacientes, type EscopoPacientes } from '../pacientes/lista';
+import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 /** The columns the registration form reads of an existing patient: its panel and "Usar como base". */
 export const COLUNAS_PACIENTE_BASE = [
@@ -291,5 +292,161 @@ export const buscarPacientesAtendimento = definirFuncao({
       ),
     );
     return { pacientes: r.rows };
+  },
+});
+
+/** The units the caller may list (null: all, for the foundation) and, for a professional, the own and supervised records. */
+async function escopoDaLista(contexto: ContextoFuncao, unidadePedida: string | null): Promise<EscopoPacientes> {
+  const r = await contexto.comoUsuario((tx) =>
+    tx.query<{ fundacao: boolean; unidades: string[]; profissionais: string[] }>(
+      `select app.eh_fundacao() as fundacao,
+              coalesce(array(select app.unidades_do_usuario()), '{}') as unidades,
+              coalesce(array(select id from profissionais where profile_id = auth.uid()
+                             union
+                             select e.id from profissionais e join profissionais s on s.id = e.supervisor_id
+                              where s.profile_id = auth.uid() and e.is_estagiario), '{}') as profissionais`,
+    ),
+  );
+  const { fundacao, unidades, profissionais } = r.rows[0];
+  const escopoUnidades = fundacao ? (unidadePedida ? [unidadePedida] : null) : unidadePedida && unidades.includes(unidadePedida) ? [unidadePedida] : unidades;
+  // The professional's limit comes from the session, never from the request.
+  return { unidades: escopoUnidades, profissionais: contexto.papel === 'profissional' ? profissionais : null };
+}
+
+/** A page of the patient list, with the total over all pages. */
+export const listarPacientes = definirFuncao({
+  nome: 'listarPacientes',
+  metodo: 'POST',
+  entrada: FILTROS_PACIENTES,
+  async executar({ entrada, contexto }) {
+    const escopo = await escopoDaLista(contexto, entrada.unidade_id ?? null);
+    // The rights are settled above; the query names the units itself, so its indexes serve.
+    return contexto.comoServico((tx) => lerPaginaPacientes(tx, entrada, escopo));
+  },
+});
+
+export const MENSAGEM_STATUS_SEM_PERMISSAO = 'Somente a recepção, a direção da unidade ou a Fundação alteram o status de um paciente.';
+export const MENSAGEM_PACIENTE_NAO_ENCONTRADO = 'Paciente não encontrado.';
+
+/** Deactivates or reactivates a patient of the caller's unit. */
+export const definirPacienteAtivo = definirFuncao({
+  nome: 'definirPacienteAtivo',
+  metodo: 'POST',
+  entrada: z.object({ id: z.string().uuid({ message: 'Paciente inválido.' }), ativo: z.boolean({ error: 'Informe o novo status.' }) }),
+  async executar({ entrada, contexto }) {
+    if (!contexto.papel || !PAPEIS_CADASTRO.has(contexto.papel)) throw new ErroFuncao(MENSAGEM_STATUS_SEM_PERMISSAO, 403);
+    const r = await contexto.comoUsuario((tx) => tx.query('update pacientes set ativo = $2 where id = $1 returning id', [entrada.id, entrada.ativo]));
+    if (r.rows.length === 0) throw new ErroFuncao(MENSAGEM_PACIENTE_NAO_ENCONTRADO, 404);
+    return { ok: true };
+  },
+});
+
+export const MENSAGEM_EXCLUIR_PACIENTES_SEM_PERMISSAO = 'Somente a direção da unidade ou a Fundação excluem pacientes.';
+export const MENSAGEM_EXCLUIR_FORA_DO_ALCANCE = 'Há pacientes que você não pode excluir nesta seleção; nada foi excluído.';
+const PAPEIS_GESTAO: ReadonlySet<string> = new Set(['diretor', 'fundacao']);
+
+// What hangs on a patient without "on delete cascade", removed in this order before the patient
+// (the record's and the lines' own dependants first).
+const VINCULOS_SEM_CASCATA = [
+  `delete from prontuarios where paciente_id = any($1::uuid[]) or agendamento_id in (select id from agendamentos where paciente_id = any($1::uuid[]))`,
+  `delete from atendimentos where paciente_id = any($1::uuid[]) or agendamento_id in (select id from agendamentos where paciente_id = any($1::uuid[]))`,
+  `delete from agendamentos where paciente_id = any($1::uuid[])`,
+];
+
+/** Deletes patients the caller manages; without `force` those with appointments, lines or records are left. */
+export const excluirPacientes = definirFuncao({
+  nome: 'excluirPacientes',
+  metodo: 'POST',
+  entrada: z.object({
+    ids: z.array(z.string().uuid({ message: 'Paciente inválido.' })).min(1, { message: 'Selecione ao menos um paciente.' }).max(1000, { message: 'No máximo 1.000 pacientes por vez.' }),
+    force: z.boolean().nullish(),
+  }),
+  async executar({ entrada, contexto }) {
+    if (!contexto.papel || !PAPEIS_GESTAO.has(contexto.papel)) throw new ErroFuncao(MENSAGEM_EXCLUIR_PACIENTES_SEM_PERMISSAO, 403);
+    const ids = [...new Set(entrada.ids)];
+    const alcance = await contexto.comoUsuario((tx) =>
+      tx.query<{ id: string }>('select id from pacientes where id = any($1::uuid[]) and app.gere_unidade(unidade_id)', [ids]),
+    );
+    if (alcance.rows.length !== ids.length) throw new ErroFuncao(MENSAGEM_EXCLUIR_FORA_DO_ALCANCE, 403);
+    return contexto.comoServico(async (tx) => {
+      const vinculados = new Set(
+        (
+          await tx.query<{ id: string }>(
+            `select p.id from pacientes p where p.id = any($1::uuid[])
+               and (exists (select 1 from agendamentos a where a.paciente_id = p.id)
+                 or exists (select 1 from atendimentos l where l.paciente_id = p.id)
+                 or exists (select 1 from prontuarios r where r.paciente_id = p.id))`,
+            [ids],
+          )
+        ).rows.map((l) => l.id),
+      );
+      const alvo = entrada.force ? ids : ids.filter((id) => !vinculados.has(id));
+      if (alvo.length > 0) {
+        if (entrada.force) for (const sql of VINCULOS_SEM_CASCATA) await tx.query(sql, [alvo]);
+        await tx.query('delete from pacientes where id = any($1::uuid[])', [alvo]);
+      }
+      return { excluidos: alvo.length, bloqueados: entrada.force ? 0 : ids.length - alvo.length };
+    });
+  },
+});
+
+export const MENSAGEM_TRANSFERIR_SEM_PERMISSAO = 'Somente a direção da unidade ou a Fundação movem pacientes de unidade.';
+export const MENSAGEM_DESTINO_INVALIDO = 'Escolha uma unidade ativa diferente da atual.';
+
+/** The active units a patient may be moved to. */
+export const listarUnidadesTransferencia = definirFuncao({
+  nome: 'listarUnidadesTransferencia',
+  metodo: 'POST',
+  entrada: z.object({}).nullish(),
+  async executar({ contexto }) {
+    if (!contexto.papel || !PAPEIS_GESTAO.has(contexto.papel)) throw new ErroFuncao(MENSAGEM_TRANSFERIR_SEM_PERMISSAO, 403);
+    const r = await contexto.comoServico((tx) =>
+      tx.query<{ id: string; razao_social: string; cnes: string | null }>(`select id, razao_social, cnes from unidades where status = 'ativa' order by razao_social, id`),
+    );
+    return r.rows;
+  },
+});
+
+/**
+ * Moves a patient to another active unit, with the future "AGE" appointments when asked.
+ * Lines and records stay in the original unit (the BPA already counts them there).
+ */
+export const transferirPaciente = definirFuncao({
+  nome: 'transferirPaciente',
+  metodo: 'POST',
+  entrada: z.object({
+    paciente_id: z.string().uuid({ message: 'Paciente inválido.' }),
+    unidade_id: z.string({ error: 'Escolha a unidade de destino.' }).uuid({ message: 'Unidade inválida.' }),
+    mover_agendamentos_futuros: z.boolean().nullish(),
+  }),
+  async executar({ entrada, contexto }) {
+    if (!contexto.papel || !PAPEIS_GESTAO.has(contexto.papel)) throw new ErroFuncao(MENSAGEM_TRANSFERIR_SEM_PERMISSAO, 403);
+    const atual = await contexto.comoUsuario((tx) =>
+      tx.query<{ unidade_id: string; gere: boolean }>('select unidade_id, app.gere_unidade(unidade_id) as gere from pacientes where id = $1', [entrada.paciente_id]),
+    );
+    const p = atual.rows[0];
+    if (!p) throw new ErroFuncao(MENSAGEM_PACIENTE_NAO_ENCONTRADO, 404);
+    if (!p.gere) throw new ErroFuncao(MENSAGEM_TRANSFERIR_SEM_PERMISSAO, 403);
+    return contexto.comoServico(async (tx) => {
+      const destino = await tx.query(`select 1 from unidades where id = $1 and status = 'ativa'`, [entrada.unidade_id]);
+      if (destino.rows.length === 0 || entrada.unidade_id === p.unidade_id) throw new ErroFuncao(MENSAGEM_DESTINO_INVALIDO);
+      // The sector is the old unit's.
+      await tx.query('update pacientes set unidade_id = $2, setor_id = null where id = $1', [entrada.paciente_id, entrada.unidade_id]);
+      let agendamentosMovidos = 0;
+      if (entrada.mover_agendamentos_futuros) {
+        // A professional who does not work at the destination is left for the reception to choose there.
+        const r = await tx.query(
+          `update agendamentos a
+              set unidade_id = $3,
+                  setor_id = null,
+                  profissional_id = case when app.profissional_da_unidade(a.profissional_id, $3) then a.profissional_id end
+            where a.paciente_id = $1 and a.unidade_id = $2 and a.status = 'AGE'
+              and (a.data + a.hora) > (now() at time zone 'America/Sao_Paulo')`,
+          [entrada.paciente_id, p.unidade_id, entrada.unidade_id],
+        );
+        agendamentosMovidos = r.rowCount ?? 0;
+      }
+      return { agendamentosMovidos };
+    });
   },
 });
