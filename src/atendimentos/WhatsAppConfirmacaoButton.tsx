@@ -4,20 +4,9 @@
 import { MessageCircle, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { mensagemDoErro } from '../comum/mensagens-erro';
-import { configPublica } from '../plataforma/config-publica';
 import { Button, toast, Tooltip, TooltipContent, TooltipTrigger } from '../ui';
-import { linkWhatsApp, montarMensagemConfirmacao, normalizarTelefoneWhatsApp } from './confirmacao-whatsapp';
+import { baseWhatsApp, linkWhatsApp, montarMensagemConfirmacao, normalizarTelefoneWhatsApp } from './confirmacao-whatsapp';
 import { obterDadosConfirmacaoAgendamento } from './servidor';
-
-const BASE_PADRAO = 'https://wa.me';
-
-function baseWhatsApp(): string {
-  try {
-    return configPublica().urlWhatsApp || BASE_PADRAO;
-  } catch {
-    return BASE_PADRAO;
-  }
-}
 
 export function WhatsAppConfirmacaoButton({ agendamentoId }: { agendamentoId: string }) {
   const [ocupado, setOcupado] = useState(false);

@@ -1,5 +1,6 @@
 // The confirmation message a clinic sends a patient by WhatsApp, and the number the link needs.
 import { formatarData } from '../comum/datas';
+import { configPublica } from '../plataforma/config-publica';
 
 export interface DadosConfirmacaoAgendamento {
   paciente_nome: string | null;
@@ -53,4 +54,15 @@ export function montarMensagemConfirmacao(d: DadosConfirmacaoAgendamento): strin
 
 export function linkWhatsApp(base: string, numero: string, mensagem: string): string {
   return `${base.replace(/\/+$/, '')}/${numero}?text=${encodeURIComponent(mensagem)}`;
+}
+
+const BASE_PADRAO = 'https://wa.me';
+
+/** The click-to-chat address of the deployment (setting `URL_WHATSAPP`). */
+export function baseWhatsApp(): string {
+  try {
+    return configPublica().urlWhatsApp || BASE_PADRAO;
+  } catch {
+    return BASE_PADRAO;
+  }
 }

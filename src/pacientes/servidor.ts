@@ -17,3 +17,10 @@ export const atualizarPaciente = funcaoServidor<Declaracao<'atualizarPaciente', 
 
 export const buscarPacientePorCpf = funcaoServidor<typeof import('../../servidor/funcoes/pacientes').buscarPacientePorCpf>('buscarPacientePorCpf', 'POST');
 export const buscarPacientesAtendimento = funcaoServidor<typeof import('../../servidor/funcoes/pacientes').buscarPacientesAtendimento>('buscarPacientesAtendimento', 'POST');
+
+type Pacientes = typeof import('../../servidor/funcoes/pacientes');
+export const listarPacientes = funcaoServidor<Pacientes['listarPacientes']>('listarPacientes', 'POST');
+export const definirPacienteAtivo = funcaoServidor<Pacientes['definirPacienteAtivo']>('definirPacienteAtivo', 'POST');
+export const excluirPacientes = funcaoServidor<Pacientes['excluirPacientes']>('excluirPacientes', 'POST');
+export const listarUnidadesTransferencia = funcaoServidor<Pacientes['listarUnidadesTransferencia']>('listarUnidadesTransferencia', 'POST');
+export const transferirPaciente = funcaoServidor<Pacientes['transferirPaciente']>('transferirPaciente', 'POST');

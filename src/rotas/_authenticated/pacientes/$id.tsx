@@ -1,6 +1,7 @@
 import { createFileRoute } from '@tanstack/react-router';
 import { consultaPaciente } from '../../../nucleo/consultas';
 import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { PacienteTabsBar } from '../../../pacientes/PacienteTabsBar';
 
 export const Route = createFileRoute('/_authenticated/pacientes/$id')({
   // A copy already held is used as it is, fresh or not; the page refreshes it by itself.
@@ -11,5 +12,10 @@ export const Route = createFileRoute('/_authenticated/pacientes/$id')({
 });
 
 function PacientePage() {
-  return <TelaProvisoria nome="Paciente" />;
+  return (
+    <>
+      <PacienteTabsBar />
+      <TelaProvisoria nome="Paciente" />
+    </>
+  );
 }

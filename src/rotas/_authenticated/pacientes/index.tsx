@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { PacientesPage } from '../../../pacientes/PacientesPage';
 
 export const Route = createFileRoute('/_authenticated/pacientes/')({
   component: PacientesPage,
 });
-
-function PacientesPage() {
-  return <TelaProvisoria nome="Lista de Pacientes" />;
-}

@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage({ viewport: { width: 1300, height: 1000 } });
+p.on('pageerror', (e) => console.log('ERRO', e.message));
+p.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
+await p.goto('http://127.0.0.1:3055/login');
+await p.getByLabel('ID · e-mail').fill('diretor@demo.test');
+await p.getByLabel('Chave de acesso').fill('demo12345');
+await p.getByRole('button', { name: 'Iniciar sessão' }).click();
+await p.waitForURL(/dashboard/);
+await p.goto('http://127.0.0.1:3055/pacientes');
+await p.getByTestId('paciente-card').first().waitFor();
+await p.screenshot({ path: '/tmp/pac1.png' });
+await b.close();
