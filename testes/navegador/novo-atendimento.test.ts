@@ -31,8 +31,9 @@ describe('a new attendance', () => {
     await dialogo.locator('#na-paciente').click();
     const paciente = (await pagina.getByRole('option').first().innerText()).split('\n')[0];
     await pagina.getByRole('option').first().click();
-    await dialogo.locator('#na-hora').fill('23:22');
-    await dialogo.getByText('Todos os profissionais disponíveis neste horário.').waitFor();
+    await dialogo.locator('#na-hora').fill('22:05');
+    // Other tests book late slots of today; this one keeps clear of them.
+    await dialogo.getByRole('region', { name: 'Procedimentos' }).waitFor();
 
     // Occupational therapy keeps the favourites it covers; one entry is enough here.
     await dialogo.getByRole('button', { name: /^Terapia Ocupacional/ }).click();
@@ -42,11 +43,11 @@ describe('a new attendance', () => {
     await pagina.getByRole('option', { name: /^G800/ }).click();
 
     await dialogo.getByRole('button', { name: 'Registrar' }).click();
-    const card = pagina.locator('[data-testid="agendamento-card"]', { hasText: '23:22' });
+    const card = pagina.locator('[data-testid="agendamento-card"]', { hasText: '22:05' });
     await card.first().waitFor();
     await pagina.getByText('Atendimento registrado', { exact: true }).waitFor();
     await expect
-      .poll(async () => (await cliente.from('agendamentos').select('id, status').eq('hora', '23:22:00').eq('status', 'ATE')).data?.length, { timeout: 10_000 })
+      .poll(async () => (await cliente.from('agendamentos').select('id, status').eq('hora', '22:05:00').eq('status', 'ATE')).data?.length, { timeout: 10_000 })
       .toBe(1);
     // The refetched card is the server's, with the patient's name.
     await expect.poll(() => card.count()).toBe(1);

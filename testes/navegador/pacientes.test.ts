@@ -17,8 +17,14 @@ describe('the patient list', () => {
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
     const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
     expect((await cliente.auth.signInWithPassword({ email: 'diretor@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
-    // A patient with appointments still to come, and one to open.
-    const { data: futuros } = await cliente.from('agendamentos').select('paciente_id').eq('status', 'AGE').gt('data', hojeSp());
+    // A patient with appointments still to come (not the README's demo CPF, which other tests look up), and one to open.
+    const { data: conhecido } = await cliente.from('pacientes').select('id').eq('cpf', '52998224725').single();
+    const { data: futuros } = await cliente
+      .from('agendamentos')
+      .select('paciente_id')
+      .eq('status', 'AGE')
+      .gt('data', hojeSp())
+      .neq('paciente_id', (conhecido as { id: string }).id);
     const contagem = new Map<string, number>();
     for (const f of (futuros ?? []) as { paciente_id: string }[]) contagem.set(f.paciente_id, (contagem.get(f.paciente_id) ?? 0) + 1);
     const [moverId] = [...contagem.entries()].sort((a, b) => b[1] - a[1])[0];
