@@ -80,7 +80,7 @@ export interface LinhaPaciente {
 }
 
 const ORDENS: Record<FiltrosPacientes['ordenar'], string> = {
-  nome: 'app.sigtap_dobrar(p.nome_completo), p.nome_completo, p.id',
+  nome: 'p.nome_busca, p.nome_completo, p.id',
   recentes: 'p.created_at desc, p.id',
   antigos: 'p.created_at, p.id',
   idade_asc: 'p.data_nascimento desc nulls last, p.id',
@@ -103,7 +103,9 @@ export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, esco
     return `$${params.length}`;
   };
   const onde: string[] = [];
-  if (escopo.unidades) onde.push(`p.unidade_id = any(${p(escopo.unidades)}::uuid[])`);
+  // One unit as an equality, so the ordered index of the unit serves the first page.
+  if (escopo.unidades?.length === 1) onde.push(`p.unidade_id = ${p(escopo.unidades[0])}::uuid`);
+  else if (escopo.unidades) onde.push(`p.unidade_id = any(${p(escopo.unidades)}::uuid[])`);
   if (escopo.profissionais) {
     const ids = p(escopo.profissionais);
     onde.push(`(exists (select 1 from agendamentos a where a.paciente_id = p.id and a.profissional_id = any(${ids}::uuid[]))
@@ -112,8 +114,8 @@ export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, esco
   if (f.busca) {
     const dobrado = p(literal(f.busca));
     const partes = [
-      `app.sigtap_dobrar(p.nome_completo) like '%' || app.sigtap_dobrar(${dobrado}) || '%' escape '\\'`,
-      `app.sigtap_dobrar(p.nome_mae) like '%' || app.sigtap_dobrar(${dobrado}) || '%' escape '\\'`,
+      `p.nome_busca like '%' || app.sigtap_dobrar(${dobrado}) || '%' escape '\\'`,
+      `p.mae_busca like '%' || app.sigtap_dobrar(${dobrado}) || '%' escape '\\'`,
       `p.prontuario_numero = ${p(f.busca)}`,
     ];
     const digitos = f.busca.replace(/\D/g, '');
@@ -153,31 +155,28 @@ export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, esco
     onde.push(f.interacao === 'com' ? existe : `not ${existe}`);
   }
   const where = onde.length ? `where ${onde.join(' and ')}` : '';
+  const filtro = [...params];
   const limite = p(f.tamanho);
   const deslocamento = p((f.pagina - 1) * f.tamanho);
 
-  const r = await tx.query<LinhaPaciente & { total: number }>(
-    `with filtrados as (select p.id from pacientes p ${where}),
-          pagina as (
-            select p.* from pacientes p where p.id in (select id from filtrados)
-             order by ${ORDENS[f.ordenar]} limit ${limite} offset ${deslocamento})
-     select pg.id, pg.nome_completo, pg.nome_mae, pg.cpf, pg.cns, pg.telefone_celular, pg.telefone,
-            to_char(pg.data_nascimento, 'YYYY-MM-DD') as data_nascimento, pg.ativo, pg.rascunho, pg.tipo_ingresso,
-            to_char(pg.data_inicio_tratamento, 'YYYY-MM') as data_inicio_tratamento, to_json(pg.created_at) #>> '{}' as created_at,
-            pg.unidade_id, pg.prontuario_numero,
+  const r = await tx.query<LinhaPaciente>(
+    `with pagina as (select p.* from pacientes p ${where} order by ${ORDENS[f.ordenar]} limit ${limite} offset ${deslocamento})
+     select p.id, p.nome_completo, p.nome_mae, p.cpf, p.cns, p.telefone_celular, p.telefone,
+            to_char(p.data_nascimento, 'YYYY-MM-DD') as data_nascimento, p.ativo, p.rascunho, p.tipo_ingresso,
+            to_char(p.data_inicio_tratamento, 'YYYY-MM') as data_inicio_tratamento, to_json(p.created_at) #>> '{}' as created_at,
+            p.unidade_id, p.prontuario_numero,
             json_build_object('razao_social', u.razao_social) as unidade,
-            (select to_char(min(a.data), 'YYYY-MM-DD') from agendamentos a where a.paciente_id = pg.id and a.status = 'ATE') as primeiro_atendimento,
-            (select to_char(max(a.data), 'YYYY-MM-DD') from agendamentos a where a.paciente_id = pg.id and a.status = 'ATE') as ultimo_atendimento,
+            (select to_char(min(a.data), 'YYYY-MM-DD') from agendamentos a where a.paciente_id = p.id and a.status = 'ATE') as primeiro_atendimento,
+            (select to_char(max(a.data), 'YYYY-MM-DD') from agendamentos a where a.paciente_id = p.id and a.status = 'ATE') as ultimo_atendimento,
             coalesce((select array_agg(n.nome order by n.nome) from (
                 select distinct coalesce(nullif(btrim(f.nome_completo), ''), pr.nome) as nome
                   from agendamentos a join profissionais pr on pr.id = a.profissional_id
                   left join profiles f on f.user_id = pr.profile_id
-                 where a.paciente_id = pg.id) n where n.nome is not null), '{}') as profissionais_vinculados,
-            (select count(*)::int from filtrados) as total
-       from pagina pg left join unidades u on u.id = pg.unidade_id
-      order by ${ORDENS[f.ordenar].replace(/\bp\./g, 'pg.')}`,
+                 where a.paciente_id = p.id) n where n.nome is not null), '{}') as profissionais_vinculados
+       from pagina p left join unidades u on u.id = p.unidade_id
+      order by ${ORDENS[f.ordenar]}`,
     params,
   );
-  const total = r.rows[0]?.total ?? (f.pagina > 1 ? (await tx.query<{ n: number }>(`select count(*)::int as n from pacientes p ${where}`, params.slice(0, -2))).rows[0].n : 0);
-  return { pacientes: r.rows.map(({ total: _t, ...linha }) => linha), total };
+  const total = (await tx.query<{ n: number }>(`select count(*)::int as n from pacientes p ${where}`, filtro)).rows[0].n;
+  return { pacientes: r.rows, total };
 }
