@@ -4,7 +4,7 @@ import { validarCpf } from '../../src/comum/cpf';
 import { dataExiste, obterHojeIso } from '../../src/comum/datas';
 import { BENEFICIOS, dicaConcluir, itensFaltantes, SEM_BENEFICIO } from '../../src/pacientes/cadastro-paciente';
 import { NACIONALIDADES } from '../../src/pacientes/nacionalidades';
-import { FILTROS_PACIENTES, lerPaginaPacientes, type EscopoPacientes } from '../pacientes/lista';
+import { FILTROS_PACIENTES, lerPaginaPacientes, literal, type EscopoPacientes } from '../pacientes/lista';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 /** The columns the registration form reads of an existing patient: its panel and "Usar como base". */
@@ -278,13 +278,12 @@ export const buscarPacientesAtendimento = definirFuncao({
     const termo = entrada.termo.trim();
     if (termo === '') return { pacientes: [] as PacienteSelect[] };
     const digitos = termo.replace(/\D/g, '');
-    const literal = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
     const r = await contexto.comoUsuario((tx) =>
       tx.query<PacienteSelect>(
         `select id, nome_completo, cns, cpf, sexo, to_char(data_nascimento, 'YYYY-MM-DD') as data_nascimento, nome_mae
            from pacientes
           where ativo and ($1::uuid is null or unidade_id = $1::uuid)
-            and (app.sigtap_dobrar(nome_completo) like '%' || app.sigtap_dobrar($2) || '%' escape '\\'
+            and (nome_busca like '%' || app.sigtap_dobrar($2) || '%' escape '\\'
                  or ($3 <> '' and (cpf like $3 || '%' escape '\\' or cns like $3 || '%' escape '\\')))
           order by nome_completo, id
           limit 50`,

@@ -93,7 +93,8 @@ export interface EscopoPacientes {
   profissionais: string[] | null;
 }
 
-const literal = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
+/** Typed text as a like pattern that matches only itself (with `escape '\\'`). */
+export const literal = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
 const preenchido = (col: string) => `coalesce(btrim(${col}), '') <> ''`;
 
 export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, escopo: EscopoPacientes): Promise<{ pacientes: LinhaPaciente[]; total: number }> {
