@@ -213,3 +213,18 @@ describe('the benefits table', () => {
     ]);
   });
 });
+
+describe('the patient picker’s search', () => {
+  const procurar = async (email: string, termo: string, unidade_id: string | null = null) =>
+    ((await funcaoServidor<typeof import('./pacientes').buscarPacientesAtendimento>('buscarPacientesAtendimento', 'POST', await opcoes(email))({ data: { unidade_id, termo } })).pacientes).map(
+      (p) => p.nome_completo,
+    );
+
+  it('finds the name without accents and the first CPF digits, only among what the caller may read, and hostile text as text', async () => {
+    await consultar(`insert into pacientes (unidade_id, nome_completo, cpf) values ($1, 'Índio Busca Seletor', '11122233396'), ($2, 'Índio Busca Outra', null)`, [unidade.mover, unidade.passo]);
+    expect(await procurar('recepcao@demo.test', 'indio busca')).toEqual(['Índio Busca Seletor']);
+    expect(await procurar('recepcao@demo.test', '111.222')).toEqual(['Índio Busca Seletor']);
+    expect(await procurar('fundacao@demo.test', 'indio busca', unidade.passo)).toEqual(['Índio Busca Outra']);
+    for (const termo of ['%', '_', "' or 1=1 --"]) expect(await procurar('recepcao@demo.test', termo)).toEqual([]);
+  });
+});
