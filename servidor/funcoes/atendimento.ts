@@ -338,6 +338,8 @@ export const editarAgendamento = definirFuncao({
       const a = await alvo(tx, entrada.id);
       exigirDireitoBasico(contexto.papel, a);
       const hora = entrada.hora.slice(0, 5);
+      // The same hold as a creation takes: a move and a new attendance cannot both find the slot free.
+      await travarPessoas(tx, [a.profissional_id, a.paciente_id]);
       const ocupado = mensagemOcupacao(
         await ocupacaoDoHorario(tx, { profissionalId: a.profissional_id, pacienteId: a.paciente_id, data: entrada.data, hora, duracaoMin: entrada.duracao_min, ignorarId: a.id }),
       );
