@@ -1,7 +1,7 @@
 // The creation of attendances (single, series and new group sessions): every rule is checked
 // again here, because a queued creation may arrive days after it was made offline.
 import { z } from 'zod';
-import { dataExiste } from '../../src/comum/datas';
+import { dataIsoExiste } from '../../src/comum/datas';
 import { datasDaSerie, idadeNaData, procedimentoServeAoPaciente } from '../../src/atendimentos/regras-atendimento';
 import type { Executor } from '../banco/conexao';
 import { ErroFuncao, type ContextoFuncao } from '../funcoes/registro';
@@ -26,13 +26,7 @@ const PAPEIS_CRIACAO: ReadonlySet<string> = new Set(['diretor', 'recepcionista',
 
 const uuid = (rotulo: string) => z.string({ error: `Informe ${rotulo}.` }).uuid({ message: `${rotulo[0].toUpperCase()}${rotulo.slice(1)} inválido.` });
 const dataIso = (rotulo: string) =>
-  z.string({ error: `Informe ${rotulo}.` }).refine(
-    (v) => {
-      const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
-      return m !== null && dataExiste(Number(m[1]), Number(m[2]), Number(m[3]));
-    },
-    { message: `Informe ${rotulo} (AAAA-MM-DD).` },
-  );
+  z.string({ error: `Informe ${rotulo}.` }).refine(dataIsoExiste, { message: `Informe ${rotulo} (AAAA-MM-DD).` });
 const HORA = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 const hora = z.string({ error: 'Informe a hora do atendimento.' }).regex(HORA, { message: 'Informe a hora do atendimento (HH:MM).' });
 export const duracao = z.coerce
@@ -218,8 +212,8 @@ interface RegraSigtap {
   sexo_permitido: string | null;
 }
 
-/** Each code an active SIGTAP procedure that fits the patient's sex and age on the date. */
-export async function conferirProcedimentos(tx: Executor, codigos: string[], paciente: Paciente, data: string): Promise<void> {
+/** Each code an active SIGTAP procedure that fits each patient's sex and age on its date; the catalogue read once. */
+export async function conferirProcedimentos(tx: Executor, codigos: string[], casos: { paciente: Paciente; data: string }[]): Promise<void> {
   const r = await tx.query<RegraSigtap>(
     `select distinct on (codigo) codigo, idade_min, idade_max, sexo_permitido
        from procedimentos_sigtap where codigo = any($1::text[]) and ativo
@@ -227,11 +221,13 @@ export async function conferirProcedimentos(tx: Executor, codigos: string[], pac
     [codigos],
   );
   const regras = new Map(r.rows.map((l) => [l.codigo, l]));
-  const idade = idadeNaData(paciente.nascimento, data);
-  for (const codigo of codigos) {
-    const regra = regras.get(codigo);
-    if (!regra) throw new ErroFuncao(`O procedimento ${codigo} não está ativo na tabela SIGTAP.`);
-    if (!procedimentoServeAoPaciente(regra, paciente.sexo, idade)) throw new ErroFuncao(`O procedimento ${codigo} não é permitido para o sexo ou a idade do paciente.`);
+  for (const { paciente, data } of casos) {
+    const idade = idadeNaData(paciente.nascimento, data);
+    for (const codigo of codigos) {
+      const regra = regras.get(codigo);
+      if (!regra) throw new ErroFuncao(`O procedimento ${codigo} não está ativo na tabela SIGTAP.`);
+      if (!procedimentoServeAoPaciente(regra, paciente.sexo, idade)) throw new ErroFuncao(`O procedimento ${codigo} não é permitido para o sexo ou a idade do paciente.`);
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 // Server functions of scheduling and attendance.
 import { z } from 'zod';
-import { dataExiste } from '../../src/comum/datas';
+import { dataIsoExiste } from '../../src/comum/datas';
 import type { ContagemAgendamentos, PaginaAgendamentos } from '../../src/atendimentos/tipos';
 import { contarPeriodoAgendamentos, lerPaginaAgendamentos } from '../atendimentos/lista';
 import type { Executor } from '../banco/conexao';
@@ -67,11 +67,6 @@ const periodo = {
   dataFim: dataIso,
   unidade_id: z.string().uuid().nullable().default(null),
 };
-
-function dataIsoExiste(texto: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
-  return m !== null && Number(m[1]) >= 1900 && dataExiste(Number(m[1]), Number(m[2]), Number(m[3]));
-}
 
 /** The appointment list of a period, one page of it; a professional gets only the own rows. */
 export const listarAgendamentos = definirFuncao({
@@ -492,7 +487,7 @@ export const criarAtendimento = definirFuncao({
     return contexto.comoUsuario(async (tx) => {
       const p = await prepararCriacao(tx, contexto, entrada, procedimentosDoAtendimento(entrada));
       const [paciente] = await lerPacientes(tx, p.unidadeId, [entrada.paciente_id]);
-      await conferirProcedimentos(tx, p.procedimentos.map((x) => x.codigo), paciente, entrada.data_atendimento);
+      await conferirProcedimentos(tx, p.procedimentos.map((x) => x.codigo), [{ paciente, data: entrada.data_atendimento }]);
       await travarPessoas(tx, [p.profissional.id, paciente.id]);
       const ocupado = await conferirLivre(tx, p.profissional.id, paciente.id, entrada.data_atendimento, entrada.hora_atendimento, entrada.duracao_min);
       if (ocupado) throw new ErroFuncao(ocupado, 409);
@@ -529,6 +524,7 @@ export const criarAtendimentosRecorrentes = definirFuncao({
       });
       if (datas.length === 0) throw new ErroFuncao(MENSAGEM_SERIE_VAZIA);
       if (entrada.recorrencia.ao_conflitar === 'abortar' && datas.some((d) => d.conflito)) throw new ErroFuncao(MENSAGEM_SERIE_OCUPADA, 409);
+      await conferirProcedimentos(tx, p.procedimentos.map((x) => x.codigo), datas.filter((d) => !d.conflito).map((d) => ({ paciente, data: d.data })));
       const criados: { id: string; data: string }[] = [];
       const puladas: { data: string }[] = [];
       for (const d of datas) {
@@ -536,7 +532,6 @@ export const criarAtendimentosRecorrentes = definirFuncao({
           puladas.push({ data: d.data });
           continue;
         }
-        await conferirProcedimentos(tx, p.procedimentos.map((x) => x.codigo), paciente, d.data);
         const id = await inserirAtendido(tx, p, {
           pacienteId: paciente.id,
           data: d.data,
@@ -563,7 +558,7 @@ export const criarAtendimentoGrupo = definirFuncao({
       const procedimentos = entrada.procedimentos.map((x) => ({ codigo: x.codigo, cid10: x.cid10, servico: x.servico, classificacao: x.classificacao }));
       const p = await prepararCriacao(tx, contexto, { ...entrada, grupo: true }, procedimentos);
       const pacientes = await lerPacientes(tx, p.unidadeId, entrada.pacientes.map((x) => x.paciente_id));
-      for (const paciente of pacientes) await conferirProcedimentos(tx, procedimentos.map((x) => x.codigo), paciente, entrada.data);
+      await conferirProcedimentos(tx, procedimentos.map((x) => x.codigo), pacientes.map((paciente) => ({ paciente, data: entrada.data })));
       await travarPessoas(tx, [p.profissional.id, ...pacientes.map((x) => x.id)]);
       // The professional runs the group once: only the patients must be free of other slots.
       const profissionalOcupado = await ocupacaoDoHorario(tx, { profissionalId: p.profissional.id, pacienteId: null, data: entrada.data, hora: entrada.hora.slice(0, 5), duracaoMin: entrada.duracao_min });

@@ -1,7 +1,7 @@
 // Server functions of the patients subsystem.
 import { z } from 'zod';
 import { validarCpf } from '../../src/comum/cpf';
-import { dataExiste, obterHojeIso } from '../../src/comum/datas';
+import { dataExiste, dataIsoExiste, obterHojeIso } from '../../src/comum/datas';
 import { BENEFICIOS, dicaConcluir, itensFaltantes, SEM_BENEFICIO } from '../../src/pacientes/cadastro-paciente';
 import { NACIONALIDADES } from '../../src/pacientes/nacionalidades';
 import { FILTROS_PACIENTES, lerPaginaPacientes, literal, type EscopoPacientes } from '../pacientes/lista';
@@ -119,7 +119,7 @@ const CADASTRO = z.object({
     .string()
     .nullish()
     .transform((v) => (v ? v : null))
-    .refine((v) => v === null || dataIsoValida(v), { message: 'Data de nascimento inválida.' })
+    .refine((v) => v === null || dataIsoExiste(v), { message: 'Data de nascimento inválida.' })
     .refine((v) => v === null || v <= obterHojeIso(), { message: 'Data de nascimento no futuro.' }),
   sexo: entre(['M', 'F'], 'Sexo inválido.'),
   nome_mae: opcional(TEXTO, 'Nome da mãe'),
@@ -168,11 +168,6 @@ const CADASTRO = z.object({
       message: 'Início do tratamento inválido (use AAAA-MM).',
     }),
 });
-
-function dataIsoValida(v: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
-  return m !== null && Number(m[1]) >= 1900 && dataExiste(Number(m[1]), Number(m[2]), Number(m[3]));
-}
 
 const COLUNAS_CADASTRO = [
   'nome_completo', 'cpf', 'cns', 'tipo_ingresso', 'data_nascimento', 'sexo', 'nome_mae', 'nome_pai', 'raca_cor',

@@ -2,6 +2,7 @@
 // the list screen. Every filter is a bound value and every order one of a fixed list; the query
 // runs with the service role over the units checked first, so the search can use its indexes.
 import { z } from 'zod';
+import { dataIsoExiste } from '../../src/comum/datas';
 import type { Executor } from '../banco/conexao';
 
 const escolha = <T extends string>(valores: readonly [T, ...T[]], padrao: T) =>
@@ -19,7 +20,7 @@ const dataOpcional = z
   .string()
   .nullish()
   .transform((v) => (v ? v : null))
-  .refine((v) => v === null || /^\d{4}-\d{2}-\d{2}$/.test(v), { message: 'Use datas AAAA-MM-DD.' });
+  .refine((v) => v === null || dataIsoExiste(v), { message: 'Use datas AAAA-MM-DD.' });
 const idade = z
   .union([z.number(), z.string()])
   .nullish()

@@ -54,6 +54,12 @@ export function obterAgoraIso(): string {
   return new Date().toISOString();
 }
 
+/** A real calendar date written YYYY-MM-DD, from 1900 on. */
+export function dataIsoExiste(texto: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  return m !== null && Number(m[1]) >= 1900 && dataExiste(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
 export function dataExiste(ano: number, mes: number, dia: number): boolean {
   if (mes < 1 || mes > 12 || dia < 1) return false;
   return dia <= new Date(Date.UTC(ano, mes, 0)).getUTCDate();

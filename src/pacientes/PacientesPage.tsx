@@ -181,6 +181,7 @@ export function PacientesPage() {
     }
   }
 
+  const conjuntoSelecionados = useMemo(() => new Set(selecionados), [selecionados]);
   const todosSelecionados = pacientes.length > 0 && pacientes.every((p) => selecionados.includes(p.id));
   const carregandoPrimeira = lista.isLoading && !lista.data;
 
@@ -360,7 +361,7 @@ export function PacientesPage() {
           )}
           <GradePacientes
             pacientes={pacientes}
-            selected={new Set(selecionados)}
+            selected={conjuntoSelecionados}
             selecionavel={selecionando}
             podeTransferir={gere}
             podeInativar={!ehProfissional}
