@@ -62,20 +62,21 @@ type Operacao = 'ler' | 'inserir' | 'alterar';
 type Alcance = Record<'pacientes' | 'agendamentos', Record<Operacao, Unidade[]>>;
 
 // The units each demo account acts on: the foundation all of them, the others their own.
-const MATRIZ: [string, Unidade[]][] = [
-  ['fundacao@demo.test', UNIDADES],
-  ['superintendente@demo.test', []],
-  ['diretor@demo.test', ['clinica1']],
-  ['recepcao@demo.test', ['clinica1']],
-  ['profissional@demo.test', ['clinica1']],
-  ['estagiario@demo.test', ['clinica1']],
-  ['diretor2@demo.test', ['clinica2']],
-  ['recepcao2@demo.test', ['clinica2']],
+// Professionals read their unit's patients but neither register nor edit them.
+const MATRIZ: [string, Unidade[], boolean][] = [
+  ['fundacao@demo.test', UNIDADES, true],
+  ['superintendente@demo.test', [], true],
+  ['diretor@demo.test', ['clinica1'], true],
+  ['recepcao@demo.test', ['clinica1'], true],
+  ['profissional@demo.test', ['clinica1'], false],
+  ['estagiario@demo.test', ['clinica1'], false],
+  ['diretor2@demo.test', ['clinica2'], true],
+  ['recepcao2@demo.test', ['clinica2'], true],
 ];
 
-function esperado(unidades: Unidade[]): Alcance {
+function esperado(unidades: Unidade[], cadastra: boolean): Alcance {
   const tudo = { ler: unidades, inserir: unidades, alterar: unidades };
-  return { pacientes: tudo, agendamentos: tudo };
+  return { pacientes: cadastra ? tudo : { ler: unidades, inserir: [], alterar: [] }, agendamentos: tudo };
 }
 
 async function medir(testes: Record<keyof Alcance, Record<Operacao, (u: Unidade) => Promise<boolean>>>): Promise<Alcance> {
@@ -95,8 +96,13 @@ async function alcance(email: string): Promise<Alcance> {
       ler: (u) => como(email, (tx) => tx.query(`select id from pacientes where id = $1`, [paciente[u]])).then((r) => r.rows.length === 1),
       inserir: (u) =>
         permitido(() => como(email, (tx) => tx.query(`insert into pacientes (unidade_id, nome_completo) values ($1, 'Novo')`, [unidade[u]]))),
-      alterar: (u) =>
-        como(email, (tx) => tx.query(`update pacientes set nome_completo = nome_completo where id = $1`, [paciente[u]])).then((r) => r.rowCount === 1),
+      alterar: async (u) => {
+        let alterou = false;
+        const ok = await permitido(async () => {
+          alterou = (await como(email, (tx) => tx.query(`update pacientes set nome_completo = nome_completo where id = $1`, [paciente[u]]))).rowCount === 1;
+        });
+        return ok && alterou;
+      },
     },
     agendamentos: {
       ler: (u) => como(email, (tx) => tx.query(`select id from agendamentos where id = $1`, [agendamento[u]])).then((r) => r.rows.length === 1),
@@ -127,7 +133,10 @@ async function alcanceDoCliente(email: string): Promise<Alcance> {
     pacientes: {
       ler: async (u) => dados(await c.from('pacientes').select('id').eq('id', paciente[u])),
       inserir: async (u) => recusado(await c.from('pacientes').insert({ unidade_id: unidade[u], nome_completo: 'Novo' })),
-      alterar: async (u) => dados(await c.from('pacientes').update({ nome_completo: 'Sentinela' }).eq('id', paciente[u]).select('id')),
+      alterar: async (u) => {
+        const r = await c.from('pacientes').update({ nome_completo: 'Sentinela' }).eq('id', paciente[u]).select('id');
+        return recusado(r) && dados(r);
+      },
     },
     agendamentos: {
       ler: async (u) => dados(await c.from('agendamentos').select('id').eq('id', agendamento[u])),
@@ -139,8 +148,8 @@ async function alcanceDoCliente(email: string): Promise<Alcance> {
 }
 
 describe('unit isolation of patients and appointments', () => {
-  it.each(MATRIZ)('%s reads, inserts and updates the rows of %j', async (email, esperadas) => {
-    expect(await alcance(email)).toEqual(esperado(esperadas));
+  it.each(MATRIZ)('%s reads, inserts and updates the rows of %j', async (email, esperadas, cadastra) => {
+    expect(await alcance(email)).toEqual(esperado(esperadas, cadastra));
   });
 
   it('does not let a unit move its row to another unit', async () => {
@@ -183,8 +192,8 @@ describe('unit isolation of patients and appointments', () => {
 });
 
 describe('unit isolation through the client library', () => {
-  it.each(MATRIZ)('%s reaches the rows of %j', async (email, esperadas) => {
-    expect(await alcanceDoCliente(email)).toEqual(esperado(esperadas));
+  it.each(MATRIZ)('%s reaches the rows of %j', async (email, esperadas, cadastra) => {
+    expect(await alcanceDoCliente(email)).toEqual(esperado(esperadas, cadastra));
   });
 
   it('shows an anonymous client no patient', async () => {

@@ -102,19 +102,34 @@ describe('the demo network of the template', () => {
     expect(new Set(r.rows.map((p) => p.cpf)).size).toBe(r.rows.length);
   });
 
-  it('has the README’s known CPF in each clinic, one draft registration and two benefits', async () => {
-    const r = await amb.banco.query<{ unidade: string; cpfs: string[]; rascunhos: number; beneficios: number }>(
+  it('has the README’s known CPF in each clinic, one draft registration, benefits and notes', async () => {
+    const r = await amb.banco.query<{ unidade: string; cpfs: string[]; rascunhos: number; beneficios: number; notas: number }>(
       `select un.nome_fantasia as unidade, array_agg(p.cpf order by p.cpf) filter (where p.cpf = any($1::text[])) as cpfs,
               count(*) filter (where p.rascunho)::int as rascunhos,
-              (select count(*)::int from paciente_beneficios b join pacientes q on q.id = b.paciente_id where q.unidade_id = un.id) as beneficios
+              (select count(*)::int from paciente_beneficios b join pacientes q on q.id = b.paciente_id where q.unidade_id = un.id) as beneficios,
+              (select count(*)::int from paciente_observacoes o join pacientes q on q.id = o.paciente_id where q.unidade_id = un.id) as notas
          from pacientes p join unidades un on un.id = p.unidade_id group by un.id, un.nome_fantasia order by un.nome_fantasia`,
       [['52998224725', '11144477735', '98765432100']],
     );
     expect(r.rows).toEqual([
-      { unidade: 'Centro Passo a Passo', cpfs: ['11144477735'], rascunhos: 0, beneficios: 0 },
-      { unidade: 'Clínica Mover Reabilitação', cpfs: ['52998224725'], rascunhos: 1, beneficios: 2 },
-      { unidade: 'Crescer Juntos Terapias', cpfs: ['98765432100'], rascunhos: 0, beneficios: 0 },
+      { unidade: 'Centro Passo a Passo', cpfs: ['11144477735'], rascunhos: 0, beneficios: 0, notas: 0 },
+      { unidade: 'Clínica Mover Reabilitação', cpfs: ['52998224725'], rascunhos: 1, beneficios: 4, notas: 3 },
+      { unidade: 'Crescer Juntos Terapias', cpfs: ['98765432100'], rascunhos: 0, beneficios: 0, notas: 0 },
     ]);
+  });
+
+  it('shows the list a patient last attended 45 days ago and one seen by three professionals', async () => {
+    const r = await amb.banco.query<{ nome_completo: string; dias: number; profissionais: number }>(
+      `select p.nome_completo, (current_date - max(a.data))::int as dias, count(distinct a.profissional_id)::int as profissionais
+         from pacientes p join agendamentos a on a.paciente_id = p.id and a.status = 'ATE'
+        where p.nome_completo = 'Sebastião Ramos Duarte' group by p.id, p.nome_completo`,
+    );
+    expect(r.rows).toEqual([{ nome_completo: 'Sebastião Ramos Duarte', dias: expect.any(Number), profissionais: 1 }]);
+    expect(Math.abs(r.rows[0].dias - 45)).toBeLessThanOrEqual(1);
+    const vistos = await amb.banco.query(
+      `select paciente_id from agendamentos where status = 'ATE' and data < current_date - 30 group by paciente_id having count(distinct profissional_id) >= 3`,
+    );
+    expect(vistos.rows).toHaveLength(1);
   });
 
   it('schedules the clinics around today with their own professionals and patients', async () => {

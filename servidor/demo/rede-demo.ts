@@ -27,6 +27,7 @@ import { garantirBaseCnesDemo } from './cnes-demo';
 import { garantirModalidadesDemo } from './modalidades-demo';
 import { garantirAtendimentosDemo } from './atendimentos-demo';
 import { garantirNovoAtendimentoDemo } from './novo-atendimento-demo';
+import { garantirPacientesListaDemo } from './pacientes-lista-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -55,6 +56,8 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirNovoAtendimentoDemo(tx);
   // Before the CNES base, so that the professionals it adds are in the clinic's register.
   await garantirAtendimentosDemo(tx);
+  // After the clinic's professionals without accounts, who attend these patients.
+  await garantirPacientesListaDemo(tx);
   await garantirBaseCnesDemo(tx);
 }
 
@@ -155,59 +158,46 @@ async function criarRede(tx: Executor, senha: string): Promise<void> {
       criadoEm: new Date(agora - a.horasAtras * 3_600_000).toISOString(),
     });
   }
-  await criarRascunhoEBeneficios(tx, unidades.get('clinica1')!);
-  await criarCasosDaLista(tx, rnd, unidades.get('clinica1')!, hoje);
+  await criarRascunhoBeneficiosENotas(tx, unidades.get('clinica1')!);
+  await criarCasosDaLista(tx, unidades.get('clinica1')!, hoje);
 }
 
-/**
- * What the patient list shows at a glance, in clinic 1: two inactive patients, two intakes of
- * this month ("Captação"), one patient last attended 45 days ago and one seen by three professionals.
- */
-async function criarCasosDaLista(tx: Executor, rnd: Aleatorio, unidadeId: string, hoje: string): Promise<void> {
+/** What the patient list shows at a glance, in clinic 1: two inactive patients and two intakes of this month ("Captação"). */
+async function criarCasosDaLista(tx: Executor, unidadeId: string, hoje: string): Promise<void> {
   const ids = (
     await tx.query<{ id: string }>(`select id from pacientes where unidade_id = $1 and not rascunho order by prontuario_numero`, [unidadeId])
   ).rows.map((r) => r.id);
   if (ids.length < 8) return;
   await tx.query('update pacientes set ativo = false where id = any($1::uuid[])', [[ids[ids.length - 1], ids[ids.length - 2]]]);
   await tx.query(`update pacientes set tipo_ingresso = 'novo', data_inicio_tratamento = $2::date where id = any($1::uuid[])`, [[ids[1], ids[2]], `${hoje.slice(0, 7)}-01`]);
-  const profissionais = (
-    await tx.query<{ id: string; cbo: string | null }>(`select id, cbo from profissionais where unidade_id = $1 and atende_pacientes and not is_estagiario order by nome limit 3`, [unidadeId])
-  ).rows;
-  if (profissionais.length < 3) return;
-  const [sumido] = (
-    await tx.query<{ id: string }>(
-      `insert into pacientes (unidade_id, prontuario_numero, nome_completo, data_nascimento, sexo, cpf, cns, raca_cor, nome_mae, telefone_celular,
-                              cep, logradouro, numero, bairro, municipio_nome, municipio_ibge, uf, tipo_ingresso, data_inicio_tratamento)
-       values ($1, '1099', 'Sebastião Ramos Duarte', '1958-09-21', 'M', $3, $4, '03', 'Cecília Ramos', '(31) 98111-4500',
-               '30160030', 'Rua Espírito Santo', '210', 'Centro', $5, $6, $7, 'ja_acompanhado', $2::date)
-       returning id`,
-      [unidadeId, `${somarDias(hoje, -400).slice(0, 7)}-01`, gerarCpf(rnd), gerarCns(rnd), CIDADE_DEMO.cidade, CIDADE_DEMO.codigoIbge, CIDADE_DEMO.uf],
-    )
-  ).rows;
-  // Past attendances, each ending in the afternoon of its day.
-  const atendido = async (paciente: string, prof: { id: string; cbo: string | null }, dias: number) =>
-    tx.query(
-      `insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, duracao_min, cbo, status, data_atendimento)
-       values ($1, $2, $3, $4::date, '15:00', 40, $5, 'ATE', ($4::date + time '15:40') at time zone 'America/Sao_Paulo')`,
-      [unidadeId, paciente, prof.id, somarDias(hoje, -dias), prof.cbo],
-    );
-  await atendido(sumido.id, profissionais[0], 45);
-  for (const [i, prof] of profissionais.entries()) await atendido(ids[3], prof, 35 + i);
 }
 
-/** A registration left unfinished, and the benefits of two of the clinic's patients. */
-async function criarRascunhoEBeneficios(tx: Executor, unidadeId: string): Promise<void> {
+/** A registration left unfinished, and two benefits and some notes on each of two of the clinic's patients. */
+async function criarRascunhoBeneficiosENotas(tx: Executor, unidadeId: string): Promise<void> {
   await tx.query(
     `insert into pacientes (unidade_id, nome_completo, data_nascimento, sexo, nome_mae, telefone_celular, rascunho, captacao_nova)
      values ($1, 'Helena Prado Rascunho', '2019-05-14', 'F', 'Marta Prado', '(31) 98888-1200', true, true)`,
     [unidadeId],
   );
+  const dois = `(select id, row_number() over (order by prontuario_numero) as n
+                   from pacientes where unidade_id = $1 and not rascunho) p`;
   await tx.query(
-    `insert into paciente_beneficios (paciente_id, programa, numero)
-     select id, programa, numero
-       from (select id, row_number() over (order by prontuario_numero) as n
-               from pacientes where unidade_id = $1 and not rascunho) p
-       join (values (1, 'BPC / LOAS', '1234567890'), (2, 'Bolsa Família', null)) as b(n, programa, numero) using (n)`,
+    `insert into paciente_beneficios (paciente_id, programa, numero, observacao, created_at)
+     select id, programa, numero, observacao, now() - make_interval(days => 30 - ordem)
+       from ${dois}
+       join (values (1, 1, 'BPC / LOAS', '1234567890', null),
+                    (1, 2, 'Passe Livre Municipal', 'PL-20931', 'Renovar em março'),
+                    (2, 1, 'Bolsa Família', null, null),
+                    (2, 2, 'Tarifa Social de Energia Elétrica', null, 'Conta em nome da mãe')) as b(n, ordem, programa, numero, observacao) using (n)`,
+    [unidadeId],
+  );
+  await tx.query(
+    `insert into paciente_observacoes (paciente_id, texto, created_at)
+     select id, texto, now() - make_interval(days => dias)
+       from ${dois}
+       join (values (1, 'Prefere atendimento no período da manhã.', 20),
+                    (1, 'Mãe pediu aviso por WhatsApp um dia antes das sessões.', 3),
+                    (2, 'Chega de transporte da prefeitura; pode atrasar até 15 minutos.', 9)) as o(n, texto, dias) using (n)`,
     [unidadeId],
   );
 }

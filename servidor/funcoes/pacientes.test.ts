@@ -214,6 +214,55 @@ describe('the benefits table', () => {
   });
 });
 
+describe('the direct writes of a patient and its notes', () => {
+  const como = (email: string) => amb.entrar(email);
+
+  it('let the reception, the direction and the foundation edit a patient, and refuse professionals loudly', async () => {
+    const { id } = await criar('recepcao@demo.test', registro({}));
+    const editar = async (email: string, telefone: string) => (await (await como(email)).from('pacientes').update({ telefone }).eq('id', id).select('telefone')).error?.code ?? 'ok';
+    expect(await editar('profissional@demo.test', '1')).toBe('42501');
+    expect(await editar('estagiario@demo.test', '2')).toBe('42501');
+    expect(await editar('recepcao@demo.test', '3')).toBe('ok');
+    expect(await editar('diretor@demo.test', '4')).toBe('ok');
+    expect(await editar('fundacao@demo.test', '5')).toBe('ok');
+    expect(await consultar('select telefone from pacientes where id = $1', [id])).toEqual([{ telefone: '5' }]);
+  });
+
+  it('never move a patient to another unit, nor delete one for who does not manage the unit', async () => {
+    const { id } = await criar('recepcao@demo.test', registro({}));
+    for (const email of ['recepcao@demo.test', 'diretor@demo.test', 'fundacao@demo.test']) {
+      const r = await (await como(email)).from('pacientes').update({ unidade_id: unidade.passo }).eq('id', id).select('id');
+      expect(r.error?.code).toBe('42501');
+    }
+    const apagarComo = async (email: string) => (await (await como(email)).from('pacientes').delete().eq('id', id).select('id')).data;
+    expect(await apagarComo('recepcao@demo.test')).toEqual([]);
+    expect(await apagarComo('profissional@demo.test')).toEqual([]);
+    expect(await consultar('select unidade_id from pacientes where id = $1', [id])).toEqual([{ unidade_id: unidade.mover }]);
+    expect(await apagarComo('diretor@demo.test')).toEqual([{ id }]);
+  });
+
+  it('keep notes to the unit, added by its members but professionals, with the database’s time, never changed', async () => {
+    const { id } = await criar('recepcao@demo.test', registro({}));
+    const inserir = async (email: string, extra: Record<string, unknown> = {}) =>
+      (await (await como(email)).from('paciente_observacoes').insert({ paciente_id: id, texto: `nota de ${email}`, ...extra })).error?.code ?? 'ok';
+    expect(await inserir('profissional@demo.test')).toBe('42501');
+    expect(await inserir('recepcao2@demo.test')).toBe('42501');
+    expect(await inserir('recepcao@demo.test', { created_at: '2001-01-01T00:00:00Z' })).toBe('42501');
+    expect(await inserir('recepcao@demo.test')).toBe('ok');
+    const ler = async (email: string) => (await (await como(email)).from('paciente_observacoes').select('texto').eq('paciente_id', id)).data;
+    expect(await ler('profissional@demo.test')).toEqual([{ texto: 'nota de recepcao@demo.test' }]);
+    expect(await ler('recepcao2@demo.test')).toEqual([]);
+    const diretor = await como('diretor@demo.test');
+    await diretor.from('paciente_observacoes').update({ texto: 'trocada' }).eq('paciente_id', id);
+    await diretor.from('paciente_observacoes').delete().eq('paciente_id', id);
+    const [nota] = await consultar<{ texto: string; recente: boolean }>(
+      `select texto, created_at > now() - interval '1 minute' as recente from paciente_observacoes where paciente_id = $1`,
+      [id],
+    );
+    expect(nota).toEqual({ texto: 'nota de recepcao@demo.test', recente: true });
+  });
+});
+
 describe('the patient picker’s search', () => {
   const procurar = async (email: string, termo: string, unidade_id: string | null = null) =>
     ((await funcaoServidor<typeof import('./pacientes').buscarPacientesAtendimento>('buscarPacientesAtendimento', 'POST', await opcoes(email))({ data: { unidade_id, termo } })).pacientes).map(

@@ -80,21 +80,24 @@ describe('patient route loader', () => {
     const { router } = await abrir('/pacientes/p-1');
     // Already there when the router is handed to the page.
     expect(router.options.context.queryClient.getQueryData(['paciente', 'p-1'])).toEqual(PACIENTE);
-    expect(screen.getByRole('heading', { name: 'Paciente' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Maria da Silva' })).toBeTruthy();
     expect(buscarPaciente).toHaveBeenCalledTimes(1);
     expect(buscarPaciente).toHaveBeenCalledWith('p-1');
   });
 
   it('uses a copy already held, even a stale one, without reading again', async () => {
     definirSessao(RECEPCIONISTA);
-    buscarPaciente.mockResolvedValue(PACIENTE);
+    // A read that never answers: only the copy held can draw the page.
+    buscarPaciente.mockImplementation(() => new Promise(() => undefined));
     const { router, caminho } = await abrir('/dashboard');
     const { queryClient } = router.options.context;
     queryClient.setQueryData(['paciente', 'p-2'], null, { updatedAt: Date.now() - 3_600_000 });
 
     await act(() => router.navigate({ to: '/pacientes/$id', params: { id: 'p-2' } }));
     expect(caminho()).toBe('/pacientes/p-2');
-    expect(buscarPaciente).not.toHaveBeenCalled();
+    expect(await screen.findByText('Paciente não encontrado ou sem permissão para visualizar.')).toBeTruthy();
+    buscarPaciente.mockReset();
+    buscarPaciente.mockResolvedValue(PACIENTE);
 
     // Emptied, as signing out or changing the unit does: the route reads it again.
     queryClient.removeQueries({ queryKey: ['paciente', 'p-2'] });
@@ -118,7 +121,7 @@ describe('patient route loader', () => {
 
     buscarPaciente.mockResolvedValue(PACIENTE);
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
-    expect(await screen.findByRole('heading', { name: 'Paciente' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Maria da Silva' })).toBeTruthy();
     expect(buscarPaciente).toHaveBeenCalledTimes(3);
   });
 });

@@ -10,7 +10,7 @@ export interface CampoTextoProps {
   valor: string;
   aoMudar(valor: string): void;
   obrigatorio?: boolean;
-  tipo?: 'text' | 'date' | 'email' | 'tel';
+  tipo?: 'text' | 'date' | 'month' | 'email' | 'tel';
   desabilitado?: boolean;
   /** Title case on typing and on paste (text inputs only). */
   titulo?: boolean;
