@@ -41,9 +41,9 @@ let unidadeId: string;
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
-  usarServidorReal(amb.url, await amb.entrar('profissional@demo.test'));
+  usarServidorReal(amb.url, await amb.entrar('recepcao@demo.test'));
   corte.instalar();
-  const r = await amb.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = 'profissional@demo.test'`);
+  const r = await amb.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = 'recepcao@demo.test'`);
   unidadeId = r.rows[0].unidade_id;
 });
 afterAll(() => amb?.parar());

@@ -51,21 +51,21 @@ gravadora('criarPaciente', (entrada, contexto) =>
 );
 
 let amb: AmbienteTeste;
-let profissional: SupabaseClient;
+let recepcao: SupabaseClient;
 let unidadeId: string;
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
-  profissional = await amb.entrar('profissional@demo.test');
-  usarServidorReal(amb.url, profissional);
+  recepcao = await amb.entrar('recepcao@demo.test');
+  usarServidorReal(amb.url, recepcao);
   corte.instalar();
-  const r = await amb.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = 'profissional@demo.test'`);
+  const r = await amb.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = 'recepcao@demo.test'`);
   unidadeId = r.rows[0].unidade_id;
 });
 afterAll(() => amb?.parar());
 
 beforeEach(async () => {
-  trocarCliente(profissional);
+  trocarCliente(recepcao);
   for (const item of await listarFila()) await removerDaFila(item.id);
   chamadas.length = 0;
   vi.restoreAllMocks();
@@ -124,9 +124,9 @@ describe('a replay pass', () => {
     [
       "another user's change, which waits for its author",
       async () => {
-        trocarCliente(await amb.entrar('recepcao@demo.test'));
-        const id = await enfileirar('agendamento-editar', { id: 'da-recepcao' });
-        trocarCliente(profissional);
+        trocarCliente(await amb.entrar('profissional@demo.test'));
+        const id = await enfileirar('agendamento-editar', { id: 'do-profissional' });
+        trocarCliente(recepcao);
         return id;
       },
       { ...enviaOSeguinte, kept: 1 },
