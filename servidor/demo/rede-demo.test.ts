@@ -132,6 +132,21 @@ describe('the demo network of the template', () => {
     expect(vistos.rows).toHaveLength(1);
   });
 
+  it('gives one patient of clinic 1 two PTIs, two evaluation forms and a certificate, and blocks a professional without an account for another', async () => {
+    const r = await amb.banco.query<{ ptis: number; inativos: number; fichas: string[]; atestados: number; bloqueios: number; sem_conta: boolean }>(
+      `select (select count(*)::int from ptis) as ptis, (select count(*)::int from ptis where not ativo) as inativos,
+              (select array_agg(status order by status) from avaliacoes_funcionais) as fichas,
+              (select count(*)::int from atestados a where a.prontuario_id is not null) as atestados,
+              (select count(*)::int from paciente_profissional_bloqueio) as bloqueios,
+              (select bool_and(pr.profile_id is null) from paciente_profissional_bloqueio b join profissionais pr on pr.id = b.profissional_id) as sem_conta`,
+    );
+    expect(r.rows).toEqual([{ ptis: 2, inativos: 1, fichas: ['concluida', 'rascunho'], atestados: 1, bloqueios: 1, sem_conta: true }]);
+    const donos = await amb.banco.query(
+      `select distinct paciente_id from (select paciente_id from ptis union all select paciente_id from avaliacoes_funcionais union all select paciente_id from atestados) d`,
+    );
+    expect(donos.rows).toHaveLength(1);
+  });
+
   it('schedules the clinics around today with their own professionals and patients', async () => {
     const r = await amb.banco.query<{ data: string; hora: string; duracao_min: number; status: string; cbo_ok: boolean; mesma_unidade: boolean; unidade_id: string; paciente_id: string }>(
       `select a.data, to_char(a.hora, 'HH24:MI') as hora, a.duracao_min, a.status, a.unidade_id, a.paciente_id,

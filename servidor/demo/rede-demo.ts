@@ -28,6 +28,7 @@ import { garantirModalidadesDemo } from './modalidades-demo';
 import { garantirAtendimentosDemo } from './atendimentos-demo';
 import { garantirNovoAtendimentoDemo } from './novo-atendimento-demo';
 import { garantirPacientesListaDemo } from './pacientes-lista-demo';
+import { garantirProntuarioDemo } from './prontuario-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -58,6 +59,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirAtendimentosDemo(tx);
   // After the clinic's professionals without accounts, who attend these patients.
   await garantirPacientesListaDemo(tx);
+  await garantirProntuarioDemo(tx);
   await garantirBaseCnesDemo(tx);
 }
 

@@ -14,3 +14,4 @@ import './procedimentos-unidade';
 import './cnes-base';
 import './profissionais';
 import './pacientes';
+import './avaliacoes';

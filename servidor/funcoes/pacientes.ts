@@ -292,19 +292,20 @@ export const buscarPacientesAtendimento = definirFuncao({
 /** The units the caller may list (null: all, for the foundation) and, for a professional, the own and supervised records. */
 async function escopoDaLista(contexto: ContextoFuncao, unidadePedida: string | null): Promise<EscopoPacientes> {
   const r = await contexto.comoUsuario((tx) =>
-    tx.query<{ fundacao: boolean; unidades: string[]; profissionais: string[] }>(
+    tx.query<{ fundacao: boolean; unidades: string[]; profissionais: string[]; bloqueados: string[] }>(
       `select app.eh_fundacao() as fundacao,
               coalesce(array(select app.unidades_do_usuario()), '{}') as unidades,
               coalesce(array(select id from profissionais where profile_id = auth.uid()
                              union
                              select e.id from profissionais e join profissionais s on s.id = e.supervisor_id
-                              where s.profile_id = auth.uid() and e.is_estagiario), '{}') as profissionais`,
+                              where s.profile_id = auth.uid() and e.is_estagiario), '{}') as profissionais,
+              coalesce(array(select app.pacientes_bloqueados()), '{}') as bloqueados`,
     ),
   );
-  const { fundacao, unidades, profissionais } = r.rows[0];
+  const { fundacao, unidades, profissionais, bloqueados } = r.rows[0];
   const escopoUnidades = fundacao ? (unidadePedida ? [unidadePedida] : null) : unidadePedida && unidades.includes(unidadePedida) ? [unidadePedida] : unidades;
   // The professional's limit comes from the session, never from the request.
-  return { unidades: escopoUnidades, profissionais: contexto.papel === 'profissional' ? profissionais : null };
+  return { unidades: escopoUnidades, profissionais: contexto.papel === 'profissional' ? profissionais : null, bloqueados };
 }
 
 /** A page of the patient list, with the total over all pages. */

@@ -92,6 +92,8 @@ const ORDENS: Record<FiltrosPacientes['ordenar'], string> = {
 export interface EscopoPacientes {
   unidades: string[] | null;
   profissionais: string[] | null;
+  /** Patients the caller, a professional, is blocked from. */
+  bloqueados?: string[];
 }
 
 /** Typed text as a like pattern that matches only itself (with `escape '\\'`). */
@@ -108,6 +110,7 @@ export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, esco
   // One unit as an equality, so the ordered index of the unit serves the first page.
   if (escopo.unidades?.length === 1) onde.push(`p.unidade_id = ${p(escopo.unidades[0])}::uuid`);
   else if (escopo.unidades) onde.push(`p.unidade_id = any(${p(escopo.unidades)}::uuid[])`);
+  if (escopo.bloqueados && escopo.bloqueados.length > 0) onde.push(`p.id <> all(${p(escopo.bloqueados)}::uuid[])`);
   if (escopo.profissionais) {
     const ids = p(escopo.profissionais);
     onde.push(`(exists (select 1 from agendamentos a where a.paciente_id = p.id and a.profissional_id = any(${ids}::uuid[]))

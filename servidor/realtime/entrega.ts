@@ -62,7 +62,7 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
     const params: unknown[] = [id];
     const colunas = filtros.map((f, i) => `${predicado(f, params)} as f${i}`);
     const nomes = new Set(info.colunas.map((c) => c.name));
-    const extras = [...info.chave, ...['unidade_id', 'user_id'].filter((c) => nomes.has(c) && !info.chave.includes(c))];
+    const extras = [...info.chave, ...['unidade_id', 'user_id', 'paciente_id'].filter((c) => nomes.has(c) && !info.chave.includes(c))];
     extras.forEach((c, i) => colunas.push(`r.${identificador(c)}::text as k${i}`));
     if (colunas.length === 0) return { filtros: [] as boolean[], valores: new Map<string, string | null>() };
     const r = await banco.query<Record<string, unknown>>(
@@ -99,10 +99,13 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
       if (valores.has('unidade_id')) {
         const unidade = valores.get('unidade_id');
         if (!unidade) return false;
+        // A professional blocked from the row's patient does not see it go either.
+        const paciente = valores.get('paciente_id') ?? null;
         const r = await comoChamador(banco, c, (tx) =>
           tx.query<{ ok: boolean }>(
-            `select has_table_privilege($1::int8::oid, 'SELECT') and coalesce(app.pode_acessar_unidade($2::uuid), false) as ok`,
-            [info.oid, unidade],
+            `select has_table_privilege($1::int8::oid, 'SELECT') and coalesce(app.pode_acessar_unidade($2::uuid), false)
+                    and ($3::uuid is null or $3::uuid not in (select app.pacientes_bloqueados())) as ok`,
+            [info.oid, unidade, paciente],
           ),
         );
         return r.rows[0]?.ok === true;

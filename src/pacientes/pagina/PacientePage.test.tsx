@@ -109,7 +109,7 @@ const linha = async (id: string, colunas: string) => (await consultar<Record<str
 
 describe('the patient page', () => {
   it.each([
-    ['funcional', 'Funcional', (aba: HTMLElement) => within(aba).getByText(/avaliações funcionais do paciente/)],
+    ['funcional', 'Funcional', (aba: HTMLElement) => within(aba).getByText('Fichas de avaliação e reavaliação funcional deste paciente.')],
     [undefined, 'Dados', (aba: HTMLElement) => within(aba).getByLabelText('Nome completo')],
     ['ben', 'Benefícios', (aba: HTMLElement) => within(aba).getByPlaceholderText('Programa (ex: Bolsa Família)')],
   ])('opens on the tab the address asks for (%s)', async (tab, aba, conteudo) => {

@@ -14,13 +14,16 @@ import { cn, inputClasses, Tabs, TabsContent, TabsList, TabsTrigger, Tooltip, To
 import { PacienteTabsBar } from '../PacienteTabsBar';
 import { pacienteTabs } from '../paciente-tabs';
 import { RelatorioPacienteDialog } from '../RelatorioPacienteDialog';
+import { AcessoProfissionaisTab } from './AcessoProfissionaisTab';
 import { AlterarStatusPacienteDialog } from './AlterarStatusPacienteDialog';
 import { BeneficiosTab } from './BeneficiosTab';
 import { BotaoIcone } from './BotaoIcone';
 import { DadosTab } from './DadosTab';
 import { EnderecoTab } from './EnderecoTab';
 import { ExcluirPacienteDialog } from './ExcluirPacienteDialog';
+import { FuncionalTab } from './FuncionalTab';
 import { ObservacoesTab } from './ObservacoesTab';
+import { PtisTab } from './PtisTab';
 import { ResponsavelTab } from './ResponsavelTab';
 import { SaudeTab } from './SaudeTab';
 
@@ -113,11 +116,11 @@ function FichaPaciente({ paciente, aba, onAba }: { paciente: PacienteComUnidade;
     info: <ResponsavelTab {...formulario} />,
     saude: <SaudeTab {...formulario} />,
     hist: <AbaProvisoria texto="O histórico de atendimentos do paciente chega na próxima versão do sistema." />,
-    ptis: <AbaProvisoria texto="Os PTIs do paciente chegam na próxima versão do sistema." />,
+    ptis: <PtisTab pacienteId={id} />,
     obs: <ObservacoesTab pacienteId={id} podeEditar={podeEditar} />,
-    funcional: <AbaProvisoria texto="As avaliações funcionais do paciente chegam na próxima versão do sistema." />,
+    funcional: <FuncionalTab pacienteId={id} nome={nome} podeExcluir />,
     ben: <BeneficiosTab pacienteId={id} podeEditar={podeEditar} />,
-    acesso: <AbaProvisoria texto="O acesso de profissionais ao paciente chega na próxima versão do sistema." />,
+    acesso: <AcessoProfissionaisTab pacienteId={id} podeEditar={podeEditar} />,
   };
   const conhecida = ABAS_PACIENTE.some((a) => a.valor === aba);
 

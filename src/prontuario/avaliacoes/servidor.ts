@@ -1,5 +1,5 @@
-// Server functions of the functional evaluations. Their server module comes with the evaluation
-// screens, so the argument and answer types are written out here until then.
+// Server functions of the functional evaluations. Those whose server side is not built yet have
+// their argument and answer types written out here until it is.
 import type { z } from 'zod';
 import { funcaoServidor } from '../../plataforma/funcao-servidor';
 
@@ -58,4 +58,7 @@ export const salvarAvaliacaoFuncional = funcaoServidor<DeclaracaoEscrita<'salvar
   'POST',
 );
 
-export const excluirAvaliacaoFuncional = funcaoServidor<DeclaracaoEscrita<'excluirAvaliacaoFuncional', { id: string }>>('excluirAvaliacaoFuncional', 'POST');
+type Avaliacoes = typeof import('../../../servidor/funcoes/avaliacoes');
+export const listarAvaliacoesPaciente = funcaoServidor<Avaliacoes['listarAvaliacoesPaciente']>('listarAvaliacoesPaciente', 'POST');
+export const criarAvaliacaoFuncional = funcaoServidor<Avaliacoes['criarAvaliacaoFuncional']>('criarAvaliacaoFuncional', 'POST');
+export const excluirAvaliacaoFuncional = funcaoServidor<Avaliacoes['excluirAvaliacaoFuncional']>('excluirAvaliacaoFuncional', 'POST');

@@ -1,0 +1,60 @@
+// What the patient page shows of the clinical record, in clinic 1: for one patient two PTIs (one
+// inactive), a draft and a concluded evaluation form and a certificate on a signed record; and a
+// professional without an account kept from another patient.
+import type { Executor } from '../banco/conexao';
+import { UNIDADES_DEMO } from './dados-demo';
+import { hojeEmSaoPaulo, somarDias } from './calendario';
+
+const MARCA = 'prontuario-demo';
+
+/** Seeds once per database that holds the demo's first clinic with its records; answers whether it seeded now. */
+export async function garantirProntuarioDemo(tx: Executor): Promise<boolean> {
+  if ((await tx.query('select 1 from app.sementes where nome = $1', [MARCA])).rows.length > 0) return false;
+  const clinica = UNIDADES_DEMO.find((u) => u.chave === 'clinica1')!;
+  const unidadeId = (await tx.query<{ id: string }>('select id from unidades where cnes = $1 and razao_social = $2', [clinica.cnes, clinica.razaoSocial])).rows[0]?.id;
+  if (!unidadeId) return false;
+  const [registro] = (
+    await tx.query<{ id: string; paciente_id: string; profissional_id: string; especialidade: string | null }>(
+      `select r.id, r.paciente_id, r.profissional_id, pr.especialidade
+         from prontuarios r join profissionais pr on pr.id = r.profissional_id join pacientes p on p.id = r.paciente_id
+        where r.unidade_id = $1 and r.assinado and p.ativo
+        order by p.nome_completo, r.data, r.id limit 1`,
+      [unidadeId],
+    )
+  ).rows;
+  if (!registro) return false;
+  const hoje = hojeEmSaoPaulo();
+  const { paciente_id: paciente, profissional_id: profissional } = registro;
+
+  await tx.query(
+    `insert into ptis (prontuario_id, paciente_id, unidade_id, profissional_id, codigo, data_lancamento, especialidade, cid, ativo, objetivo_geral, resultado_conclusao)
+     values ($1, $2, $3, $4, 'PTI-2026-014', $5::date, $6, 'G800', true, 'Ganhar marcha independente com órtese em ambientes internos.', null),
+            (null, $2, $3, $4, 'PTI-2025-087', $7::date, $6, null, false, 'Controle de tronco na posição sentada.', 'Objetivo alcançado; plano encerrado.')`,
+    [registro.id, paciente, unidadeId, profissional, somarDias(hoje, -20), registro.especialidade, somarDias(hoje, -240)],
+  );
+  await tx.query(
+    `insert into avaliacoes_funcionais (paciente_id, unidade_id, profissional_id, tipo, data_avaliacao, periodo, status, progresso)
+     values ($1, $2, $3, 'inicial', $4::date, null, 'concluida', 100),
+            ($1, $2, $3, 'reavaliacao', $5::date, $6, 'rascunho', 40)`,
+    [paciente, unidadeId, profissional, somarDias(hoje, -200), somarDias(hoje, -3), `${somarDias(hoje, -200).slice(0, 7)} a ${hoje.slice(0, 7)}`],
+  );
+  await tx.query(
+    `insert into atestados (prontuario_id, paciente_id, unidade_id, profissional_id, cid, dias_afastamento, texto)
+     values ($1, $2, $3, $4, 'G800', 2, 'Atesto, para os devidos fins, que o paciente esteve em atendimento de reabilitação nesta data.')`,
+    [registro.id, paciente, unidadeId, profissional],
+  );
+
+  // A professional without an account, kept from one of the patients on the agenda.
+  const [bloqueio] = (
+    await tx.query<{ paciente_id: string; profissional_id: string }>(
+      `select a.paciente_id, a.profissional_id
+         from agendamentos a join profissionais pr on pr.id = a.profissional_id join pacientes p on p.id = a.paciente_id
+        where a.unidade_id = $1 and pr.profile_id is null and a.paciente_id <> $2
+        order by p.nome_completo, pr.nome limit 1`,
+      [unidadeId, paciente],
+    )
+  ).rows;
+  if (bloqueio) await tx.query('insert into paciente_profissional_bloqueio (paciente_id, profissional_id) values ($1, $2)', [bloqueio.paciente_id, bloqueio.profissional_id]);
+  await tx.query('insert into app.sementes (nome) values ($1) on conflict do nothing', [MARCA]);
+  return true;
+}
