@@ -1,6 +1,8 @@
-// What the patient page shows of the clinical record, in clinic 1: for one patient two PTIs (one
-// inactive), a draft and a concluded evaluation form and a certificate on a signed record; and a
-// professional without an account kept from another patient.
+// What the patient page and the patient report show of the clinical record, in clinic 1: for one
+// patient (who has records with lines) two PTIs (one inactive), a draft and a concluded evaluation
+// form, a certificate on a signed record, two CID-10 codes, a protocol, a signed consent term, a
+// registration procedure and a file; and a professional without an account kept from another
+// patient.
 import type { Executor } from '../banco/conexao';
 import { UNIDADES_DEMO } from './dados-demo';
 import { hojeEmSaoPaulo, somarDias } from './calendario';
@@ -43,6 +45,21 @@ export async function garantirProntuarioDemo(tx: Executor): Promise<boolean> {
      values ($1, $2, $3, $4, 'G800', 2, 'Atesto, para os devidos fins, que o paciente esteve em atendimento de reabilitação nesta data.')`,
     [registro.id, paciente, unidadeId, profissional],
   );
+
+  await tx.query(
+    `insert into paciente_cids (paciente_id, cid_id, observacao) select $1, id, 'Diagnóstico do encaminhamento' from cids where codigo = any($2::text[])`,
+    [paciente, ['G800', 'M545']],
+  );
+  await tx.query(
+    `insert into paciente_protocolos (paciente_id, tipo, numero, descricao, emitido_em) values ($1, 'Regulação', 'REG-2026-00871', 'Encaminhamento da UBS para reabilitação física', now() - interval '60 days')`,
+    [paciente],
+  );
+  await tx.query(`insert into paciente_termos (paciente_id, tipo, assinado, assinado_em) values ($1, 'Termo de consentimento LGPD', true, now() - interval '60 days')`, [paciente]);
+  await tx.query(
+    `insert into paciente_procedimentos (paciente_id, procedimento_codigo, descricao, data_atendimento) values ($1, '0301010048', 'Consulta de profissional de nível superior na atenção especializada', $2::date)`,
+    [paciente, somarDias(hoje, -60)],
+  );
+  await tx.query(`insert into paciente_arquivos (paciente_id, nome, created_at) values ($1, 'encaminhamento-ubs.pdf', now() - interval '60 days')`, [paciente]);
 
   // A professional without an account, kept from one of the patients on the agenda.
   const [bloqueio] = (

@@ -132,7 +132,7 @@ describe('the demo network of the template', () => {
     expect(vistos.rows).toHaveLength(1);
   });
 
-  it('gives one patient of clinic 1 two PTIs, two evaluation forms and a certificate, and blocks a professional without an account for another', async () => {
+  it('gives one patient of clinic 1 two PTIs, two evaluation forms, a certificate and the report’s file, and blocks a professional without an account for another', async () => {
     const r = await amb.banco.query<{ ptis: number; inativos: number; fichas: string[]; atestados: number; bloqueios: number; sem_conta: boolean }>(
       `select (select count(*)::int from ptis) as ptis, (select count(*)::int from ptis where not ativo) as inativos,
               (select array_agg(status order by status) from avaliacoes_funcionais) as fichas,
@@ -142,7 +142,9 @@ describe('the demo network of the template', () => {
     );
     expect(r.rows).toEqual([{ ptis: 2, inativos: 1, fichas: ['concluida', 'rascunho'], atestados: 1, bloqueios: 1, sem_conta: true }]);
     const donos = await amb.banco.query(
-      `select distinct paciente_id from (select paciente_id from ptis union all select paciente_id from avaliacoes_funcionais union all select paciente_id from atestados) d`,
+      `select distinct paciente_id from (select paciente_id from ptis union all select paciente_id from avaliacoes_funcionais union all select paciente_id from atestados
+              union all select paciente_id from paciente_protocolos union all select paciente_id from paciente_termos
+              union all select paciente_id from paciente_procedimentos union all select paciente_id from paciente_arquivos) d`,
     );
     expect(donos.rows).toHaveLength(1);
   });
