@@ -186,7 +186,8 @@ describe('unit isolation of patients and appointments', () => {
     const anexar = (u: Unidade) => () =>
       como('diretor@demo.test', (tx) => tx.query(`insert into paciente_cids (paciente_id, cid_id) values ($1, $2)`, [paciente[u], cid]));
     expect([await permitido(anexar('clinica1')), await permitido(anexar('clinica2'))]).toEqual([true, false]);
-    const lidos = await como('diretor@demo.test', (tx) => tx.query(`select paciente_id from paciente_cids`));
+    // Among the sentinels: the demo gives clinic 1's patients CIDs of their own.
+    const lidos = await como('diretor@demo.test', (tx) => tx.query(`select paciente_id from paciente_cids where paciente_id = any($1::uuid[])`, [Object.values(paciente)]));
     expect(lidos.rows).toEqual([{ paciente_id: paciente.clinica1 }]);
   });
 });

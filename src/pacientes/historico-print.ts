@@ -98,6 +98,7 @@ export function montarHistoricoHtml(d: DadosHistorico): string {
 body { font-family: Arial, Helvetica, sans-serif; font-size: 11px; color: #111; margin: 0 0 40px; }
 .imprimir { position: fixed; top: 8px; right: 8px; }
 @media print { .imprimir { display: none; } }
+@media screen { body { padding: 44px 16px 16px; } }
 header { display: flex; justify-content: space-between; border-bottom: 2px solid #333; padding-bottom: 6px; margin-bottom: 10px; }
 header .titulo { font-weight: bold; }
 .bloco { break-inside: avoid; page-break-inside: avoid; border: 1px solid #999; padding: 6px; margin-bottom: 10px; }

@@ -303,6 +303,7 @@ export function montarRelatorioHtml(d: DadosRelatorio, o: OpcoesRelatorioPacient
 body { font-family: Arial, Helvetica, sans-serif; font-size: 10.5px; color: #111; margin: 0; }
 .imprimir { position: fixed; top: 8px; right: 8px; }
 @media print { .imprimir { display: none; } }
+@media screen { body { padding: 44px 16px 16px; } }
 .faixa { display: flex; justify-content: space-between; border-bottom: 2px solid #1f4e79; padding-bottom: 6px; margin-bottom: 6px; }
 .tag { display: inline-block; background: #1f4e79; color: #fff; padding: 1px 6px; border-radius: 3px; font-size: 9.5px; }
 .chips { margin: 6px 0; } .chip { display: inline-block; border: 1px solid #ccc; border-radius: 10px; padding: 1px 7px; margin: 0 4px 4px 0; }
