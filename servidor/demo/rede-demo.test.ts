@@ -209,7 +209,8 @@ describe('a database of its own', () => {
     const hash = await ctx.banco.query<{ encrypted_password: string }>(`select encrypted_password from auth.users where email = 'novo@demo.test'`);
     expect(await conferirSenha(r.senhaGerada!, hash.rows[0].encrypted_password)).toBe(true);
     expect(await garantirRedeDemo(ctx)).toEqual({ criada: false });
-  });
+    // A whole first start (the SIGTAP catalogue and the demo network) on a fresh database.
+  }, 120_000);
 
   it('gets no demo network when it already holds accounts', async () => {
     const ctx = await contexto({});

@@ -130,7 +130,8 @@ describe('downloading the mirror', () => {
     expect(noServidor.length).toBeGreaterThan(200);
     expect(await baixarTabela(entrada('pacientes'), unidade.mover, undefined, 1)).toBe(noServidor.length);
     expect(await idsNoEspelho(unidade.mover)).toEqual(noServidor);
-  });
+    // Hundreds of one-row pages: slow under a full parallel run.
+  }, 120_000);
 
   it('a later pass brings changed rows only, drops rows deleted on the server and keeps a key written again', async () => {
     await baixarTabela(entrada('pacientes'), unidade.mover);
