@@ -74,9 +74,13 @@ const MATRIZ: [string, Unidade[], boolean][] = [
   ['recepcao2@demo.test', ['clinica2'], true],
 ];
 
+// A professional changes only the appointments of the own records: the sentinels have none.
 function esperado(unidades: Unidade[], cadastra: boolean): Alcance {
   const tudo = { ler: unidades, inserir: unidades, alterar: unidades };
-  return { pacientes: cadastra ? tudo : { ler: unidades, inserir: [], alterar: [] }, agendamentos: tudo };
+  return {
+    pacientes: cadastra ? tudo : { ler: unidades, inserir: [], alterar: [] },
+    agendamentos: cadastra ? tudo : { ler: unidades, inserir: unidades, alterar: [] },
+  };
 }
 
 async function medir(testes: Record<keyof Alcance, Record<Operacao, (u: Unidade) => Promise<boolean>>>): Promise<Alcance> {
@@ -112,8 +116,13 @@ async function alcance(email: string): Promise<Alcance> {
             tx.query(`insert into agendamentos (unidade_id, paciente_id, data, hora) values ($1, $2, current_date, '07:30')`, [unidade[u], paciente[u]]),
           ),
         ),
-      alterar: (u) =>
-        como(email, (tx) => tx.query(`update agendamentos set status = 'REC' where id = $1`, [agendamento[u]])).then((r) => r.rowCount === 1),
+      alterar: async (u) => {
+        let alterou = false;
+        const ok = await permitido(async () => {
+          alterou = (await como(email, (tx) => tx.query(`update agendamentos set status = 'REC' where id = $1`, [agendamento[u]]))).rowCount === 1;
+        });
+        return ok && alterou;
+      },
     },
   });
 }
@@ -142,7 +151,10 @@ async function alcanceDoCliente(email: string): Promise<Alcance> {
       ler: async (u) => dados(await c.from('agendamentos').select('id').eq('id', agendamento[u])),
       inserir: async (u) =>
         recusado(await c.from('agendamentos').insert({ unidade_id: unidade[u], paciente_id: paciente[u], data: '2030-01-02', hora: '07:30' })),
-      alterar: async (u) => dados(await c.from('agendamentos').update({ status: 'REC' }).eq('id', agendamento[u]).select('id')),
+      alterar: async (u) => {
+        const r = await c.from('agendamentos').update({ status: 'REC' }).eq('id', agendamento[u]).select('id');
+        return recusado(r) && dados(r);
+      },
     },
   });
 }

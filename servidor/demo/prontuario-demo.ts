@@ -46,6 +46,26 @@ export async function garantirProntuarioDemo(tx: Executor): Promise<boolean> {
     [registro.id, paciente, unidadeId, profissional],
   );
 
+  // A prescription and a referral guide on the patient's other records, so the history's badges show.
+  const outros = (
+    await tx.query<{ id: string; profissional_id: string }>(
+      `select id, profissional_id from prontuarios where paciente_id = $1 and id <> $2 order by data desc, id limit 2`,
+      [paciente, registro.id],
+    )
+  ).rows;
+  if (outros[0]) {
+    await tx.query(
+      `insert into receituarios (prontuario_id, paciente_id, unidade_id, profissional_id, tipo, conteudo) values ($1, $2, $3, $4, 'COMUM', 'Dipirona 500 mg — 1 comprimido de 6/6 horas se dor.')`,
+      [outros[0].id, paciente, unidadeId, outros[0].profissional_id],
+    );
+  }
+  if (outros[1]) {
+    await tx.query(
+      `insert into guias_referencia (prontuario_id, paciente_id, unidade_id, profissional_id, especialidade_destino, unidade_destino, motivo)
+       values ($1, $2, $3, $4, 'Ortopedia', 'Policlínica Centro-Sul', 'Avaliar indicação de órtese para membro inferior.')`,
+      [outros[1].id, paciente, unidadeId, outros[1].profissional_id],
+    );
+  }
   await tx.query(
     `insert into paciente_cids (paciente_id, cid_id, observacao) select $1, id, 'Diagnóstico do encaminhamento' from cids where codigo = any($2::text[])`,
     [paciente, ['G800', 'M545']],

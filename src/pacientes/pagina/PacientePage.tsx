@@ -10,6 +10,7 @@ import { consultaPaciente } from '../../nucleo/consultas';
 import type { PacienteComUnidade } from '../../nucleo/buscas';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { NovaAvaliacaoDialog } from '../../prontuario/avaliacoes/NovaAvaliacaoDialog';
+import { HistoricoAtendimentosTab } from '../historico/HistoricoAtendimentosTab';
 import { cn, inputClasses, Tabs, TabsContent, TabsList, TabsTrigger, Tooltip, TooltipContent, TooltipTrigger } from '../../ui';
 import { PacienteTabsBar } from '../PacienteTabsBar';
 import { pacienteTabs } from '../paciente-tabs';
@@ -50,10 +51,6 @@ const SEXOS: Record<string, string> = { M: 'Masculino', F: 'Feminino' };
 
 function valor(v: unknown): string {
   return typeof v === 'string' && v.trim() !== '' ? v : typeof v === 'number' ? String(v) : '—';
-}
-
-function AbaProvisoria({ texto }: { texto: string }) {
-  return <p className="rounded-lg border bg-card p-4 text-sm text-muted-foreground">{texto}</p>;
 }
 
 export function PacientePage({ id }: { id: string }) {
@@ -115,7 +112,7 @@ function FichaPaciente({ paciente, aba, onAba }: { paciente: PacienteComUnidade;
     endereco: <EnderecoTab {...formulario} />,
     info: <ResponsavelTab {...formulario} />,
     saude: <SaudeTab {...formulario} />,
-    hist: <AbaProvisoria texto="O histórico de atendimentos do paciente chega na próxima versão do sistema." />,
+    hist: <HistoricoAtendimentosTab pacienteId={id} role={role} />,
     ptis: <PtisTab pacienteId={id} />,
     obs: <ObservacoesTab pacienteId={id} podeEditar={podeEditar} />,
     funcional: <FuncionalTab pacienteId={id} nome={nome} podeExcluir />,
