@@ -74,13 +74,10 @@ const MATRIZ: [string, Unidade[], boolean][] = [
   ['recepcao2@demo.test', ['clinica2'], true],
 ];
 
-// A professional changes only the appointments of the own records: the sentinels have none.
+// The sentinel appointments have no professional: whoever attends at the unit may change them.
 function esperado(unidades: Unidade[], cadastra: boolean): Alcance {
   const tudo = { ler: unidades, inserir: unidades, alterar: unidades };
-  return {
-    pacientes: cadastra ? tudo : { ler: unidades, inserir: [], alterar: [] },
-    agendamentos: cadastra ? tudo : { ler: unidades, inserir: unidades, alterar: [] },
-  };
+  return { pacientes: cadastra ? tudo : { ler: unidades, inserir: [], alterar: [] }, agendamentos: tudo };
 }
 
 async function medir(testes: Record<keyof Alcance, Record<Operacao, (u: Unidade) => Promise<boolean>>>): Promise<Alcance> {

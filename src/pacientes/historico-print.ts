@@ -2,7 +2,8 @@
 // procedures and CID-10 codes. The page is built from plain data by `montarHistoricoHtml`; the
 // reads and the window are the thin layer around it.
 import { supabase } from '../plataforma/supabase';
-import { dataHoraLocal, dataIsoParaBr, emBlocos, escaparHtml } from './impressao/html';
+import { dataHoraLocal, dataIsoParaBr, escaparHtml } from './impressao/html';
+import { lerLinhas as ler, lerPorLista } from './impressao/leitura';
 import { lerIdentidadeImpressao, type IdentidadeImpressao } from './impressao/identidade';
 
 export interface ArgsHistoricoPrint {
@@ -120,25 +121,6 @@ ${corpo}
 <footer>${escaparHtml(d.fundacao.endereco)}</footer>
 <script>window.addEventListener('load', function () { setTimeout(function () { window.print(); }, 350); });</script>
 </body></html>`;
-}
-
-type Linha = Record<string, unknown>;
-
-/** One table read; a failure counts as no rows. */
-async function ler<T extends Linha>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  try {
-    const { data, error } = await consulta;
-    return error || !Array.isArray(data) ? [] : (data as T[]);
-  } catch {
-    return [];
-  }
-}
-
-/** A read by a list of values, in blocks of 200; none for an empty list. */
-export async function lerPorLista<T extends Linha>(tabela: string, colunas: string, coluna: string, valores: readonly string[]): Promise<T[]> {
-  const unicos = [...new Set(valores.filter((v) => v !== ''))];
-  const partes = await Promise.all(emBlocos(unicos).map((bloco) => ler<T>(supabase.from(tabela).select(colunas).in(coluna, bloco))));
-  return partes.flat();
 }
 
 export async function lerNomeUnidade(unidadeId: string): Promise<string> {

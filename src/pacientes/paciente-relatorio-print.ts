@@ -2,7 +2,7 @@
 // lines of the attendances and the history of records, as a page the browser saves as PDF. The
 // page is built from plain data by `montarRelatorioHtml`; the reads and the window wrap it.
 import { supabase } from '../plataforma/supabase';
-import { lerPorLista } from './historico-print';
+import { lerLinhas as ler, lerPorLista } from './impressao/leitura';
 import { dataDoValor, dataHoraLocal, escaparHtml, hojeLocal, idadeEmAnos, slug, sufixoPeriodo } from './impressao/html';
 import { lerIdentidadeImpressao, type IdentidadeImpressao } from './impressao/identidade';
 
@@ -330,15 +330,6 @@ ${largas.join('\n')}
 <footer>${e(unidade)} — ${e(d.fundacao.nome)} · Documento sigiloso · Gerado em ${e(emitido)}</footer>
 <script>document.title = ${titulo}; setTimeout(function () { try { window.focus(); window.print(); } catch (e) {} }, 500);</script>
 </body></html>`;
-}
-
-async function ler<T = Linha>(consulta: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
-  try {
-    const { data, error } = await consulta;
-    return error || !Array.isArray(data) ? [] : (data as T[]);
-  } catch {
-    return [];
-  }
 }
 
 export const MENSAGEM_JANELA_BLOQUEADA = 'O navegador bloqueou a janela do relatório. Libere os pop-ups deste site e tente novamente.';

@@ -1,12 +1,13 @@
 -- The direct writes of appointments and their SUS lines (the history's inline editor, the record
 -- save): the reception, the direction and the foundation of the unit, and a professional only on
--- the appointments of the professional's own records — the rule the server's actions apply.
+-- the appointments of the professional's own records or of none (the record's rights: such an
+-- appointment is opened and concluded by whoever attends it).
 
 create function app.pode_editar_agendamento(p_profissional uuid) returns boolean language sql stable security definer
   set search_path = public, app as $$
   select coalesce(app.papel_real(), '') in ('diretor', 'recepcionista', 'fundacao')
-      or (app.papel_real() = 'profissional' and p_profissional is not null
-          and exists (select 1 from profissionais pr where pr.id = p_profissional and pr.profile_id = auth.uid()))
+      or (app.papel_real() = 'profissional'
+          and (p_profissional is null or exists (select 1 from profissionais pr where pr.id = p_profissional and pr.profile_id = auth.uid())))
 $$;
 revoke all on function app.pode_editar_agendamento(uuid) from public;
 grant execute on function app.pode_editar_agendamento(uuid) to authenticated;

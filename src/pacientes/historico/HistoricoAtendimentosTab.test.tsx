@@ -159,6 +159,32 @@ describe('the inline editor’s save', () => {
     expect((await consultar<{ depois: string }>('select updated_at::text as depois from agendamentos where id = $1', [ag]))[0].depois).toBe(antes);
   });
 
+  it('unchanged, rewrites a stored line with its own values and the pair the unit accepts', async () => {
+    const [vinculo] = await consultar<{ codigo: string; servico: string; classificacao: string | null }>(
+      `select ps.procedimento_codigo as codigo, ps.codigo_servico as servico, ps.codigo_classificacao as classificacao
+         from procedimento_servico ps join procedimentos_unidade pu on pu.procedimento_codigo = ps.procedimento_codigo and pu.unidade_id = $1 and pu.ativo
+        order by 1, 2, 3 limit 1`,
+      [ids.mover],
+    );
+    await consultar('delete from unidade_servicos_classificacao where unidade_id = $1', [ids.mover]);
+    const pac = await paciente();
+    const ag = await agendar(pac, {});
+    await consultar(`insert into atendimentos (unidade_id, paciente_id, profissional_id, agendamento_id, procedimento_codigo, cid10, quantidade) values ($1, $2, $3, $4, $5, 'G800', 3)`, [
+      ids.mover,
+      pac,
+      ids.prof,
+      ag,
+      vinculo.codigo,
+    ]);
+    const [{ antes }] = await consultar<{ antes: string }>('select updated_at::text as antes from agendamentos where id = $1', [ag]);
+    const { user, salvo } = await abrirEditor(pac, ag);
+    await screen.findByText(vinculo.classificacao ? `${vinculo.servico} / ${vinculo.classificacao}` : vinculo.servico, { exact: false });
+    await user.click(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await waitFor(() => expect(salvo).toHaveBeenCalled());
+    expect(await linhasDe(ag)).toEqual([expect.objectContaining({ procedimento_codigo: vinculo.codigo, cid10: 'G800', quantidade: 3, servico: vinculo.servico, classificacao: vinculo.classificacao })]);
+    expect((await consultar<{ depois: string }>('select updated_at::text as depois from agendamentos where id = $1', [ag]))[0].depois).toBe(antes);
+  });
+
   it('moves every line with a new date, and a save whose second insert lost its answer, repeated, stores each row once', async () => {
     const pac = await paciente();
     const ag = await agendar(pac, {});
