@@ -41,7 +41,7 @@ try {
             (array['Ana','Bruno','Carla','Diego','Elisa','Fábio','Gabriela','Hugo','Iara','João'])[1 + i % 10] || ' ' ||
             (array['Silva','Souza','Oliveira','Santos','Lima','Pereira','Costa','Almeida'])[1 + (i / 10) % 8] || ' ' || i,
             date '1940-01-01' + (i % 30000), case when i % 2 = 0 then 'F' else 'M' end,
-            lpad(i::text, 11, '0'), lpad(i::text, 15, '7'), '(31) 9' || lpad((i % 100000000)::text, 8, '0'),
+            lpad(i::text, 11, '0'), '7' || lpad(i::text, 14, '0'), '(31) 9' || lpad((i % 100000000)::text, 8, '0'),
             'Rua das Flores', (i % 2000)::text, 'Centro', 'Belo Horizonte', 'MG', '30130170', 'Maria ' || i
        from generate_series(1, $2::int) i`,
     [unidade, PACIENTES],
