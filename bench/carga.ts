@@ -129,9 +129,10 @@ async function inserirPacientes(app: Aplicacao, quantos: number) {
     `insert into pacientes (unidade_id, nome_completo, data_nascimento, cpf, telefone_celular, municipio_nome, uf)
      select $1, (array['Ana','Bruno','Carla','Diego','Elisa','Fábio','Gabriela','Hugo','Iara','João'])[1 + i % 10] || ' ' ||
                 (array['Silva','Souza','Oliveira','Santos','Lima','Pereira','Costa','Almeida'])[1 + (i / 10) % 8] || ' ' || i,
-            date '1950-01-01' + (i % 25000), lpad(i::text, 11, '0'), '61999990000', 'Brasília', 'DF'
+            date '1950-01-01' + (i % 25000), lpad((i + $3::int)::text, 11, '0'), '61999990000', 'Brasília', 'DF'
        from generate_series(1, $2::int) i`,
-    [unidade, quantos],
+    // Numbered after the patients already there: one CPF per patient of the unit.
+    [unidade, quantos, Number((await tx.query<{ n: string }>('select count(*) as n from pacientes')).rows[0].n)],
     );
   });
   await app.ctx.banco.exec('analyze pacientes');
