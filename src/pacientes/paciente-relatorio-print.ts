@@ -2,8 +2,9 @@
 // lines of the attendances and the history of records, as a page the browser saves as PDF. The
 // page is built from plain data by `montarRelatorioHtml`; the reads and the window wrap it.
 import { supabase } from '../plataforma/supabase';
-import { lerLinhas as ler, lerPorLista } from './impressao/leitura';
-import { dataDoValor, dataHoraLocal, escaparHtml, hojeLocal, idadeEmAnos, slug, sufixoPeriodo } from './impressao/html';
+import { lerLinhas as ler, lerPorLista, nomesDosProfissionais } from './impressao/leitura';
+import { idadeNaData } from '../atendimentos/regras-atendimento';
+import { dataDoValor, dataHoraLocal, escaparHtml, hojeLocal, slug, sufixoPeriodo } from './impressao/html';
 import { lerIdentidadeImpressao, type IdentidadeImpressao } from './impressao/identidade';
 
 export interface OpcoesRelatorioPaciente {
@@ -156,7 +157,8 @@ export function montarRelatorioHtml(d: DadosRelatorio, o: OpcoesRelatorioPacient
   const periodo = sufixoPeriodo(o.dataInicio, o.dataFim);
   const emitido = dataHoraLocal(d.agora);
   const hoje = hojeLocal(d.agora);
-  const idade = idadeEmAnos(p.data_nascimento, hoje);
+  const anos = idadeNaData(typeof p.data_nascimento === 'string' ? p.data_nascimento : null, hoje);
+  const idade = anos !== null && anos >= 0 ? anos : null;
   const nascimento = dataDoValor(txt(p.data_nascimento).slice(0, 10));
   const nascimentoComIdade = nascimento ? `${nascimento}${idade !== null ? ` (${idade} anos)` : ''}` : '';
   const sexo = p.sexo === 'M' ? 'Masculino' : p.sexo === 'F' ? 'Feminino' : txt(p.sexo);
@@ -408,15 +410,7 @@ export async function abrirRelatorioPacientePrint(pacienteId: string, opcoes: Op
       codigos('servico'),
     ),
   ]);
-  const profIds = [...registros.map((r) => txt(r.profissional_id)), ...linhas.map((l) => txt(l.profissional_id))];
-  const profs = await lerPorLista<{ id: string; profile_id: string | null }>('profissionais', 'id, profile_id', 'id', profIds);
-  const perfis = await lerPorLista<{ user_id: string; nome_completo: string | null }>('profiles', 'user_id, nome_completo', 'user_id', profs.map((x) => txt(x.profile_id)));
-  const nomes = new Map(perfis.map((x) => [x.user_id, txt(x.nome_completo)]));
-  const profissionais = new Map<string, string>();
-  for (const x of profs) {
-    const nome = x.profile_id ? nomes.get(x.profile_id) : '';
-    if (nome) profissionais.set(x.id, nome);
-  }
+  const profissionais = await nomesDosProfissionais([...registros.map((r) => txt(r.profissional_id)), ...linhas.map((l) => txt(l.profissional_id))]);
 
   const html = montarRelatorioHtml(
     {

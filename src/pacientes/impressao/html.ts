@@ -30,16 +30,6 @@ export function dataDoValor(valor: unknown): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(valor) ? dataIsoParaBr(valor) : '';
 }
 
-/** Completed years from the birth day to the given day (both YYYY-MM-DD), or null. */
-export function idadeEmAnos(nascimento: unknown, hoje: string): number | null {
-  const n = typeof nascimento === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(nascimento) : null;
-  const h = /^(\d{4})-(\d{2})-(\d{2})/.exec(hoje);
-  if (!n || !h) return null;
-  let anos = Number(h[1]) - Number(n[1]);
-  if (h[2] + h[3] < n[2] + n[3]) anos -= 1;
-  return anos >= 0 ? anos : null;
-}
-
 /** Today on the device, YYYY-MM-DD. */
 export function hojeLocal(d = new Date()): string {
   return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;

@@ -8,7 +8,8 @@ import { Toaster, toast } from '../../ui';
 import { abrirHistoricoPrint, montarHistoricoHtml, type DadosHistorico } from '../historico-print';
 import { linhasDosRegistros, linhaValida, montarRelatorioHtml, tituloArquivoRelatorio, type DadosRelatorio, type LinhaProducao, type RegistroRelatorio } from '../paciente-relatorio-print';
 import { RelatorioPacienteDialog } from '../RelatorioPacienteDialog';
-import { escaparHtml, idadeEmAnos, slug, sufixoPeriodo } from './html';
+import { idadeNaData as idadeEmAnos } from '../../atendimentos/regras-atendimento';
+import { escaparHtml, slug, sufixoPeriodo } from './html';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
 

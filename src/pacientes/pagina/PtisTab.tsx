@@ -2,6 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { supabase } from '../../plataforma/supabase';
 import { Badge } from '../../ui';
+import { nomesDosProfissionais } from '../impressao/leitura';
 
 export interface PtiPaciente {
   id: string;
@@ -25,20 +26,7 @@ export async function lerPtisPaciente(pacienteId: string): Promise<PtiPaciente[]
     .order('data_lancamento', { ascending: false, nullsFirst: false });
   if (error) throw new Error(error.message);
   const ptis = (data ?? []) as Omit<PtiPaciente, 'profissional_nome'>[];
-  const ids = [...new Set(ptis.map((p) => p.profissional_id).filter((v): v is string => !!v))];
-  const nomes = new Map<string, string>();
-  if (ids.length > 0) {
-    const { data: profs } = await supabase.from('profissionais').select('id, profile_id').in('id', ids);
-    const contas = ((profs ?? []) as { id: string; profile_id: string | null }[]).filter((p) => p.profile_id);
-    if (contas.length > 0) {
-      const { data: perfis } = await supabase.from('profiles').select('user_id, nome_completo').in('user_id', contas.map((p) => p.profile_id!));
-      const porConta = new Map(((perfis ?? []) as { user_id: string; nome_completo: string | null }[]).map((p) => [p.user_id, p.nome_completo]));
-      for (const p of contas) {
-        const nome = porConta.get(p.profile_id!);
-        if (nome) nomes.set(p.id, nome);
-      }
-    }
-  }
+  const nomes = await nomesDosProfissionais(ptis.map((p) => p.profissional_id ?? ''));
   return ptis.map((p) => ({ ...p, profissional_nome: (p.profissional_id && nomes.get(p.profissional_id)) || null }));
 }
 
