@@ -20,31 +20,30 @@ export const MENSAGEM_PROCEDIMENTOS_DUPLICADOS = 'Há procedimentos duplicados; 
 export const MENSAGEM_MODALIDADE_INVALIDA = 'A modalidade escolhida não está liberada para esta unidade.';
 export const MENSAGEM_SERIE_OCUPADA = 'Há datas ocupadas na série: nada foi marcado. Revise o horário ou escolha pular os dias ocupados.';
 export const MENSAGEM_SERIE_VAZIA = 'Nenhuma data da série cai nos dias da semana escolhidos.';
-export const MENSAGEM_GRUPO_EXISTENTE = 'A inclusão de agendamentos já existentes em um grupo é feita na tela do grupo.';
 
 const PAPEIS_CRIACAO: ReadonlySet<string> = new Set(['diretor', 'recepcionista', 'fundacao', 'profissional']);
 
-const uuid = (rotulo: string) => z.string({ error: `Informe ${rotulo}.` }).uuid({ message: `${rotulo[0].toUpperCase()}${rotulo.slice(1)} inválido.` });
-const dataIso = (rotulo: string) =>
+export const uuid = (rotulo: string) => z.string({ error: `Informe ${rotulo}.` }).uuid({ message: `${rotulo[0].toUpperCase()}${rotulo.slice(1)} inválido.` });
+export const dataIso = (rotulo: string) =>
   z.string({ error: `Informe ${rotulo}.` }).refine(dataIsoExiste, { message: `Informe ${rotulo} (AAAA-MM-DD).` });
 const HORA = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
-const hora = z.string({ error: 'Informe a hora do atendimento.' }).regex(HORA, { message: 'Informe a hora do atendimento (HH:MM).' });
+export const hora = z.string({ error: 'Informe a hora do atendimento.' }).regex(HORA, { message: 'Informe a hora do atendimento (HH:MM).' });
 export const duracao = z.coerce
   .number({ error: 'Informe a duração em minutos.' })
   .int({ message: 'A duração deve ser um número inteiro de minutos.' })
   .min(1, { message: 'Informe a duração em minutos (maior que zero).' })
   .max(1440, { message: 'A duração pode ter no máximo 1440 minutos.' });
-const codigoSia = z
+export const codigoSia = z
   .string()
   .nullish()
   .transform((v) => (v ? v : null))
   .refine((v) => v === null || /^\d{3}$/.test(v), { message: 'Serviço e classificação têm 3 dígitos.' });
-const codigoSigtap = z.string({ error: 'Informe o procedimento.' }).regex(/^\d{10}$/, { message: 'Procedimento inválido (10 dígitos).' });
-const cid = z
+export const codigoSigtap = z.string({ error: 'Informe o procedimento.' }).regex(/^\d{10}$/, { message: 'Procedimento inválido (10 dígitos).' });
+export const cid = z
   .string()
   .nullish()
   .transform((v) => (v ?? '').replace(/\./g, '').trim().toUpperCase());
-const opcionalUuid = z
+export const opcionalUuid = z
   .string()
   .nullish()
   .transform((v) => (v ? v : null))
@@ -85,33 +84,13 @@ export const RECORRENCIA = z.object({
   ao_conflitar: z.enum(['pular', 'abortar'], { error: 'Escolha pular ou não marcar nada nos dias ocupados.' }),
 });
 
-export const ENTRADA_GRUPO = z.object({
-  profissional_id: uuid('o profissional'),
-  unidade_id: uuid('a unidade'),
-  data: dataIso('a data do atendimento'),
-  hora,
-  duracao_min: duracao,
-  cbo: z.string().max(10).nullish(),
-  pacientes: z
-    .array(z.object({ paciente_id: uuid('o paciente'), agendamento_id: opcionalUuid.optional() }))
-    .min(1, { message: 'Selecione ao menos 1 paciente' })
-    .max(60, { message: 'No máximo 60 pacientes por grupo.' }),
-  procedimentos: z
-    .array(z.object({ codigo: codigoSigtap, cid10: cid, quantidade: z.number().nullish(), servico: codigoSia, classificacao: codigoSia }))
-    .min(1, { message: 'Adicione ao menos 1 procedimento' })
-    .max(4, { message: 'No máximo 4 procedimentos por atendimento.' }),
-  evolucao: z.unknown().optional(),
-  assinar: z.boolean().nullish(),
-  modalidade_id: opcionalUuid,
-});
-
 interface Profissional {
   id: string;
   is_estagiario: boolean;
   cbo: string | null;
 }
 
-interface Procedimento {
+export interface Procedimento {
   codigo: string;
   cid10: string;
   servico: string | null;
@@ -125,6 +104,8 @@ export interface Preparado {
   supervisorId: string | null;
   modalidadeId: string | null;
   procedimentos: Procedimento[];
+  /** The professional's record is the caller's own. */
+  proprio: boolean;
 }
 
 /** Rights, unit, professional (and trainee), modality, procedures' codes and CIDs. */
@@ -133,6 +114,7 @@ export async function prepararCriacao(
   contexto: ContextoFuncao,
   e: { unidade_id: string; profissional_id: string; supervisor_id?: string | null; modalidade_id: string | null; grupo?: boolean },
   procedimentos: Procedimento[],
+  cidObrigatorio = true,
 ): Promise<Preparado> {
   if (!contexto.papel || !PAPEIS_CRIACAO.has(contexto.papel)) throw new ErroFuncao(MENSAGEM_CRIAR_SEM_PERMISSAO, 403);
   const r = await tx.query<Profissional & { acesso: boolean; proprio: boolean; valido: boolean; cbo_extra: string | null }>(
@@ -172,20 +154,26 @@ export async function prepararCriacao(
     if (m.rows.length === 0) throw new ErroFuncao(MENSAGEM_MODALIDADE_INVALIDA);
   }
 
-  const codigos = procedimentos.map((x) => x.codigo);
-  if (new Set(codigos).size !== codigos.length) throw new ErroFuncao(MENSAGEM_PROCEDIMENTOS_DUPLICADOS);
-  for (const x of procedimentos) if (!x.cid10) throw new ErroFuncao(`Informe o CID-10 do procedimento ${x.codigo}`);
-  const cids = new Set(
-    (await tx.query<{ codigo: string }>('select codigo from cids where codigo = any($1::text[])', [procedimentos.map((x) => x.cid10)])).rows.map((l) => l.codigo),
-  );
-  const semCid = procedimentos.find((x) => !cids.has(x.cid10));
-  if (semCid) throw new ErroFuncao(`CID-10 ${semCid.cid10} não encontrado na tabela.`);
+  await conferirLinhas(tx, procedimentos, cidObrigatorio);
 
-  return { unidadeId: e.unidade_id, profissional: { ...p, cbo }, supervisorId, modalidadeId: e.modalidade_id, procedimentos };
+  return { unidadeId: e.unidade_id, profissional: { ...p, cbo }, supervisorId, modalidadeId: e.modalidade_id, procedimentos, proprio: p.proprio };
 }
 
-interface Paciente {
+/** No code twice; each CID-10 (required or not) found in the table. */
+export async function conferirLinhas(tx: Executor, procedimentos: Procedimento[], cidObrigatorio: boolean): Promise<void> {
+  const codigos = procedimentos.map((x) => x.codigo);
+  if (new Set(codigos).size !== codigos.length) throw new ErroFuncao(MENSAGEM_PROCEDIMENTOS_DUPLICADOS);
+  if (cidObrigatorio) for (const x of procedimentos) if (!x.cid10) throw new ErroFuncao(`Informe o CID-10 do procedimento ${x.codigo}`);
+  const dados = [...new Set(procedimentos.map((x) => x.cid10).filter(Boolean))];
+  if (dados.length === 0) return;
+  const cids = new Set((await tx.query<{ codigo: string }>('select codigo from cids where codigo = any($1::text[])', [dados])).rows.map((l) => l.codigo));
+  const semCid = dados.find((c) => !cids.has(c));
+  if (semCid) throw new ErroFuncao(`CID-10 ${semCid} não encontrado na tabela.`);
+}
+
+export interface Paciente {
   id: string;
+  nome: string | null;
   sexo: string | null;
   nascimento: string | null;
 }
@@ -194,7 +182,7 @@ interface Paciente {
 export async function lerPacientes(tx: Executor, unidadeId: string, ids: string[]): Promise<Paciente[]> {
   if (new Set(ids).size !== ids.length) throw new ErroFuncao(MENSAGEM_PACIENTES_DUPLICADOS);
   const r = await tx.query<Paciente & { unidade_id: string }>(
-    `select id, unidade_id, sexo, to_char(data_nascimento, 'YYYY-MM-DD') as nascimento from pacientes where id = any($1::uuid[])`,
+    `select id, unidade_id, nome_completo as nome, sexo, to_char(data_nascimento, 'YYYY-MM-DD') as nascimento from pacientes where id = any($1::uuid[])`,
     [ids],
   );
   const porId = new Map(r.rows.map((l) => [l.id, l]));
@@ -252,28 +240,39 @@ export interface NovoAgendamentoAtendido {
 
 /** One "ATE" appointment, completed at the slot's end in São Paulo time, and one SUS line per procedure. */
 export async function inserirAtendido(tx: Executor, p: Preparado, n: NovoAgendamentoAtendido): Promise<string> {
-  const hora = n.hora.slice(0, 5);
+  const id = await inserirAgendamentoAtendido(tx, p, n);
+  await inserirLinhas(tx, p, id, n, p.procedimentos);
+  if (p.profissional.is_estagiario) await tx.query('select app.marcar_linhas_estagiario($1, $2, $3)', [id, p.profissional.id, p.supervisorId]);
+  return id;
+}
+
+/** The appointment alone, attended and completed at the slot's end in São Paulo time. */
+export async function inserirAgendamentoAtendido(tx: Executor, p: Preparado, n: NovoAgendamentoAtendido): Promise<string> {
   const r = await tx.query<{ id: string }>(
     `insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, duracao_min, cbo, status,
                                procedimento_codigo, modalidade_id, sessao_grupo_id, data_atendimento)
      values ($1, $2, $3, $4::date, $5::time, $6, $7, 'ATE', $8, $9, $10,
              (($4::date + $5::time) + make_interval(mins => $6)) at time zone 'America/Sao_Paulo')
      returning id`,
-    [p.unidadeId, n.pacienteId, p.profissional.id, n.data, hora, n.duracaoMin, p.profissional.cbo, p.procedimentos[0].codigo, p.modalidadeId, n.sessaoGrupoId],
+    [p.unidadeId, n.pacienteId, p.profissional.id, n.data, n.hora.slice(0, 5), n.duracaoMin, p.profissional.cbo, p.procedimentos[0]?.codigo ?? null, p.modalidadeId, n.sessaoGrupoId],
   );
-  const id = r.rows[0].id;
-  await tx.query(
+  return r.rows[0].id;
+}
+
+/** The SUS lines of one attended appointment, in the order given; answers their ids. */
+export async function inserirLinhas(tx: Executor, p: Preparado, agendamentoId: string, n: NovoAgendamentoAtendido, procedimentos: Procedimento[]): Promise<string[]> {
+  const r = await tx.query<{ id: string }>(
     `insert into atendimentos (unidade_id, paciente_id, profissional_id, agendamento_id, sessao_grupo_id, data_atendimento,
                                hora_atendimento, duracao_min, competencia, cbo, procedimento_codigo, cid10, quantidade,
                                carater_atendimento, servico, classificacao)
      select $1, $2, $3, $4, $5, $6::date, $7::time, $8, to_char($6::date, 'YYYYMM'), $9,
-            x.e ->> 'codigo', x.e ->> 'cid10', 1, $10, x.e ->> 'servico', x.e ->> 'classificacao'
+            x.e ->> 'codigo', nullif(x.e ->> 'cid10', ''), 1, $10, x.e ->> 'servico', x.e ->> 'classificacao'
        from jsonb_array_elements($11::jsonb) with ordinality as x(e, n)
-      order by x.n`,
-    [p.unidadeId, n.pacienteId, p.profissional.id, id, n.sessaoGrupoId, n.data, hora, n.duracaoMin, p.profissional.cbo, n.carater, JSON.stringify(p.procedimentos)],
+      order by x.n
+     returning id`,
+    [p.unidadeId, n.pacienteId, p.profissional.id, agendamentoId, n.sessaoGrupoId, n.data, n.hora.slice(0, 5), n.duracaoMin, p.profissional.cbo, n.carater, JSON.stringify(procedimentos)],
   );
-  if (p.profissional.is_estagiario) await tx.query('select app.marcar_linhas_estagiario($1, $2, $3)', [id, p.profissional.id, p.supervisorId]);
-  return id;
+  return r.rows.map((l) => l.id);
 }
 
 export interface DataDaSerie {

@@ -11,10 +11,8 @@ import {
   conferirProcedimentos,
   duracao,
   ENTRADA_ATENDIMENTO,
-  ENTRADA_GRUPO,
   inserirAtendido,
   lerPacientes,
-  MENSAGEM_GRUPO_EXISTENTE,
   MENSAGEM_SERIE_OCUPADA,
   MENSAGEM_SERIE_VAZIA,
   prepararCriacao,
@@ -22,6 +20,7 @@ import {
   travarPessoas,
   type EntradaAtendimento,
 } from '../atendimentos/criacao';
+import { ENTRADA_ELEGIVEIS, ENTRADA_GRUPO, lerPacientesElegiveis, registrarSessaoGrupo } from '../atendimentos/grupo';
 import { registrarFalha } from '../falhas';
 import { enviarPushParaUsuario } from '../push/enviar';
 import { definirFuncao, ErroFuncao } from './registro';
@@ -547,31 +546,20 @@ export const criarAtendimentosRecorrentes = definirFuncao({
   },
 });
 
-/** A new group session: one "ATE" appointment and its lines per patient, sharing one session id. */
+/** A group session: the screen's (members' appointments, lines and texts) or the new-attendance dialog's (patients only). */
 export const criarAtendimentoGrupo = definirFuncao({
   nome: 'criarAtendimentoGrupo',
   metodo: 'POST',
   entrada: ENTRADA_GRUPO,
+  executar: ({ entrada, contexto }) => contexto.comoUsuario((tx) => registrarSessaoGrupo(tx, contexto, entrada)),
+});
+
+/** Who may join a group session: the professional's booked patients that day, near its time. */
+export const listarPacientesElegiveisGrupo = definirFuncao({
+  nome: 'listarPacientesElegiveisGrupo',
+  metodo: 'POST',
+  entrada: ENTRADA_ELEGIVEIS,
   async executar({ entrada, contexto }) {
-    if (entrada.pacientes.some((x) => x.agendamento_id)) throw new ErroFuncao(MENSAGEM_GRUPO_EXISTENTE);
-    return contexto.comoUsuario(async (tx) => {
-      const procedimentos = entrada.procedimentos.map((x) => ({ codigo: x.codigo, cid10: x.cid10, servico: x.servico, classificacao: x.classificacao }));
-      const p = await prepararCriacao(tx, contexto, { ...entrada, grupo: true }, procedimentos);
-      const pacientes = await lerPacientes(tx, p.unidadeId, entrada.pacientes.map((x) => x.paciente_id));
-      await conferirProcedimentos(tx, procedimentos.map((x) => x.codigo), pacientes.map((paciente) => ({ paciente, data: entrada.data })));
-      await travarPessoas(tx, [p.profissional.id, ...pacientes.map((x) => x.id)]);
-      // The professional runs the group once: only the patients must be free of other slots.
-      const profissionalOcupado = await ocupacaoDoHorario(tx, { profissionalId: p.profissional.id, pacienteId: null, data: entrada.data, hora: entrada.hora.slice(0, 5), duracaoMin: entrada.duracao_min });
-      if (profissionalOcupado) throw new ErroFuncao(mensagemOcupacao(profissionalOcupado)!, 409);
-      for (const paciente of pacientes) {
-        const ocupado = await ocupacaoDoHorario(tx, { profissionalId: null, pacienteId: paciente.id, data: entrada.data, hora: entrada.hora.slice(0, 5), duracaoMin: entrada.duracao_min });
-        if (ocupado) throw new ErroFuncao(mensagemOcupacao(ocupado)!, 409);
-      }
-      const sessao = (await tx.query<{ id: string }>('select gen_random_uuid() as id')).rows[0].id;
-      for (const paciente of pacientes) {
-        await inserirAtendido(tx, p, { pacienteId: paciente.id, data: entrada.data, hora: entrada.hora, duracaoMin: entrada.duracao_min, carater: '01', sessaoGrupoId: sessao });
-      }
-      return { total: pacientes.length, sessao_grupo_id: sessao };
-    });
+    return { rows: await contexto.comoUsuario((tx) => lerPacientesElegiveis(tx, entrada)) };
   },
 });

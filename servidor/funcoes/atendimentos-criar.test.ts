@@ -237,13 +237,168 @@ describe('a new group session', () => {
   it.each([
     ['a trainee’s group', { profissional_id: '$estagiario' }, 'Atendimento em grupo por estagiário ainda não é suportado. Registre individualmente.'],
     ['a patient twice', { pacientes: [{ paciente_id: '$p0' }, { paciente_id: '$p0' }] }, 'Há pacientes duplicados; remova as duplicatas'],
-    ['existing appointments', { pacientes: [{ paciente_id: '$p0', agendamento_id: randomUUID() }] }, 'A inclusão de agendamentos já existentes em um grupo é feita na tela do grupo.'],
+    ['a missing CID-10, as the dialog always sends one', { procedimentos: [{ codigo: CONSULTA, cid10: null, quantidade: 1, servico: null, classificacao: null }] }, `Informe o CID-10 do procedimento ${CONSULTA}`],
   ])('refuses %s', async (_caso, extra, mensagem) => {
     const troca = (v: unknown): unknown =>
       v === '$estagiario' ? ids.estagiario : v === '$p0' ? ids.pacientes[0] : Array.isArray(v) ? v.map(troca) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, troca(x)])) : v;
     const antes = await contar();
     await expect(chamar('criarAtendimentoGrupo', 'recepcao@demo.test', grupo(troca(extra) as Record<string, unknown>))).rejects.toThrow(mensagem);
     expect(await contar()).toEqual(antes);
+  });
+});
+
+describe('a group session saved from its screen', () => {
+  const contarTudo = async () =>
+    (await consultar<{ a: number; l: number; p: number }>(`select (select count(*)::int from agendamentos) as a, (select count(*)::int from atendimentos) as l, (select count(*)::int from prontuarios) as p`))[0];
+
+  /** A booked session of the three test patients, each with one line, as the demo seeds it. */
+  async function sessaoMarcada(data: string, hora = '14:00') {
+    const sessao = randomUUID();
+    const ags: string[] = [];
+    for (const paciente of ids.pacientes) {
+      const [{ id }] = await consultar<{ id: string }>(
+        `insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, duracao_min, status, sessao_grupo_id)
+         values ($1, $2, $3, $4, $5, 60, 'AGE', $6) returning id`,
+        [ids.mover, paciente, ids.marcelo, data, hora, sessao],
+      );
+      await consultar(
+        `insert into atendimentos (unidade_id, paciente_id, profissional_id, agendamento_id, sessao_grupo_id, data_atendimento, hora_atendimento, competencia, procedimento_codigo, quantidade)
+         values ($1, $2, $3, $4, $5, $6, $7, to_char($6::date, 'YYYYMM'), $8, 1)`,
+        [ids.mover, paciente, ids.marcelo, id, sessao, data, hora, CONSULTA],
+      );
+      ags.push(id);
+    }
+    return { data, sessao, ags };
+  }
+  const tela = (s: { data: string; ags: string[] }, extra: Record<string, unknown> = {}) => ({
+    profissional_id: ids.marcelo, unidade_id: ids.mover, data: s.data, hora: '14:10', duracao_min: 50, cbo: '225125',
+    pacientes: ids.pacientes.map((paciente_id, i) => ({ paciente_id, agendamento_id: s.ags[i] })),
+    procedimentos: [{ codigo: CONSULTA, cid10: 'G800', quantidade: 1, servico: '135', classificacao: null }],
+    evolucao: { anamnese: 'Anamnese do grupo', texto: 'Evolução do grupo' },
+    assinar: true, ...extra,
+  });
+  const registros = (sessao: string) =>
+    consultar<{ paciente_id: string; status: string; hora: string; duracao_min: number; linhas: string; evolucao: string | null; assinado: boolean | null }>(
+      `select a.paciente_id, a.status, to_char(a.hora, 'HH24:MI') as hora, a.duracao_min,
+              (select string_agg(t.procedimento_codigo || '/' || coalesce(t.cid10, '-') || '/' || coalesce(t.servico, '-'), ',' order by t.procedimento_codigo) from atendimentos t where t.agendamento_id = a.id) as linhas,
+              p.evolucao, p.assinado
+         from agendamentos a left join prontuarios p on p.agendamento_id = a.id
+        where a.sessao_grupo_id = $1 order by a.paciente_id`,
+      [sessao],
+    );
+  let outraUnidade = '';
+
+  beforeAll(async () => {
+    // A professional with an account in the other clinic.
+    outraUnidade = 'prof.passo@teste.test';
+    const [{ id }] = await consultar<{ id: string }>(
+      `insert into auth.users (email, encrypted_password) select $1, encrypted_password from auth.users where email = 'profissional@demo.test' returning id`,
+      [outraUnidade],
+    );
+    await consultar(`insert into profiles (user_id, unidade_id, email, nome_completo) values ($1, $2, $3, 'Prof Passo')`, [id, ids.passo, outraUnidade]);
+    await consultar(`insert into user_roles (user_id, role, unidade_id) values ($1, 'profissional', $2)`, [id, ids.passo]);
+    await consultar(`insert into profissionais (unidade_id, profile_id, nome, cbo) values ($1, $2, 'Prof Passo', '225125')`, [ids.passo, id]);
+  });
+
+  it('joins the members’ appointments, replaces their lines and writes one record each; saved again it adds nothing', async () => {
+    const s = await sessaoMarcada(novaData());
+    const individual = { procedimentos: [{ codigo: SO_MULHERES, cid10: null, quantidade: 1, servico: null, classificacao: null }], evolucao: { anamnese: null, texto: 'Só dela' } };
+    const pedido = tela(s, { pacientes: ids.pacientes.map((paciente_id, i) => ({ paciente_id, agendamento_id: s.ags[i], ...(i === 1 ? individual : {}) })) });
+    expect(await chamar('criarAtendimentoGrupo', 'profissional@demo.test', pedido)).toEqual({ total: 3, sessao_grupo_id: s.sessao });
+    const esperado = ids.pacientes
+      .map((paciente_id, i) => ({
+        paciente_id, status: 'ATE', hora: '14:10', duracao_min: 50, assinado: true,
+        linhas: i === 1 ? `${SO_MULHERES}/-/-` : `${CONSULTA}/G800/135`,
+        evolucao: i === 1 ? 'Só dela' : 'Evolução do grupo',
+      }))
+      .sort((a, b) => (a.paciente_id < b.paciente_id ? -1 : 1));
+    expect(await registros(s.sessao)).toEqual(esperado);
+    const [{ fim }] = await consultar<{ fim: string }>(`select to_char(data_atendimento at time zone 'America/Sao_Paulo', 'HH24:MI') as fim from agendamentos where id = $1`, [s.ags[0]]);
+    expect(fim).toBe('15:00');
+
+    // The reception saves it again: the same lines and records, the signature kept, the texts new.
+    const antes = await contarTudo();
+    await chamar('criarAtendimentoGrupo', 'recepcao@demo.test', { ...pedido, evolucao: { anamnese: null, texto: 'Revista' } });
+    expect(await contarTudo()).toEqual(antes);
+    expect((await registros(s.sessao)).map((r) => [r.evolucao, r.assinado])).toEqual(esperado.map((r) => [r.evolucao === 'Só dela' ? 'Só dela' : 'Revista', true]));
+
+    // The professional changes a record only while it is unsigned.
+    await expect(chamar('criarAtendimentoGrupo', 'profissional@demo.test', pedido)).rejects.toThrow(
+      'O prontuário de um dos pacientes já está assinado; somente a recepção, a direção ou a Fundação alteram a sessão.',
+    );
+  });
+
+  it.each([
+    ['the session’s professional', 'profissional@demo.test', true],
+    ['the unit’s director', 'diretor@demo.test', false],
+    ['its receptionist', 'recepcao@demo.test', false],
+    ['another unit’s professional', 'prof.passo@teste.test', 'Você não tem permissão para registrar atendimentos nesta unidade.'],
+  ] as const)('signs the records only for %s', async (_quem, email, resultado) => {
+    const s = await sessaoMarcada(novaData());
+    if (typeof resultado === 'string') {
+      await expect(chamar('criarAtendimentoGrupo', email, tela(s))).rejects.toThrow(resultado);
+      expect((await registros(s.sessao)).map((r) => r.status)).toEqual(['AGE', 'AGE', 'AGE']);
+      return;
+    }
+    await chamar('criarAtendimentoGrupo', email, tela(s));
+    expect((await registros(s.sessao)).map((r) => r.assinado)).toEqual([resultado, resultado, resultado]);
+  });
+
+  type Sessao = Awaited<ReturnType<typeof sessaoMarcada>>;
+  const outro = async (profissional: string, data: string, hora = '08:00') =>
+    (
+      await consultar<{ id: string }>(`insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, duracao_min, status) values ($1, $2, $3, $4, $5, 30, 'AGE') returning id`, [
+        ids.mover, ids.pacientes[0], profissional, data, hora,
+      ])
+    )[0].id;
+  const trocarPrimeiro = (s: Sessao, agendamento_id: string) => ({ pacientes: ids.pacientes.map((paciente_id, i) => ({ paciente_id, agendamento_id: i === 0 ? agendamento_id : s.ags[i] })) });
+
+  it.each<[string, (s: Sessao) => Promise<Record<string, unknown>>, string]>([
+    ['an appointment of another professional', async (s) => trocarPrimeiro(s, await outro(ids.outroProf, s.data)), 'O agendamento de um dos pacientes é de outro profissional, unidade ou data; remova-o do grupo.'],
+    ['an appointment of another date', async (s) => trocarPrimeiro(s, await outro(ids.marcelo, '2034-12-01')), 'O agendamento de um dos pacientes é de outro profissional, unidade ou data; remova-o do grupo.'],
+    ['the same patient through two appointments', async (s) => ({ pacientes: [{ paciente_id: ids.pacientes[0], agendamento_id: s.ags[0] }, { paciente_id: ids.pacientes[0], agendamento_id: await outro(ids.marcelo, s.data) }] }), 'Há pacientes duplicados; remova as duplicatas'],
+    ['a 600-minute session', async () => ({ duracao_min: 600 }), 'A duração da sessão deve ser um número inteiro de 1 a 480 minutos.'],
+    ['an emptied time', async () => ({ hora: '' }), 'Informe a hora do atendimento (HH:MM).'],
+    ['a CID-10 not in the table', async () => ({ procedimentos: [{ codigo: CONSULTA, cid10: 'X9999', quantidade: 1, servico: null, classificacao: null }] }), 'CID-10 X9999 não encontrado na tabela.'],
+    ['no procedure at all', async () => ({ procedimentos: [] }), 'Adicione ao menos 1 procedimento'],
+    ['a member of its own without procedures', async (s) => ({ procedimentos: [], pacientes: ids.pacientes.map((paciente_id, i) => ({ paciente_id, agendamento_id: s.ags[i], procedimentos: [] })) }), 'Informe ao menos 1 procedimento para Teste Criação Um'],
+    ['a procedure the patient’s sex does not allow', async () => ({ procedimentos: [{ codigo: SO_MULHERES, cid10: null, quantidade: 1, servico: null, classificacao: null }] }), `O procedimento ${SO_MULHERES} não é permitido para o sexo ou a idade do paciente.`],
+    ['a member marked absent', async (s) => (await consultar(`update agendamentos set status = 'FALTA_NJ' where id = $1`, [s.ags[2]]), {}), 'O agendamento de um dos pacientes está como falta; remova-o do grupo.'],
+    ['a patient busy with another professional', async (s) => (await agendar(ids.mover, ids.outroProf, ids.pacientes[1], s.data, '14:30', 30), {}), 'Paciente já possui atendimento nesse horário.'],
+  ])('refuses %s and writes nothing', async (_caso, preparar, mensagem) => {
+    const s = await sessaoMarcada(novaData());
+    const extra = await preparar(s);
+    const antes = await contarTudo();
+    await expect(chamar('criarAtendimentoGrupo', 'recepcao@demo.test', tela(s, extra))).rejects.toThrow(mensagem);
+    expect(await contarTudo()).toEqual(antes);
+    expect((await registros(s.sessao)).filter((r) => r.status === 'ATE')).toEqual([]);
+  });
+
+  it('offers the professional’s booked patients near the time, leaving out the members', async () => {
+    const data = novaData();
+    const marcar = async (paciente: string, profissional: string, hora: string, status: string) =>
+      (
+        await consultar<{ id: string }>(`insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, duracao_min, status) values ($1, $2, $3, $4, $5, 30, $6) returning id`, [
+          ids.mover, paciente, profissional, data, hora, status,
+        ])
+      )[0].id;
+    const [p0, p1, p2] = ids.pacientes;
+    const a0 = await marcar(p0, ids.marcelo, '09:00', 'AGE');
+    const a1 = await marcar(p1, ids.marcelo, '13:30', 'REC');
+    const a2 = await marcar(p2, ids.marcelo, '18:00', 'AGE');
+    await marcar(p2, ids.marcelo, '10:30', 'ATE');
+    await marcar(p2, ids.outroProf, '10:00', 'AGE');
+    const elegiveis = async (extra: Record<string, unknown>) =>
+      ((await chamar('listarPacientesElegiveisGrupo', 'recepcao@demo.test', { profissional_id: ids.marcelo, data, hora: '10:00', janela_min: 240, termo: null, excluir_agendamento_ids: [], ...extra })) as { rows: { agendamento_id: string; hora: string; status: string }[] }).rows.map(
+        (r) => `${r.agendamento_id === a0 ? 'a0' : r.agendamento_id === a1 ? 'a1' : r.agendamento_id === a2 ? 'a2' : '?'} ${r.hora} ${r.status}`,
+      );
+    expect(await elegiveis({})).toEqual(['a0 09:00 AGE', 'a1 13:30 REC']);
+    expect(await elegiveis({ hora: null })).toEqual(['a0 09:00 AGE', 'a1 13:30 REC', 'a2 18:00 AGE']);
+    expect(await elegiveis({ excluir_agendamento_ids: [a0] })).toEqual(['a1 13:30 REC']);
+    expect(await elegiveis({ termo: 'criacao dois' })).toEqual(['a1 13:30 REC']);
+    expect(await elegiveis({ termo: '%' })).toEqual([]);
+    // Another clinic's reception reads none of them.
+    expect(((await chamar('listarPacientesElegiveisGrupo', 'recepcao2@demo.test', { profissional_id: ids.marcelo, data, hora: null })) as { rows: unknown[] }).rows).toEqual([]);
   });
 });
 
