@@ -150,7 +150,7 @@ export async function garantirAtendimentosDemo(tx: Executor): Promise<boolean> {
       await tx.query(
         `insert into atendimentos (unidade_id, paciente_id, profissional_id, agendamento_id, sessao_grupo_id, data_atendimento, hora_atendimento, duracao_min,
                                    competencia, cbo, procedimento_codigo, cid10, quantidade, carater_atendimento, servico, classificacao, status)
-         values ($1, $2, $3, $4, $5, $6::date, $7::time, 60, to_char($6::date, 'YYYYMM'), $8, $9, $10, 1, '01', '135', '001', 'AGE')`,
+         values ($1, $2, $3, $4, $5, $6::date, $7::time, 60, to_char($6::date, 'YYYYMM'), $8, $9, $10, 1, '01', '135', '003', 'AGE')`,
         [unidadeId, paciente, demo.id, ag.rows[0].id, sessao, hoje, hora, demo.cbo, procedimentoDe(null), cids[0] ?? null],
       );
     }

@@ -19,3 +19,4 @@ export const previewRecorrencia = funcaoServidor<Servidor['previewRecorrencia']>
 export const criarAtendimento = funcaoServidor<Servidor['criarAtendimento']>('criarAtendimento', 'POST');
 export const criarAtendimentosRecorrentes = funcaoServidor<Servidor['criarAtendimentosRecorrentes']>('criarAtendimentosRecorrentes', 'POST');
 export const criarAtendimentoGrupo = funcaoServidor<Servidor['criarAtendimentoGrupo']>('criarAtendimentoGrupo', 'POST');
+export const listarPacientesElegiveisGrupo = funcaoServidor<Servidor['listarPacientesElegiveisGrupo']>('listarPacientesElegiveisGrupo', 'POST');
