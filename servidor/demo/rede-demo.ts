@@ -1,5 +1,6 @@
 // The demo network of a fresh database: the SIGTAP catalogue, the foundation's unit and its
 // partner clinics, one account of each role, patients and a month of appointments around today.
+import { garantirSetoresDemo } from './setores-demo';
 import { randomInt, randomUUID } from 'node:crypto';
 import { criarUsuarioAuth } from '../auth/usuarios';
 import type { Executor } from '../banco/conexao';
@@ -61,6 +62,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirPacientesListaDemo(tx);
   await garantirProntuarioDemo(tx);
   await garantirBaseCnesDemo(tx);
+  await garantirSetoresDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

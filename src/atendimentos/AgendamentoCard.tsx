@@ -41,8 +41,6 @@ export interface AgendamentoCardProps extends EventosCard {
   isFreqLoading: boolean;
   podeNotificarChegada: boolean;
   podeReabrir: boolean;
-  /** Until the attendance-control sheet can be made here, its button is drawn disabled. */
-  fichaIndisponivel?: boolean;
 }
 
 export const ROTULO_AVISO = 'Avisar profissional — paciente chegou';
@@ -97,8 +95,7 @@ export function mesmoCard(a: AgendamentoCardProps, b: AgendamentoCardProps): boo
     a.notif !== b.notif ||
     a.isFreqLoading !== b.isFreqLoading ||
     a.podeNotificarChegada !== b.podeNotificarChegada ||
-    a.podeReabrir !== b.podeReabrir ||
-    a.fichaIndisponivel !== b.fichaIndisponivel
+    a.podeReabrir !== b.podeReabrir
   ) {
     return false;
   }
@@ -231,7 +228,7 @@ function CardAgendamento(props: AgendamentoCardProps) {
         {!grupo && <WhatsAppConfirmacaoButton agendamentoId={row.id} />}
         <Tooltip>
           <TooltipTrigger asChild>
-            <Button type="button" size="icon" variant="outline" aria-label="Baixar ficha de frequência (PDF)" disabled={isFreqLoading || props.fichaIndisponivel} onClick={() => props.onFrequencia(row)}>
+            <Button type="button" size="icon" variant="outline" aria-label="Baixar ficha de frequência (PDF)" disabled={isFreqLoading} onClick={() => props.onFrequencia(row)}>
               {isFreqLoading ? <Loader2 className="animate-spin" aria-hidden /> : <FileText aria-hidden />}
             </Button>
           </TooltipTrigger>

@@ -3,7 +3,9 @@
 // The address is the state of the filters; every change is one navigation.
 import { keepPreviousData, useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate, useRouterState, useSearch } from '@tanstack/react-router';
-import { CalendarDays, Plus, Printer, Search, Trash2, X } from 'lucide-react';
+import { Plus, Printer, Search, Trash2, X } from 'lucide-react';
+import { BaixarAgendaExcel } from './BaixarAgendaExcel';
+import { useFichaFrequencia } from './FichaFrequencia';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatarData } from '../comum/datas';
 import { mensagemDoErro } from '../comum/mensagens-erro';
@@ -566,7 +568,7 @@ export function AtendimentosPage() {
 
   // --- card events ---------------------------------------------------------------------------
   // The attendance-control sheet comes with its own work; its button stays inert until then.
-  const nada = useCallback(() => undefined, []);
+  const ficha = useFichaFrequencia();
   const [editando, setEditando] = useState<LinhaAgendamento | null>(null);
   const [faltando, setFaltando] = useState<LinhaAgendamento | null>(null);
   const [reabrindo, setReabrindo] = useState<LinhaAgendamento | null>(null);
@@ -616,9 +618,7 @@ export function AtendimentosPage() {
         >
           <Plus aria-hidden /> Novo atendimento
         </Button>
-        <Button type="button" variant="outline" disabled>
-          <CalendarDays aria-hidden /> {role === 'profissional' ? 'Baixar minha agenda' : 'Baixar agenda'}
-        </Button>
+        <BaixarAgendaExcel profissional={role === 'profissional'} listaInicio={busca.dataInicio} listaFim={busca.dataFim} unidadeId={escopo ?? null} />
         {selecionados.size > 0 && (
           <div className="flex items-center gap-2 rounded-md border bg-muted/50 px-2 py-1">
             <Button type="button" size="sm" variant="outline" title={`Imprimir selecionados (${selecionados.size})`} onClick={() => imprimirSelecionados(selecionadosVisiveis)}>
@@ -716,13 +716,12 @@ export function AtendimentosPage() {
               scrollRef={rolagemRef}
               selected={selecionados}
               notificando={avisos}
-              freqLoading={null}
-              fichaIndisponivel
+              freqLoading={ficha.carregando}
               podeNotificarChegada={podeNotificarChegada}
               podeReabrir={podeExcluir}
               onToggle={alternarSelecao}
               onAvisar={avisar}
-              onFrequencia={nada}
+              onFrequencia={ficha.abrir}
               onEditar={setEditando}
               onFalta={setFaltando}
               onReabrir={setReabrindo}
@@ -773,6 +772,7 @@ export function AtendimentosPage() {
       <RegistrarFaltaDialog row={faltando} onClose={() => setFaltando(null)} />
       <ReabrirAtendimentoDialog row={reabrindo} onClose={() => setReabrindo(null)} />
       <ExcluirAgendamentoDialog row={excluindoLinha} onClose={() => setExcluindoLinha(null)} />
+      {ficha.dialogo}
 
       {novoCriado && (
         <Suspense fallback={null}>

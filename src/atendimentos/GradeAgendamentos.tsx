@@ -13,7 +13,6 @@ export interface GradeAgendamentosProps extends EventosCard {
   freqLoading: string | null;
   podeNotificarChegada: boolean;
   podeReabrir: boolean;
-  fichaIndisponivel?: boolean;
 }
 
 const ALTURA_ESTIMADA = 196;
@@ -46,7 +45,7 @@ function useColunas(scrollRef: RefObject<HTMLElement | null>): number {
   return colunas;
 }
 
-export function GradeAgendamentos({ rows, scrollRef, selected, notificando, freqLoading, podeNotificarChegada, podeReabrir, fichaIndisponivel, ...eventos }: GradeAgendamentosProps) {
+export function GradeAgendamentos({ rows, scrollRef, selected, notificando, freqLoading, podeNotificarChegada, podeReabrir, ...eventos }: GradeAgendamentosProps) {
   const colunas = useColunas(scrollRef);
   const linhas = useMemo(() => {
     const grupos: LinhaAgendamento[][] = [];
@@ -86,7 +85,6 @@ export function GradeAgendamentos({ rows, scrollRef, selected, notificando, freq
               isFreqLoading={freqLoading === row.id}
               podeNotificarChegada={podeNotificarChegada}
               podeReabrir={podeReabrir}
-              fichaIndisponivel={fichaIndisponivel}
               {...eventos}
             />
           ))}

@@ -7,6 +7,9 @@ describe('calcularPeriodo', () => {
     ['semana', '2025-03-15', '2025-03-09', '2025-03-15'], // a Saturday: the week started on Sunday the 9th
     ['semana', '2025-03-09', '2025-03-09', '2025-03-15'], // a Sunday opens its own week
     ['semana', '2025-01-02', '2024-12-29', '2025-01-04'], // a week across the new year
+    ['semana-segunda', '2025-03-09', '2025-03-03', '2025-03-09'], // a Sunday closes the week begun on Monday
+    ['semana-segunda', '2025-03-10', '2025-03-10', '2025-03-16'],
+    ['semana-segunda', '2025-01-01', '2024-12-30', '2025-01-05'],
     ['mes', '2024-02-10', '2024-02-01', '2024-02-29'],
     ['mes', '2025-12-31', '2025-12-01', '2025-12-31'],
     ['mes-passado', '2024-03-31', '2024-02-01', '2024-02-29'],

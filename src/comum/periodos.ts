@@ -1,7 +1,8 @@
 // Ready-made periods of the period picker, computed on YYYY-MM-DD text in UTC arithmetic so the
 // device's zone never moves a day.
 
-export type PeriodoPredefinido = 'hoje' | 'semana' | 'mes' | 'mes-passado';
+/** 'semana' runs Sunday to Saturday; 'semana-segunda' Monday to Sunday (the agenda's weeks). */
+export type PeriodoPredefinido = 'hoje' | 'semana' | 'semana-segunda' | 'mes' | 'mes-passado';
 
 export interface Periodo {
   dataInicio: string;
@@ -16,7 +17,7 @@ function utc(ano: number, mes0: number, dia: number): Date {
   return new Date(Date.UTC(ano, mes0, dia));
 }
 
-/** The period of a preset around `hojeIso` (YYYY-MM-DD). Weeks run Sunday to Saturday. */
+/** The period of a preset around `hojeIso` (YYYY-MM-DD). */
 export function calcularPeriodo(preset: PeriodoPredefinido, hojeIso: string): Periodo {
   const [ano, mes, dia] = hojeIso.split('-').map(Number);
   switch (preset) {
@@ -25,6 +26,10 @@ export function calcularPeriodo(preset: PeriodoPredefinido, hojeIso: string): Pe
     case 'semana': {
       const domingo = dia - utc(ano, mes - 1, dia).getUTCDay();
       return { dataInicio: paraIso(utc(ano, mes - 1, domingo)), dataFim: paraIso(utc(ano, mes - 1, domingo + 6)) };
+    }
+    case 'semana-segunda': {
+      const segunda = dia - ((utc(ano, mes - 1, dia).getUTCDay() + 6) % 7);
+      return { dataInicio: paraIso(utc(ano, mes - 1, segunda)), dataFim: paraIso(utc(ano, mes - 1, segunda + 6)) };
     }
     case 'mes':
       return { dataInicio: paraIso(utc(ano, mes - 1, 1)), dataFim: paraIso(utc(ano, mes, 0)) };
