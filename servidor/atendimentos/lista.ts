@@ -60,7 +60,7 @@ export function ordemDe(ordenar: string): (typeof ORDENS)[OrdemAgendamentos] {
 }
 
 /** `like` pattern of "contains", with the term's own wildcards taken literally. */
-function padraoContem(termo: string): string {
+export function padraoContem(termo: string): string {
   return `%${termo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
@@ -133,6 +133,11 @@ export async function lerPaginaAgendamentos(tx: Executor, f: FiltroListaAgendame
     `select a.id from agendamentos a ${juncoesPagina} where ${where} order by ${ordem.sql} limit ${p.add(f.pageSize)} offset ${p.add(inicio)}`,
     p.valores,
   );
+  return { rows: await lerLinhasAgendamentos(tx, ids.rows.map((r) => r.id)), total: quantos };
+}
+
+/** The list's rows of the given appointments, in the order given; as the caller. */
+export async function lerLinhasAgendamentos(tx: Executor, ids: string[]): Promise<LinhaAgendamento[]> {
   const linhas = await tx.query<LinhaAgendamento>(
     `select ${COLUNAS_LINHA}
        from unnest($1::uuid[]) with ordinality as pg(id, ordem)
@@ -142,9 +147,9 @@ export async function lerPaginaAgendamentos(tx: Executor, f: FiltroListaAgendame
        ${JUNCAO_PROFISSIONAL}
        left join unidades u on u.id = a.unidade_id
       order by pg.ordem`,
-    [ids.rows.map((r) => r.id)],
+    [ids],
   );
-  return { rows: linhas.rows, total: quantos };
+  return linhas.rows;
 }
 
 /** The counters of a period by status, its size and its pending records; as the caller. */

@@ -15,3 +15,4 @@ import './cnes-base';
 import './profissionais';
 import './pacientes';
 import './avaliacoes';
+import './meu-painel';

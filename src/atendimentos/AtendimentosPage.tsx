@@ -567,7 +567,6 @@ export function AtendimentosPage() {
   }, [qc]);
 
   // --- card events ---------------------------------------------------------------------------
-  // The attendance-control sheet comes with its own work; its button stays inert until then.
   const ficha = useFichaFrequencia();
   const [editando, setEditando] = useState<LinhaAgendamento | null>(null);
   const [faltando, setFaltando] = useState<LinhaAgendamento | null>(null);
