@@ -5,6 +5,7 @@ import { keepPreviousData, useInfiniteQuery, useQuery, useQueryClient } from '@t
 import { useNavigate, useRouterState, useSearch } from '@tanstack/react-router';
 import { Plus, Printer, Search, Trash2, X } from 'lucide-react';
 import { BaixarAgendaExcel } from './BaixarAgendaExcel';
+import { BlocoStatus } from './BlocoStatus';
 import { useFichaFrequencia } from './FichaFrequencia';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatarData } from '../comum/datas';
@@ -132,31 +133,6 @@ function imprimirSelecionados(linhas: LinhaAgendamento[]): void {
   const imprimir = () => janela.print();
   if (janela.document.readyState === 'complete') setTimeout(imprimir, 0);
   else janela.addEventListener('load', imprimir, { once: true });
-}
-
-function Bloco({ ativo, cor, rotulo, valor, titulo, onClick }: { ativo: boolean; cor: string; rotulo: string; valor: number; titulo: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      title={titulo}
-      aria-pressed={ativo}
-      onClick={onClick}
-      className={cn(
-        'relative overflow-hidden rounded-lg border p-3 text-left transition',
-        ativo ? cn('border-transparent text-white shadow', cor) : 'bg-card text-muted-foreground opacity-60',
-      )}
-    >
-      {!ativo && (
-        <span aria-hidden className="pointer-events-none absolute inset-0">
-          <svg className="size-full" preserveAspectRatio="none" viewBox="0 0 100 100">
-            <line x1="0" y1="100" x2="100" y2="0" stroke="currentColor" strokeWidth="0.6" />
-          </svg>
-        </span>
-      )}
-      <span className="block text-xs font-medium">{rotulo}</span>
-      <span className="block text-2xl font-bold tabular-nums">{valor}</span>
-    </button>
-  );
 }
 
 function CaixaBusca({ id, valor, placeholder, onChange, onEnter, onLimpar }: { id: string; valor: string; placeholder: string; onChange: (v: string) => void; onEnter: () => void; onLimpar: () => void }) {
@@ -587,7 +563,7 @@ export function AtendimentosPage() {
   const bloco = (s: string, rotulo: string, cor: string): ReactNode => {
     const ativo = !busca.evolucaoPendente && status.includes(s);
     return (
-      <Bloco
+      <BlocoStatus
         ativo={ativo}
         cor={cor}
         rotulo={rotulo}
@@ -643,7 +619,7 @@ export function AtendimentosPage() {
         {bloco('AGE', 'Agendados', 'bg-blue-600')}
         {bloco('ATE', 'Atendidos', 'bg-emerald-600')}
         {bloco('FALTA_NJ', 'Faltas', 'bg-red-600')}
-        <Bloco
+        <BlocoStatus
           ativo={busca.evolucaoPendente}
           cor="bg-amber-500"
           rotulo="Evolução pendente"

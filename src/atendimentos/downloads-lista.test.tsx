@@ -36,13 +36,21 @@ describe('the agenda’s appointments of a period', () => {
     expect(pedidos).toEqual(['agendamento:1', 'agendamento:2', 'atendimento:1', 'atendimento:2']);
   });
 
-  it('gives up a pass after page 100', async () => {
+  it.each([
+    ['the list’s download', { inicio: '2026-03-01', fim: '2026-03-01', unidadeId: 'u' }, undefined, 200, 500, true],
+    ['the professional’s day export', { inicio: '2026-03-01', fim: '2026-03-01' }, { tamanho: 200, maxPaginas: 50 }, 100, 200, false],
+  ])('gives up each pass of %s after its last page', async (_caso, periodo, opcoes, chamadas, tamanho, comUnidade) => {
     let n = 0;
-    await coletarLinhasAgenda({ inicio: '2026-03-01', fim: '2026-03-01', unidadeId: 'u' }, async (a) => {
-      n++;
-      return { rows: [linha(`${a.tipoData}-${a.page}`)], total: 1_000_000 };
-    });
-    expect(n).toBe(200);
+    await coletarLinhasAgenda(
+      periodo,
+      async (a) => {
+        n++;
+        expect([a.pageSize, 'unidade_id' in a]).toEqual([tamanho, comUnidade]);
+        return { rows: [linha(`${a.tipoData}-${a.page}`)], total: 1_000_000 };
+      },
+      opcoes,
+    );
+    expect(n).toBe(chamadas);
   });
 
   it.each([

@@ -5,8 +5,6 @@ import { listarAgendamentos } from './servidor';
 import type { LinhaAgendamento, PaginaAgendamentos } from './tipos';
 
 export const STATUS_AGENDA = ['AGE', 'ATE', 'REC', 'NCOM', 'FALTA_J', 'FALTA_NJ', 'CAN', 'BLQ'];
-const TAMANHO_PAGINA = 500;
-const MAX_PAGINAS = 100;
 
 type ArgsLista = NonNullable<NonNullable<Parameters<typeof listarAgendamentos>[0]>['data']>;
 export type ListarPagina = (args: ArgsLista) => Promise<PaginaAgendamentos>;
@@ -18,12 +16,20 @@ export function periodoOrdenado(inicio: string, fim: string | null | undefined):
   return f < inicio ? { inicio: f, fim: inicio } : { inicio, fim: f };
 }
 
-/** Scheduled in the period, then attended in it; each appointment once, the first met kept. */
-export async function coletarLinhasAgenda(p: { inicio: string; fim: string; unidadeId: string | null }, listar: ListarPagina = listarDoServidor): Promise<LinhaAgendamento[]> {
+/**
+ * Scheduled in the period, then attended in it; each appointment once, the first met kept. The
+ * list's download sends its scope unit in pages of 500 (100 at most); the professional's day
+ * export sends no unit, in pages of 200 (50 at most).
+ */
+export async function coletarLinhasAgenda(
+  p: { inicio: string; fim: string; unidadeId?: string | null },
+  listar: ListarPagina = listarDoServidor,
+  { tamanho = 500, maxPaginas = 100 } = {},
+): Promise<LinhaAgendamento[]> {
   const vistos = new Set<string>();
   const linhas: LinhaAgendamento[] = [];
   for (const tipoData of ['agendamento', 'atendimento']) {
-    for (let page = 1; page <= MAX_PAGINAS; page++) {
+    for (let page = 1; page <= maxPaginas; page++) {
       const r = await listar({
         tipoData,
         dataInicio: p.inicio,
@@ -35,16 +41,16 @@ export async function coletarLinhasAgenda(p: { inicio: string; fim: string; unid
         termo2: '',
         ordenar: 'profissional',
         status: STATUS_AGENDA,
-        unidade_id: p.unidadeId,
+        ...(p.unidadeId === undefined ? {} : { unidade_id: p.unidadeId }),
         page,
-        pageSize: TAMANHO_PAGINA,
+        pageSize: tamanho,
       });
       for (const l of r.rows) {
         if (vistos.has(l.id)) continue;
         vistos.add(l.id);
         linhas.push(l);
       }
-      if (r.rows.length === 0 || page * TAMANHO_PAGINA >= r.total) break;
+      if (r.rows.length === 0 || page * tamanho >= r.total) break;
     }
   }
   return linhas;
