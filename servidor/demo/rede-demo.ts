@@ -1,6 +1,7 @@
 // The demo network of a fresh database: the SIGTAP catalogue, the foundation's unit and its
 // partner clinics, one account of each role, patients and a month of appointments around today.
 import { garantirSetoresDemo } from './setores-demo';
+import { garantirValidacoesDemo } from './validacoes-demo';
 import { randomInt, randomUUID } from 'node:crypto';
 import { criarUsuarioAuth } from '../auth/usuarios';
 import type { Executor } from '../banco/conexao';
@@ -63,6 +64,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirProntuarioDemo(tx);
   await garantirBaseCnesDemo(tx);
   await garantirSetoresDemo(tx);
+  await garantirValidacoesDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -563,3 +563,98 @@ export const listarPacientesElegiveisGrupo = definirFuncao({
     return { rows: await contexto.comoUsuario((tx) => lerPacientesElegiveis(tx, entrada)) };
   },
 });
+
+// The supervisor's validation of trainees' attendances -----------------------------------------
+
+export const MENSAGEM_VALIDAR_SEM_PERMISSAO = 'Somente o supervisor indicado valida este atendimento.';
+export const MENSAGEM_JA_VALIDADO = 'Este atendimento já foi validado.';
+export const MENSAGEM_LINHA_NAO_ENCONTRADA = 'Atendimento não encontrado.';
+
+export interface LinhaValidacao {
+  id: string;
+  data_atendimento: string | null;
+  paciente: { nome_completo: string | null } | null;
+  estagiario: { profile: { nome_completo: string | null } | null } | null;
+  procedimento_codigo: string | null;
+  cbo: string | null;
+  cid10: string | null;
+  quantidade: number | null;
+  validacao_status: string;
+  observacoes: string | null;
+  validado_em: string | null;
+  validacao_observacao: string | null;
+}
+
+/** The lines whose supervisor is one of the caller's records, of every status, newest first. */
+export const listarValidacoesPendentes = definirFuncao({
+  nome: 'listarValidacoesPendentes',
+  metodo: 'GET',
+  entrada: z.object({}),
+  async executar({ contexto }): Promise<{ rows: LinhaValidacao[] }> {
+    // With the service role and filtered by the caller's own records: a trainee's line may sit in a
+    // unit whose patients the supervisor's reading rules do not reach.
+    const r = await contexto.comoServico((tx) =>
+      tx.query<LinhaValidacao>(
+        `select t.id, to_char(t.data_atendimento, 'YYYY-MM-DD') as data_atendimento,
+                json_build_object('nome_completo', pa.nome_completo) as paciente,
+                json_build_object('profile', json_build_object('nome_completo', coalesce(pf.nome_completo, e.nome))) as estagiario,
+                t.procedimento_codigo, t.cbo, t.cid10, t.quantidade, t.validacao_status, t.observacoes,
+                to_char(t.validado_em at time zone 'America/Sao_Paulo', 'DD/MM/YYYY HH24:MI') as validado_em, t.validacao_observacao
+           from atendimentos t
+           left join pacientes pa on pa.id = t.paciente_id
+           left join profissionais e on e.id = t.estagiario_id
+           left join profiles pf on pf.user_id = e.profile_id
+          where t.supervisor_id in (select s.id from profissionais s where s.profile_id = $1)
+          order by t.data_atendimento desc nulls last, t.created_at desc, t.id
+          limit 500`,
+        [contexto.usuario.id],
+      ),
+    );
+    return { rows: r.rows };
+  },
+});
+
+/** Approves or rejects a trainee's line, with the supervisor's corrections; the supervisor alone, once. */
+export const validarAtendimentoEstagiario = definirFuncao({
+  nome: 'validarAtendimentoEstagiario',
+  metodo: 'POST',
+  entrada: z.object({
+    id: z.string({ error: 'Informe o atendimento.' }).uuid({ message: 'Atendimento inválido.' }),
+    acao: z.enum(['APROVAR', 'REJEITAR'], { error: 'Escolha aprovar ou rejeitar.' }),
+    observacao: z.string().max(2000, { message: 'O parecer pode ter no máximo 2.000 caracteres.' }).nullish(),
+    observacoes_atendimento: z.string().max(20_000, { message: 'As observações podem ter no máximo 20.000 caracteres.' }).nullish(),
+    cid10: z
+      .string()
+      .nullish()
+      .transform((v) => (v ?? '').trim().toUpperCase() || null)
+      .refine((v) => v === null || /^[A-Z0-9]{1,4}$/.test(v), { message: 'O CID-10 tem no máximo 4 caracteres (letra e números, sem ponto).' }),
+    quantidade: z.number({ error: 'Informe a quantidade.' }).int({ message: 'A quantidade é um número inteiro.' }).min(1, { message: 'A quantidade mínima é 1.' }).max(9999),
+  }),
+  async executar({ entrada, contexto }) {
+    // The validation columns are the server's alone; the rights are checked here, in the same transaction.
+    await contexto.comoServico(async (tx) => {
+      const r = await tx.query<{ validacao_status: string; do_supervisor: boolean }>(
+        `select t.validacao_status,
+                exists (select 1 from profissionais s where s.id = t.supervisor_id and s.profile_id = $2) as do_supervisor
+           from atendimentos t where t.id = $1 for update`,
+        [entrada.id, contexto.usuario.id],
+      );
+      const linha = r.rows[0];
+      if (!linha) throw new ErroFuncao(MENSAGEM_LINHA_NAO_ENCONTRADA, 404);
+      if (!linha.do_supervisor) throw new ErroFuncao(MENSAGEM_VALIDAR_SEM_PERMISSAO, 403);
+      if (linha.validacao_status !== 'AGUARDANDO') throw new ErroFuncao(MENSAGEM_JA_VALIDADO, 409);
+      if (entrada.cid10) {
+        const cid = await tx.query('select 1 from cids where codigo = $1', [entrada.cid10]);
+        if (cid.rows.length === 0) throw new ErroFuncao(`CID-10 ${entrada.cid10} não encontrado na tabela.`);
+      }
+      await tx.query(
+        `update atendimentos
+            set cid10 = $2, quantidade = $3, observacoes = $4, validacao_status = $5,
+                validado_em = now(), validacao_observacao = $6, validado_por = $7
+          where id = $1`,
+        [entrada.id, entrada.cid10, entrada.quantidade, entrada.observacoes_atendimento ?? null, entrada.acao === 'APROVAR' ? 'APROVADO' : 'REJEITADO', entrada.observacao?.trim() || null, contexto.usuario.id],
+      );
+    });
+    return { ok: true };
+  },
+});

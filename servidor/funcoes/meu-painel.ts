@@ -68,3 +68,95 @@ export const listarMinhaAgenda = definirFuncao({
     });
   },
 });
+
+export interface EvolucaoPendente {
+  id: string;
+  ficha: number | null;
+  data: string;
+  hora: string | null;
+  paciente_nome: string | null;
+  tem_prontuario: boolean;
+}
+
+/** The account's attended appointments without a signed record, newest first. */
+export const listarMinhasEvolucoesPendentes = definirFuncao({
+  nome: 'listarMinhasEvolucoesPendentes',
+  metodo: 'GET',
+  entrada: z.object({}),
+  async executar({ contexto }): Promise<{ rows: EvolucaoPendente[] }> {
+    const r = await contexto.comoUsuario((tx) =>
+      tx.query<EvolucaoPendente>(
+        `select a.id, a.ficha, to_char(a.data, 'YYYY-MM-DD') as data, to_char(a.hora, 'HH24:MI') as hora,
+                pa.nome_completo as paciente_nome, pr.id is not null as tem_prontuario
+           from agendamentos a
+           left join prontuarios pr on pr.agendamento_id = a.id
+           left join pacientes pa on pa.id = a.paciente_id
+          where a.profissional_id in (select pp.id from profissionais pp where pp.profile_id = auth.uid())
+            and a.status = 'ATE' and not coalesce(pr.assinado, false)
+          order by a.data desc, a.hora desc nulls last, a.id
+          limit 500`,
+      ),
+    );
+    return { rows: r.rows };
+  },
+});
+
+export interface MinhaProducao {
+  total: number;
+  porProcedimento: { codigo: string; descricao: string | null; qtd: number }[];
+  porDia: { dia: string; qtd: number }[];
+  evolucoes: { total: number; assinadas: number; pendentes: number; lista: { id: string; data: string | null; paciente_nome: string | null; resumo: string | null; assinado: boolean }[] };
+}
+
+// The account's attendances of the month starting at $1, each on its day in São Paulo (else its booked day).
+const ATENDIDAS = `with dias as (
+    select a.id, coalesce((a.data_atendimento at time zone 'America/Sao_Paulo')::date, a.data) as dia
+      from agendamentos a
+     where a.profissional_id in (select pp.id from profissionais pp where pp.profile_id = auth.uid()) and a.status = 'ATE')
+  , minhas_atendidas as (select * from dias where dia >= $1::date and dia < ($1::date + interval '1 month'))`;
+
+const COMPETENCIA = /^(\d{4})(0[1-9]|1[0-2])$/;
+const TAMANHO_RESUMO = 120;
+
+/** What the account produced in a competence: attendances, their procedures and days, the month's records. */
+export const obterMinhaProducao = definirFuncao({
+  nome: 'obterMinhaProducao',
+  metodo: 'POST',
+  entrada: z.object({ competencia: z.string().regex(COMPETENCIA, { message: 'Competência inválida (AAAAMM).' }) }),
+  async executar({ entrada, contexto }): Promise<MinhaProducao> {
+    const [, ano, mes] = COMPETENCIA.exec(entrada.competencia)!;
+    const inicio = `${ano}-${mes}-01`;
+    return contexto.comoUsuario(async (tx) => {
+      const total = (await tx.query<{ n: number }>(`${ATENDIDAS} select count(*)::int as n from minhas_atendidas`, [inicio])).rows[0].n;
+      const porProcedimento = (
+        await tx.query<MinhaProducao['porProcedimento'][number]>(
+          `${ATENDIDAS}
+           select t.procedimento_codigo as codigo,
+                  (select s.descricao from procedimentos_sigtap s where s.codigo = t.procedimento_codigo order by s.competencia desc nulls last limit 1) as descricao,
+                  sum(coalesce(t.quantidade, 1))::int as qtd
+             from atendimentos t join minhas_atendidas m on m.id = t.agendamento_id
+            where t.procedimento_codigo is not null
+            group by t.procedimento_codigo
+            order by qtd desc, codigo`,
+          [inicio],
+        )
+      ).rows;
+      const porDia = (await tx.query<MinhaProducao['porDia'][number]>(`${ATENDIDAS} select dia::text as dia, count(*)::int as qtd from minhas_atendidas group by dia order by dia`, [inicio])).rows;
+      const lista = (
+        await tx.query<MinhaProducao['evolucoes']['lista'][number]>(
+          `select pr.id, to_char(coalesce(pr.data, a.data), 'YYYY-MM-DD') as data, pa.nome_completo as paciente_nome,
+                  nullif(left(btrim(coalesce(pr.evolucao, '')), $2), '') as resumo, pr.assinado
+             from prontuarios pr
+             left join agendamentos a on a.id = pr.agendamento_id
+             left join pacientes pa on pa.id = pr.paciente_id
+            where pr.profissional_id in (select pp.id from profissionais pp where pp.profile_id = auth.uid())
+              and coalesce(pr.data, a.data) >= $1::date and coalesce(pr.data, a.data) < ($1::date + interval '1 month')
+            order by coalesce(pr.data, a.data) desc, pr.hora desc nulls last, pr.id`,
+          [inicio, TAMANHO_RESUMO],
+        )
+      ).rows;
+      const assinadas = lista.filter((e) => e.assinado).length;
+      return { total, porProcedimento, porDia, evolucoes: { total: lista.length, assinadas, pendentes: lista.length - assinadas, lista } };
+    });
+  },
+});

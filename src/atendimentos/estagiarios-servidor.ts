@@ -5,3 +5,7 @@ export const temEstagiariosVinculados = funcaoServidor<typeof import('../../serv
   'temEstagiariosVinculados',
   'GET',
 );
+
+type Servidor = typeof import('../../servidor/funcoes/atendimento');
+export const listarValidacoesPendentes = funcaoServidor<Servidor['listarValidacoesPendentes']>('listarValidacoesPendentes', 'GET');
+export const validarAtendimentoEstagiario = funcaoServidor<Servidor['validarAtendimentoEstagiario']>('validarAtendimentoEstagiario', 'POST');

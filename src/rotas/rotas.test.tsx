@@ -10,6 +10,7 @@ vi.mock('../nucleo/sessao/use-auth', async () => ({ useAuth: (await import('../n
 vi.mock('../nucleo/sessao/AuthProvider', () => ({ AuthProvider: ({ children }: { children: React.ReactNode }) => children }));
 // The list screen talks to the server; here only its address matters.
 vi.mock('../atendimentos/AtendimentosPage', () => ({ AtendimentosPage: () => <h1>Atendimentos</h1> }));
+vi.mock('../atendimentos/meu-painel/MinhaAgendaPage', () => ({ MinhaAgendaPage: () => <h1>Minha Agenda</h1> }));
 vi.mock('../nucleo/login/LoginPage', () => ({ LoginPage: () => <h1>Entrar</h1> }));
 vi.mock('../nucleo/trocar-senha/TrocarSenhaPage', () => ({ TrocarSenhaPage: () => <h1>Trocar senha</h1> }));
 vi.mock('../prontuario/avaliacoes/servidor', async (original) => ({

@@ -161,12 +161,12 @@ describe('the sheet', () => {
   }
 
   it('an empty stored questionnaire opens on the standard template and saves as null; the last PTI field removed saves null', async () => {
-    const id = await novoSetor(un.clinica1, 'Terapia Ocupacional', {
+    const id = await novoSetor(un.clinica1, 'Terapia Ocupacional Adulto', {
       anamnese_template: { titulo: 'Antigo', perguntas: [] },
       pti_campos_extras: [{ id: 'c_0000001', label: 'Meta', tipo: 'texto' }],
     });
-    const { user, sheet } = await abrirSheet('Terapia Ocupacional');
-    expect(within(screen.getByRole('listitem', { name: 'Terapia Ocupacional', hidden: true })).getByText('PTI próprio')).toBeTruthy();
+    const { user, sheet } = await abrirSheet('Terapia Ocupacional Adulto');
+    expect(within(screen.getByRole('listitem', { name: 'Terapia Ocupacional Adulto', hidden: true })).getByText('PTI próprio')).toBeTruthy();
     await user.click(within(sheet).getByRole('tab', { name: 'Anamnese' }));
     expect(within(sheet).getByRole('switch', { name: 'Usar template padrão da especialidade' }).getAttribute('aria-checked')).toBe('true');
     await user.click(within(sheet).getByRole('tab', { name: 'PTI' }));
@@ -175,7 +175,7 @@ describe('the sheet', () => {
     expect(await screen.findByText('Setor atualizado')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await setor(id)).toMatchObject({ anamnese_template: null, pti_campos_extras: null });
-    await waitFor(async () => expect(within(await linha('Terapia Ocupacional')).queryByText('PTI próprio')).toBeNull());
+    await waitFor(async () => expect(within(await linha('Terapia Ocupacional Adulto')).queryByText('PTI próprio')).toBeNull());
     // The clinical record's sector lists are read again, for every unit.
     expect(queryClient.getQueryState(['prontuario-setores', un.clinica2])?.isInvalidated).toBe(true);
   });

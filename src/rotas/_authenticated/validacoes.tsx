@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { ValidacoesEstagiarios } from '../../atendimentos/validacoes/ValidacoesEstagiarios';
 
 export const Route = createFileRoute('/_authenticated/validacoes')({
   component: ValidacoesEstagiarios,
 });
-
-function ValidacoesEstagiarios() {
-  return <TelaProvisoria nome="Validar Estagiários" />;
-}

@@ -1,12 +1,8 @@
 import { createFileRoute } from '@tanstack/react-router';
+import { MinhaProducaoPage } from '../../../atendimentos/meu-painel/MinhaProducaoPage';
 import { cabecalhoPagina } from '../../../nucleo/raiz/cabecalho';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
 
 export const Route = createFileRoute('/_authenticated/meu-painel/producao')({
   component: MinhaProducaoPage,
   head: () => cabecalhoPagina({ titulo: 'Minha Produção — Dazeroda Zizo Vuzir' }),
 });
-
-function MinhaProducaoPage() {
-  return <TelaProvisoria nome="Minha Produção" />;
-}
