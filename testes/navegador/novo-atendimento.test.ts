@@ -49,7 +49,12 @@ describe('a new attendance', () => {
     await expect
       .poll(async () => (await cliente.from('agendamentos').select('id, status').eq('hora', '22:05:00').eq('status', 'ATE')).data?.length, { timeout: 10_000 })
       .toBe(1);
-    // The refetched card is the server's, with the patient's name.
+    // The refetched card is the server's, with the patient's name. Once its slot has ended it waits
+    // for its record under "Evolução pendente" (late in the day, when this test may run).
+    const { data: criado } = await cliente.from('agendamentos').select('duracao_min').eq('hora', '22:05:00').eq('status', 'ATE').single();
+    const agoraSp = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date());
+    const [h, m] = agoraSp.split(':').map(Number);
+    if (h * 60 + m >= 22 * 60 + 5 + ((criado as { duracao_min: number | null }).duracao_min ?? 30)) await pagina.getByRole('button', { name: /Evolução pendente/ }).click();
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.innerText()).toContain(paciente);
     expect(erros).toEqual([]);
