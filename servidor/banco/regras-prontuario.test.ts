@@ -78,6 +78,17 @@ describe('the rights of a record', () => {
     if (esperado === 'alterada') expect((await evolucao(id)).alterado_por).toBe(usuario[email]);
   });
 
+  it('holds inside the save of a record with its appointment too', async () => {
+    const ag = await agendamento(ids.outro);
+    const id = await registro(ag, false);
+    const { error } = await (await cliente('profissional@demo.test')).rpc('salvar_prontuario_atendimento', {
+      pedido: { prontuarioId: id, criarProntuario: false, payload: { evolucao: 'alterada' }, agendamento: { id: ag, update: { status: 'ATE' } }, baseUpdatedAt: null },
+    });
+    expect(error?.message).toBe('Você não tem permissão para alterar este prontuário.');
+    expect((await evolucao(id)).evolucao).toBe('original');
+    expect(await consultar('select status from agendamentos where id = $1', [ag])).toEqual([{ status: 'REC' }]);
+  });
+
   it('keeps a signed record from a professional’s deletion', async () => {
     const id = await registro(await agendamento(ids.marcelo), true);
     await (await cliente('profissional@demo.test')).from('prontuarios').delete().eq('id', id);

@@ -147,38 +147,48 @@ describe('the record save', () => {
     expect(await noServidor(a.agendamento)).toEqual({ prontuarios: ['do servidor'], status: 'AGE' });
   });
 
-  it('refuses a version written on the server between its comparison and its write', async () => {
+  it.each([
+    ['refused', async () => (await atendimento({ unidade: outraUnidade })).agendamento],
+    ['deleted meanwhile', async () => {
+      const b = await atendimento();
+      await amb.banco.query('delete from agendamentos where id = $1', [b.agendamento]);
+      return b.agendamento;
+    }],
+  ])('fails when the appointment update changes no row (%s), leaving nothing written', async (_caso, outro) => {
     const a = await atendimento({ comProntuario: true });
-    corte.antesDe(
-      (url, metodo) => url.pathname === '/rest/v1/prontuarios' && metodo === 'PATCH',
-      () => editarNoServidor(a.prontuario!),
-    );
+    const novo = await atendimento();
+    const alvo = await outro();
 
-    await expect(salvarProntuarioComConflito(pedido(a))).rejects.toBeInstanceOf(ConflictError);
-    expect((await noServidor(a.agendamento)).prontuarios).toEqual(['do servidor']);
+    await expect(salvarProntuarioComConflito(pedido(a, { agendamento: { id: alvo, update: { status: 'ATE' } } }))).rejects.toThrow(MENSAGEM_SEM_PERMISSAO_AGENDAMENTO);
+    await expect(salvarProntuarioComConflito(pedido(novo, { agendamento: { id: alvo, update: { status: 'ATE' } } }))).rejects.toThrow(MENSAGEM_SEM_PERMISSAO_AGENDAMENTO);
+    expect(await noServidor(a.agendamento)).toEqual({ prontuarios: ['primeira'], status: 'AGE' });
+    expect(await noServidor(novo.agendamento)).toEqual({ prontuarios: [], status: 'AGE' });
   });
 
-  it('fails when the appointment update changes no row, leaving the record written', async () => {
+  it('keeps one record per appointment: a second new record is a conflict, unless it says the same, and kept it writes over the first', async () => {
     const a = await atendimento({ comProntuario: true });
-    const deOutraUnidade = await atendimento({ unidade: outraUnidade });
+    const segundo = () => pedido({ ...a, prontuario: null, base: null });
 
-    const save = salvarProntuarioComConflito(pedido(a, { agendamento: { id: deOutraUnidade.agendamento, update: { status: 'ATE' } } }));
+    const falha = await salvarProntuarioComConflito(segundo()).catch((e: unknown) => e);
+    expect(falha).toMatchObject({ name: 'ConflictError', serverSnapshot: { id: a.prontuario, evolucao: 'primeira' } });
+    expect(await noServidor(a.agendamento)).toEqual({ prontuarios: ['primeira'], status: 'AGE' });
 
-    await expect(save).rejects.toThrow(MENSAGEM_SEM_PERMISSAO_AGENDAMENTO);
-    expect((await noServidor(a.agendamento)).prontuarios).toEqual(['minha versão']);
-    expect((await noServidor(deOutraUnidade.agendamento)).status).toBe('AGE');
+    await salvarProntuarioComConflito({ ...segundo(), forceOverwrite: true });
+    expect(await noServidor(a.agendamento)).toEqual({ prontuarios: ['minha versão'], status: 'ATE' });
+    // The same content again, as a second offline conclusion would send it: already written.
+    await expect(salvarProntuarioComConflito(segundo())).resolves.toBeUndefined();
+    expect(await noServidor(a.agendamento)).toEqual({ prontuarios: ['minha versão'], status: 'ATE' });
   });
 });
 
 describe('a replayed record save', () => {
-  const atualizacaoDoAgendamento = (url: URL, metodo: string) => url.pathname === '/rest/v1/agendamentos' && metodo === 'PATCH';
-  const insercaoDoProntuario = (url: URL, metodo: string) => url.pathname === '/rest/v1/prontuarios' && metodo === 'POST';
-  const atualizacaoDoProntuario = (url: URL, metodo: string) => url.pathname === '/rest/v1/prontuarios' && metodo === 'PATCH';
+  // The record and its appointment travel in one call.
+  const gravacao = (url: URL, metodo: string) => url.pathname === '/rest/v1/rpc/salvar_prontuario_atendimento' && metodo === 'POST';
   it.each([
-    ['an existing record whose appointment update did not get through', true, atualizacaoDoAgendamento, 'sem-resposta'],
-    ['a new record whose appointment update did not get through', false, atualizacaoDoAgendamento, 'sem-resposta'],
-    ['a new record whose insert answer was lost', false, insercaoDoProntuario, 'resposta-perdida'],
-    ['an existing record whose update answer was lost', true, atualizacaoDoProntuario, 'resposta-perdida'],
+    ['an existing record whose save did not get through', true, gravacao, 'sem-resposta'],
+    ['a new record whose save did not get through', false, gravacao, 'sem-resposta'],
+    ['a new record whose save answer was lost', false, gravacao, 'resposta-perdida'],
+    ['an existing record whose save answer was lost', true, gravacao, 'resposta-perdida'],
   ] as const)('retried after %s neither conflicts with itself nor inserts twice', async (_caso, comProntuario, pedidoCortado, forma) => {
     const a = await atendimento({ comProntuario });
     await enfileirarAlteracao('prontuario-salvar', { ...pedido(a) });
@@ -251,7 +261,7 @@ describe('the conflicts dialog', () => {
       'Manter minha versão',
       true,
       MENSAGEM_SEM_PERMISSAO_AGENDAMENTO,
-      'minha versão',
+      'do servidor',
       'AGE',
       true,
     ],

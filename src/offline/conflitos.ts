@@ -72,8 +72,6 @@ export const PEDIDO_SALVAR_PRONTUARIO = z
 export const MENSAGEM_CONFLITO = 'O prontuário foi editado no servidor durante o período offline.';
 export const MENSAGEM_SEM_PERMISSAO_AGENDAMENTO = 'Sem permissão para alterar o status deste agendamento (unidade diferente).';
 
-const COLUNAS_COMPARADAS = 'id, updated_at, anamnese, evolucao, assinado, especialidade, data, hora, setor_id';
-
 interface ErroServico {
   message: string;
   code?: string;
@@ -81,17 +79,6 @@ interface ErroServico {
 
 function falha(erro: ErroServico): Error {
   return new Error(erro.message);
-}
-
-async function lerVersaoServidor(id: string): Promise<Record<string, unknown> | null> {
-  // Never a stored reply: an old copy would read as someone else's newer version.
-  const { data, error } = await supabase.from('prontuarios').select(COLUNAS_COMPARADAS).eq('id', id).abortSignal(sinalSemCacheHttp()).maybeSingle();
-  if (error) throw falha(error);
-  return data;
-}
-
-function conflitaCom(linha: Record<string, unknown> | null, base: string): linha is Record<string, unknown> {
-  return linha !== null && typeof linha.updated_at === 'string' && linha.updated_at !== base;
 }
 
 const CONTEUDO_COMPARADO = ['anamnese', 'evolucao', 'assinado', 'especialidade', 'data', 'hora', 'setor_id'] as const;
@@ -112,88 +99,54 @@ function jaGravado(servidor: Record<string, unknown>, payload: PayloadProntuario
   return CONTEUDO_COMPARADO.every((coluna) => !(coluna in enviado) || normalizar(coluna, enviado[coluna]) === normalizar(coluna, servidor[coluna]));
 }
 
-/** The server's version when it conflicts with the edit; null when there is nothing to settle. */
-function verificarConflito(servidor: Record<string, unknown> | null, base: string, pedido: PedidoSalvarProntuario): Gravado | null {
-  if (!conflitaCom(servidor, base)) return null;
-  if (jaGravado(servidor, pedido.payload)) return { id: String(servidor.id), updated_at: servidor.updated_at as string };
-  throw new ConflictError(MENSAGEM_CONFLITO, servidor);
-}
-
 export interface OpcoesSalvarProntuario {
   /** Told each time the request changed on its way (a new record's id, the record written), so the queue keeps it. */
   aoAvancar?(pedido: PedidoSalvarProntuario): Promise<void> | void;
 }
 
+interface RespostaSalvar {
+  id?: string | null;
+  updated_at?: string | null;
+  /** The server's row, when the record changed since the edit began or the appointment has another record. */
+  conflito?: Record<string, unknown>;
+}
+
 /**
- * Saves a clinical record, then the status of its appointment. It changes the request it is
- * given as it goes (the new record's id, then the mark that the record is written), so that the
- * same request, queued or retried, neither inserts a second record nor conflicts with itself.
+ * The record and its appointment's update in one transaction, as the caller: a conclusion whose
+ * appointment cannot be marked leaves no record written. Never answered from a stored reply.
+ */
+async function gravarNoServidor(pedido: PedidoSalvarProntuario): Promise<RespostaSalvar> {
+  const { data, error } = await supabase.rpc('salvar_prontuario_atendimento', { pedido }).abortSignal(sinalSemCacheHttp());
+  if (error) throw falha(error);
+  return (data ?? {}) as RespostaSalvar;
+}
+
+/**
+ * Saves a clinical record with the status of its appointment. It changes the request it is given
+ * as it goes (the new record's id, then the mark that the record is written), so that the same
+ * request, queued or retried, neither inserts a second record nor conflicts with itself.
  */
 export async function salvarProntuarioComConflito(pedido: PedidoSalvarProntuario, opcoes: OpcoesSalvarProntuario = {}): Promise<void> {
-  if (!pedido.prontuarioGravado || pedido.forceOverwrite) {
-    const gravado = pedido.prontuarioId ? await atualizarProntuario(pedido, pedido.prontuarioId) : pedido.criarProntuario ? await inserirProntuario(pedido, opcoes) : null;
-    if (gravado) {
-      Object.assign(pedido, { prontuarioId: gravado.id, criarProntuario: false, baseUpdatedAt: gravado.updated_at, prontuarioGravado: true });
-      await opcoes.aoAvancar?.(pedido);
-    }
-  }
-
-  const update = pedido.agendamento?.update;
-  if (pedido.agendamento && update) {
-    const { data, error } = await supabase.from('agendamentos').update(update).eq('id', pedido.agendamento.id).select('id');
-    if (error) throw falha(error);
-    if (!data || data.length === 0) throw new Error(MENSAGEM_SEM_PERMISSAO_AGENDAMENTO);
-  }
-}
-
-interface Gravado {
-  id: string;
-  updated_at: string;
-}
-
-async function atualizarProntuario(pedido: PedidoSalvarProntuario, id: string): Promise<Gravado | null> {
-  const base = pedido.forceOverwrite ? null : pedido.baseUpdatedAt;
-  if (base) {
-    const proprio = verificarConflito(await lerVersaoServidor(id), base, pedido);
-    if (proprio) return proprio;
-  }
-  const { id: _ignorado, ...colunas } = pedido.payload;
-  // Only over the version the edit started from: a change made on the server in between
-  // leaves no row to update instead of being overwritten.
-  let escrita = supabase.from('prontuarios').update(colunas).eq('id', id);
-  if (base) escrita = escrita.eq('updated_at', base);
-  const { data, error } = await escrita.select('id, updated_at');
-  if (error) throw falha(error);
-  const linha = (data as Gravado[] | null)?.[0];
-  if (linha) return linha;
-  if (base) {
-    const proprio = verificarConflito(await lerVersaoServidor(id), base, pedido);
-    if (proprio) return proprio;
-  }
-  // The record is gone from the server: nothing to write, no conflict.
-  return null;
-}
-
-async function inserirProntuario(pedido: PedidoSalvarProntuario, opcoes: OpcoesSalvarProntuario): Promise<Gravado> {
-  if (!pedido.payload.id) {
+  const escrever = !pedido.prontuarioGravado || pedido.forceOverwrite === true;
+  if (escrever && !pedido.prontuarioId && pedido.criarProntuario && !pedido.payload.id) {
     pedido.payload = { ...pedido.payload, id: novoUuid() };
     await opcoes.aoAvancar?.(pedido);
   }
-  const id = pedido.payload.id!;
-  const { data, error } = await supabase.from('prontuarios').insert(pedido.payload).select('id, updated_at').single();
-  if (!error) return data as Gravado;
-  // The insert of an earlier try reached the server; its answer did not reach us.
-  if (error.code === '23505' && error.message.includes('"prontuarios_pkey"')) {
-    const { data: existente, error: erroLeitura } = await supabase
-      .from('prontuarios')
-      .select('id, updated_at')
-      .eq('id', id)
-      .abortSignal(sinalSemCacheHttp())
-      .single();
-    if (erroLeitura) throw falha(erroLeitura);
-    return existente as Gravado;
+  let r = await gravarNoServidor(pedido);
+  if (r.conflito) {
+    // The server already holds what this save writes: an earlier try got through and only its
+    // answer was lost, so the newer version is our own; the appointment still gets its update.
+    if (pedido.forceOverwrite || !jaGravado(r.conflito, pedido.payload)) throw new ConflictError(MENSAGEM_CONFLITO, r.conflito);
+    Object.assign(pedido, { prontuarioId: String(r.conflito.id), criarProntuario: false, baseUpdatedAt: r.conflito.updated_at ?? null, prontuarioGravado: true });
+    await opcoes.aoAvancar?.(pedido);
+    r = await gravarNoServidor(pedido);
+    if (r.conflito) throw new ConflictError(MENSAGEM_CONFLITO, r.conflito);
+    return;
   }
-  throw falha(error);
+  if (escrever && r.id) {
+    Object.assign(pedido, { prontuarioId: r.id, criarProntuario: false, baseUpdatedAt: r.updated_at ?? null, prontuarioGravado: true });
+    await opcoes.aoAvancar?.(pedido);
+  }
 }
 
 // Conflicts store -----------------------------------------------------------------------------
