@@ -1,5 +1,6 @@
 // The demo network of a fresh database: the SIGTAP catalogue, the foundation's unit and its
 // partner clinics, one account of each role, patients and a month of appointments around today.
+import { garantirCidsPacientesDemo } from './cids-pacientes-demo';
 import { garantirSetoresDemo } from './setores-demo';
 import { garantirValidacoesDemo } from './validacoes-demo';
 import { randomInt, randomUUID } from 'node:crypto';
@@ -65,6 +66,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirBaseCnesDemo(tx);
   await garantirSetoresDemo(tx);
   await garantirValidacoesDemo(tx);
+  await garantirCidsPacientesDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -1,15 +1,17 @@
 import { createFileRoute } from '@tanstack/react-router';
 import { consultaAgendamentoProntuario } from '../../../nucleo/consultas';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { ProntuarioAtendimento } from '../../../prontuario/registro/ProntuarioAtendimento';
 
 export const Route = createFileRoute('/_authenticated/prontuario/$agendamentoId')({
   // A copy already held is used as it is, fresh or not.
   loader: async ({ context: { queryClient }, params: { agendamentoId } }) => {
     await queryClient.ensureQueryData(consultaAgendamentoProntuario(agendamentoId));
   },
-  component: ProntuarioPage,
+  component: PaginaProntuario,
 });
 
-function ProntuarioPage() {
-  return <TelaProvisoria nome="Prontuário" />;
+// Keyed by the appointment: another one starts the edit state afresh.
+function PaginaProntuario() {
+  const { agendamentoId } = Route.useParams();
+  return <ProntuarioAtendimento key={agendamentoId} agendamentoId={agendamentoId} />;
 }

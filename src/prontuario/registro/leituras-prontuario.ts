@@ -1,0 +1,104 @@
+// The record screen's reads. Apart from the appointment, a failed read counts as nothing found.
+import { queryOptions } from '@tanstack/react-query';
+import { supabase } from '../../plataforma/supabase';
+
+type Resposta = { data: unknown; error: { message: string } | null };
+async function ou<T>(consulta: PromiseLike<Resposta>, vazio: T): Promise<T> {
+  try {
+    const { data, error } = await consulta;
+    return error ? vazio : ((data ?? vazio) as T);
+  } catch {
+    return vazio;
+  }
+}
+
+export interface ProntuarioLido {
+  id: string;
+  data: string | null;
+  hora: string | null;
+  setor_id: string | null;
+  especialidade: string | null;
+  anamnese: string | null;
+  evolucao: string | null;
+  assinado: boolean;
+  updated_at: string | null;
+}
+
+export interface PacienteDoProntuario {
+  id: string;
+  nome_completo: string | null;
+  sexo: string | null;
+  data_nascimento: string | null;
+  prontuario_numero: string | null;
+  codigo_sistema: string | null;
+  cns: string | null;
+}
+
+export interface ProfissionalDoProntuario {
+  id: string;
+  cbo: string | null;
+  cargo_id: string | null;
+  profile_id: string | null;
+  conselho_numero: string | null;
+  especialidade: string | null;
+  nome: string;
+}
+
+export const consultaMeuProfissional = (userId: string) =>
+  queryOptions({
+    queryKey: ['meu-profissional', userId],
+    queryFn: () => ou<{ id: string } | null>(supabase.from('profissionais').select('id').eq('profile_id', userId).limit(1).maybeSingle(), null),
+    enabled: userId !== '',
+  });
+
+export const consultaProntuarioExiste = (agendamentoId: string) =>
+  queryOptions({
+    queryKey: ['prontuario-existe', agendamentoId],
+    queryFn: () => ou<ProntuarioLido | null>(supabase.from('prontuarios').select('*').eq('agendamento_id', agendamentoId).maybeSingle(), null),
+  });
+
+export const consultaPacienteProntuario = (pacienteId: string) =>
+  queryOptions({
+    queryKey: ['prontuario-paciente', pacienteId],
+    queryFn: () => ou<PacienteDoProntuario | null>(supabase.from('pacientes').select('id, nome_completo, sexo, data_nascimento, prontuario_numero, codigo_sistema, cns').eq('id', pacienteId).maybeSingle(), null),
+    enabled: pacienteId !== '',
+  });
+
+export const consultaProfissionalProntuario = (profissionalId: string) =>
+  queryOptions({
+    queryKey: ['prontuario-prof', profissionalId],
+    queryFn: async (): Promise<ProfissionalDoProntuario | null> => {
+      const p = await ou<Omit<ProfissionalDoProntuario, 'nome'> | null>(
+        supabase.from('profissionais').select('id, cbo, cargo_id, profile_id, conselho_numero, especialidade').eq('id', profissionalId).maybeSingle(),
+        null,
+      );
+      if (!p) return null;
+      const perfil = p.profile_id ? await ou<{ nome_completo: string | null } | null>(supabase.from('profiles').select('nome_completo').eq('user_id', p.profile_id).maybeSingle(), null) : null;
+      return { ...p, nome: perfil?.nome_completo ?? '' };
+    },
+    enabled: profissionalId !== '',
+  });
+
+export const consultaSetoresProntuario = (unidadeId: string) =>
+  queryOptions({
+    queryKey: ['prontuario-setores', unidadeId],
+    queryFn: () => ou<{ id: string; nome: string; pti_campos_extras: unknown }[]>(supabase.from('setores').select('id, nome, anamnese_template, pti_campos_extras').eq('unidade_id', unidadeId).eq('ativo', true).order('nome'), []),
+    enabled: unidadeId !== '',
+  });
+
+export const consultaCbosProfissional = (profissionalId: string) =>
+  queryOptions({
+    queryKey: ['prontuario-prof-cbos', profissionalId],
+    queryFn: () => ou<{ cbo: string | null; descricao: string | null; principal: boolean | null }[]>(supabase.from('profissional_cbos').select('cbo, descricao, principal').eq('profissional_id', profissionalId), []),
+    enabled: profissionalId !== '',
+  });
+
+/** The appointment's SUS lines, as stored. */
+export const consultaLinhasSus = (agendamentoId: string) =>
+  queryOptions({
+    queryKey: ['prontuario-linhas-sus', agendamentoId],
+    queryFn: () => ou<{ id: string; procedimento_codigo: string | null; cid10: string | null; quantidade: number | null }[]>(
+      supabase.from('atendimentos').select('id, procedimento_codigo, cid10, quantidade').eq('agendamento_id', agendamentoId).order('created_at'),
+      [],
+    ),
+  });
