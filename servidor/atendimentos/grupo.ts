@@ -24,7 +24,8 @@ import {
   type Preparado,
   type Procedimento,
 } from './criacao';
-import { mensagemOcupacao } from './ocupacao';
+import { literal } from '../pacientes/lista';
+import { mensagemOcupacao, ocupacaoDoHorario } from './ocupacao';
 
 export const MENSAGEM_SEM_PROCEDIMENTO = 'Adicione ao menos 1 procedimento';
 export const MENSAGEM_DURACAO_GRUPO = 'A duração da sessão deve ser um número inteiro de 1 a 480 minutos.';
@@ -148,18 +149,7 @@ export async function registrarSessaoGrupo(tx: Executor, contexto: ContextoFunca
   const ignorar = [...new Set([...daSessao.map((a) => a.id), ...enviados])];
   const horaSlot = e.hora.slice(0, 5);
   const ocupado = async (profissionalId: string | null, pacienteId: string | null) =>
-    mensagemOcupacao(
-      (
-        await tx.query<{ o: 'profissional' | 'paciente' | null }>('select app.ocupacao_horario_exceto($1::uuid, $2::uuid, $3::date, $4::time, $5::int, $6::uuid[]) as o', [
-          profissionalId,
-          pacienteId,
-          e.data,
-          horaSlot,
-          e.duracao_min,
-          ignorar,
-        ])
-      ).rows[0]?.o ?? null,
-    );
+    mensagemOcupacao(await ocupacaoDoHorario(tx, { profissionalId, pacienteId, data: e.data, hora: horaSlot, duracaoMin: e.duracao_min, ignorarIds: ignorar }));
   const profissionalOcupado = await ocupado(p.profissional.id, null);
   if (profissionalOcupado) throw new ErroFuncao(profissionalOcupado, 409);
   for (const m of membros) {
@@ -226,9 +216,6 @@ export interface PacienteElegivel {
   hora: string;
   status: string;
 }
-
-/** Typed text as a like pattern that matches only itself (with `escape '\\'`). */
-const literal = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** Patients booked ("AGE" or "REC") with the professional that day, near the time, readable by the caller. */
 export async function lerPacientesElegiveis(tx: Executor, e: z.output<typeof ENTRADA_ELEGIVEIS>): Promise<PacienteElegivel[]> {

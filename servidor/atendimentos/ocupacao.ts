@@ -15,13 +15,15 @@ export interface SlotPretendido {
   duracaoMin: number;
   /** The appointment being moved, left out of the check. */
   ignorarId?: string | null;
+  /** Several appointments left out (a group session saved again). */
+  ignorarIds?: string[];
 }
 
 /** Who is busy in the slot, or null when both are free. */
 export async function ocupacaoDoHorario(tx: Executor, s: SlotPretendido): Promise<'profissional' | 'paciente' | null> {
   const r = await tx.query<{ ocupado: 'profissional' | 'paciente' | null }>(
-    'select app.ocupacao_horario($1::uuid, $2::uuid, $3::date, $4::time, $5::int, $6::uuid) as ocupado',
-    [s.profissionalId, s.pacienteId, s.data, s.hora, s.duracaoMin, s.ignorarId ?? null],
+    'select app.ocupacao_horario_exceto($1::uuid, $2::uuid, $3::date, $4::time, $5::int, $6::uuid[]) as ocupado',
+    [s.profissionalId, s.pacienteId, s.data, s.hora, s.duracaoMin, [...(s.ignorarIds ?? []), ...(s.ignorarId ? [s.ignorarId] : [])]],
   );
   return r.rows[0]?.ocupado ?? null;
 }

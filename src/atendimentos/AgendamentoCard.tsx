@@ -44,8 +44,8 @@ export interface AgendamentoCardProps extends EventosCard {
 }
 
 export const ROTULO_AVISO = 'Avisar profissional — paciente chegou';
-const BORDA_PENDENTE = 'hsl(38 92% 50%)';
-const BORDA_GRUPO = 'hsl(270 70% 60%)';
+export const BORDA_PENDENTE = 'hsl(38 92% 50%)';
+export const BORDA_GRUPO = 'hsl(270 70% 60%)';
 
 /** Pending by the device clock, worked out at each drawing. */
 export function cardPendente(row: LinhaAgendamento, agora: Date = new Date()): boolean {

@@ -104,7 +104,6 @@ const utc = (iso: string) => {
 const iso = (d: Date) => d.toISOString().slice(0, 10);
 
 export const diaDaSemana = (dia: string) => DIAS_SEMANA[utc(dia).getUTCDay()];
-export const dataBr = (dia: string) => `${dia.slice(8, 10)}/${dia.slice(5, 7)}/${dia.slice(0, 4)}`;
 export const somarDias = (dia: string, n: number) => {
   const d = utc(dia);
   d.setUTCDate(d.getUTCDate() + n);

@@ -2,10 +2,10 @@
 // grid, one line per professional grouped by clinical area, one column per half hour. The writer
 // is loaded only when an export runs.
 import type { Borders, Cell, Fill, Font, Workbook, Worksheet } from 'exceljs';
+import { formatarData as dataBr } from '../comum/datas';
 import {
   blocosDeArea,
   contaComoManha,
-  dataBr,
   diaDaSemana,
   gradeDoPeriodo,
   nomeAbaSemana,

@@ -3,15 +3,13 @@ import { Link } from '@tanstack/react-router';
 import { FolderOpen, Users } from 'lucide-react';
 import { formatarData } from '../../comum/datas';
 import { Button, Tooltip, TooltipContent, TooltipTrigger, cn } from '../../ui';
-import { cardPendente, corDoNome, iniciais } from '../AgendamentoCard';
+import { BORDA_GRUPO, BORDA_PENDENTE, cardPendente, corDoNome, iniciais } from '../AgendamentoCard';
+import { ehSessaoGrupo } from '../filtros-lista';
 import { StatusAgendamentoChip, coresDoStatus } from '../StatusAgendamentoChip';
 import type { LinhaMinhaAgenda } from './minha-agenda';
 
-const BORDA_PENDENTE = 'hsl(38 92% 50%)';
-const BORDA_GRUPO = 'hsl(270 70% 60%)';
-
 export function MinhaAgendaCard({ row, agora }: { row: LinhaMinhaAgenda; agora: Date }) {
-  const grupo = !!row.sessao_grupo_id && (row.pacientes_no_grupo ?? 0) > 1;
+  const grupo = ehSessaoGrupo(row);
   const pendente = cardPendente(row, agora);
   const cores = coresDoStatus(row.status);
   const n = row.pacientes_no_grupo ?? 0;

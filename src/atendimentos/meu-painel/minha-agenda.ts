@@ -1,5 +1,6 @@
 // The rules of the professional's own agenda apart from the screen: the cards' counts and what
 // each lists, the period presets and label, on the device's own calendar and clock.
+import { formatarData } from '../../comum/datas';
 import { cardPendente } from '../AgendamentoCard';
 import type { LinhaAgendamento } from '../tipos';
 
@@ -85,12 +86,11 @@ export function periodoPreset(id: PresetMinhaAgenda, agora: Date): { dataInicio:
   }
 }
 
-const br = (iso: string) => (iso ? `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` : '');
 
 export function rotuloPeriodoMinhaAgenda(inicio: string, fim: string): string {
   if (!inicio && !fim) return 'Selecionar período';
-  if (inicio === fim) return br(inicio);
-  return `${br(inicio) || '…'} → ${br(fim) || '…'}`;
+  if (inicio === fim) return formatarData(inicio);
+  return `${formatarData(inicio) || '…'} → ${formatarData(fim) || '…'}`;
 }
 
 /** A calendar click: the range picked, or its start alone as one day; nothing while no start. */
@@ -105,5 +105,5 @@ export function descricaoNovoAgendamento(row: { data?: unknown; hora?: unknown }
   const data = typeof row.data === 'string' ? row.data.slice(0, 10) : '';
   const hora = typeof row.hora === 'string' ? row.hora.slice(0, 5) : '';
   if (!data) return 'Sua agenda foi atualizada.';
-  return hora ? `${br(data)} às ${hora}` : br(data);
+  return hora ? `${formatarData(data)} às ${hora}` : formatarData(data);
 }

@@ -34,7 +34,7 @@ const ABAS = [
 type Aba = (typeof ABAS)[number]['valor'];
 
 const AVISO_DOCUMENTOS = 'Este atendimento foi marcado como falta/cancelado. Não é possível registrar atestados, receitas, guias, questionários ou PTI. Somente visualização das informações já registradas.';
-const SEM_SETOR = '__sem';
+const SEM_ESPECIALIDADE = '__sem';
 
 function EmConstrucao({ nome }: { nome: string }) {
   return <p className="py-6 text-center text-sm text-muted-foreground">{nome}: esta parte do prontuário ainda está em construção.</p>;
@@ -258,12 +258,12 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
 
           <div className="space-y-1">
             <Label htmlFor="pr-especialidade">Especialidade:</Label>
-            <Select value={edicao.especialidade || SEM_SETOR} disabled={bloqueado} onValueChange={(v) => mudar({ especialidade: v === SEM_SETOR ? '' : v })}>
+            <Select value={edicao.especialidade || SEM_ESPECIALIDADE} disabled={bloqueado} onValueChange={(v) => mudar({ especialidade: v === SEM_ESPECIALIDADE ? '' : v })}>
               <SelectTrigger id="pr-especialidade">
                 <SelectValue />
               </SelectTrigger>
               <SelectContent>
-                <SelectItem value={SEM_SETOR}>—</SelectItem>
+                <SelectItem value={SEM_ESPECIALIDADE}>—</SelectItem>
                 {[...new Set([...(edicao.especialidade ? [edicao.especialidade] : []), ...especialidades])].map((e) => (
                   <SelectItem key={e} value={e}>
                     {e.toUpperCase()}
