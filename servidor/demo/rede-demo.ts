@@ -1,5 +1,6 @@
 // The demo network of a fresh database: the SIGTAP catalogue, the foundation's unit and its
 // partner clinics, one account of each role, patients and a month of appointments around today.
+import { garantirRegistroSusDemo } from './registro-sus-demo';
 import { garantirCidsPacientesDemo } from './cids-pacientes-demo';
 import { garantirSetoresDemo } from './setores-demo';
 import { garantirValidacoesDemo } from './validacoes-demo';
@@ -67,6 +68,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirSetoresDemo(tx);
   await garantirValidacoesDemo(tx);
   await garantirCidsPacientesDemo(tx);
+  await garantirRegistroSusDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -13,14 +13,14 @@ import { Badge, Button, Input, Label, Select, SelectContent, SelectItem, SelectT
 import { salvarProntuarioAtendimento, type EdicaoProntuario } from '../salvar-prontuario';
 import {
   consultaCbosProfissional,
-  consultaLinhasSus,
   consultaMeuProfissional,
   consultaPacienteProntuario,
   consultaProfissionalProntuario,
   consultaProntuarioExiste,
   consultaSetoresProntuario,
 } from './leituras-prontuario';
-import { codigoRegistro, direitosProntuario, edicaoInicial, formatarIdadeDetalhada, rotuloAusencia, rotuloSexo, telaDoProntuario } from './regras-prontuario';
+import { codigoRegistro, direitosProntuario, edicaoInicial, formatarDataRegistro, formatarIdadeDetalhada, rotuloAusencia, rotuloSexo, telaDoProntuario } from './regras-prontuario';
+import { RegistroProcedimentosSus } from './RegistroProcedimentosSus';
 import { TabErrorBoundary } from './TabErrorBoundary';
 
 const ABAS = [
@@ -57,7 +57,6 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
   const profQ = useQuery(consultaProfissionalProntuario(agendamento?.profissional_id ?? ''));
   const setoresQ = useQuery(consultaSetoresProntuario(agendamento?.unidade_id ?? ''));
   const cbosQ = useQuery(consultaCbosProfissional(agendamento?.profissional_id ?? ''));
-  const linhasQ = useQuery(consultaLinhasSus(agendamentoId));
 
   const agendamentoPresente = !!agendamento;
   const [edicao, setEdicao] = useState<EdicaoProntuario | null>(null);
@@ -163,6 +162,20 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
           ⚠ Este atendimento está marcado como <strong>{rotuloAusencia(agendamento.status ?? '')}</strong>. O prontuário está em modo somente leitura — nenhuma alteração é permitida.
         </p>
       )}
+
+      <div className="space-y-2 rounded-lg border bg-card p-3 text-sm md:hidden" aria-label="Resumo do atendimento">
+        <p>
+          <span className="font-semibold">Ficha</span> {agendamento.ficha ?? '—'} · {formatarDataRegistro(agendamento.data)}
+        </p>
+        <div>
+          <p className="font-semibold">Anamnese</p>
+          <p className="line-clamp-3 whitespace-pre-line text-muted-foreground">{edicao.anamnese || '—'}</p>
+        </div>
+        <div>
+          <p className="font-semibold">Evolução do atendimento</p>
+          <p className="line-clamp-3 whitespace-pre-line text-muted-foreground">{edicao.evolucao || '—'}</p>
+        </div>
+      </div>
 
       <div className="hidden grid-cols-6 gap-1 rounded-lg border bg-card p-1 md:grid" role="tablist">
         {ABAS.map((a) => (
@@ -284,19 +297,20 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
 
           <div className="space-y-2">
             <h2 className="font-semibold">Procedimentos SUS — obrigatório para concluir</h2>
-            {(linhasQ.data ?? []).length === 0 ? (
-              <p className="text-sm text-muted-foreground">Nenhum procedimento SUS lançado neste atendimento.</p>
-            ) : (
-              <ul className="divide-y rounded-md border text-sm" aria-label="Procedimentos SUS">
-                {(linhasQ.data ?? []).map((l) => (
-                  <li key={l.id} className="flex gap-3 px-3 py-1.5">
-                    <span className="font-mono text-xs">{l.procedimento_codigo}</span>
-                    <span>{l.cid10 ? `CID ${l.cid10}` : 'sem CID'}</span>
-                    <span className="ml-auto">Qtd {l.quantidade ?? 1}</span>
-                  </li>
-                ))}
-              </ul>
-            )}
+            <RegistroProcedimentosSus
+              agendamentoId={agendamento.id}
+              pacienteId={agendamento.paciente_id}
+              profissionalId={agendamento.profissional_id}
+              unidadeId={agendamento.unidade_id}
+              dataAtendimento={agendamento.data}
+              cboProfissional={profissional?.cbo || (agendamento.cbo as string | null | undefined) || null}
+              cargoId={profissional?.cargo_id ?? null}
+              bloqueado={bloqueado}
+              profissionalNome={profissional?.nome ?? ''}
+              procedimentoAgendamento={(agendamento.procedimento_codigo as string | null | undefined) || null}
+              modalidadeId={(agendamento.modalidade_id as string | null | undefined) || null}
+              permitirEditarSia={direitos.privilegiado}
+            />
           </div>
         </div>
       )}

@@ -92,13 +92,3 @@ export const consultaCbosProfissional = (profissionalId: string) =>
     queryFn: () => ou<{ cbo: string | null; descricao: string | null; principal: boolean | null }[]>(supabase.from('profissional_cbos').select('cbo, descricao, principal').eq('profissional_id', profissionalId), []),
     enabled: profissionalId !== '',
   });
-
-/** The appointment's SUS lines, as stored. */
-export const consultaLinhasSus = (agendamentoId: string) =>
-  queryOptions({
-    queryKey: ['prontuario-linhas-sus', agendamentoId],
-    queryFn: () => ou<{ id: string; procedimento_codigo: string | null; cid10: string | null; quantidade: number | null }[]>(
-      supabase.from('atendimentos').select('id, procedimento_codigo, cid10, quantidade').eq('agendamento_id', agendamentoId).order('created_at'),
-      [],
-    ),
-  });

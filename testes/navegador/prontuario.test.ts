@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { HORA_RECEPCAO_DEMO } from '../../servidor/demo/registro-sus-demo';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { abrirNavegador, preencherLogin } from './chromium';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(() => navegador?.close());
+
+describe('the clinical record of an attendance', () => {
+  it('opens today’s patient at the reception, keeps the booked procedure, adds one with a CID and concludes', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 }, timezoneId: 'America/Sao_Paulo' });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.goto(`${inject('urlApp')}/atendimentos`);
+    const card = pagina.locator('[data-testid="agendamento-card"]', { hasText: HORA_RECEPCAO_DEMO });
+    await card.first().waitFor();
+    expect(await card.first().getAttribute('data-status')).toBe('REC');
+    await card.first().getByRole('link', { name: 'Abrir' }).click();
+    await pagina.waitForURL(/\/prontuario\//);
+
+    const tabela = pagina.getByRole('table', { name: 'Procedimentos SUS' });
+    // The booked procedure comes in by itself, then takes the unit's service/classification.
+    await tabela.getByRole('row').filter({ hasText: '135 / 003' }).first().waitFor();
+    expect(await tabela.getByRole('row').count()).toBe(2);
+
+    await pagina.getByLabel('Procedimento (código ou descrição)').fill('neuro');
+    const escolhido = pagina.getByRole('option').first();
+    const codigo = (await escolhido.innerText()).split(' — ')[0];
+    await escolhido.click();
+    await pagina.getByLabel('CID *').fill('F84');
+    await pagina.getByRole('option', { name: /^F840 — / }).click();
+    await pagina.getByRole('button', { name: 'Add' }).click();
+    await pagina.getByText('Procedimento adicionado').waitFor();
+    await tabela.getByRole('row').filter({ hasText: codigo }).filter({ hasText: 'F840' }).waitFor();
+
+    await pagina.getByLabel('Evolução:').fill('Treino de marcha com apoio; boa resposta.');
+    await pagina.getByRole('button', { name: 'Concluir' }).click();
+    await pagina.getByText('Atendimento concluído').waitFor();
+    await pagina.waitForURL(/\/atendimentos/);
+    await expect.poll(() => card.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('ATE');
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
