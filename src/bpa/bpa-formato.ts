@@ -1,0 +1,478 @@
+// The BPA magnetic file (header "01", BPA-I records "03"): its layout, the field rules and the
+// writer. Pure, so the server writes the same bytes the viewer reads and writes.
+import { codificarWindows1252 } from '../comum/windows-1252';
+
+/** One BPA-I record as read. */
+export interface LinhaBpa {
+  cnesUnidade: string;
+  competencia: string;
+  cnsProfissional: string;
+  cbo: string;
+  dataAtendimento: string;
+  folha: string;
+  seq: string;
+  procedimento: string;
+  cnsPaciente: string;
+  sexo: string;
+  ibgeMunicipio: string;
+  cid10: string;
+  idade: number;
+  quantidade: number;
+  caraterAtendimento: string;
+  autorizacao: string;
+  nomePaciente: string;
+  dataNascimento: string;
+  racaCor: string;
+  etnia: string;
+  nacionalidade: string;
+  servico: string;
+  classificacao: string;
+  equipeSeq: string;
+  equipeArea: string;
+  cnpj: string;
+  cep: string;
+  logradouroTipo: string;
+  logradouro: string;
+  complemento: string;
+  numero: string;
+  bairro: string;
+  telefone: string;
+  email: string;
+  ine: string;
+  cpfPaciente: string;
+  situacaoRua: string;
+  raw: string;
+  /** The viewer's identity of a line for the life of the page. */
+  _uid?: string;
+}
+
+/** The values of one record to write; the assembly numbers the sheets. */
+export interface DadosLinhaBpa {
+  cnes: string;
+  competencia: string;
+  cnsProfissional: string;
+  cbo: string;
+  dataAtendimento: string;
+  procedimento: string;
+  cnsPaciente: string;
+  sexo: string;
+  ibgeMunicipio: string;
+  cid10: string;
+  idade: number;
+  quantidade: number;
+  caraterAtendimento: string;
+  autorizacao: string;
+  nomePaciente: string;
+  dataNascimento: string;
+  racaCor: string;
+  etnia: string;
+  nacionalidade: string;
+  servico: string;
+  classificacao: string;
+  equipeSeq: string;
+  equipeArea: string;
+  cnpj: string;
+  cep: string;
+  logradouroTipo: string;
+  logradouro: string;
+  complemento: string;
+  numero: string;
+  bairro: string;
+  telefone: string;
+  email: string;
+  ine: string;
+  cpfPaciente: string;
+  situacaoRua: string;
+}
+
+export interface DadosCabecalhoBpa {
+  competencia: string;
+  cnesResponsavel: string;
+  orgaoResponsavel: string;
+  sigla: string;
+  cnpj: string;
+  orgaoDestino: string;
+  indicadorDestino: string;
+  versao: string;
+}
+
+export interface CabecalhoBpa {
+  competencia: string;
+  totalLinhas: string;
+  totalFolhas: string;
+  controle: string;
+  orgaoResp: string;
+  sigla: string;
+  cgcCpf: string;
+  indicador: string;
+  versao: string;
+}
+
+export interface ArquivoBpaMontado {
+  conteudo: string;
+  nLinhas: number;
+  nFolhas: number;
+  controle: string;
+}
+
+type CampoTexto = Exclude<keyof LinhaBpa, 'idade' | 'quantidade' | 'raw' | '_uid'>;
+
+/** Columns of the BPA-I fields that are read: [field, first column counted from 1, width]. */
+export const CAMPOS_BPA_I: readonly (readonly [CampoTexto | 'idade' | 'quantidade', number, number])[] = [
+  ['cnesUnidade', 3, 7],
+  ['competencia', 10, 6],
+  ['cnsProfissional', 16, 15],
+  ['cbo', 31, 6],
+  ['dataAtendimento', 37, 8],
+  ['folha', 45, 3],
+  ['seq', 48, 2],
+  ['procedimento', 50, 10],
+  ['cnsPaciente', 60, 15],
+  ['sexo', 75, 1],
+  ['ibgeMunicipio', 76, 6],
+  ['cid10', 82, 4],
+  ['idade', 86, 3],
+  ['quantidade', 89, 6],
+  ['caraterAtendimento', 95, 2],
+  ['autorizacao', 97, 13],
+  ['nomePaciente', 113, 30],
+  ['dataNascimento', 143, 8],
+  ['racaCor', 151, 2],
+  ['etnia', 153, 4],
+  ['nacionalidade', 157, 3],
+  ['servico', 160, 3],
+  ['classificacao', 163, 3],
+  ['equipeSeq', 166, 8],
+  ['equipeArea', 174, 4],
+  ['cnpj', 178, 14],
+  ['cep', 192, 8],
+  ['logradouroTipo', 200, 3],
+  ['logradouro', 203, 30],
+  ['complemento', 233, 10],
+  ['numero', 243, 5],
+  ['bairro', 248, 30],
+  ['telefone', 278, 11],
+  ['email', 289, 40],
+  ['ine', 329, 10],
+  ['cpfPaciente', 339, 11],
+  ['situacaoRua', 350, 1],
+];
+
+/** Header fields that are read: [field, first column, width]. */
+export const CAMPOS_CABECALHO: readonly (readonly [keyof CabecalhoBpa, number, number])[] = [
+  ['competencia', 8, 6],
+  ['totalLinhas', 14, 6],
+  ['totalFolhas', 20, 6],
+  ['controle', 26, 4],
+  ['orgaoResp', 30, 30],
+  ['sigla', 60, 6],
+  ['cgcCpf', 66, 14],
+  ['indicador', 120, 1],
+  ['versao', 121, 10],
+];
+
+export const TAMANHO_BPA_I = 350;
+export const TAMANHO_CABECALHO_BPA = 130;
+/** From this competence a BPA-I record carries a 351st column: the patient has no CPF. */
+export const COMPETENCIA_COLUNA_SEM_CPF = 202607;
+export const REGISTROS_POR_FOLHA = 99;
+export const MAX_FOLHAS = 999;
+export const MAX_REGISTROS = 999_999;
+export const MENSAGEM_LIMITE_BPA = 'O arquivo excede o limite do BPA-Magnético: no máximo 999 folhas e 999.999 registros.';
+const FIM = '\r\n';
+
+/** A refusal of the writer, with the index (from 0) of the line that caused it. */
+export class ErroArquivoBpa extends Error {
+  constructor(
+    mensagem: string,
+    readonly linha?: number,
+  ) {
+    super(mensagem);
+    this.name = 'ErroArquivoBpa';
+  }
+}
+
+// Field rules ---------------------------------------------------------------------------------
+
+const SO_IMPRIMIVEL_MAIUSCULO = /^[\x20-\x60\x7b-\x7e]*$/;
+const SO_IMPRIMIVEL = /^[\x20-\x7e]*$/;
+
+/** Text of the value, without accents, every other non-printable or non-ASCII character one blank, upper case. */
+export function normalizarTextoBpa(valor: unknown): string {
+  if (valor === null || valor === undefined) return '';
+  const texto = typeof valor === 'string' ? valor : String(valor);
+  // Most values are already plain upper-case ASCII: no decomposition needed.
+  if (SO_IMPRIMIVEL_MAIUSCULO.test(texto)) return texto;
+  if (SO_IMPRIMIVEL.test(texto)) return texto.toUpperCase();
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]/gu, ' ')
+    .toUpperCase();
+}
+
+/** The normalised value's first n characters, blanks on the right. */
+export function campoTextoBpa(valor: unknown, n: number): string {
+  const t = normalizarTextoBpa(valor);
+  return t.length >= n ? t.slice(0, n) : t.padEnd(n, ' ');
+}
+
+/** The normalised value's last n characters, zeros on the left; non-digits are not removed. */
+export function campoNumeroBpa(valor: unknown, n: number): string {
+  const t = normalizarTextoBpa(valor);
+  return t.length >= n ? t.slice(t.length - n) : t.padStart(n, '0');
+}
+
+export function somenteDigitos(valor: unknown): string {
+  if (valor === null || valor === undefined) return '';
+  return String(valor).replace(/\D/g, '');
+}
+
+export function textoOuVazio(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+export function somaDigitos(valor: unknown): number {
+  let s = 0;
+  for (const d of somenteDigitos(valor)) s += d.charCodeAt(0) - 48;
+  return s;
+}
+
+/** The responsible organ's field: its CNES in 7 digits, a blank and its name, in 30 characters. */
+export function campoOrgaoResponsavel(cnesResponsavel: unknown, orgaoResponsavel: unknown): string {
+  return campoTextoBpa(`${campoNumeroBpa(somenteDigitos(cnesResponsavel), 7)} ${textoOuVazio(orgaoResponsavel)}`, 30);
+}
+
+/** The header's responsible organ split back into its CNES and name. */
+export function separarOrgaoResponsavel(orgaoResp: string): { cnes: string; nome: string } {
+  const m = /^(\d{7}) +(.*)$/s.exec(orgaoResp);
+  return m ? { cnes: m[1], nome: m[2].trim() } : { cnes: '0000000', nome: orgaoResp };
+}
+
+export const tiposLogradouroBpa: Readonly<Record<string, string>> = {
+  RUA: '081',
+  R: '081',
+  AVENIDA: '008',
+  AV: '008',
+  ALAMEDA: '004',
+  AL: '004',
+  PRACA: '065',
+  PC: '065',
+  ESTRADA: '031',
+  EST: '031',
+  RODOVIA: '090',
+  ROD: '090',
+  CONJUNTO: '020',
+  QUADRA: '077',
+  TRAVESSA: '100',
+  TV: '100',
+  BECO: '011',
+  VIELA: '105',
+  VILA: '104',
+  LARGO: '054',
+  JARDIM: '052',
+  PARQUE: '072',
+  SITIO: '092',
+};
+
+/** The line's own code when it has one; else the code of the street's first word. */
+export function tipoLogradouroBpa(codigo: unknown, logradouro: unknown): string {
+  const proprio = textoOuVazio(codigo);
+  if (proprio.trim() !== '') return proprio;
+  const m = /^[A-Z]+\b/.exec(normalizarTextoBpa(logradouro).trim());
+  return (m && Object.hasOwn(tiposLogradouroBpa, m[0]) && tiposLogradouroBpa[m[0]]) || '';
+}
+
+/** The IBGE code in 6 digits: without its check digit when it has 7 or more. */
+export function municipioBpa(valor: unknown): string {
+  const d = somenteDigitos(valor);
+  return d.length >= 7 ? d.slice(0, 6) : d;
+}
+
+/** An official CBO of six letters or digits keeps its letters; anything else is its digits. */
+function campoCbo(cbo: unknown): string {
+  const t = textoOuVazio(cbo).trim();
+  return /^[0-9A-Za-z]{6}$/.test(t) ? t.toUpperCase() : campoNumeroBpa(somenteDigitos(cbo), 6);
+}
+
+const competenciaNumerica = (competencia: unknown) => Number(somenteDigitos(competencia) || 0);
+
+function exigirInteiro(valor: unknown, nome: 'Quantidade' | 'Idade', linha?: number): number {
+  const n = typeof valor === 'number' ? valor : Number.NaN;
+  if (!Number.isInteger(n) || n < 0) throw new ErroArquivoBpa(`${nome} inválida para o BPA: ${String(valor)}.`, linha);
+  return n;
+}
+
+// Records -------------------------------------------------------------------------------------
+
+/** One BPA-I record: 350 characters, 351 from competence 202607. */
+export function montarLinhaBpaI(d: DadosLinhaBpa, folha: number, seq: number, indice?: number): string {
+  const idade = exigirInteiro(d.idade, 'Idade', indice);
+  const quantidade = exigirInteiro(d.quantidade, 'Quantidade', indice);
+  const dataDigitos = somenteDigitos(d.dataAtendimento).slice(0, 8);
+  const racaCor = somenteDigitos(d.racaCor);
+  const cnpj = somenteDigitos(d.cnpj);
+  const cep = somenteDigitos(d.cep);
+  const cpf = somenteDigitos(d.cpfPaciente);
+  const numero = textoOuVazio(d.numero).trim();
+  const situacao = textoOuVazio(d.situacaoRua);
+  const partes = [
+    '03',
+    campoNumeroBpa(somenteDigitos(d.cnes), 7),
+    campoNumeroBpa(d.competencia, 6),
+    campoTextoBpa(somenteDigitos(d.cnsProfissional), 15),
+    campoCbo(d.cbo),
+    campoTextoBpa(dataDigitos || `${textoOuVazio(d.competencia)}01`, 8),
+    campoNumeroBpa(folha, 3),
+    campoNumeroBpa(seq, 2),
+    campoNumeroBpa(somenteDigitos(d.procedimento), 10),
+    campoTextoBpa(somenteDigitos(d.cnsPaciente), 15),
+    campoTextoBpa(d.sexo, 1),
+    campoNumeroBpa(municipioBpa(d.ibgeMunicipio), 6),
+    campoTextoBpa(textoOuVazio(d.cid10).replace(/\./g, ''), 4),
+    campoNumeroBpa(idade, 3),
+    campoNumeroBpa(quantidade, 6),
+    campoNumeroBpa(d.caraterAtendimento, 2),
+    campoTextoBpa(d.autorizacao, 13),
+    'BPA',
+    campoTextoBpa(d.nomePaciente, 30),
+    campoTextoBpa(somenteDigitos(d.dataNascimento), 8),
+    campoTextoBpa(racaCor, 2),
+    campoTextoBpa(racaCor === '05' ? d.etnia : '', 4),
+    campoTextoBpa(d.nacionalidade, 3),
+    campoTextoBpa(d.servico, 3),
+    campoTextoBpa(d.classificacao, 3),
+    campoTextoBpa(d.equipeSeq, 8),
+    campoTextoBpa(d.equipeArea, 4),
+    cnpj ? campoNumeroBpa(cnpj, 14) : ' '.repeat(14),
+    cep ? campoNumeroBpa(cep, 8) : ' '.repeat(8),
+    campoTextoBpa(tipoLogradouroBpa(d.logradouroTipo, d.logradouro), 3),
+    campoTextoBpa(d.logradouro, 30),
+    campoTextoBpa(d.complemento, 10),
+    campoTextoBpa(numero || 'SN', 5),
+    campoTextoBpa(d.bairro, 30),
+    campoTextoBpa(somenteDigitos(d.telefone), 11),
+    campoTextoBpa(d.email, 40),
+    campoTextoBpa(d.ine, 10),
+    campoTextoBpa(cpf, 11),
+    campoTextoBpa(situacao || 'N', 1),
+  ];
+  if (competenciaNumerica(d.competencia) >= COMPETENCIA_COLUNA_SEM_CPF) partes.push(cpf ? 'N' : 'S');
+  return partes.join('');
+}
+
+/** The 130-character header. */
+export function montarCabecalhoBpa(d: DadosCabecalhoBpa, nLinhas: number, nFolhas: number, controle: string): string {
+  return [
+    '01',
+    '#BPA#',
+    campoNumeroBpa(d.competencia, 6),
+    campoNumeroBpa(nLinhas, 6),
+    campoNumeroBpa(nFolhas, 6),
+    campoNumeroBpa(controle, 4),
+    campoOrgaoResponsavel(d.cnesResponsavel, d.orgaoResponsavel),
+    campoTextoBpa(d.sigla, 6),
+    campoNumeroBpa(somenteDigitos(d.cnpj), 14),
+    campoTextoBpa(d.orgaoDestino, 40),
+    campoTextoBpa(d.indicadorDestino, 1),
+    campoTextoBpa(d.versao, 10),
+  ].join('');
+}
+
+/**
+ * The control field of DATASUS's layout: the procedure codes as numbers plus the quantities,
+ * modulo 1111, plus 1111. Summed modulo 1111 as it goes, so no total loses precision.
+ */
+export function calcularControleBpa(linhas: readonly DadosLinhaBpa[]): string {
+  let resto = 0;
+  for (const l of linhas) {
+    const codigo = Number(somenteDigitos(l.procedimento) || 0) % 1111;
+    const quantidade = (Number.isFinite(l.quantidade) ? Math.trunc(l.quantidade) : 0) % 1111;
+    resto = (resto + codigo + quantidade) % 1111;
+  }
+  return String(resto + 1111);
+}
+
+/** The whole file: professionals in order of first appearance, one per sheet, at most 99 records a sheet. */
+export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly DadosLinhaBpa[]): ArquivoBpaMontado {
+  linhas.forEach((l, i) => {
+    exigirInteiro(l.quantidade, 'Quantidade', i);
+    exigirInteiro(l.idade, 'Idade', i);
+  });
+  if (linhas.length > MAX_REGISTROS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
+  const ranque = new Map<string, number>();
+  const chaves = linhas.map((l) => {
+    const k = somenteDigitos(l.cnsProfissional);
+    if (!ranque.has(k)) ranque.set(k, ranque.size);
+    return k;
+  });
+  const ordem = linhas.map((_, i) => i).sort((a, b) => ranque.get(chaves[a])! - ranque.get(chaves[b])! || a - b);
+
+  // Sheets first, so that a file beyond the limit is refused before any record is written.
+  const folhas = new Array<number>(ordem.length);
+  const seqs = new Array<number>(ordem.length);
+  let folha = 0;
+  let seq = 0;
+  let anterior: string | undefined;
+  for (const [pos, i] of ordem.entries()) {
+    if (pos === 0 || chaves[i] !== anterior || seq >= REGISTROS_POR_FOLHA) {
+      folha += 1;
+      seq = 0;
+    }
+    seq += 1;
+    anterior = chaves[i];
+    folhas[pos] = folha;
+    seqs[pos] = seq;
+  }
+  if (folha > MAX_FOLHAS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
+
+  const nFolhas = Math.max(folha, 1);
+  const controle = calcularControleBpa(linhas);
+  const registros = ordem.map((i, pos) => montarLinhaBpaI(linhas[i], folhas[pos], seqs[pos], i));
+  const conteudo = [montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle), ...registros].join(FIM) + FIM;
+  return { conteudo, nLinhas: linhas.length, nFolhas, controle };
+}
+
+/** The file's bytes: one per character. */
+export function bytesDoArquivoBpa(conteudo: string): Uint8Array {
+  return codificarWindows1252(conteudo);
+}
+
+const MESES_ARQUIVO = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'];
+
+/** "BPA" + competence + number in 4 digits + "." + the month; ".TXT" when the month is no number. */
+export function nomeArquivoBpa(competencia: string, numero: number): string {
+  const mes = Number.parseInt(textoOuVazio(competencia).slice(4, 6), 10);
+  const extensao = Number.isNaN(mes) ? 'TXT' : MESES_ARQUIVO[Math.min(12, Math.max(1, mes)) - 1];
+  return `BPA${competencia}${campoNumeroBpa(numero, 4)}.${extensao}`;
+}
+
+/** A raw BPA-I record whose street-situation column holds "S" or "N". */
+export function corrigirSituacaoRua(registro: string, padrao = 'N'): string {
+  if (!registro || !registro.startsWith('03')) return registro;
+  const cheio = registro.length < TAMANHO_BPA_I ? registro.padEnd(TAMANHO_BPA_I, ' ') : registro;
+  if (/^[SN]$/i.test(cheio[TAMANHO_BPA_I - 1])) return cheio;
+  return cheio.slice(0, TAMANHO_BPA_I - 1) + padrao + cheio.slice(TAMANHO_BPA_I);
+}
+
+// Lines -----------------------------------------------------------------------------------
+
+/** The patient of a line: by CPF, else CNS, else name and birth date. */
+export function chavePaciente(l: Pick<LinhaBpa, 'cpfPaciente' | 'cnsPaciente' | 'nomePaciente' | 'dataNascimento'>): string {
+  const cpf = somenteDigitos(l.cpfPaciente);
+  if (cpf) return `cpf:${cpf}`;
+  const cns = somenteDigitos(l.cnsPaciente);
+  if (cns) return `cns:${cns}`;
+  return `nn:${textoOuVazio(l.nomePaciente).trim().toUpperCase()}|${textoOuVazio(l.dataNascimento).trim()}`;
+}
+
+export function quantidadeBpa(l: { quantidade: unknown }): number {
+  const n = Number(l.quantidade);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export function somarQuantidadesBpa(linhas: readonly { quantidade: unknown }[]): number {
+  let s = 0;
+  for (const l of linhas) s += quantidadeBpa(l);
+  return s;
+}

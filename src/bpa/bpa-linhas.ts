@@ -1,0 +1,90 @@
+// The checks a BPA-I line must pass before the file goes to SUS, and its boletins: the sheets
+// of one professional in one establishment and competence.
+import type { LinhaBpa } from './bpa-formato';
+
+export const rotulosPendencia = {
+  cnsProfissional: 'CNS profissional',
+  cbo: 'CBO',
+  dataAtendimento: 'Data de atendimento',
+  procedimento: 'Procedimento',
+  quantidade: 'Quantidade',
+  nomePaciente: 'Nome do paciente',
+  dataNascimento: 'Data de nascimento',
+  sexo: 'Sexo',
+  racaCor: 'Raça/Cor',
+  nacionalidade: 'Nacionalidade',
+  identPaciente: 'CNS ou CPF do paciente',
+  ibgeMunicipio: 'Município (IBGE)',
+  cep: 'CEP',
+  logradouro: 'Logradouro',
+  numero: 'Número',
+  bairro: 'Bairro',
+} as const;
+
+export type ChavePendencia = keyof typeof rotulosPendencia;
+
+const digitos = (v: unknown) => (v === null || v === undefined ? '' : String(v).replace(/\D/g, ''));
+const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const vazio = (v: unknown) => texto(v).trim() === '';
+
+// In the order the checks are made; each tells whether the line fails.
+const CHECAGENS: readonly [ChavePendencia, (l: LinhaBpa) => boolean][] = [
+  ['cnsProfissional', (l) => vazio(l.cnsProfissional) || digitos(l.cnsProfissional).length !== 15],
+  ['cbo', (l) => vazio(l.cbo) || digitos(l.cbo).length < 6],
+  ['dataAtendimento', (l) => vazio(l.dataAtendimento) || digitos(l.dataAtendimento).length !== 8],
+  ['procedimento', (l) => vazio(l.procedimento) || digitos(l.procedimento).length !== 10],
+  [
+    'quantidade',
+    (l) => {
+      const q = l.quantidade as unknown;
+      if (q === null || q === undefined || q === '') return true;
+      const n = Number(q);
+      return !Number.isFinite(n) || n <= 0;
+    },
+  ],
+  ['nomePaciente', (l) => vazio(l.nomePaciente)],
+  ['dataNascimento', (l) => vazio(l.dataNascimento) || digitos(l.dataNascimento).length !== 8],
+  ['sexo', (l) => l.sexo !== 'M' && l.sexo !== 'F'],
+  ['racaCor', (l) => !/^\d{2}$/.test(texto(l.racaCor)) || l.racaCor === '00'],
+  ['nacionalidade', (l) => !/^\d{3}$/.test(texto(l.nacionalidade))],
+  ['identPaciente', (l) => digitos(l.cnsPaciente).length !== 15 && digitos(l.cpfPaciente).length !== 11],
+  ['ibgeMunicipio', (l) => vazio(l.ibgeMunicipio) || digitos(l.ibgeMunicipio).length < 6],
+  ['cep', (l) => vazio(l.cep) || digitos(l.cep).length !== 8],
+  ['logradouro', (l) => vazio(l.logradouro)],
+  ['numero', (l) => vazio(l.numero)],
+  ['bairro', (l) => vazio(l.bairro)],
+];
+
+/** The keys of the checks the line fails, in order; empty when it passes all sixteen. */
+export function pendenciasLinha(linha: LinhaBpa): Set<ChavePendencia> {
+  const falhas = new Set<ChavePendencia>();
+  for (const [chave, falha] of CHECAGENS) if (falha(linha)) falhas.add(chave);
+  return falhas;
+}
+
+export interface BoletimBpa {
+  key: string;
+  cnes: string;
+  competencia: string;
+  cnsProfissional: string;
+  cbo: string;
+  folha: string;
+  equipeSeq: string;
+  linhas: LinhaBpa[];
+}
+
+/** The boletins by establishment, professional and sheet; equal ones in order of appearance. */
+export function agruparBoletins(linhas: readonly LinhaBpa[]): BoletimBpa[] {
+  const porChave = new Map<string, BoletimBpa>();
+  for (const l of linhas) {
+    const key = [l.cnesUnidade, l.competencia, l.cnsProfissional, l.cbo, l.folha].join('|');
+    let b = porChave.get(key);
+    if (!b) {
+      b = { key, cnes: l.cnesUnidade, competencia: l.competencia, cnsProfissional: l.cnsProfissional, cbo: l.cbo, folha: l.folha, equipeSeq: l.equipeSeq, linhas: [] };
+      porChave.set(key, b);
+    }
+    b.linhas.push(l);
+  }
+  // Array sort is stable: ties keep the order of first appearance.
+  return [...porChave.values()].sort((a, b) => a.cnes.localeCompare(b.cnes) || a.cnsProfissional.localeCompare(b.cnsProfissional) || a.folha.localeCompare(b.folha));
+}
