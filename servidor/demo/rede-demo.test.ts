@@ -84,8 +84,8 @@ describe('the demo network of the template', () => {
   });
 
   it('registers valid patients of both sexes and all ages in each active clinic only', async () => {
-    const r = await amb.banco.query<{ unidade: string; status: string; cpf: string; cns: string; sexo: string; idade: number }>(
-      `select un.nome_fantasia as unidade, un.status, p.cpf, p.cns, p.sexo,
+    const r = await amb.banco.query<{ unidade: string; status: string; nome_completo: string; cpf: string; cns: string; sexo: string; idade: number }>(
+      `select un.nome_fantasia as unidade, un.status, p.nome_completo, p.cpf, p.cns, p.sexo,
               extract(year from age(current_date, p.data_nascimento))::int as idade
          from pacientes p join unidades un on un.id = p.unidade_id where not p.rascunho`,
     );
@@ -98,8 +98,10 @@ describe('the demo network of the template', () => {
       expect(pacientes.some((p) => p.idade < 12)).toBe(true);
       expect(pacientes.some((p) => p.idade >= 60)).toBe(true);
     }
-    expect(r.rows.filter((p) => !validarCpf(p.cpf) || !validarCns(p.cns))).toEqual([]);
-    expect(new Set(r.rows.map((p) => p.cpf)).size).toBe(r.rows.length);
+    // The BPA month's two late registrations are incomplete on purpose.
+    const completos = r.rows.filter((p) => !['Bruno Cadastro Incompleto', 'Clara Sem Documento'].includes(p.nome_completo));
+    expect(completos.filter((p) => !validarCpf(p.cpf) || !validarCns(p.cns))).toEqual([]);
+    expect(new Set(completos.map((p) => p.cpf)).size).toBe(completos.length);
   });
 
   it('has the README’s known CPF in each clinic, one draft registration, benefits and notes', async () => {
@@ -127,7 +129,8 @@ describe('the demo network of the template', () => {
     expect(r.rows).toEqual([{ nome_completo: 'Sebastião Ramos Duarte', dias: expect.any(Number), profissionais: 1 }]);
     expect(Math.abs(r.rows[0].dias - 45)).toBeLessThanOrEqual(1);
     const vistos = await amb.banco.query(
-      `select paciente_id from agendamentos where status = 'ATE' and data < current_date - 30 group by paciente_id having count(distinct profissional_id) >= 3`,
+      `select paciente_id from agendamentos where status = 'ATE' and data < current_date - 30 and data not between '2025-11-01' and '2025-11-30'
+        group by paciente_id having count(distinct profissional_id) >= 3`,
     );
     expect(vistos.rows).toHaveLength(1);
   });

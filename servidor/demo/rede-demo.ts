@@ -1,5 +1,6 @@
 // The demo network of a fresh database: the SIGTAP catalogue, the foundation's unit and its
 // partner clinics, one account of each role, patients and a month of appointments around today.
+import { garantirBpaDemo } from './bpa-demo';
 import { garantirRegistroSusDemo } from './registro-sus-demo';
 import { garantirCidsPacientesDemo } from './cids-pacientes-demo';
 import { garantirSetoresDemo } from './setores-demo';
@@ -69,6 +70,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirValidacoesDemo(tx);
   await garantirCidsPacientesDemo(tx);
   await garantirRegistroSusDemo(tx);
+  await garantirBpaDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -16,3 +16,4 @@ import './profissionais';
 import './pacientes';
 import './avaliacoes';
 import './meu-painel';
+import './bpa';

@@ -326,9 +326,11 @@ describe('obterConfiguracaoSessao', () => {
   it('gives signed-in screens their settings and no secret', async () => {
     const r = await chamar<typeof obterConfiguracaoSessao>('obterConfiguracaoSessao', 'GET', comCookie(cookieDiretor))();
     const config = amb.app.ctx.config;
+    // Without the foundation's CNES and CNPJ settings, its own unit's.
+    const [fundacao] = (await amb.banco.query<{ cnes: string; cnpj: string }>(`select cnes, cnpj from unidades where nome_fantasia ~* $1 or razao_social ~* $1 order by created_at limit 1`, [config.padraoUnidadeFundacao])).rows;
     expect(r).toEqual({
       emailsAdministradores: [EMAIL_ADMIN],
-      identidadeFundacao: config.identidadeFundacao,
+      identidadeFundacao: { ...config.identidadeFundacao, cnes: config.identidadeFundacao.cnes || fundacao.cnes, cnpj: config.identidadeFundacao.cnpj || fundacao.cnpj },
       padraoUnidadeFundacao: config.padraoUnidadeFundacao,
       incentivoPadraoPorCnes: config.incentivoPadraoPorCnes,
       superintendenciaEmail: config.superintendencia.email,

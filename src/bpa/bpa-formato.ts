@@ -171,6 +171,8 @@ export const CAMPOS_CABECALHO: readonly (readonly [keyof CabecalhoBpa, number, n
   ['versao', 121, 10],
 ];
 
+/** The version label the system writes in the headers it composes. */
+export const VERSAO_BPA_PADRAO = 'MD04.12';
 export const TAMANHO_BPA_I = 350;
 export const TAMANHO_CABECALHO_BPA = 130;
 /** From this competence a BPA-I record carries a 351st column: the patient has no CPF. */
