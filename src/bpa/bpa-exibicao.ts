@@ -66,12 +66,12 @@ function clicarEmLink(nome: string, url: string) {
   a.remove();
 }
 
-/** Offers the bytes as a download; the address is released 1.5 s later. */
-export function baixarArquivo(nome: string, dados: Uint8Array | Blob, tipo = 'application/octet-stream'): void {
+/** Offers the bytes as a download; the address is released 1.5 s later (or after `liberarAposMs`). */
+export function baixarArquivo(nome: string, dados: Uint8Array | Blob, tipo = 'application/octet-stream', liberarAposMs = 1500): void {
   const blob = dados instanceof Blob ? dados : new Blob([dados as BlobPart], { type: tipo });
   const url = URL.createObjectURL(blob);
   clicarEmLink(nome, url);
-  setTimeout(() => URL.revokeObjectURL(url), 1500);
+  setTimeout(() => URL.revokeObjectURL(url), liberarAposMs);
 }
 
 /** Offers a text as a download; the address is released right after the click. */

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { GeracaoArquivoBpa } from '../../bpa/faturamento/GeracaoArquivoBpa';
 
 export const Route = createFileRoute('/_authenticated/faturamento')({
-  component: FaturamentoPage,
+  component: GeracaoArquivoBpa,
 });
-
-function FaturamentoPage() {
-  return <TelaProvisoria nome="Geração do Arquivo BPA" />;
-}

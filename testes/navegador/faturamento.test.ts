@@ -1,0 +1,59 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { abrirNavegador, preencherLogin } from './chromium';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(() => navegador?.close());
+
+describe('the BPA generation form', () => {
+  it('previews, checks and downloads the first clinic’s file of November 2025', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 1000 }, acceptDownloads: true });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.goto(`${inject('urlApp')}/faturamento`);
+    await pagina.getByRole('heading', { name: 'Gerar arquivo BPA' }).waitFor();
+    await pagina.getByRole('combobox', { name: 'Adicionar unidade' }).click();
+    await pagina.getByRole('option', { name: /Clínica Mover Reabilitação/ }).click();
+    await pagina.locator('#fat-inicio').fill('2025-11-01');
+    await pagina.getByRole('button', { name: 'usar mês inteiro' }).click();
+    expect(await pagina.locator('#fat-fim').inputValue()).toBe('2025-11-30');
+
+    await pagina.getByRole('button', { name: 'Conferir e visualizar' }).click();
+    await pagina.getByRole('region', { name: 'Pré-visualização' }).waitFor();
+    await pagina.getByRole('region', { name: 'Conferência de cadastros' }).getByText('Paciente sem CNS e sem CPF válido').waitFor();
+
+    const [download] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Gerar e baixar' }).click()]);
+    expect(download.suggestedFilename()).toBe('BPA2025110001.NOV');
+    const bytes = await readFile(await download.path());
+    const registros: Buffer[] = [];
+    let inicio = 0;
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i] === 0x0a) {
+        expect(bytes[i - 1]).toBe(0x0d);
+        registros.push(bytes.subarray(inicio, i - 1));
+        inicio = i + 1;
+      }
+    }
+    expect(inicio).toBe(bytes.length);
+    expect(registros[0].length).toBe(130);
+    expect(registros.slice(1).every((r) => r.length === 350 && r.every((b) => b >= 0x20 && b <= 0x7e))).toBe(true);
+
+    const tally = pagina.getByRole('region', { name: 'Conferência do arquivo' });
+    await tally.waitFor();
+    const valor = async (rotulo: string) => Number(await tally.locator('div', { hasText: rotulo }).locator('dd').first().innerText());
+    const [encontrados, escritos, descartados] = [await valor('Atendimentos concluídos'), await valor('Linhas no arquivo'), await valor('Descartados por pendência')];
+    expect(escritos + descartados).toBe(encontrados);
+    expect(escritos).toBe(registros.length - 1);
+    expect(await tally.getByText('Os totais não fecham').count()).toBe(0);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
