@@ -1,8 +1,14 @@
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each worker holds an embedded database of its own (well over a gigabyte at its peak): no more
+// workers than the machine's memory holds, or the system kills one mid-run.
+const maxWorkers = Math.max(1, Math.min(availableParallelism() - 1, Math.floor(totalmem() / 2.5e9)));
 
 export default defineConfig({
   test: {
     passWithNoTests: true,
+    maxWorkers,
     projects: [
       {
         test: {

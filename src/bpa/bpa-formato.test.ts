@@ -231,7 +231,7 @@ describe('the control field', () => {
   ])('%#: %s', (linhas, controle) => expect(calcularControleBpa(linhas)).toBe(controle));
 
   it('loses no precision on 200,000 lines of the largest codes and quantities', () => {
-    const linhas = Array.from({ length: 200_000 }, () => l('9999999999', 999999));
+    const linhas = new Array<DadosLinhaBpa>(200_000).fill(l('9999999999', 999999));
     // Exact sum with big integers: 200,000 × (9,999,999,999 + 999,999).
     const total = 200_000n * (9_999_999_999n + 999_999n);
     expect(calcularControleBpa(linhas)).toBe(String((total % 1111n) + 1111n));

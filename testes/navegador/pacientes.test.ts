@@ -53,6 +53,8 @@ describe('the patient list', () => {
 
     await pagina.getByLabel('Buscar pacientes').fill(nomeMover.toLowerCase());
     await card(nomeMover).first().waitFor();
+    // The card may already be on the unfiltered page: act once the search's own answer is drawn.
+    await expect.poll(async () => (await pagina.locator('[data-testid="paciente-card"]').count()) === (await card(nomeMover).count())).toBe(true);
     await card(nomeMover).first().getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Mover para outra unidade' }).click();
     const dialogo = pagina.getByRole('dialog', { name: 'Mover paciente de unidade' });
