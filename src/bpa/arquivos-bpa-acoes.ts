@@ -3,10 +3,13 @@
 import { mensagemDoErro } from '../comum/mensagens-erro';
 import { toast } from '../ui';
 import { baixarArquivo } from './bpa-exibicao';
-import type { ArquivoParaBaixar } from './arquivos-bpa';
+import { RecusaArquivoBpa, type ArquivoParaBaixar } from './arquivos-bpa';
+import { converterExcelParaBpa as converter } from './converter-planilha';
 
 /** Runs a tool's core; its files are offered one after the other and its message told. */
-export function executarFerramentaBpa(core: () => { arquivos?: ArquivoParaBaixar[]; arquivo?: ArquivoParaBaixar; mensagem: string }): boolean {
+type Baixavel = Pick<ArquivoParaBaixar, 'nome' | 'bytes'>;
+
+export function executarFerramentaBpa(core: () => { arquivos?: Baixavel[]; arquivo?: Baixavel; mensagem: string }): boolean {
   try {
     const r = core();
     for (const a of r.arquivos ?? (r.arquivo ? [r.arquivo] : [])) baixarArquivo(a.nome, a.bytes);
@@ -14,6 +17,21 @@ export function executarFerramentaBpa(core: () => { arquivos?: ArquivoParaBaixar
     return true;
   } catch (e) {
     toast.error(mensagemDoErro(e));
+    return false;
+  }
+}
+
+/** The converter's panel: the zero-quantity and left-out rows told, the file downloaded at once. */
+export async function converterExcelParaBpa(arquivo: { name: string; bytes: Uint8Array }): Promise<boolean> {
+  try {
+    const r = await converter(arquivo);
+    for (const a of r.avisos) toast.info(a);
+    baixarArquivo(r.arquivo.nome, r.arquivo.bytes);
+    toast.success(r.mensagem);
+    return true;
+  } catch (e) {
+    if (e instanceof RecusaArquivoBpa) for (const a of e.avisos) toast.info(a);
+    toast.error(e instanceof Error && e.message ? e.message : 'Falha ao converter Excel.');
     return false;
   }
 }

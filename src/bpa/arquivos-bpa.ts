@@ -32,7 +32,11 @@ export interface ArquivoParaBaixar {
 
 /** A refusal of a tool, told as its error toast. */
 export class RecusaArquivoBpa extends Error {
-  constructor(mensagem: string) {
+  /** The notices told before the refusal (rows left out on the way). */
+  constructor(
+    mensagem: string,
+    readonly avisos: string[] = [],
+  ) {
     super(mensagem);
     this.name = 'RecusaArquivoBpa';
   }
