@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { VisualizarBpa } from '../../bpa/visualizar-bpa/VisualizarBpa';
 
 export const Route = createFileRoute('/_authenticated/visualizar-bpa')({
   component: VisualizarBpa,
 });
-
-function VisualizarBpa() {
-  return <TelaProvisoria nome="Visualizar BPA" />;
-}

@@ -1,0 +1,343 @@
+// "/visualizar-bpa": the foundation's workbench for BPA files, read in memory only.
+import { useQuery } from '@tanstack/react-query';
+import { Navigate } from '@tanstack/react-router';
+import { BarChart3, FileText, Pencil, RotateCcw, Trash2, Upload, Users, X } from 'lucide-react';
+import { Suspense, lazy, useMemo, useRef, useState } from 'react';
+import { useAuth } from '../../nucleo/sessao/use-auth';
+import { SubNav } from '../../nucleo/navegacao/SubNav';
+import { Badge, Button, cn, toast } from '../../ui';
+import { baixarBpaEditado, carregarArquivosBpa } from '../arquivos-bpa';
+import { executarFerramentaBpa } from '../arquivos-bpa-acoes';
+import { formatarCnpj, rotuloCompetencia } from '../bpa-exibicao';
+import { agruparBoletins } from '../bpa-linhas';
+import { lerCabecalhoBpa } from '../bpa-parser';
+import { consultaMapaUnidadesCns, MAPA_VAZIO, unidadeDaLinhaBpa } from '../mapa-unidades-cns';
+import {
+  aplicarCarga,
+  chipsCompetencia,
+  estadoInicialVisualizador,
+  estatisticas,
+  incluidas,
+  limparTudo,
+  linhasVistas,
+  listaCns,
+  problemas,
+  relatorioResumido,
+  restaurarOriginal,
+  rotuloDownload,
+  type EstadoVisualizador,
+  type Resultado,
+} from './estado';
+import type { FiltrosColuna } from './filtros-coluna';
+import { LINKS_BPA } from './links-bpa';
+import { CampoRotulado, CartaoEstatistica, SeletorProfissionaisCns } from './widgets';
+
+const RetornoSusViewer = lazy(() => import('../../retorno-sus/RetornoSusViewer'));
+
+const FERRAMENTAS = [
+  ['importar', 'Importar arquivo BPA'],
+  ['excel', 'Converter Excel → BPA'],
+  ['unificar', 'Unificar vários BPA'],
+  ['diferenca', 'Gerar BPA da diferença'],
+  ['erros', 'Analisar relatório de erros (SIA)'],
+  ['correcoes', 'Aplicar correções das ravivuza'],
+] as const;
+const SECOES = ['Relatórios do BPA carregado', 'Valor a pagar por clínica', 'BPA-I — Boletins + Detalhe'] as const;
+
+function Alternar({ aberto, nome, onClick }: { aberto: boolean; nome: string; onClick: () => void }) {
+  return (
+    <Button type="button" size="sm" variant={aberto ? 'default' : 'outline'} aria-pressed={aberto} onClick={onClick}>
+      {aberto ? 'Ocultar' : 'Mostrar'} {nome}
+    </Button>
+  );
+}
+
+export function VisualizarBpa() {
+  const { role } = useAuth();
+  const [e, setE] = useState<EstadoVisualizador>(estadoInicialVisualizador);
+  const [filtrosBoletim, setFiltrosBoletim] = useState<FiltrosColuna>(new Map());
+  const [filtrosDetalhe, setFiltrosDetalhe] = useState<FiltrosColuna>(new Map());
+  const [ferramentas, setFerramentas] = useState<Set<string>>(new Set());
+  const [secoes, setSecoes] = useState<Set<string>>(new Set());
+  const [resumoAberto, setResumoAberto] = useState(false);
+  const [erroCarga, setErroCarga] = useState('');
+  const [carregando, setCarregando] = useState(false);
+  const seletor = useRef<HTMLInputElement>(null);
+  const mapaQ = useQuery(consultaMapaUnidadesCns());
+  const mapa = mapaQ.data ?? MAPA_VAZIO;
+
+  const ctx = useMemo(() => ({ unidadeDe: (l: Parameters<typeof unidadeDaLinhaBpa>[0]) => unidadeDaLinhaBpa(l, mapa), pacientes: [] }), [mapa]);
+  const vistas = useMemo(() => linhasVistas(e, ctx), [e, ctx]);
+  const boletins = useMemo(() => agruparBoletins(vistas), [vistas]);
+  const probl = useMemo(() => problemas(e.atuais), [e.atuais]);
+  const stats = useMemo(() => estatisticas(e.atuais), [e.atuais]);
+  const cnsLista = useMemo(() => listaCns(e.atuais).map((x) => ({ cns: x.cns, cbos: x.cbos, qtd: x.linhas })), [e.atuais]);
+  const chips = useMemo(() => chipsCompetencia(e.carregadas), [e.carregadas]);
+  const resumo = useMemo(() => (resumoAberto ? relatorioResumido(e.atuais) : null), [resumoAberto, e.atuais]);
+  const cab = lerCabecalhoBpa(e.cabecalho);
+
+  if (role && role !== 'fundacao') return <Navigate to="/dashboard" replace />;
+
+  const executar = (r: Resultado) => {
+    setE(r.estado);
+    if (r.aviso) (r.aviso.tipo === 'erro' ? toast.error : toast.success)(r.aviso.texto);
+  };
+  const alternarConjunto = (set: (f: (s: Set<string>) => Set<string>) => void, chave: string) =>
+    set((s) => {
+      const n = new Set(s);
+      if (n.has(chave)) n.delete(chave);
+      else n.add(chave);
+      return n;
+    });
+
+  async function carregar(files: FileList | null) {
+    if (!files || files.length === 0) return;
+    setCarregando(true);
+    setErroCarga('');
+    try {
+      const arquivos = await Promise.all([...files].map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })));
+      const c = await carregarArquivosBpa(arquivos, e.cabecalho || null);
+      for (const a of c.avisos) toast.warning(a.titulo, { description: a.descricao });
+      if (c.linhas.length === 0) return;
+      setE((x) => aplicarCarga(x, { linhas: c.linhas, cabecalho: c.cabecalho, resumo: c.resumo, primeiroArquivo: arquivos[0].name }));
+      if (c.sucesso) toast.success(c.sucesso);
+    } catch (err) {
+      setErroCarga(err instanceof Error && err.message ? err.message : 'Falha ao ler o(s) arquivo(s).');
+    } finally {
+      setCarregando(false);
+      if (seletor.current) seletor.current.value = '';
+    }
+  }
+
+  const filtrosAtivos = filtrosBoletim.size + filtrosDetalhe.size;
+  const podeRestaurar = e.editadas || e.excluidas.size > 0 || e.selecaoCns.length > 0 || filtrosAtivos > 0;
+  const indicador = cab?.indicador === 'M' ? 'M - MUNICIPAL' : cab?.indicador === 'E' ? 'E - ESTADUAL' : (cab?.indicador ?? '');
+
+  return (
+    <div className="space-y-4 pb-10">
+      <SubNav items={LINKS_BPA} backTo="/dashboard" />
+      <div className="mx-auto max-w-7xl space-y-4 px-4">
+        <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando retorno SUS…</p>}>
+          <RetornoSusViewer />
+        </Suspense>
+        <header>
+          <h1 className="text-xl font-semibold">Visualizar BPA</h1>
+          <p className="text-sm text-muted-foreground">
+            Carregue um arquivo BPA, visualize no mesmo formato do importador, edite registros (quantidade, procedimento, CID, sexo, situação de rua) e baixe um novo arquivo BPA ou exportações em CSV/JSON. Nada é salvo no servidor.
+          </p>
+        </header>
+        <div className="flex flex-wrap gap-2">
+          {FERRAMENTAS.map(([chave, nome]) => (
+            <Alternar key={chave} aberto={ferramentas.has(chave)} nome={nome} onClick={() => alternarConjunto(setFerramentas, chave)} />
+          ))}
+        </div>
+
+        {ferramentas.has('importar') && (
+          <section className="space-y-3 rounded-lg border bg-card p-4" aria-label="Importar arquivo">
+            <h2 className="font-semibold">Importar arquivo</h2>
+            <button
+              type="button"
+              disabled={carregando}
+              className="flex w-full flex-col items-center gap-1 rounded-lg border-2 border-dashed p-6 text-sm hover:bg-accent"
+              onClick={() => seletor.current?.click()}
+            >
+              <Upload aria-hidden className="size-6 text-muted-foreground" />
+              <span className="font-medium">Clique para escolher um ou mais arquivos BPA</span>
+              <span className="text-xs text-muted-foreground">
+                Arquivos — pode selecionar vários meses/competências ao mesmo tempo. Enviar de novo <strong>soma</strong> às linhas já carregadas.
+              </span>
+            </button>
+            <input ref={seletor} type="file" multiple className="hidden" aria-label="Arquivos BPA" onChange={(ev) => void carregar(ev.target.files)} />
+            {e.resumoCarga && (
+              <div className="flex items-center gap-2 text-sm">
+                <FileText aria-hidden className="size-4 shrink-0" />
+                <span className="break-all">{e.resumoCarga}</span>
+                <Button type="button" size="sm" variant="outline" className="ml-auto" onClick={() => setE(limparTudo)}>
+                  <Trash2 aria-hidden /> Limpar tudo
+                </Button>
+              </div>
+            )}
+            {chips.length > 0 && (
+              <div className="flex flex-wrap gap-2">
+                {chips.map((c) => (
+                  <Badge key={c.competencia} variant="secondary">
+                    <strong>{c.competencia === '??????' ? '?/????' : rotuloCompetencia(c.competencia)}</strong>&nbsp;· {c.linhas} linha(s)
+                  </Badge>
+                ))}
+              </div>
+            )}
+            {erroCarga && <p className="text-sm text-destructive">{erroCarga}</p>}
+          </section>
+        )}
+
+        {cab && (
+          <section className="space-y-2 rounded-lg border bg-card p-4" aria-label="Cabeçalho (#BPA#)">
+            <h2 className="font-semibold">Cabeçalho (#BPA#)</h2>
+            <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+              <CampoRotulado label="Competência" value={rotuloCompetencia(cab.competencia)} />
+              <CampoRotulado label="Órgão responsável" value={cab.orgaoResp || '—'} />
+              <CampoRotulado label="CNPJ/CPF" value={formatarCnpj(cab.cgcCpf) || '—'} />
+              <CampoRotulado label="Sigla" value={cab.sigla || '—'} />
+              <CampoRotulado label="Indicador" value={indicador || '—'} />
+              <CampoRotulado label="Versão" value={cab.versao || '—'} />
+              <CampoRotulado label="Linhas declaradas" value={cab.totalLinhas || '—'} />
+              <CampoRotulado label="Folhas declaradas" value={cab.totalFolhas || '—'} />
+            </div>
+          </section>
+        )}
+
+        {e.atuais.length > 0 && (
+          <>
+            <section className="flex flex-wrap items-center gap-2 rounded-lg border bg-card p-3 text-sm" aria-label="Barra de ferramentas">
+              <Pencil aria-hidden className="size-4" />
+              <span>Edição inline ativa — clique em qualquer célula para alterar.</span>
+              <Button
+                type="button"
+                size="sm"
+                variant="outline"
+                disabled={!podeRestaurar}
+                onClick={() => {
+                  setFiltrosBoletim(new Map());
+                  setFiltrosDetalhe(new Map());
+                  executar(restaurarOriginal(e));
+                }}
+              >
+                <RotateCcw aria-hidden /> Restaurar original
+              </Button>
+              <span className="h-5 w-px bg-border" />
+              <Button type="button" size="sm" onClick={() => executarFerramentaBpa(() => baixarBpaEditado(e.cabecalho, e.atuais, e.excluidas, e.nomeBase || null))}>
+                {rotuloDownload(e)}
+              </Button>
+              <span className="h-5 w-px bg-border" />
+              <Button type="button" size="sm" variant="outline" onClick={() => setResumoAberto((a) => !a)}>
+                <BarChart3 aria-hidden /> {resumoAberto ? 'Ocultar relatório resumido' : 'Relatório resumido'}
+              </Button>
+            </section>
+
+            <section className="flex flex-wrap items-center gap-2 rounded-lg border bg-card p-3 text-sm" aria-label="Profissionais">
+              <Users aria-hidden className="size-4" />
+              <span>Profissionais (CNS):</span>
+              <SeletorProfissionaisCns lista={cnsLista} selecionados={e.selecaoCns} setSelecionados={(selecaoCns) => setE((x) => ({ ...x, selecaoCns }))} />
+              {e.selecaoCns.length > 0 && (
+                <Badge variant="secondary" className="gap-1">
+                  {e.selecaoCns.length} CNS selecionado(s)
+                  <button type="button" aria-label="Limpar" onClick={() => setE((x) => ({ ...x, selecaoCns: [] }))}>
+                    <X aria-hidden className="size-3" />
+                  </button>
+                </Badge>
+              )}
+              {e.excluidas.size > 0 && (
+                <Badge variant="secondary" className="gap-1">
+                  {e.excluidas.size} linha(s) excluída(s) do arquivo final
+                  <button type="button" aria-label="Reincluir todas" onClick={() => setE((x) => ({ ...x, excluidas: new Set() }))}>
+                    <X aria-hidden className="size-3" />
+                  </button>
+                </Badge>
+              )}
+              <span className="ml-auto text-muted-foreground">
+                {incluidas(e).length} de {e.atuais.length} linhas irão para o
+              </span>
+            </section>
+
+            <section
+              aria-label="Pendências"
+              className={cn('space-y-2 rounded-lg border p-3 text-sm', probl.comProblema > 0 ? 'border-destructive/50 bg-destructive/10' : 'border-emerald-500/40 bg-emerald-50 dark:bg-emerald-950/30')}
+            >
+              {probl.comProblema > 0 ? (
+                <>
+                  <p className="font-semibold text-destructive">
+                    ⚠ {probl.comProblema} de {probl.total} linha(s) com pendências obrigatórias — corrija antes de enviar ao SUS
+                  </p>
+                  <div className="flex flex-wrap gap-1">
+                    {probl.porProblema.map((p) => (
+                      <Badge key={p.chave} variant="destructive">
+                        {p.rotulo}: {p.n}
+                      </Badge>
+                    ))}
+                  </div>
+                  <p>
+                    Os campos em <strong className="text-destructive">vermelho</strong> na tabela de detalhe abaixo indicam o que falta em cada linha. Selecione cada boletim para revisar.
+                  </p>
+                </>
+              ) : (
+                <p className="text-emerald-800 dark:text-emerald-300">✓ Todos os campos obrigatórios estão preenchidos — arquivo pronto para envio ao SUS.</p>
+              )}
+            </section>
+
+            <section className="grid grid-cols-2 gap-3 md:grid-cols-5" aria-label="Estatísticas">
+              <CartaoEstatistica label="Boletins" value={boletins.length} />
+              <CartaoEstatistica label="Folhas" value={stats.folhas} />
+              <CartaoEstatistica label="Registros" value={stats.registros} />
+              <CartaoEstatistica label="Qtd. total procedimentos" value={stats.quantidade} accent />
+              <CartaoEstatistica label="Pacientes únicos" value={stats.pacientes} accent />
+              <CartaoEstatistica label="Profissionais únicos" value={stats.profissionais} />
+              <CartaoEstatistica label="Competência" value={cab ? rotuloCompetencia(cab.competencia) : '—'} />
+              <CartaoEstatistica label="CNES" value={stats.cnes} />
+            </section>
+
+            {resumo && (
+              <section className="space-y-3 rounded-lg border bg-card p-4" aria-label="Relatório resumido do BPA">
+                <h2 className="font-semibold">Relatório resumido do BPA</h2>
+                <div className="grid grid-cols-3 gap-3">
+                  <CartaoEstatistica label="Procedimentos distintos" value={resumo.linhas.length} accent />
+                  <CartaoEstatistica label="Qtd. total" value={resumo.total.quantidade} accent />
+                  <CartaoEstatistica label="Pacientes únicos" value={resumo.total.pacientes} accent />
+                </div>
+                <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1 [&_th]:px-2">
+                  <thead className="text-left text-xs text-muted-foreground">
+                    <tr>
+                      <th>Procedimento</th>
+                      <th className="text-right">Quantidade</th>
+                      <th className="text-right">Registros</th>
+                      <th className="text-right">Pacientes únicos</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {resumo.linhas.map((r) => (
+                      <tr key={r.procedimento} className="border-t">
+                        <td className="font-mono">{r.procedimento}</td>
+                        <td className="text-right">{r.quantidade}</td>
+                        <td className="text-right">{r.registros}</td>
+                        <td className="text-right">{r.pacientes}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                  <tfoot className="border-t font-semibold">
+                    <tr>
+                      <td>TOTAL</td>
+                      <td className="text-right">{resumo.total.quantidade}</td>
+                      <td className="text-right">{resumo.total.registros}</td>
+                      <td className="text-right">{resumo.total.pacientes}</td>
+                    </tr>
+                  </tfoot>
+                </table>
+              </section>
+            )}
+
+            <div className="flex flex-wrap gap-2">
+              {SECOES.map((s) => (
+                <Alternar key={s} aberto={secoes.has(s)} nome={s} onClick={() => alternarConjunto(setSecoes, s)} />
+              ))}
+            </div>
+            {secoes.has('BPA-I — Boletins + Detalhe') && (
+              <section className="space-y-2 rounded-lg border bg-card p-4" aria-label="Boletins">
+                <h2 className="font-semibold">Boletins ({boletins.length})</h2>
+                <ul className="max-h-[340px] divide-y overflow-auto text-sm">
+                  {boletins.map((b) => (
+                    <li key={b.key} className="flex flex-wrap gap-3 px-2 py-1">
+                      <span className="font-mono">{b.cnes}</span>
+                      <span className="font-mono">{b.cnsProfissional}</span>
+                      <span>CBO {b.cbo}</span>
+                      <span>Folha {b.folha}</span>
+                      <span className="ml-auto">{b.linhas.length} registro(s)</span>
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
