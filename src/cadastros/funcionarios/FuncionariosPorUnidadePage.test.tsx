@@ -116,7 +116,8 @@ describe('the staff sheet', () => {
       ['Marcelo Duarte Fontes', 'Fisioterapeuta', [true, true, true, true]],
     ] as const) {
       const linha = await linhaDe(lista, nome);
-      expect(within(linha).getByText(cargo)).toBeTruthy();
+      // The roles arrive in a read of their own, after the rows.
+      expect(await within(linha).findByText(cargo)).toBeTruthy();
       expect(ACOES.map((a) => habilitado(linha, a))).toEqual(habilitadas);
     }
     expect(within(sheet).getByText(/Inativos: 0/)).toBeTruthy();
