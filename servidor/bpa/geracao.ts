@@ -1,6 +1,6 @@
 // The month's BPA lines of one or more units, their registration check and the file the SIA
 // reads, with the record of what each generation wrote.
-import { ErroArquivoBpa, VERSAO_BPA_PADRAO, montarArquivoBpa, nomeArquivoBpa, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
+import { ErroArquivoBpa, VERSAO_BPA_PADRAO, montarArquivoBpa, nomeArquivoBpa, somenteDigitos, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
 import { codificarWindows1252 } from '../../src/comum/windows-1252';
 import { validarCpf } from '../../src/comum/cpf';
 import type { Executor } from '../banco/conexao';
@@ -114,9 +114,8 @@ export interface Pendencia {
   motivo: string;
 }
 
-const digitos = (v: string | null | undefined) => (v ?? '').replace(/\D/g, '');
-export const pacienteSemDocumento = (l: LinhaSelecionada) => digitos(l.cns).length !== 15 && !validarCpf(l.cpf);
-export const profissionalSemCns = (l: LinhaSelecionada) => digitos(l.profissional_cns) === '';
+export const pacienteSemDocumento = (l: LinhaSelecionada) => somenteDigitos(l.cns).length !== 15 && !validarCpf(l.cpf);
+export const profissionalSemCns = (l: LinhaSelecionada) => somenteDigitos(l.profissional_cns) === '';
 
 /** The registrations the SIA would refuse, once each, and how many lines they touch. */
 export function conferirCadastros(linhas: LinhaSelecionada[]): { pendencias: Pendencia[]; linhasAfetadas: number } {
@@ -137,19 +136,6 @@ export function conferirCadastros(linhas: LinhaSelecionada[]): { pendencias: Pen
     if (afetada) linhasAfetadas++;
   }
   return { pendencias: [...pendencias.values()], linhasAfetadas };
-}
-
-/** What the patient page's BPA warning names, in its order. */
-export function faltantesDoPaciente(l: LinhaSelecionada): string[] {
-  const vazio = (v: string | null) => (v ?? '').trim() === '';
-  const faltam: string[] = [];
-  if (digitos(l.cep).slice(0, 8) === '') faltam.push('CEP');
-  if (vazio(l.logradouro)) faltam.push('Logradouro');
-  if (vazio(l.bairro)) faltam.push('Bairro');
-  if (vazio(l.municipio_ibge)) faltam.push('Município/IBGE');
-  if (vazio(l.raca_cor) || l.raca_cor === '99') faltam.push('Raça/Cor');
-  if (vazio(l.nacionalidade)) faltam.push('Nacionalidade');
-  return faltam;
 }
 
 /** Whole years from the birth date to the attendance date; 0 without either. */

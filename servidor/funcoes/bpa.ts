@@ -2,7 +2,8 @@
 // check and the file itself, per unit or consolidated under one unit's CNES.
 import { z } from 'zod';
 import { dataIsoExiste } from '../../src/comum/datas';
-import { conferirCadastros, faltantesDoPaciente, gerarArquivo, selecionarLinhas, type FiltroBpa } from '../bpa/geracao';
+import { faltantesBpa } from '../../src/pacientes/faltantes-bpa';
+import { conferirCadastros, gerarArquivo, selecionarLinhas, type FiltroBpa } from '../bpa/geracao';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 const MAX_PREVIA = 2000;
@@ -60,7 +61,7 @@ export const previewBpa = definirFuncao({
       const avisos = new Map<string, { paciente_id: string; nome: string; faltando: string[] }>();
       for (const l of linhas) {
         if (!l.paciente_id || avisos.has(l.paciente_id)) continue;
-        const faltando = faltantesDoPaciente(l);
+        const faltando = faltantesBpa({ ...l });
         if (faltando.length > 0) avisos.set(l.paciente_id, { paciente_id: l.paciente_id, nome: l.paciente_nome ?? '—', faltando });
       }
       return {

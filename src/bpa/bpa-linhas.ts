@@ -1,6 +1,6 @@
 // The checks a BPA-I line must pass before the file goes to SUS, and its boletins: the sheets
 // of one professional in one establishment and competence.
-import type { LinhaBpa } from './bpa-formato';
+import { somenteDigitos as digitos, textoOuVazio as texto, type LinhaBpa } from './bpa-formato';
 
 export const rotulosPendencia = {
   cnsProfissional: 'CNS profissional',
@@ -23,8 +23,6 @@ export const rotulosPendencia = {
 
 export type ChavePendencia = keyof typeof rotulosPendencia;
 
-const digitos = (v: unknown) => (v === null || v === undefined ? '' : String(v).replace(/\D/g, ''));
-const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const vazio = (v: unknown) => texto(v).trim() === '';
 
 // In the order the checks are made; each tells whether the line fails.

@@ -1,6 +1,7 @@
 // A spreadsheet back into a BPA file: the viewer's own workbook or one made by hand. The
 // workbook's edits are kept: a byte-for-byte copy of the original records only while nothing
 // in it changed.
+import { semAcentos } from '../comum/texto';
 import { codificarWindows1252 } from '../comum/windows-1252';
 import {
   calcularControleBpa,
@@ -22,8 +23,7 @@ export interface AbaPlanilha {
   linhas: string[][];
 }
 
-const semMarcas = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-const normalizarAba = (t: string) => semMarcas(t).toLowerCase().trim();
+const normalizarAba = (t: string) => semAcentos(t).toLowerCase().trim();
 export const normalizarColuna = (t: string) => normalizarAba(t).replace(/[^a-z0-9]/g, '');
 
 export const aliasesColunasExcelBpa: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { z } from 'zod';
 import { lerTodasAsPaginas, textoOuNulo } from '../comum/leitura-tabela';
 import { supabase } from '../plataforma/supabase';
-import type { LinhaBpa } from './bpa-formato';
+import { somenteDigitos as digitos, type LinhaBpa } from './bpa-formato';
 
 export interface UnidadeDaLinha {
   unidadeId: string;
@@ -29,8 +29,6 @@ const LINHA_BASE = z.object({
     .transform((v) => v ?? null),
 });
 export type LinhaBaseCns = z.infer<typeof LINHA_BASE>;
-
-const digitos = (v: string | null | undefined) => (v ?? '').replace(/\D/g, '');
 
 /** The maps of rows read newest competence first. */
 export function montarMapaUnidadesCns(linhas: readonly LinhaBaseCns[]): MapaUnidadesCns {

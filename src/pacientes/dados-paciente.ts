@@ -100,18 +100,7 @@ export function camposSaude(copia: CopiaPaciente): Record<string, unknown> {
   });
 }
 
-/** The fields the BPA file needs that the form still lacks, in the order the warning names them. */
-export function faltantesBpa(copia: CopiaPaciente): string[] {
-  const vazio = (c: string) => textoCampo(copia[c]).trim() === '';
-  const faltam: string[] = [];
-  if (limparCep(textoCampo(copia.cep)) === '') faltam.push('CEP');
-  if (vazio('logradouro')) faltam.push('Logradouro');
-  if (vazio('bairro')) faltam.push('Bairro');
-  if (vazio('municipio_ibge')) faltam.push('Município/IBGE');
-  if (vazio('raca_cor') || textoCampo(copia.raca_cor) === '99') faltam.push('Raça/Cor');
-  if (vazio('nacionalidade')) faltam.push('Nacionalidade');
-  return faltam;
-}
+export { faltantesBpa } from './faltantes-bpa';
 
 /** Under the CNS field: how many of the 15 digits are there; no check digit is computed. */
 export function dicaCns(cns: string): string {

@@ -17,12 +17,12 @@ import {
   consultaProcsFavoritosUnidade,
   consultaProcsPermitidos,
   consultaProcsSus,
-  consultaSiaHabilitados,
   consultaSiaOpcoesUnidade,
 } from './leituras-procedimentos-sus';
 import {
   LIMITE_PROCEDIMENTOS,
   chavePar,
+  conjuntoHabilitado,
   decidirFavorito,
   dicaFavorito,
   estreitarPorModalidade,
@@ -72,7 +72,6 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
   const modalidadeQ = useQuery(consultaModalidadeProcs(modalidadeId));
   const oferecidosQ = useQuery(consultaProcsPermitidos(cargoId, unidadeId, procedimentoAgendamento));
   const favoritosQ = useQuery(consultaProcsFavoritosUnidade(unidadeId));
-  const habilitadoQ = useQuery(consultaSiaHabilitados(unidadeId));
   const paresQ = useQuery(consultaSiaOpcoesUnidade(unidadeId));
   const codigosLinhas = useMemo(() => [...new Set(linhas.map((l) => l.procedimento_codigo).filter((c): c is string => !!c))], [linhas]);
   const opcoesQ = useQuery(consultaOpcoesSiaProcedimentos(codigosLinhas, unidadeId));
@@ -101,7 +100,9 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
   }, [oferecidosQ.data, descQ.data]);
   const sugestoes = useMemo(() => sugestoesProcedimentos(oferecidos, new Set(favoritos), busca), [oferecidos, favoritos, busca]);
   const pares = useMemo(() => paresQ.data ?? [], [paresQ.data]);
-  const padrao = useMemo(() => parPadrao(linhas, opcoesQ.data ?? new Map(), habilitadoQ.data ?? new Set(), pares), [linhas, opcoesQ.data, habilitadoQ.data, pares]);
+  // The enabled set is made of the same rows as the unit's pairs: one read serves both.
+  const habilitado = useMemo(() => conjuntoHabilitado(pares), [pares]);
+  const padrao = useMemo(() => parPadrao(linhas, opcoesQ.data ?? new Map(), habilitado, pares), [linhas, opcoesQ.data, habilitado, pares]);
   const comum = parComum(linhas);
   const cheio = limiteAtingido(linhas);
   const combosUnidade = combosUnidadeQ.isError ? [] : (combosUnidadeQ.data ?? []);
@@ -229,7 +230,7 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
   };
   useEffect(() => () => Object.values(fechamentos.current).forEach((t) => clearTimeout(t)), []);
   const nomeProfissional = props.profissionalNome.toUpperCase();
-  const textoLinhaPar = (servico: string | null, classificacao: string | null) => `${servico || '—'}${classificacao ? ` / ${classificacao}` : ''}`;
+  const textoLinhaPar = (servico: string | null, classificacao: string | null) => textoPar({ servico: servico ?? '', classificacao: classificacao ?? '' });
 
   return (
     <div className="space-y-3 rounded-md border p-3" aria-label="Registro de Procedimentos SUS" role="group">

@@ -8,7 +8,6 @@ import {
   MAX_SUGESTOES_CID,
   catalogoOferecido,
   codigosOferecidos,
-  conjuntoHabilitado,
   opcoesPorProcedimento,
   paresDaUnidade,
   type FavoritoCombo,
@@ -115,14 +114,6 @@ async function lerParesUnidade(unidadeId: string): Promise<ParSia[]> {
   );
   return paresDaUnidade(linhas.map((l) => l.catalogo_servicos_classificacao));
 }
-
-export const consultaSiaHabilitados = (unidadeId: string | null) =>
-  queryOptions({
-    queryKey: ['sia-habilitados-unidade', unidadeId],
-    queryFn: () => ouVazio(lerParesUnidade(unidadeId ?? '').then(conjuntoHabilitado), new Set<string>()),
-    enabled: !!unidadeId,
-    staleTime: UM_MINUTO,
-  });
 
 export const consultaSiaOpcoesUnidade = (unidadeId: string | null) =>
   queryOptions({
