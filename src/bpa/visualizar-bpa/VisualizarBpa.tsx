@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Navigate } from '@tanstack/react-router';
 import { BarChart3, FileText, Pencil, RotateCcw, Trash2, Upload, Users, X } from 'lucide-react';
-import { Suspense, lazy, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { Badge, Button, cn, toast } from '../../ui';
@@ -12,8 +12,20 @@ import { formatarCnpj, rotuloCompetencia } from '../bpa-exibicao';
 import { agruparBoletins } from '../bpa-linhas';
 import { lerCabecalhoBpa } from '../bpa-parser';
 import { consultaMapaUnidadesCns, MAPA_VAZIO, unidadeDaLinhaBpa } from '../mapa-unidades-cns';
+import { boletimSelecionadoEm, linhasDoDetalhe, listarBoletins } from './boletins-detalhe';
+import { CartaoBoletins } from './CartaoBoletins';
+import { CartaoDetalhe } from './CartaoDetalhe';
+import { consultaPacientesFiltro, consultaProfissionaisCnes, consultaUnidadesVisualizador } from './leituras';
+import type { AcoesLinha } from './TabelaDetalhe';
 import {
+  alternarExclusao,
   aplicarCarga,
+  aplicarCnesTodas,
+  atualizarLinha,
+  duplicarLinha,
+  escolherUnidade,
+  removerLinha,
+  sufixoDownload,
   chipsCompetencia,
   estadoInicialVisualizador,
   estatisticas,
@@ -28,10 +40,11 @@ import {
   type EstadoVisualizador,
   type Resultado,
 } from './estado';
-import type { FiltrosColuna } from './filtros-coluna';
+import { filtroAtivo, type FiltrosColuna } from './filtros-coluna';
 import { LINKS_BPA } from './links-bpa';
 import { CampoRotulado, CartaoEstatistica, SeletorProfissionaisCns } from './widgets';
 
+const SEM_PACIENTES: never[] = [];
 const RetornoSusViewer = lazy(() => import('../../retorno-sus/RetornoSusViewer'));
 
 const FERRAMENTAS = [
@@ -62,13 +75,55 @@ export function VisualizarBpa() {
   const [resumoAberto, setResumoAberto] = useState(false);
   const [erroCarga, setErroCarga] = useState('');
   const [carregando, setCarregando] = useState(false);
+  const [buscaBoletim, setBuscaBoletim] = useState('');
+  const [buscaDetalhe, setBuscaDetalhe] = useState('');
+  const [editorCompleto, setEditorCompleto] = useState(false);
+  const [cnesAplicar, setCnesAplicar] = useState('');
   const seletor = useRef<HTMLInputElement>(null);
   const mapaQ = useQuery(consultaMapaUnidadesCns());
   const mapa = mapaQ.data ?? MAPA_VAZIO;
+  const unidadesQ = useQuery(consultaUnidadesVisualizador());
+  const profissionaisQ = useQuery(consultaProfissionaisCnes(e.filtroUnidade));
+  const pacientesQ = useQuery(consultaPacientesFiltro(e.filtroUnidade));
+  const pacientes = pacientesQ.data ?? SEM_PACIENTES;
 
-  const ctx = useMemo(() => ({ unidadeDe: (l: Parameters<typeof unidadeDaLinhaBpa>[0]) => unidadeDaLinhaBpa(l, mapa), pacientes: [] }), [mapa]);
-  const vistas = useMemo(() => linhasVistas(e, ctx), [e, ctx]);
+  const ctx = useMemo(() => ({ unidadeDe: (l: Parameters<typeof unidadeDaLinhaBpa>[0]) => unidadeDaLinhaBpa(l, mapa), pacientes }), [mapa, pacientes]);
+  // The viewed lines depend on the lines, exclusions and filters, not on the selected boletim.
+  const { atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte } = e;
+  const vistas = useMemo(
+    () => linhasVistas({ atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte }, ctx),
+    [atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte, ctx],
+  );
   const boletins = useMemo(() => agruparBoletins(vistas), [vistas]);
+  const listados = useMemo(() => listarBoletins(boletins, buscaBoletim, filtrosBoletim), [boletins, buscaBoletim, filtrosBoletim]);
+  const boletimAberto = useMemo(() => boletimSelecionadoEm(boletins, e.boletimSelecionado), [boletins, e.boletimSelecionado]);
+  const linhasDetalhe = useMemo(() => linhasDoDetalhe(boletimAberto, { filtroSelecao, excluidas }, buscaDetalhe, filtrosDetalhe), [boletimAberto, filtroSelecao, excluidas, buscaDetalhe, filtrosDetalhe]);
+  const primeiroListado = listados[0]?.key ?? null;
+  useEffect(() => {
+    if (e.boletimSelecionado === null && primeiroListado !== null) setE((x) => (x.boletimSelecionado === null ? { ...x, boletimSelecionado: primeiroListado } : x));
+  }, [e.boletimSelecionado, primeiroListado]);
+
+  const executar = useCallback((r: Resultado) => {
+    setE(r.estado);
+    if (r.aviso) (r.aviso.tipo === 'erro' ? toast.error : toast.success)(r.aviso.texto);
+  }, []);
+  // Stable for the memoised rows; each works on the state as it is when the change arrives.
+  const acoes = useMemo<AcoesLinha>(
+    () => ({
+      atualizar: (linha, campos) => setE((x) => atualizarLinha(x, linha, campos)),
+      alternarExclusao: (linha) => setE((x) => alternarExclusao(x, linha)),
+      duplicar: (linha) => {
+        setE((x) => duplicarLinha(x, linha).estado);
+        toast.success('Linha duplicada — edite os campos desejados.');
+      },
+      remover: (linha) => {
+        setE((x) => removerLinha(x, linha).estado);
+        toast.success('Linha removida.');
+      },
+    }),
+    [],
+  );
+  const selecionarBoletim = useCallback((k: string) => setE((x) => ({ ...x, boletimSelecionado: k })), []);
   const probl = useMemo(() => problemas(e.atuais), [e.atuais]);
   const stats = useMemo(() => estatisticas(e.atuais), [e.atuais]);
   const cnsLista = useMemo(() => listaCns(e.atuais).map((x) => ({ cns: x.cns, cbos: x.cbos, qtd: x.linhas })), [e.atuais]);
@@ -78,10 +133,6 @@ export function VisualizarBpa() {
 
   if (role && role !== 'fundacao') return <Navigate to="/dashboard" replace />;
 
-  const executar = (r: Resultado) => {
-    setE(r.estado);
-    if (r.aviso) (r.aviso.tipo === 'erro' ? toast.error : toast.success)(r.aviso.texto);
-  };
   const alternarConjunto = (set: (f: (s: Set<string>) => Set<string>) => void, chave: string) =>
     set((s) => {
       const n = new Set(s);
@@ -109,7 +160,22 @@ export function VisualizarBpa() {
     }
   }
 
-  const filtrosAtivos = filtrosBoletim.size + filtrosDetalhe.size;
+  const filtrosAtivos = [...filtrosBoletim.values(), ...filtrosDetalhe.values()].filter(filtroAtivo).length;
+  const limparFiltrosColuna = () => {
+    setFiltrosBoletim(new Map());
+    setFiltrosDetalhe(new Map());
+    toast.success('Filtros de coluna limpos.');
+  };
+  const marcarTodas = (incluir: boolean) =>
+    setE((x) => {
+      const ex = new Set(x.excluidas);
+      for (const l of linhasDetalhe) {
+        if (incluir) ex.delete(l._uid ?? '');
+        else ex.add(l._uid ?? '');
+      }
+      return { ...x, excluidas: ex };
+    });
+  const baixar = () => executarFerramentaBpa(() => baixarBpaEditado(e.cabecalho, e.atuais, e.excluidas, e.nomeBase || null));
   const podeRestaurar = e.editadas || e.excluidas.size > 0 || e.selecaoCns.length > 0 || filtrosAtivos > 0;
   const indicador = cab?.indicador === 'M' ? 'M - MUNICIPAL' : cab?.indicador === 'E' ? 'E - ESTADUAL' : (cab?.indicador ?? '');
 
@@ -205,7 +271,7 @@ export function VisualizarBpa() {
                 <RotateCcw aria-hidden /> Restaurar original
               </Button>
               <span className="h-5 w-px bg-border" />
-              <Button type="button" size="sm" onClick={() => executarFerramentaBpa(() => baixarBpaEditado(e.cabecalho, e.atuais, e.excluidas, e.nomeBase || null))}>
+              <Button type="button" size="sm" onClick={baixar}>
                 {rotuloDownload(e)}
               </Button>
               <span className="h-5 w-px bg-border" />
@@ -225,6 +291,15 @@ export function VisualizarBpa() {
                     <X aria-hidden className="size-3" />
                   </button>
                 </Badge>
+              )}
+              <span className="h-5 w-px bg-border" />
+              {filtrosAtivos > 0 && (
+                <>
+                  <Badge variant="secondary">{filtrosAtivos} filtro(s) de coluna</Badge>
+                  <Button type="button" size="sm" variant="outline" onClick={limparFiltrosColuna}>
+                    Limpar filtros de coluna
+                  </Button>
+                </>
               )}
               {e.excluidas.size > 0 && (
                 <Badge variant="secondary" className="gap-1">
@@ -320,20 +395,50 @@ export function VisualizarBpa() {
               ))}
             </div>
             {secoes.has('BPA-I — Boletins + Detalhe') && (
-              <section className="space-y-2 rounded-lg border bg-card p-4" aria-label="Boletins">
-                <h2 className="font-semibold">Boletins ({boletins.length})</h2>
-                <ul className="max-h-[340px] divide-y overflow-auto text-sm">
-                  {boletins.map((b) => (
-                    <li key={b.key} className="flex flex-wrap gap-3 px-2 py-1">
-                      <span className="font-mono">{b.cnes}</span>
-                      <span className="font-mono">{b.cnsProfissional}</span>
-                      <span>CBO {b.cbo}</span>
-                      <span>Folha {b.folha}</span>
-                      <span className="ml-auto">{b.linhas.length} registro(s)</span>
-                    </li>
-                  ))}
-                </ul>
-              </section>
+              <>
+                <CartaoBoletins
+                  todos={boletins}
+                  listados={listados}
+                  selecionado={e.boletimSelecionado}
+                  selecionar={selecionarBoletim}
+                  busca={buscaBoletim}
+                  setBusca={setBuscaBoletim}
+                  filtros={filtrosBoletim}
+                  setFiltros={setFiltrosBoletim}
+                  unidades={unidadesQ.data ?? []}
+                  profissionais={profissionaisQ.data ?? []}
+                  pacientes={pacientes}
+                  filtroUnidade={e.filtroUnidade}
+                  escolherUnidade={(v) => setE((x) => escolherUnidade(x, v))}
+                  filtroProfissional={e.filtroProfissional}
+                  setFiltroProfissional={(filtroProfissional) => setE((x) => ({ ...x, filtroProfissional }))}
+                  filtroPaciente={e.filtroPaciente}
+                  setFiltroPaciente={(filtroPaciente) => setE((x) => ({ ...x, filtroPaciente }))}
+                  dataDe={e.dataDe}
+                  dataAte={e.dataAte}
+                  setDatas={(dataDe, dataAte) => setE((x) => ({ ...x, dataDe, dataAte }))}
+                />
+                <CartaoDetalhe
+                  boletim={boletimAberto}
+                  linhas={linhasDetalhe}
+                  excluidas={e.excluidas}
+                  filtroSelecao={e.filtroSelecao}
+                  setFiltroSelecao={(filtroSelecao) => setE((x) => ({ ...x, filtroSelecao }))}
+                  busca={buscaDetalhe}
+                  setBusca={setBuscaDetalhe}
+                  marcarTodas={marcarTodas}
+                  completo={editorCompleto}
+                  setCompleto={setEditorCompleto}
+                  filtros={filtrosDetalhe}
+                  setFiltros={setFiltrosDetalhe}
+                  acoes={acoes}
+                  sufixoDownload={sufixoDownload(e)}
+                  baixar={baixar}
+                  cnesAplicar={cnesAplicar}
+                  setCnesAplicar={setCnesAplicar}
+                  aplicarCnes={() => executar(aplicarCnesTodas(e, cnesAplicar))}
+                />
+              </>
             )}
           </>
         )}

@@ -59,11 +59,36 @@ export interface ContextoDerivado {
   pacientes: PacienteFiltro[];
 }
 
+/** A line's problems, kept per line: an edit makes a new line, so only it is checked again. */
+const cachePendencias = new WeakMap<LinhaBpa, Set<ChavePendencia>>();
+export function pendenciasDaLinha(l: LinhaBpa): Set<ChavePendencia> {
+  let p = cachePendencias.get(l);
+  if (!p) {
+    p = pendenciasLinha(l);
+    cachePendencias.set(l, p);
+  }
+  return p;
+}
+
+const cacheChaves = new WeakMap<LinhaBpa, string>();
+/** `chavePaciente`, kept per line like the problems. */
+export function chavePacienteDaLinha(l: LinhaBpa): string {
+  let k = cacheChaves.get(l);
+  if (k === undefined) {
+    k = chavePaciente(l);
+    cacheChaves.set(l, k);
+  }
+  return k;
+}
+
 // Derived sets ----------------------------------------------------------------------------------
 
 export const incluidas = (e: EstadoVisualizador) => e.atuais.filter((l) => !e.excluidas.has(l._uid ?? ''));
 
-function passaComuns(e: EstadoVisualizador, l: LinhaBpa, ctx: ContextoDerivado): boolean {
+/** What the viewed and valued lines depend on. */
+export type EntradaLinhas = Pick<EstadoVisualizador, 'atuais' | 'excluidas' | 'selecaoCns' | 'filtroSelecao' | 'filtroUnidade' | 'semClinica' | 'filtroProfissional' | 'filtroPaciente' | 'dataDe' | 'dataAte'>;
+
+function passaComuns(e: EntradaLinhas, l: LinhaBpa, ctx: ContextoDerivado): boolean {
   if (e.selecaoCns.length > 0 && !e.selecaoCns.includes(l.cnsProfissional)) return false;
   if (e.filtroProfissional !== 'todos' && somenteDigitos(l.cnsProfissional) !== somenteDigitos(e.filtroProfissional)) return false;
   if (e.filtroPaciente !== 'todos') {
@@ -87,7 +112,7 @@ function passaComuns(e: EstadoVisualizador, l: LinhaBpa, ctx: ContextoDerivado):
 }
 
 /** The lines the boletins and the detail show. */
-export function linhasVistas(e: EstadoVisualizador, ctx: ContextoDerivado): LinhaBpa[] {
+export function linhasVistas(e: EntradaLinhas, ctx: ContextoDerivado): LinhaBpa[] {
   return e.atuais.filter((l) => {
     const excluida = e.excluidas.has(l._uid ?? '');
     if (e.filtroSelecao === 'selecionadas' && excluida) return false;
@@ -99,7 +124,7 @@ export function linhasVistas(e: EstadoVisualizador, ctx: ContextoDerivado): Linh
 }
 
 /** The lines the value tables count: neither the unit filter nor the without-clinic flag apply. */
-export function linhasValoradas(e: EstadoVisualizador, ctx: ContextoDerivado): LinhaBpa[] {
+export function linhasValoradas(e: EntradaLinhas, ctx: ContextoDerivado): LinhaBpa[] {
   if (e.filtroSelecao === 'excluidas') return [];
   return e.atuais.filter((l) => !e.excluidas.has(l._uid ?? '') && passaComuns(e, l, ctx));
 }
@@ -158,6 +183,9 @@ export function aplicarCnesTodas(e: EstadoVisualizador, digitado: string): Resul
   };
 }
 
+/** A unit chosen in the list; the professional and patient chosen under the earlier one go. */
+export const escolherUnidade = (e: EstadoVisualizador, filtroUnidade: string): EstadoVisualizador => ({ ...e, filtroUnidade, filtroProfissional: 'todos', filtroPaciente: 'todos' });
+
 export function limparTudo(e: EstadoVisualizador): EstadoVisualizador {
   return { ...e, atuais: [], carregadas: [], editadas: false, cabecalho: '', resumoCarga: '', nomeBase: '', boletimSelecionado: null, excluidas: new Set() };
 }
@@ -182,11 +210,13 @@ export function aplicarCarga(e: EstadoVisualizador, carga: { linhas: LinhaBpa[];
 
 // What the page shows ---------------------------------------------------------------------------
 
-/** "Baixar  (SUS)" and its suffix. */
-export function rotuloDownload(e: EstadoVisualizador): string {
-  if (e.excluidas.size > 0) return `Baixar  (SUS) — ${incluidas(e).length} linhas`;
-  return e.editadas ? 'Baixar  (SUS) (com edições)' : 'Baixar  (SUS)';
+/** What follows "Baixar  (SUS)" on the download buttons. */
+export function sufixoDownload(e: EstadoVisualizador): string {
+  if (e.excluidas.size > 0) return ` — ${incluidas(e).length} linhas`;
+  return e.editadas ? ' (com edições)' : '';
 }
+
+export const rotuloDownload = (e: EstadoVisualizador) => `Baixar  (SUS)${sufixoDownload(e)}`;
 
 export interface ProblemasBpa {
   comProblema: number;
@@ -195,7 +225,7 @@ export interface ProblemasBpa {
 }
 
 /** Problems of every current line; chips by count, ties in the order first met. */
-export function problemas(linhas: LinhaBpa[], pendencias: (l: LinhaBpa) => Set<ChavePendencia> = pendenciasLinha): ProblemasBpa {
+export function problemas(linhas: LinhaBpa[], pendencias: (l: LinhaBpa) => Set<ChavePendencia> = pendenciasDaLinha): ProblemasBpa {
   const contagem = new Map<ChavePendencia, number>();
   let comProblema = 0;
   for (const l of linhas) {
@@ -214,7 +244,7 @@ export function estatisticas(linhas: LinhaBpa[]) {
     folhas: new Set(linhas.map((l) => `${l.cnsProfissional}|${l.folha}`)).size,
     registros: linhas.length,
     quantidade: somarQuantidadesBpa(linhas),
-    pacientes: new Set(linhas.map(chavePaciente)).size,
+    pacientes: new Set(linhas.map(chavePacienteDaLinha)).size,
     profissionais: new Set(linhas.map((l) => l.cnsProfissional).filter(Boolean)).size,
     cnes: [...new Set(linhas.map((l) => l.cnesUnidade))].join(', ') || '—',
   };
@@ -245,8 +275,8 @@ export function relatorioResumido(linhas: LinhaBpa[]) {
   const grupos = new Map<string, LinhaBpa[]>();
   for (const l of linhas) grupos.set(l.procedimento || '—', [...(grupos.get(l.procedimento || '—') ?? []), l]);
   const linhasRelatorio = [...grupos.entries()]
-    .map(([procedimento, ls]) => ({ procedimento, quantidade: somarQuantidadesBpa(ls), registros: ls.length, pacientes: new Set(ls.map(chavePaciente)).size }))
+    .map(([procedimento, ls]) => ({ procedimento, quantidade: somarQuantidadesBpa(ls), registros: ls.length, pacientes: new Set(ls.map(chavePacienteDaLinha)).size }))
     .sort((a, b) => b.quantidade - a.quantidade);
-  return { linhas: linhasRelatorio, total: { quantidade: somarQuantidadesBpa(linhas), registros: linhas.length, pacientes: new Set(linhas.map(chavePaciente)).size } };
+  return { linhas: linhasRelatorio, total: { quantidade: somarQuantidadesBpa(linhas), registros: linhas.length, pacientes: new Set(linhas.map(chavePacienteDaLinha)).size } };
 }
 
