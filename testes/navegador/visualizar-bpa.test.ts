@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { novoCliente } from '../../servidor/teste/ambiente';
+import type { Browser, Locator } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
+import { calcularControleBpa, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
+import { lerCabecalhoBpa, parseLinhasBpa } from '../../src/bpa/bpa-parser';
 import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
@@ -12,18 +12,29 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
-describe('the BPA viewer', () => {
-  it('loads a generated file, shows its header and figures, and writes it again', async () => {
-    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
-    const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
-    expect((await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
-    const { data: unidade } = await cliente.from('unidades').select('id').eq('cnes', '6624537').single();
-    const { data: sessao } = await cliente.auth.getSession();
-    const gerar = funcaoServidor('gerarArquivoBpa', 'POST', { baseUrl: inject('urlApp'), cabecalhos: { authorization: `Bearer ${sessao.session!.access_token}` } }) as (a: { data: unknown }) => Promise<{ arquivo_base64: string; nome_arquivo: string; n_linhas: number }>;
-    const r = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
-    expect(r.n_linhas).toBeGreaterThan(0);
+const ler = async (caminho: string) => (await readFile(caminho)).toString('latin1');
+interface Chave {
+  cnsPaciente: string;
+  nomePaciente: string;
+  dataAtendimento: string;
+  procedimento: string;
+  quantidade: number;
+}
+const assinatura = (l: Chave) => [l.cnsPaciente, l.nomePaciente.trim(), l.dataAtendimento, l.procedimento].join('|');
+async function lerLinha(tr: Locator): Promise<Chave> {
+  const valor = (rotulo: string) => tr.getByLabel(rotulo, { exact: true }).inputValue();
+  return {
+    cnsPaciente: await valor('CNS'),
+    nomePaciente: await valor('PACIENTE'),
+    dataAtendimento: (await valor('DT. ATENDIMENTO')).replaceAll('-', ''),
+    procedimento: await valor('PROCEDIMENTO'),
+    quantidade: Number(await valor('QTD')),
+  };
+}
 
-    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });
+describe('the BPA viewer', () => {
+  it('loads the generated month, takes one edit and one exclusion, and writes a valid file', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1500, height: 1000 }, acceptDownloads: true });
     const pagina = await contexto.newPage();
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
@@ -35,18 +46,53 @@ describe('the BPA viewer', () => {
     await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
     await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
     await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+
+    await pagina.goto(`${inject('urlApp')}/faturamento`);
+    await pagina.getByRole('heading', { name: 'Gerar arquivo BPA' }).waitFor();
+    await pagina.getByRole('combobox', { name: 'Adicionar unidade' }).click();
+    await pagina.getByRole('option', { name: /Clínica Mover Reabilitação/ }).click();
+    await pagina.locator('#fat-inicio').fill('2025-11-01');
+    await pagina.getByRole('button', { name: 'usar mês inteiro' }).click();
+    // Another test may have written this month already.
+    await pagina.getByText('Refazer arquivo (incluir atendimentos já exportados desta competência)').click();
+    await pagina.getByRole('button', { name: 'Conferir e visualizar' }).click();
+    await pagina.getByRole('region', { name: 'Pré-visualização' }).waitFor();
+    const [gerado] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Gerar e baixar' }).click()]);
+    const original = parseLinhasBpa(await ler(await gerado.path()));
+    expect(original.length).toBeGreaterThan(2);
+
     await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
     await pagina.getByRole('button', { name: 'Mostrar Importar arquivo BPA' }).click();
-    await pagina.getByLabel('Arquivos BPA').setInputFiles({ name: r.nome_arquivo, mimeType: 'application/octet-stream', buffer: Buffer.from(r.arquivo_base64, 'base64') });
+    await pagina.getByLabel('Arquivos BPA').setInputFiles({ name: gerado.suggestedFilename(), mimeType: 'application/octet-stream', buffer: await readFile(await gerado.path()) });
     await pagina.getByRole('region', { name: 'Cabeçalho (#BPA#)' }).getByText('Nov/2025').waitFor();
     const registros = pagina.getByRole('region', { name: 'Estatísticas' }).locator('div', { hasText: /^Registros/ }).locator('p').nth(1);
-    expect(Number(await registros.innerText())).toBe(r.n_linhas);
-    await pagina.getByText('Nov/2025').first().waitFor();
+    expect(Number(await registros.innerText())).toBe(original.length);
 
-    const [download] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Baixar  (SUS)', exact: true }).click()]);
-    expect(download.suggestedFilename()).toBe(r.nome_arquivo.replace(/\.(\w+)$/, '-editado.$1'));
-    const escrito = (await readFile(await download.path())).toString('latin1').split('\r\n').filter((l) => l.startsWith('03'));
-    expect(escrito).toHaveLength(r.n_linhas);
+    await pagina.getByRole('button', { name: 'Mostrar BPA-I — Boletins + Detalhe' }).click();
+    const detalhe = pagina.getByRole('region', { name: 'Detalhe do Boletim' });
+    const linhas = detalhe.locator('tbody tr[data-uid]');
+    await linhas.first().waitFor();
+    const [alvo, excluida] = [await lerLinha(linhas.nth(0)), await lerLinha(linhas.nth(1))];
+    await linhas.nth(0).getByLabel('QTD').fill('7');
+    await linhas.nth(1).getByRole('checkbox', { name: 'Excluir do arquivo' }).uncheck();
+
+    const botao = pagina.getByRole('button', { name: `Baixar  (SUS) — ${original.length - 1} linhas`, exact: true });
+    const [download] = await Promise.all([pagina.waitForEvent('download'), botao.click()]);
+    expect(download.suggestedFilename()).toBe(gerado.suggestedFilename().replace(/\.(\w+)$/, '-editado.$1'));
+    const texto = await ler(await download.path());
+    const escritas = parseLinhasBpa(texto);
+    // The same records but one, and the edited one's new quantity.
+    const esperadas = original.map((l) => `${assinatura(l)}#${l.quantidade}`);
+    esperadas.splice(esperadas.indexOf(`${assinatura(excluida)}#${excluida.quantidade}`), 1);
+    esperadas[esperadas.indexOf(`${assinatura(alvo)}#${alvo.quantidade}`)] = `${assinatura(alvo)}#7`;
+    expect(escritas.map((l) => `${assinatura(l)}#${l.quantidade}`).sort()).toEqual(esperadas.sort());
+    // Sheets numbered again: each sheet's records run from 01 without a gap.
+    const porFolha = new Map<string, number[]>();
+    for (const l of escritas) porFolha.set(`${l.cnsProfissional}|${l.folha}`, [...(porFolha.get(`${l.cnsProfissional}|${l.folha}`) ?? []), Number(l.seq)]);
+    for (const seqs of porFolha.values()) expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+    const cab = lerCabecalhoBpa(texto.split('\r\n')[0])!;
+    expect(Number(cab.totalLinhas)).toBe(escritas.length);
+    expect(cab.controle).toBe(calcularControleBpa(escritas as unknown as DadosLinhaBpa[]));
     expect(erros).toEqual([]);
     await contexto.close();
   });
