@@ -78,44 +78,52 @@ const pessoa = (l: LinhaBpa) => `${l.nomePaciente.trim().toUpperCase().replace(/
  * different CPFs, or CNSs, completes nothing: homonyms must not swap documents.
  */
 export async function completarDocumentos(linhas: LinhaBpa[], buscar: BuscarPacientes = buscarPacientesNoBanco): Promise<LinhaBpa[]> {
-  type Entrada = { cpf: string; cns: string; cpfs: Set<string>; cnss: Set<string> };
+  // The first CPF and CNS met under a key, and whether a different one came later.
+  type Entrada = { cpf: string; cns: string; variosCpf: boolean; variosCns: boolean };
   const tabelas = { pessoa: new Map<string, Entrada>(), cpf: new Map<string, Entrada>(), cns: new Map<string, Entrada>() };
   const entrar = (t: Map<string, Entrada>, k: string, cpf: string, cns: string) => {
-    const e = t.get(k) ?? { cpf: '', cns: '', cpfs: new Set(), cnss: new Set() };
+    let e = t.get(k);
+    if (!e) t.set(k, (e = { cpf: '', cns: '', variosCpf: false, variosCns: false }));
     if (cpf) {
-      e.cpfs.add(cpf);
+      if (e.cpf && e.cpf !== cpf) e.variosCpf = true;
       e.cpf ||= cpf;
     }
     if (cns) {
-      e.cnss.add(cns);
+      if (e.cns && e.cns !== cns) e.variosCns = true;
       e.cns ||= cns;
     }
-    t.set(k, e);
   };
-  for (const l of linhas) {
-    const cpf = somenteDigitos(l.cpfPaciente);
-    const cns = somenteDigitos(l.cnsPaciente);
-    if (!cpf && !cns) continue;
-    entrar(tabelas.pessoa, pessoa(l), cpf, cns);
+  // Digits and person keys once per line: a network month has hundreds of thousands.
+  const cpfs = linhas.map((l) => somenteDigitos(l.cpfPaciente));
+  const cnss = linhas.map((l) => somenteDigitos(l.cnsPaciente));
+  const pessoas = linhas.map((l, i) => (cpfs[i] && cnss[i] ? '' : pessoa(l)));
+  linhas.forEach((l, i) => {
+    const cpf = cpfs[i];
+    const cns = cnss[i];
+    if (!cpf && !cns) return;
+    entrar(tabelas.pessoa, pessoas[i] || pessoa(l), cpf, cns);
     if (cpf) entrar(tabelas.cpf, cpf, cpf, cns);
     if (cns) entrar(tabelas.cns, cns, cpf, cns);
-  }
-  const porPessoa = (l: LinhaBpa) => {
-    const e = tabelas.pessoa.get(pessoa(l));
-    return e && e.cpfs.size <= 1 && e.cnss.size <= 1 ? e : undefined;
+  });
+  const porPessoa = (i: number) => {
+    const e = tabelas.pessoa.get(pessoas[i]);
+    return e && !e.variosCpf && !e.variosCns ? e : undefined;
   };
-  let saida = linhas.map((l) => {
-    const cpf = somenteDigitos(l.cpfPaciente);
-    const cns = somenteDigitos(l.cnsPaciente);
+  let saida = linhas.map((l, i) => {
+    const cpf = cpfs[i];
+    const cns = cnss[i];
     if (cpf && cns) return l;
-    const e = (cpf && tabelas.cpf.get(cpf)) || (cns && tabelas.cns.get(cns)) || porPessoa(l);
+    const e = (cpf && tabelas.cpf.get(cpf)) || (cns && tabelas.cns.get(cns)) || porPessoa(i);
     if (!e) return l;
-    return { ...l, cpfPaciente: cpf || e.cpf || l.cpfPaciente, cnsPaciente: cns || e.cns || l.cnsPaciente };
+    const completa = { ...l, cpfPaciente: cpf || e.cpf || l.cpfPaciente, cnsPaciente: cns || e.cns || l.cnsPaciente };
+    cpfs[i] = somenteDigitos(completa.cpfPaciente);
+    cnss[i] = somenteDigitos(completa.cnsPaciente);
+    return completa;
   });
 
   // Only the documents that can still complete a line are asked.
-  const cpfsSemCns = [...new Set(saida.filter((l) => !somenteDigitos(l.cnsPaciente)).map((l) => somenteDigitos(l.cpfPaciente)).filter((c) => c.length === 11))];
-  const cnssSemCpf = [...new Set(saida.filter((l) => !somenteDigitos(l.cpfPaciente)).map((l) => somenteDigitos(l.cnsPaciente)).filter((c) => c.length === 15))];
+  const cpfsSemCns = [...new Set(cpfs.filter((c, i) => !cnss[i] && c.length === 11))];
+  const cnssSemCpf = [...new Set(cnss.filter((c, i) => !cpfs[i] && c.length === 15))];
   const pelaCpf = new Map<string, string>();
   const pelaCns = new Map<string, string>();
   for (let i = 0; i < cpfsSemCns.length; i += TAMANHO_LOTE_PACIENTES) {
@@ -124,9 +132,10 @@ export async function completarDocumentos(linhas: LinhaBpa[], buscar: BuscarPaci
   for (let i = 0; i < cnssSemCpf.length; i += TAMANHO_LOTE_PACIENTES) {
     for (const p of await buscar('cns', cnssSemCpf.slice(i, i + TAMANHO_LOTE_PACIENTES))) if (somenteDigitos(p.cpf)) pelaCns.set(somenteDigitos(p.cns), somenteDigitos(p.cpf));
   }
-  saida = saida.map((l) => {
-    const cpf = somenteDigitos(l.cpfPaciente);
-    const cns = somenteDigitos(l.cnsPaciente);
+  if (pelaCpf.size === 0 && pelaCns.size === 0) return saida;
+  saida = saida.map((l, i) => {
+    const cpf = cpfs[i];
+    const cns = cnss[i];
     if (cpf && !cns && pelaCpf.has(cpf)) return { ...l, cnsPaciente: pelaCpf.get(cpf)! };
     if (cns && !cpf && pelaCns.has(cns)) return { ...l, cpfPaciente: pelaCns.get(cns)! };
     return l;
@@ -171,7 +180,8 @@ export async function carregarArquivosBpa(
   } catch {
     // The lines load as read.
   }
-  linhas = linhas.map((l) => ({ ...l, _uid: novoUid() }));
+  // The lines are this load's own objects: numbered in place, not copied.
+  for (const l of linhas) l._uid = novoUid();
   const competencias = new Set(linhas.map((l) => l.competencia).filter(Boolean)).size;
   return {
     linhas,

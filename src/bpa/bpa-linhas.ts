@@ -71,11 +71,15 @@ export interface BoletimBpa {
   linhas: LinhaBpa[];
 }
 
+export const chaveBoletim = (l: LinhaBpa) => `${l.cnesUnidade}|${l.competencia}|${l.cnsProfissional}|${l.cbo}|${l.folha}`;
+
+const ordemTexto = new Intl.Collator();
+
 /** The boletins by establishment, professional and sheet; equal ones in order of appearance. */
-export function agruparBoletins(linhas: readonly LinhaBpa[]): BoletimBpa[] {
+export function agruparBoletins(linhas: readonly LinhaBpa[], chave: (l: LinhaBpa) => string = chaveBoletim): BoletimBpa[] {
   const porChave = new Map<string, BoletimBpa>();
   for (const l of linhas) {
-    const key = [l.cnesUnidade, l.competencia, l.cnsProfissional, l.cbo, l.folha].join('|');
+    const key = chave(l);
     let b = porChave.get(key);
     if (!b) {
       b = { key, cnes: l.cnesUnidade, competencia: l.competencia, cnsProfissional: l.cnsProfissional, cbo: l.cbo, folha: l.folha, equipeSeq: l.equipeSeq, linhas: [] };
@@ -84,5 +88,5 @@ export function agruparBoletins(linhas: readonly LinhaBpa[]): BoletimBpa[] {
     b.linhas.push(l);
   }
   // Array sort is stable: ties keep the order of first appearance.
-  return [...porChave.values()].sort((a, b) => a.cnes.localeCompare(b.cnes) || a.cnsProfissional.localeCompare(b.cnsProfissional) || a.folha.localeCompare(b.folha));
+  return [...porChave.values()].sort((a, b) => ordemTexto.compare(a.cnes, b.cnes) || ordemTexto.compare(a.cnsProfissional, b.cnsProfissional) || ordemTexto.compare(a.folha, b.folha));
 }

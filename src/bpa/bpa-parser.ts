@@ -14,8 +14,13 @@ const inteiroDe = (fatia: string) => {
   return d ? Number.parseInt(d, 10) : 0;
 };
 
+// Every record starts from one object with all its fields: objects given three dozen keys one
+// by one fall into V8's slow dictionary mode, and a month holds hundreds of thousands of them.
+// `_uid` is among them (unset), so that the viewer numbering the lines keeps their one shape.
+const MODELO_REGISTRO: Record<string, unknown> = Object.fromEntries([['raw', ''], ...CAMPOS_BPA_I.map(([campo]) => [campo, campo === 'idade' || campo === 'quantidade' ? 0 : '']), ['_uid', undefined]]);
+
 function lerRegistro(raw: string): LinhaBpa {
-  const l = { raw } as Record<string, unknown>;
+  const l: Record<string, unknown> = { ...MODELO_REGISTRO, raw };
   for (const [campo, coluna, largura] of CAMPOS_BPA_I) {
     const fatia = raw.slice(coluna - 1, coluna - 1 + largura);
     l[campo] = campo === 'idade' || campo === 'quantidade' ? inteiroDe(fatia) : fatia.trim();

@@ -32,16 +32,10 @@ export function codificarWindows1252(texto: string): Uint8Array {
 /**
  * Windows-1252 bytes as text. Browsers' TextDecoder does this right; Node 20.18.3 and later
  * decode this label as Latin-1 (0x80 gives U+0080, not "€"), so code that also runs on the
- * server reads through here.
+ * server reads through here: the C1 characters Latin-1 leaves are put right afterwards.
  */
 export function decodificarWindows1252(bytes: Uint8Array): string {
-  const codigos = new Uint16Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i];
-    codigos[i] = b >= 0x80 && b <= 0x9f ? BYTES_80_9F[b - 0x80] : b;
-  }
-  // In slices: spreading a whole file into one call would overflow the argument limit.
-  const partes: string[] = [];
-  for (let i = 0; i < codigos.length; i += 8192) partes.push(String.fromCharCode(...codigos.subarray(i, i + 8192)));
-  return partes.join('');
+  return DECODIFICADOR.decode(bytes).replace(/[\x80-\x9f]/g, (c) => String.fromCharCode(BYTES_80_9F[c.charCodeAt(0) - 0x80]));
 }
+
+const DECODIFICADOR = new TextDecoder('windows-1252');

@@ -1,6 +1,7 @@
 // The boletins of the viewed lines, with the viewer's search and filter fields.
 import { Search } from 'lucide-react';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
+import type { LinhaBpa } from '../bpa-formato';
 import type { BoletimBpa } from '../bpa-linhas';
 import { Input, cn } from '../../ui';
 import { totaisLinhas } from './boletins-detalhe';
@@ -95,8 +96,19 @@ export interface CartaoBoletinsProps {
 }
 
 export function CartaoBoletins(p: CartaoBoletinsProps) {
-  // One pass over each boletim's lines per change of the boletins, shared by rows, heads and footer.
-  const figuras = useMemo(() => new Map(p.todos.map((b) => [b.key, totaisLinhas(b.linhas)])), [p.todos]);
+  // Each boletim's figures, shared by rows, heads and footer; a boletim whose lines are the same
+  // objects as before keeps its figures (an edit changes one boletim among thousands).
+  const anteriores = useRef(new Map<string, { linhas: readonly LinhaBpa[]; f: Figuras }>());
+  const figuras = useMemo(() => {
+    const novas = new Map<string, { linhas: readonly LinhaBpa[]; f: Figuras }>();
+    for (const b of p.todos) {
+      const a = anteriores.current.get(b.key);
+      const igual = a && a.linhas.length === b.linhas.length && a.linhas.every((l, i) => l === b.linhas[i]);
+      novas.set(b.key, igual ? a : { linhas: b.linhas, f: totaisLinhas(b.linhas) });
+    }
+    anteriores.current = novas;
+    return new Map([...novas].map(([k, v]) => [k, v.f]));
+  }, [p.todos]);
   const valores = useMemo(() => {
     const fig = (b: BoletimBpa) => figuras.get(b.key)!;
     const de: Record<string, (b: BoletimBpa) => string> = {

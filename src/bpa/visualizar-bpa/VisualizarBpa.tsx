@@ -18,6 +18,7 @@ import { CartaoDetalhe } from './CartaoDetalhe';
 import { consultaPacientesFiltro, consultaProfissionaisCnes, consultaUnidadesVisualizador } from './leituras';
 import type { AcoesLinha } from './TabelaDetalhe';
 import {
+  chaveBoletimDaLinha,
   alternarExclusao,
   aplicarCarga,
   aplicarCnesTodas,
@@ -28,12 +29,9 @@ import {
   sufixoDownload,
   chipsCompetencia,
   estadoInicialVisualizador,
-  estatisticas,
   incluidas,
   limparTudo,
   linhasVistas,
-  listaCns,
-  problemas,
   relatorioResumido,
   restaurarOriginal,
   rotuloDownload,
@@ -42,6 +40,7 @@ import {
 } from './estado';
 import { filtroAtivo, type FiltrosColuna } from './filtros-coluna';
 import { LINKS_BPA } from './links-bpa';
+import { useAgregados } from './use-agregados';
 import { CampoRotulado, CartaoEstatistica, SeletorProfissionaisCns } from './widgets';
 
 const SEM_PACIENTES: never[] = [];
@@ -94,7 +93,7 @@ export function VisualizarBpa() {
     () => linhasVistas({ atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte }, ctx),
     [atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte, ctx],
   );
-  const boletins = useMemo(() => agruparBoletins(vistas), [vistas]);
+  const boletins = useMemo(() => agruparBoletins(vistas, chaveBoletimDaLinha), [vistas]);
   const listados = useMemo(() => listarBoletins(boletins, buscaBoletim, filtrosBoletim), [boletins, buscaBoletim, filtrosBoletim]);
   const boletimAberto = useMemo(() => boletimSelecionadoEm(boletins, e.boletimSelecionado), [boletins, e.boletimSelecionado]);
   const linhasDetalhe = useMemo(() => linhasDoDetalhe(boletimAberto, { filtroSelecao, excluidas }, buscaDetalhe, filtrosDetalhe), [boletimAberto, filtroSelecao, excluidas, buscaDetalhe, filtrosDetalhe]);
@@ -124,9 +123,11 @@ export function VisualizarBpa() {
     [],
   );
   const selecionarBoletim = useCallback((k: string) => setE((x) => ({ ...x, boletimSelecionado: k })), []);
-  const probl = useMemo(() => problemas(e.atuais), [e.atuais]);
-  const stats = useMemo(() => estatisticas(e.atuais), [e.atuais]);
-  const cnsLista = useMemo(() => listaCns(e.atuais).map((x) => ({ cns: x.cns, cbos: x.cbos, qtd: x.linhas })), [e.atuais]);
+  const agregados = useAgregados(e.atuais);
+  const probl = agregados.problemas;
+  const stats = agregados.estatisticas;
+  const cnsLista = useMemo(() => agregados.listaCns.map((x) => ({ cns: x.cns, cbos: x.cbos, qtd: x.linhas })), [agregados]);
+  const nIncluidas = useMemo(() => incluidas({ atuais, excluidas }).length, [atuais, excluidas]);
   const chips = useMemo(() => chipsCompetencia(e.carregadas), [e.carregadas]);
   const resumo = useMemo(() => (resumoAberto ? relatorioResumido(e.atuais) : null), [resumoAberto, e.atuais]);
   const cab = lerCabecalhoBpa(e.cabecalho);
@@ -272,7 +273,7 @@ export function VisualizarBpa() {
               </Button>
               <span className="h-5 w-px bg-border" />
               <Button type="button" size="sm" onClick={baixar}>
-                {rotuloDownload(e)}
+                {rotuloDownload(e, nIncluidas)}
               </Button>
               <span className="h-5 w-px bg-border" />
               <Button type="button" size="sm" variant="outline" onClick={() => setResumoAberto((a) => !a)}>
@@ -310,7 +311,7 @@ export function VisualizarBpa() {
                 </Badge>
               )}
               <span className="ml-auto text-muted-foreground">
-                {incluidas(e).length} de {e.atuais.length} linhas irão para o
+                {nIncluidas} de {e.atuais.length} linhas irão para o
               </span>
             </section>
 
@@ -432,7 +433,7 @@ export function VisualizarBpa() {
                   filtros={filtrosDetalhe}
                   setFiltros={setFiltrosDetalhe}
                   acoes={acoes}
-                  sufixoDownload={sufixoDownload(e)}
+                  sufixoDownload={sufixoDownload(e, nIncluidas)}
                   baixar={baixar}
                   cnesAplicar={cnesAplicar}
                   setCnesAplicar={setCnesAplicar}

@@ -1,8 +1,9 @@
 // The BPA viewer's state for one visit: the lines as loaded and as edited, exclusions and
 // filters, the sets derived from them and the line operations. Pure: the screen keeps the state
 // and shows the toasts the operations answer.
-import { chavePaciente, somarQuantidadesBpa, somenteDigitos, type LinhaBpa } from '../bpa-formato';
-import { pendenciasLinha, rotulosPendencia, type ChavePendencia } from '../bpa-linhas';
+import { somarQuantidadesBpa, somenteDigitos, type LinhaBpa } from '../bpa-formato';
+import { Agregados, estatisticasDe, listaCnsDe, problemasDe } from './agregados';
+import { chavePacienteDaLinha } from './estado-linha';
 import { novoUid } from '../arquivos-bpa';
 import type { UnidadeDaLinha } from '../mapa-unidades-cns';
 
@@ -59,31 +60,11 @@ export interface ContextoDerivado {
   pacientes: PacienteFiltro[];
 }
 
-/** A line's problems, kept per line: an edit makes a new line, so only it is checked again. */
-const cachePendencias = new WeakMap<LinhaBpa, Set<ChavePendencia>>();
-export function pendenciasDaLinha(l: LinhaBpa): Set<ChavePendencia> {
-  let p = cachePendencias.get(l);
-  if (!p) {
-    p = pendenciasLinha(l);
-    cachePendencias.set(l, p);
-  }
-  return p;
-}
-
-const cacheChaves = new WeakMap<LinhaBpa, string>();
-/** `chavePaciente`, kept per line like the problems. */
-export function chavePacienteDaLinha(l: LinhaBpa): string {
-  let k = cacheChaves.get(l);
-  if (k === undefined) {
-    k = chavePaciente(l);
-    cacheChaves.set(l, k);
-  }
-  return k;
-}
+export { chaveBoletimDaLinha, chavePacienteDaLinha, pendenciasDaLinha } from './estado-linha';
 
 // Derived sets ----------------------------------------------------------------------------------
 
-export const incluidas = (e: EstadoVisualizador) => e.atuais.filter((l) => !e.excluidas.has(l._uid ?? ''));
+export const incluidas = (e: Pick<EstadoVisualizador, 'atuais' | 'excluidas'>) => e.atuais.filter((l) => !e.excluidas.has(l._uid ?? ''));
 
 /** What the viewed and valued lines depend on. */
 export type EntradaLinhas = Pick<EstadoVisualizador, 'atuais' | 'excluidas' | 'selecaoCns' | 'filtroSelecao' | 'filtroUnidade' | 'semClinica' | 'filtroProfissional' | 'filtroPaciente' | 'dataDe' | 'dataAte'>;
@@ -211,57 +192,21 @@ export function aplicarCarga(e: EstadoVisualizador, carga: { linhas: LinhaBpa[];
 // What the page shows ---------------------------------------------------------------------------
 
 /** What follows "Baixar  (SUS)" on the download buttons. */
-export function sufixoDownload(e: EstadoVisualizador): string {
-  if (e.excluidas.size > 0) return ` — ${incluidas(e).length} linhas`;
+export function sufixoDownload(e: EstadoVisualizador, nIncluidas = incluidas(e).length): string {
+  if (e.excluidas.size > 0) return ` — ${nIncluidas} linhas`;
   return e.editadas ? ' (com edições)' : '';
 }
 
-export const rotuloDownload = (e: EstadoVisualizador) => `Baixar  (SUS)${sufixoDownload(e)}`;
+export const rotuloDownload = (e: EstadoVisualizador, nIncluidas?: number) => `Baixar  (SUS)${sufixoDownload(e, nIncluidas)}`;
 
-export interface ProblemasBpa {
-  comProblema: number;
-  total: number;
-  porProblema: { chave: ChavePendencia; rotulo: string; n: number }[];
-}
+export type { ProblemasBpa } from './agregados';
 
 /** Problems of every current line; chips by count, ties in the order first met. */
-export function problemas(linhas: LinhaBpa[], pendencias: (l: LinhaBpa) => Set<ChavePendencia> = pendenciasDaLinha): ProblemasBpa {
-  const contagem = new Map<ChavePendencia, number>();
-  let comProblema = 0;
-  for (const l of linhas) {
-    const p = pendencias(l);
-    if (p.size > 0) comProblema++;
-    for (const k of p) contagem.set(k, (contagem.get(k) ?? 0) + 1);
-  }
-  const porProblema = [...contagem.entries()].map(([chave, n]) => ({ chave, rotulo: rotulosPendencia[chave], n }));
-  porProblema.sort((a, b) => b.n - a.n);
-  return { comProblema, total: linhas.length, porProblema };
-}
-
+export const problemas = (linhas: readonly LinhaBpa[]) => problemasDe(new Agregados(linhas), linhas);
 /** The stat cards' figures that count every current line. */
-export function estatisticas(linhas: LinhaBpa[]) {
-  return {
-    folhas: new Set(linhas.map((l) => `${l.cnsProfissional}|${l.folha}`)).size,
-    registros: linhas.length,
-    quantidade: somarQuantidadesBpa(linhas),
-    pacientes: new Set(linhas.map(chavePacienteDaLinha)).size,
-    profissionais: new Set(linhas.map((l) => l.cnsProfissional).filter(Boolean)).size,
-    cnes: [...new Set(linhas.map((l) => l.cnesUnidade))].join(', ') || '—',
-  };
-}
-
+export const estatisticas = (linhas: readonly LinhaBpa[]) => estatisticasDe(new Agregados(linhas), linhas);
 /** The CNS picker's list: by number of lines, ties in order of first appearance. */
-export function listaCns(linhas: LinhaBpa[]): { cns: string; cbos: string[]; linhas: number }[] {
-  const m = new Map<string, { cns: string; cbos: Set<string>; linhas: number }>();
-  for (const l of linhas) {
-    if (!l.cnsProfissional) continue;
-    const x = m.get(l.cnsProfissional) ?? { cns: l.cnsProfissional, cbos: new Set<string>(), linhas: 0 };
-    x.linhas++;
-    if (l.cbo) x.cbos.add(l.cbo);
-    m.set(l.cnsProfissional, x);
-  }
-  return [...m.values()].map((x) => ({ cns: x.cns, cbos: [...x.cbos], linhas: x.linhas })).sort((a, b) => b.linhas - a.linhas);
-}
+export const listaCns = (linhas: readonly LinhaBpa[]) => listaCnsDe(new Agregados(linhas), linhas);
 
 /** The competence chips of the loaded lines; lines without one under "??????". */
 export function chipsCompetencia(carregadas: LinhaBpa[]): { competencia: string; linhas: number }[] {
