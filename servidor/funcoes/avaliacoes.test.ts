@@ -48,7 +48,9 @@ describe('the evaluation forms of a patient', () => {
     const a = (await criar('profissional@demo.test', { paciente_id: p, tipo: 'inicial', data_avaliacao: '2026-01-10', periodo: 'ignorado', copiar_de: null })) as { id: string };
     const b = (await criar('recepcao@demo.test', { paciente_id: p, tipo: 'reavaliacao', data_avaliacao: '2026-06-10', periodo: 'jan/2026 a jun/2026', copiar_de: null })) as { id: string };
     const c = (await criar('recepcao@demo.test', { paciente_id: p, tipo: 'reavaliacao', data_avaliacao: '', periodo: '', copiar_de: null })) as { id: string };
-    const { rows } = (await listar('profissional@demo.test', { paciente_id: p })) as { rows: { id: string }[] };
+    // The reception sees the unit's forms; the professional only those its account created.
+    expect(((await listar('profissional@demo.test', { paciente_id: p })) as { rows: { id: string }[] }).rows.map((r) => r.id)).toEqual([a.id]);
+    const { rows } = (await listar('recepcao@demo.test', { paciente_id: p })) as { rows: { id: string }[] };
     expect(rows).toEqual([
       { id: b.id, tipo: 'reavaliacao', data_avaliacao: '2026-06-10', periodo: 'jan/2026 a jun/2026', status: 'rascunho', progresso: 0 },
       { id: a.id, tipo: 'inicial', data_avaliacao: '2026-01-10', periodo: null, status: 'rascunho', progresso: 0 },

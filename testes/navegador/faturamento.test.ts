@@ -31,7 +31,8 @@ describe('the BPA generation form', () => {
     await pagina.getByRole('region', { name: 'Conferência de cadastros' }).getByText('Paciente sem CNS e sem CPF válido').waitFor();
 
     const [download] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Gerar e baixar' }).click()]);
-    expect(download.suggestedFilename()).toBe('BPA2025110001.NOV');
+    // The sequence grows with each file of the month (the viewer's test writes one too).
+    expect(download.suggestedFilename()).toMatch(/^BPA202511\d{4}\.NOV$/);
     const bytes = await readFile(await download.path());
     const registros: Buffer[] = [];
     let inicio = 0;
