@@ -1,7 +1,8 @@
 import { createFileRoute } from '@tanstack/react-router';
 import { manterTextos } from '../../nucleo/parametros-busca';
 import { cabecalhoPagina } from '../../nucleo/raiz/cabecalho';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { AvaliacoesPagina } from '../../prontuario/avaliacoes/AvaliacoesPagina';
+import { consultaAvaliacoes } from '../../prontuario/avaliacoes/lista-avaliacoes';
 
 export const Route = createFileRoute('/_authenticated/avaliacoes')({
   validateSearch: (busca: Record<string, unknown>) => manterTextos(busca, ['ficha', 'voltarPaciente']),
@@ -12,9 +13,14 @@ export const Route = createFileRoute('/_authenticated/avaliacoes')({
       ogTitulo: 'Avaliação e Reavaliação Funcional',
       ogDescricao: 'Ficha de avaliação funcional por profissional, com salvamento automático e impressão.',
     }),
-  component: AvaliacoesPagina,
+  // The unfiltered list starts loading as the route is entered; the screen does not wait for it.
+  loader: ({ context }) => {
+    void context.queryClient.prefetchQuery(consultaAvaliacoes('', ''));
+  },
+  component: Pagina,
 });
 
-function AvaliacoesPagina() {
-  return <TelaProvisoria nome="Avaliação e Reavaliação Funcional" />;
+function Pagina() {
+  const { ficha, voltarPaciente } = Route.useSearch();
+  return <AvaliacoesPagina ficha={ficha} voltarPaciente={voltarPaciente} />;
 }
