@@ -16,6 +16,7 @@ vi.mock('../nucleo/trocar-senha/TrocarSenhaPage', () => ({ TrocarSenhaPage: () =
 vi.mock('../prontuario/avaliacoes/servidor', async (original) => ({
   ...(await original<typeof import('../prontuario/avaliacoes/servidor')>()),
   listarAvaliacoesFuncionais: vi.fn(),
+  obterOpcoesAvaliacoes: vi.fn(() => new Promise(() => undefined)),
 }));
 vi.mock('../nucleo/buscas', () => ({ buscarPacientePorId: vi.fn(async () => null), buscarAgendamentoPorId: vi.fn(async () => null) }));
 
@@ -83,10 +84,12 @@ describe('search fields', () => {
     expect(router.state.matches.at(-1)?.search).toEqual(esperado);
   });
 
-  it('"/avaliacoes" opens at once with its placeholder, and calls no server function the placeholder does not use', async () => {
+  it('"/avaliacoes" opens at once while its list, asked for once as the route is entered, loads', async () => {
     await abrir('/avaliacoes');
     expect(screen.getByRole('heading', { name: 'Avaliação e Reavaliação Funcional' })).toBeTruthy();
-    expect(listarAvaliacoes).not.toHaveBeenCalled();
+    expect(await screen.findByText('Carregando fichas...')).toBeTruthy();
+    expect(listarAvaliacoes).toHaveBeenCalledTimes(1);
+    expect(listarAvaliacoes.mock.calls[0][0]).toEqual({ data: { busca: '', dataInicio: null, dataFim: null } });
   });
 });
 
