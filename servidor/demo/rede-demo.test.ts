@@ -138,14 +138,15 @@ describe('the demo network of the template', () => {
   it('gives one patient of clinic 1 two PTIs, two evaluation forms, a certificate and the report’s file, and blocks a professional without an account for another', async () => {
     const r = await amb.banco.query<{ ptis: number; inativos: number; fichas: string[]; atestados: number; bloqueios: number; sem_conta: boolean }>(
       `select (select count(*)::int from ptis) as ptis, (select count(*)::int from ptis where not ativo) as inativos,
-              (select array_agg(status order by status) from avaliacoes_funcionais) as fichas,
+              (select array_agg(a.status order by a.status) from avaliacoes_funcionais a join unidades u on u.id = a.unidade_id
+                 where a.paciente_id in (select paciente_id from ptis)) as fichas,
               (select count(*)::int from atestados a where a.prontuario_id is not null) as atestados,
               (select count(*)::int from paciente_profissional_bloqueio) as bloqueios,
               (select bool_and(pr.profile_id is null) from paciente_profissional_bloqueio b join profissionais pr on pr.id = b.profissional_id) as sem_conta`,
     );
     expect(r.rows).toEqual([{ ptis: 2, inativos: 1, fichas: ['concluida', 'rascunho'], atestados: 1, bloqueios: 1, sem_conta: true }]);
     const donos = await amb.banco.query(
-      `select distinct paciente_id from (select paciente_id from ptis union all select paciente_id from avaliacoes_funcionais union all select paciente_id from atestados
+      `select distinct paciente_id from (select paciente_id from ptis union all select paciente_id from atestados
               union all select paciente_id from paciente_protocolos union all select paciente_id from paciente_termos
               union all select paciente_id from paciente_procedimentos union all select paciente_id from paciente_arquivos) d`,
     );

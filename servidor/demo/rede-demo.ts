@@ -34,6 +34,7 @@ import { garantirAtendimentosDemo } from './atendimentos-demo';
 import { garantirNovoAtendimentoDemo } from './novo-atendimento-demo';
 import { garantirPacientesListaDemo } from './pacientes-lista-demo';
 import { garantirProntuarioDemo } from './prontuario-demo';
+import { garantirAvaliacoesDemo } from './avaliacoes-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -65,6 +66,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   // After the clinic's professionals without accounts, who attend these patients.
   await garantirPacientesListaDemo(tx);
   await garantirProntuarioDemo(tx);
+  await garantirAvaliacoesDemo(tx);
   await garantirBaseCnesDemo(tx);
   await garantirSetoresDemo(tx);
   await garantirValidacoesDemo(tx);
