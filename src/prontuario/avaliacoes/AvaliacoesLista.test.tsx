@@ -8,10 +8,12 @@ import { criarCorteRede } from '../../offline/fila/corte-rede-teste';
 import { listarFila, removerDaFila } from '../../offline/fila';
 import { usarServidorReal } from '../../teste/servidor-real';
 import { Toaster, toast } from '../../ui';
+import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import { AvaliacoesPagina } from './AvaliacoesPagina';
 import { chipsAvaliacoes, FILTROS_VAZIOS, itensTotal, progressoMedio } from './lista-avaliacoes';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
+vi.mock('../../nucleo/sessao/use-auth', async () => ({ useAuth: (await import('../../nucleo/teste/sessao-falsa')).useSessaoFalsa }));
 
 const corte = criarCorteRede();
 let amb: AmbienteTeste;
@@ -31,6 +33,7 @@ beforeAll(async () => {
   ids.fichaBia = await ficha(ids.bia, 'concluida', 15);
   usarServidorReal(amb.url, await amb.entrar('recepcao@demo.test'));
   corte.instalar();
+  definirSessao({ isAuthenticated: true, perfilCarregado: true, user: { id: 'recepcao', email: 'recepcao@demo.test' }, role: 'recepcionista', realRole: 'recepcionista', unidadeId: ids.clinica });
 }, 60_000);
 afterEach(async () => {
   await waitFor(() => expect(qc?.isFetching() ?? 0).toBe(0));
@@ -94,9 +97,11 @@ describe('the evaluation list', () => {
 
   it('opens the form named in the address, and a new one when it changes', async () => {
     const router = await abrir({ ficha: ids.fichaAna });
-    await waitFor(() => expect(document.querySelector('[data-ficha]')?.getAttribute('data-ficha')).toBe(ids.fichaAna));
+    await screen.findByRole('heading', { name: 'Ana Lista Ficha' });
     await act(() => router.navigate({ to: '/avaliacoes', search: { ficha: ids.fichaBia } as never }));
-    await waitFor(() => expect(document.querySelector('[data-ficha]')?.getAttribute('data-ficha')).toBe(ids.fichaBia));
+    await screen.findByRole('heading', { name: 'Bia Lista Ficha' });
+    // The reception reads the forms; changing them is the author's and the direction's.
+    expect(screen.getByRole('status').textContent).toBe('Somente leitura');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Voltar' }));
     await screen.findByLabelText('Ficha de Ana Lista Ficha');
   });

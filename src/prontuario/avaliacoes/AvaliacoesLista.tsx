@@ -1,6 +1,6 @@
 // The evaluation forms the user reaches: filters, counters and one card per form.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Search, Stethoscope, Trash2, User, X } from 'lucide-react';
+import { Plus, Search, Stethoscope, Trash2, User, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { useDebouncedValue } from '../../comum/use-debounced-value';
@@ -18,6 +18,7 @@ import {
   progressoMedio,
   type FiltrosAvaliacoes,
 } from './lista-avaliacoes';
+import { NovaAvaliacaoDialog } from './NovaAvaliacaoDialog';
 import { SeletorFiltro } from './SeletorFiltro';
 
 const SELECT = 'h-9 w-full rounded-md border border-input bg-background px-2 text-sm';
@@ -25,6 +26,7 @@ const SELECT = 'h-9 w-full rounded-md border border-input bg-background px-2 tex
 export function AvaliacoesLista({ onAbrir }: { onAbrir: (id: string) => void }) {
   const qc = useQueryClient();
   const [f, setF] = useState<FiltrosAvaliacoes>(FILTROS_VAZIOS);
+  const [nova, setNova] = useState(false);
   const buscaEstavel = useDebouncedValue(f.busca, 300);
   const lista = useQuery({ ...consultaAvaliacoes(f.de, f.ate), placeholderData: (anterior) => anterior });
   const opcoes = useQuery(consultaOpcoesAvaliacoes());
@@ -51,12 +53,26 @@ export function AvaliacoesLista({ onAbrir }: { onAbrir: (id: string) => void }) 
 
   return (
     <div className="mx-auto max-w-6xl space-y-4 p-4">
-      <header>
-        <h1 className="text-xl font-semibold">Avaliação e Reavaliação Funcional</h1>
-        <p className="text-sm text-muted-foreground">
-          {lista.data?.podeVerTodos ? 'Fichas de todos os profissionais da unidade — visualizar, editar e imprimir.' : 'Suas fichas dos pacientes vinculados a você.'}
-        </p>
+      <header className="flex items-start gap-3">
+        <div className="flex-1">
+          <h1 className="text-xl font-semibold">Avaliação e Reavaliação Funcional</h1>
+          <p className="text-sm text-muted-foreground">
+            {lista.data?.podeVerTodos ? 'Fichas de todos os profissionais da unidade — visualizar, editar e imprimir.' : 'Suas fichas dos pacientes vinculados a você.'}
+          </p>
+        </div>
+        <Button type="button" onClick={() => setNova(true)} aria-label="Nova avaliação">
+          <Plus aria-hidden /> <span className="hidden sm:inline">Nova avaliação</span>
+          <span className="sm:hidden">Nova</span>
+        </Button>
       </header>
+      <NovaAvaliacaoDialog
+        open={nova}
+        onOpenChange={setNova}
+        onCriada={(id) => {
+          void qc.invalidateQueries({ queryKey: ['avaliacoes-funcionais'] });
+          onAbrir(id);
+        }}
+      />
 
       <Card className="space-y-3 p-4">
         <div className="relative">

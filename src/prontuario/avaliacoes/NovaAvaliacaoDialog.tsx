@@ -1,12 +1,13 @@
 // Creates a functional-evaluation form for a patient: initial or re-evaluation, its date and,
 // for a re-evaluation, the period and an earlier form whose answers start the new one.
 import { useQuery } from '@tanstack/react-query';
-import { Check, ClipboardList, History } from 'lucide-react';
+import { Check, ClipboardList, History, Search, X } from 'lucide-react';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { obterHojeIso } from '../../comum/datas';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
+import { useDebouncedValue } from '../../comum/use-debounced-value';
 import { Button, cn, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label, Spinner, toast } from '../../ui';
-import { criarAvaliacaoFuncional, listarAvaliacoesPaciente } from './servidor';
+import { buscarPacientesAvaliacao, criarAvaliacaoFuncional, listarAvaliacoesPaciente } from './servidor';
 
 export interface NovaAvaliacaoDialogProps {
   open: boolean;
@@ -65,7 +66,10 @@ export function NovaAvaliacaoDialog({ open, onOpenChange, pacienteFixo, onCriada
   const [criando, setCriando] = useState(false);
   const idData = useId();
   const idPeriodo = useId();
-  const paciente = pacienteFixo ?? null;
+  const [escolhido, setEscolhido] = useState<{ id: string; nome: string } | null>(null);
+  const [busca, setBusca] = useState('');
+  const termo = useDebouncedValue(busca, 300);
+  const paciente = pacienteFixo ?? escolhido;
 
   // Every opening starts afresh; São Paulo's today, not the UTC date, which in the evening is tomorrow.
   useEffect(() => {
@@ -75,7 +79,18 @@ export function NovaAvaliacaoDialog({ open, onOpenChange, pacienteFixo, onCriada
     setPeriodo('');
     setCopiarDe(null);
     setCriando(false);
+    setEscolhido(null);
+    setBusca('');
   }, [open, pacienteFixo?.id]);
+
+  // From the empty text on; the previous results stay while the next ones load.
+  const resultados = useQuery({
+    queryKey: ['pacientes-avaliacao', termo],
+    queryFn: async () => (await buscarPacientesAvaliacao({ data: { termo } })).rows,
+    enabled: open && !pacienteFixo && !escolhido,
+    staleTime: 30_000,
+    placeholderData: (anterior) => anterior,
+  });
 
   const anteriores = useQuery({
     queryKey: ['avaliacoes-anteriores', paciente?.id],
@@ -117,15 +132,53 @@ export function NovaAvaliacaoDialog({ open, onOpenChange, pacienteFixo, onCriada
         <div className="space-y-4">
           <section className="space-y-1.5">
             <h3 className="text-sm font-medium">Paciente</h3>
-            {paciente && (
+            {paciente ? (
               <div className="flex items-center gap-3 rounded-lg border p-3">
                 <span aria-hidden className="flex size-9 items-center justify-center rounded-full bg-primary/10 text-sm font-semibold text-primary">
                   {iniciaisDoNome(paciente.nome)}
                 </span>
-                <span>
+                <span className="flex-1">
                   <span className="block text-sm font-medium">{paciente.nome}</span>
                   <span className="block text-xs text-muted-foreground">Paciente selecionado</span>
                 </span>
+                {!pacienteFixo && (
+                  <Button
+                    type="button"
+                    size="icon"
+                    variant="ghost"
+                    aria-label="Trocar paciente"
+                    onClick={() => {
+                      setEscolhido(null);
+                      setBusca('');
+                      setCopiarDe(null);
+                    }}
+                  >
+                    <X aria-hidden className="size-4" />
+                  </Button>
+                )}
+              </div>
+            ) : (
+              <div className="space-y-2">
+                <div className="relative">
+                  <Search aria-hidden className="absolute left-2 top-2.5 size-4 text-muted-foreground" />
+                  <Input autoFocus aria-label="Buscar paciente" className="pl-8 pr-8" placeholder="Buscar paciente pelo nome..." value={busca} onChange={(e) => setBusca(e.target.value)} />
+                  {resultados.isFetching && <Spinner className="absolute right-2 top-2.5" />}
+                </div>
+                <ul className="max-h-56 space-y-1 overflow-auto" aria-label="Pacientes encontrados">
+                  {(resultados.data ?? []).map((p) => (
+                    <li key={p.id}>
+                      <button type="button" className="flex w-full items-center gap-3 rounded-md p-2 text-left text-sm hover:bg-accent" onClick={() => setEscolhido({ id: p.id, nome: p.nome })}>
+                        <span aria-hidden className="flex size-8 items-center justify-center rounded-full bg-primary/10 text-xs font-semibold text-primary">
+                          {iniciaisDoNome(p.nome)}
+                        </span>
+                        {p.nome}
+                      </button>
+                    </li>
+                  ))}
+                  {(resultados.data ?? []).length === 0 && (
+                    <li className="p-2 text-sm text-muted-foreground">{resultados.isFetching ? 'Buscando pacientes...' : 'Nenhum paciente encontrado.'}</li>
+                  )}
+                </ul>
               </div>
             )}
           </section>
