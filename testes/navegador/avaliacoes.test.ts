@@ -43,4 +43,48 @@ describe('the evaluation list', () => {
     expect(erros).toEqual([]);
     await contexto.close();
   });
+
+  it('creates a form for a patient found by name, saves three answers, reopens them and prints them', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 } });
+    // Every page, the print window included, counts its print requests instead of printing.
+    await contexto.addInitScript(() => {
+      (window as unknown as { impressoes: number }).impressoes = 0;
+      window.print = () => void ((window as unknown as { impressoes: number }).impressoes += 1);
+    });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/(dashboard|meu-painel)/);
+    await pagina.goto(`${inject('urlApp')}/avaliacoes`);
+    await pagina.getByRole('button', { name: 'Nova avaliação' }).click();
+    const dialogo = pagina.getByRole('dialog');
+    const resultados = dialogo.getByRole('list', { name: 'Pacientes encontrados' }).getByRole('button');
+    await resultados.first().waitFor();
+    const nome = (await resultados.first().innerText()).replace(/^[A-Z?]{1,2}\s*/, '').trim();
+    await dialogo.getByLabel('Buscar paciente').fill(nome.split(' ')[0].slice(1, 5).toLowerCase());
+    await dialogo.getByRole('button', { name: new RegExp(nome) }).first().click();
+    const criada = pagina.waitForResponse((r) => r.request().method() === 'POST' && (r.request().postData() ?? '').includes('"copiar_de"'));
+    await dialogo.getByRole('button', { name: 'Criar e preencher' }).click();
+    const id = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(await (await criada).text())![0];
+    await pagina.getByRole('heading', { name: nome }).waitFor();
+
+    const secao = pagina.getByRole('group');
+    const marcas = [['Sim', 1], ['Não', 2], ['NA', 3]] as const;
+    for (const [marca, i] of marcas) await secao.nth(i).getByRole('button', { name: marca, exact: true }).click();
+    await pagina.getByText(/^Salvo às \d{2}:\d{2}$/).waitFor();
+    // No later save still waiting on its timer before the page is left.
+    await pagina.waitForTimeout(1000);
+    await pagina.getByText(/^Salvo às \d{2}:\d{2}$/).waitFor();
+    await pagina.goto(`${inject('urlApp')}/avaliacoes?ficha=${id}`);
+    await pagina.getByText('3/226').waitFor();
+    for (const [marca, i] of marcas) expect(await secao.nth(i).getByRole('button', { name: marca, exact: true }).getAttribute('aria-pressed')).toBe('true');
+
+    const [janela] = await Promise.all([contexto.waitForEvent('page'), pagina.getByRole('button', { name: 'Imprimir / PDF' }).click()]);
+    await expect.poll(() => janela.content()).toContain('Avaliação Funcional — Reabilitação Infantil');
+    expect(((await janela.content()).match(/<td class="marca">▣<\/td>/g) ?? []).length).toBe(3);
+    await expect.poll(() => janela.evaluate(() => (window as unknown as { impressoes: number }).impressoes)).toBe(1);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
 });
