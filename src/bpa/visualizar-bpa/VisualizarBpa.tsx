@@ -41,6 +41,7 @@ import {
 import { filtroAtivo, type FiltrosColuna } from './filtros-coluna';
 import { LINKS_BPA } from './links-bpa';
 import { useAgregados } from './use-agregados';
+import { PainelErrosSia, type ResultadoErrosSia } from './PainelErrosSia';
 import { CampoRotulado, CartaoEstatistica, SeletorProfissionaisCns } from './widgets';
 
 const SEM_PACIENTES: never[] = [];
@@ -78,6 +79,8 @@ export function VisualizarBpa() {
   const [buscaDetalhe, setBuscaDetalhe] = useState('');
   const [editorCompleto, setEditorCompleto] = useState(false);
   const [cnesAplicar, setCnesAplicar] = useState('');
+  // The SIA report's errors stay until the screen is left: loads and "Limpar tudo" keep them.
+  const [errosSia, setErrosSia] = useState<ResultadoErrosSia | null>(null);
   const seletor = useRef<HTMLInputElement>(null);
   const mapaQ = useQuery(consultaMapaUnidadesCns());
   const mapa = mapaQ.data ?? MAPA_VAZIO;
@@ -199,6 +202,8 @@ export function VisualizarBpa() {
           ))}
         </div>
 
+        {/* The open panels go in this order, not the buttons'. */}
+        {ferramentas.has('erros') && <PainelErrosSia linhas={e.atuais} mapa={mapa.compat} resultado={errosSia} setResultado={setErrosSia} />}
         {ferramentas.has('importar') && (
           <section className="space-y-3 rounded-lg border bg-card p-4" aria-label="Importar arquivo">
             <h2 className="font-semibold">Importar arquivo</h2>
