@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
+import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { calcularControleBpa, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
 import { lerCabecalhoBpa, parseLinhasBpa } from '../../src/bpa/bpa-parser';
 import { abrirNavegador, preencherLogin } from './chromium';
@@ -93,6 +96,51 @@ describe('the BPA viewer', () => {
     const cab = lerCabecalhoBpa(texto.split('\r\n')[0])!;
     expect(Number(cab.totalLinhas)).toBe(escritas.length);
     expect(cab.controle).toBe(calcularControleBpa(escritas as unknown as DadosLinhaBpa[]));
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
+describe('the SIA error panel', () => {
+  it('reads the demo month’s occurrence report against the clinic’s file and offers the workbook', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1500, height: 1000 }, acceptDownloads: true });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
+    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
+    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+
+    // The clinic's file of the month, as the server writes it.
+    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
+    const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+    const { data: unidade } = await cliente.from('unidades').select('id').eq('cnes', '2183412').single();
+    const { data: sessao } = await cliente.auth.getSession();
+    const gerar = funcaoServidor('gerarArquivoBpa', 'POST', { baseUrl: inject('urlApp'), cabecalhos: { authorization: `Bearer ${sessao.session!.access_token}` } }) as (a: { data: unknown }) => Promise<{ arquivo_base64: string; nome_arquivo: string }>;
+    const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
+
+    await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
+    await pagina.getByRole('button', { name: 'Mostrar Analisar relatório de erros (SIA)' }).click();
+    const painel = pagina.getByRole('region', { name: 'Analisar relatório de erros do SIA' });
+    await painel.getByText('Dica:').waitFor();
+    await pagina.getByRole('button', { name: 'Mostrar Importar arquivo BPA' }).click();
+    await pagina.getByLabel('Arquivos BPA').setInputFiles({ name: bpa.nome_arquivo, mimeType: 'application/octet-stream', buffer: Buffer.from(bpa.arquivo_base64, 'base64') });
+    await pagina.getByRole('region', { name: 'Cabeçalho (#BPA#)' }).waitFor();
+    expect(await painel.getByText('Dica:').count()).toBe(0);
+
+    await pagina.getByLabel('Relatório de erros do SIA', { exact: true }).setInputFiles(resolve('src/bpa/relatorios-sia/RERROS_1125.TXT'));
+    await painel.getByText('Arquivo analisado: RERROS_1125.TXT — 5 erro(s).').waitFor();
+    const porClinica = painel.getByRole('table', { name: 'Erros por clínica' });
+    await porClinica.getByRole('cell', { name: 'Clínica Mover Reabilitação', exact: true }).waitFor();
+    await painel.getByRole('table', { name: 'Erros detalhados' }).getByText('CPF do paciente inválido ou ausente. Corrija o CPF na ficha do paciente e reenvie o BPA.').first().waitFor();
+    const [download] = await Promise.all([pagina.waitForEvent('download'), painel.getByRole('button', { name: 'Baixar Excel (todas as ravivuza)' }).click()]);
+    expect(download.suggestedFilename()).toBe('correcoes-bpa_todas-dadodoro_RERROS_1125.xlsx');
+    expect((await readFile(await download.path())).subarray(0, 2).toString()).toBe('PK');
     expect(erros).toEqual([]);
     await contexto.close();
   });
