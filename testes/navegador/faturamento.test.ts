@@ -26,6 +26,8 @@ describe('the BPA generation form', () => {
     await pagina.getByRole('button', { name: 'usar mês inteiro' }).click();
     expect(await pagina.locator('#fat-fim').inputValue()).toBe('2025-11-30');
 
+    // Another test may have written this month already.
+    await pagina.getByText('Refazer arquivo (incluir atendimentos já exportados desta competência)').click();
     await pagina.getByRole('button', { name: 'Conferir e visualizar' }).click();
     await pagina.getByRole('region', { name: 'Pré-visualização' }).waitFor();
     await pagina.getByRole('region', { name: 'Conferência de cadastros' }).getByText('Paciente sem CNS e sem CPF válido').waitFor();

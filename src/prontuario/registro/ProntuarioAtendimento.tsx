@@ -22,6 +22,10 @@ import {
 import { codigoRegistro, direitosProntuario, edicaoInicial, formatarDataRegistro, formatarIdadeDetalhada, rotuloAusencia, rotuloSexo, telaDoProntuario } from './regras-prontuario';
 import { RegistroProcedimentosSus } from './RegistroProcedimentosSus';
 import { TabErrorBoundary } from './TabErrorBoundary';
+import { AtestadoTab } from '../documentos/AtestadoTab';
+import { GuiaReferenciaTab } from '../documentos/GuiaReferenciaTab';
+import { ReceituarioTab } from '../documentos/ReceituarioTab';
+import type { PropsDocumento } from '../documentos/comum';
 
 const ABAS = [
   { valor: 'consultas', larga: 'Consultas/Proced.', estreita: 'Consultas / Procedimentos' },
@@ -144,12 +148,19 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
     }
   }
 
+  const propsDocumentos: PropsDocumento = {
+    pacienteId: agendamento.paciente_id ?? '',
+    profissionalId: agendamento.profissional_id ?? null,
+    unidadeId: agendamento.unidade_id ?? '',
+    prontuarioId: prontuario?.id ?? null,
+    agendamentoId: agendamento.id,
+  };
   const documento = (conteudo: ReactNode) => (direitos.somenteLeituraAusencia ? <p className="py-6 text-center text-sm text-muted-foreground">{AVISO_DOCUMENTOS}</p> : conteudo);
   const conteudoAba: Record<Aba, ReactNode> = {
     consultas: null,
-    atestado: documento(<TabErrorBoundary label="atestado"><EmConstrucao nome="Atestado" /></TabErrorBoundary>),
-    receituario: documento(<EmConstrucao nome="Receituário" />),
-    guia: documento(<TabErrorBoundary label="guia"><EmConstrucao nome="Guia Referência" /></TabErrorBoundary>),
+    atestado: documento(<TabErrorBoundary label="atestado"><AtestadoTab {...propsDocumentos} /></TabErrorBoundary>),
+    receituario: documento(<ReceituarioTab {...propsDocumentos} />),
+    guia: documento(<TabErrorBoundary label="guia"><GuiaReferenciaTab {...propsDocumentos} /></TabErrorBoundary>),
     pti: documento(<TabErrorBoundary label="pti"><EmConstrucao nome="PTI" /></TabErrorBoundary>),
     historico: <EmConstrucao nome="Histórico" />,
   };
