@@ -84,3 +84,26 @@ describe('the documents', () => {
     expect(h).not.toContain('Hipótese');
   });
 });
+
+describe('the complete record', () => {
+  const base = { ctx: ctx(), agendamento: { data: '2026-03-04', hora: '08:30:00', status: 'ATE', motivo: 'Retorno' }, procedimentos: [], cids: [], atestados: [], receituarios: [], guias: [], questionarios: [], ptis: [], anexos: [] };
+  const secoes = (html: string) => [...html.matchAll(/<h3 class="secao">([^<]+)<\/h3>(<p><i>Nenhum registro\.<\/i><\/p>)?/g)].map((m) => [m[1], !!m[2]]);
+
+  it('prints the nine sections in order, the record-bound ones empty without a record', async () => {
+    const { montarAtendimentoCompleto } = await import('./atendimento-completo');
+    const html = montarAtendimentoCompleto({ ...base, prontuario: null, procedimentos: [{ procedimento_codigo: '0302050027', quantidade: null }] }, HOJE);
+    expect(secoes(html)).toEqual([
+      ['Consulta', false], ['Procedimentos SUS', false], ['CIDs do paciente', true], ['Atestados', true], ['Receituários', true],
+      ['Guias de referência', true], ['Questionários', true], ['PTI', true], ['Anexos', true],
+    ]);
+    expect(html).toContain('<b>Hora:</b> 08:30');
+    expect(html).toContain('<td>1</td>');
+  });
+
+  it('prints texts as typed, line breaks kept', async () => {
+    const { montarAtendimentoCompleto } = await import('./atendimento-completo');
+    const html = montarAtendimentoCompleto({ ...base, prontuario: { evolucao: 'a <b>&\nb' }, receituarios: [{ tipo: 'COMUM', conteudo: '<i>x</i>\ny', emitido_em: null }] }, HOJE);
+    expect(html).toContain('<b>Evolução:</b> a &lt;b&gt;&amp;\nb');
+    expect(html).toContain('<div class="corpo">&lt;i&gt;x&lt;/i&gt;\ny</div>');
+  });
+});

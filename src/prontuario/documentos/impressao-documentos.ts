@@ -124,6 +124,10 @@ body { font-family: Inter, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; col
 .assinatura { margin-top: 70px; text-align: center; } .assinatura .traco { width: 300px; border-top: 1px solid #000; margin: 60px auto 4px; } .registro { font-size: 11px; color: #444; }
 .rodape { margin-top: 24px; border-top: 1px solid #ccc; padding-top: 6px; font-size: 10px; color: #555; text-align: center; }
 .quebra { page-break-after: always; break-after: page; }
+.secao { font-size: 13px; border-bottom: 1px solid #999; padding-bottom: 2px; margin: 16px 0 6px; }
+.caixa { border: 1px solid #ccc; border-radius: 6px; padding: 6px 8px; margin: 6px 0; }
+.miudo { font-size: 10px; color: #555; }
+.tabela { width: 100%; border-collapse: collapse; } .tabela th, .tabela td { border: 1px solid #ccc; padding: 3px 5px; text-align: left; }
 .acoes { text-align: center; margin: 16px; }
 @media print { .acoes { display: none; } .folha { padding: 0; } }
 `;

@@ -234,6 +234,18 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
                     Salvar edição
                   </Button>
                 )}
+                <Button
+                  type="button"
+                  variant="outline"
+                  title="Baixar PDF do atendimento (unidade, profissional e registros)"
+                  onClick={() =>
+                    void import('../documentos/atendimento-completo')
+                      .then((m) => m.imprimirAtendimentoCompleto({ agendamentoId: agendamento.id }))
+                      .catch((e: unknown) => toast.error('Erro ao gerar PDF', { description: mensagemDoErro(e) }))
+                  }
+                >
+                  Baixar atendimento (PDF)
+                </Button>
               </>
             )}
           </div>
