@@ -41,6 +41,15 @@ export async function garantirProntuarioDemo(tx: Executor): Promise<boolean> {
     [paciente, unidadeId, profissional, somarDias(hoje, -200), somarDias(hoje, -3), `${somarDias(hoje, -200).slice(0, 7)} a ${hoje.slice(0, 7)}`],
   );
   await tx.query(
+    `insert into questionarios_respostas (prontuario_id, paciente_id, unidade_id, profissional_id, especialidade, respostas)
+     values ($1, $2, $3, $4, $5, '{"dor": "leve", "sono": "regular", "adesao_exercicios": "boa"}'::jsonb)`,
+    [registro.id, paciente, unidadeId, profissional, registro.especialidade],
+  );
+  await tx.query(
+    `insert into anexos_atendimento (prontuario_id, paciente_id, unidade_id, profissional_id, nome, mime_type) values ($1, $2, $3, $4, 'laudo-ortopedico.pdf', 'application/pdf')`,
+    [registro.id, paciente, unidadeId, profissional],
+  );
+  await tx.query(
     `insert into atestados (prontuario_id, paciente_id, unidade_id, profissional_id, cid, dias_afastamento, texto)
      values ($1, $2, $3, $4, 'G800', 2, 'Atesto, para os devidos fins, que o paciente esteve em atendimento de reabilitação nesta data.')`,
     [registro.id, paciente, unidadeId, profissional],
@@ -55,7 +64,10 @@ export async function garantirProntuarioDemo(tx: Executor): Promise<boolean> {
   ).rows;
   if (outros[0]) {
     await tx.query(
-      `insert into receituarios (prontuario_id, paciente_id, unidade_id, profissional_id, tipo, conteudo) values ($1, $2, $3, $4, 'COMUM', 'Dipirona 500 mg — 1 comprimido de 6/6 horas se dor.')`,
+      `insert into receituarios (prontuario_id, paciente_id, unidade_id, profissional_id, tipo, conteudo)
+       values ($1, $2, $3, $4, 'COMUM', 'Dipirona 500 mg — 1 comprimido de 6/6 horas se dor.'),
+              ($1, $2, $3, $4, 'ESPECIAL', E'CID: G800\n\nUso interno — 1 (um) comprimido de baclofeno 10 mg — de 12/12 horas por 30 dias.\nQuantidade total: 60 (sessenta) comprimidos.'),
+              ($1, $2, $3, $4, 'ANTIBIOTICO', E'CID: J069\n\nAmoxicilina 500 mg — VO — de 8/8 horas por 7 dias.\nDuração total do tratamento: 7 dias.')`,
       [outros[0].id, paciente, unidadeId, outros[0].profissional_id],
     );
   }
