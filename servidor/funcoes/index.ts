@@ -17,3 +17,4 @@ import './pacientes';
 import './avaliacoes';
 import './meu-painel';
 import './bpa';
+import './prontuario';
