@@ -50,6 +50,13 @@ describe('the PTIs', () => {
     expect(error).not.toBeNull();
   });
 
+  it('refuses a patient of another unit under the own unit', async () => {
+    const [{ id: passo }] = await consultar<{ id: string }>(`select id from unidades where nome_fantasia = 'Centro Passo a Passo'`);
+    const [{ id: alheio }] = await consultar<{ id: string }>(`insert into pacientes (unidade_id, nome_completo) values ($1, 'Paciente Alheio PTI') returning id`, [passo]);
+    const { error } = await (await cliente('diretor@demo.test')).from('ptis').insert({ paciente_id: alheio, unidade_id: ids.mover, profissional_id: ids.marcelo, codigo: 'X' });
+    expect(error).not.toBeNull();
+  });
+
   it('links a PTI written before the record to it when the record is first written', async () => {
     const ag = await agendamento(ids.marcelo);
     const [{ id: pti }] = await consultar<{ id: string }>(`insert into ptis (agendamento_id, paciente_id, unidade_id, profissional_id) values ($1, $2, $3, $4) returning id`, [ag, ids.paciente, ids.mover, ids.marcelo]);

@@ -27,10 +27,20 @@ begin
 end $$;
 create trigger autoria_pti before insert or update on ptis for each row execute function app.autoria_pti();
 
+-- The patient and the professional of a PTI are within the caller's reach too, not only its unit.
+create function app.pti_ao_alcance(p_paciente uuid, p_profissional uuid) returns boolean language sql stable security definer
+  set search_path = public, app as $$
+  select exists (select 1 from pacientes p where p.id = p_paciente and app.pode_acessar_unidade(p.unidade_id))
+     and (p_profissional is null or exists (select 1 from profissionais pr where pr.id = p_profissional and app.pode_acessar_unidade(pr.unidade_id)))
+$$;
+revoke all on function app.pti_ao_alcance(uuid, uuid) from public;
+grant execute on function app.pti_ao_alcance(uuid, uuid) to authenticated;
+
 do $$
 declare
   regra text := '(select auth.uid()) is not null and unidade_id is not null
-    and ((select app.eh_fundacao()) or unidade_id in (select app.unidades_do_usuario()))';
+    and ((select app.eh_fundacao()) or unidade_id in (select app.unidades_do_usuario()))
+    and app.pti_ao_alcance(paciente_id, profissional_id)';
 begin
   execute format('create policy ptis_inserir on ptis for insert to authenticated with check (%s and app.pode_escrever_prontuario(agendamento_id, profissional_id))', regra);
   execute format('create policy ptis_alterar on ptis for update to authenticated
