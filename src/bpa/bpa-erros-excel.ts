@@ -2,7 +2,9 @@
 // one sheet per clinic with the lines to correct. Loaded only when a workbook is asked for.
 import type { Border, Workbook, Worksheet } from 'exceljs';
 import { baixarArquivo, novaPastaTrabalhoBpa } from './bpa-exibicao';
-import type { ErroEnriquecido } from './bpa-relatorio-erros';
+import { agruparPorClinica, agruparPorErro, type ErroEnriquecido } from './bpa-relatorio-erros';
+
+export { agruparPorClinica, agruparPorErro, type ErroAgrupado } from './bpa-relatorio-erros';
 
 const AZUL = 'FF1E3A8A';
 const VERMELHO = 'FFB91C1C';
@@ -10,32 +12,6 @@ const BORDA: Partial<Border> = { style: 'thin', color: { argb: 'FFB6C2D9' } };
 const BORDAS = { top: BORDA, left: BORDA, bottom: BORDA, right: BORDA };
 const CLARO = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFF7F9FC' } } as const;
 const TIPO_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-/** The clinics by number of errors, ties in order of first appearance. */
-export function agruparPorClinica(erros: readonly ErroEnriquecido[]): [string, ErroEnriquecido[]][] {
-  const grupos = new Map<string, ErroEnriquecido[]>();
-  for (const e of erros) grupos.set(e.clinicaNome, [...(grupos.get(e.clinicaNome) ?? []), e]);
-  return [...grupos.entries()].sort((a, b) => b[1].length - a[1].length);
-}
-
-export interface ErroAgrupado {
-  erro: string;
-  campo: string;
-  qtd: number;
-  acao: string;
-}
-
-/** One clinic's kinds of error, by count, ties in order of first appearance. */
-export function agruparPorErro(erros: readonly ErroEnriquecido[]): ErroAgrupado[] {
-  const grupos = new Map<string, ErroAgrupado>();
-  for (const e of erros) {
-    const erro = e.descricaoErro || e.situacao;
-    const g = grupos.get(erro);
-    if (g) g.qtd++;
-    else grupos.set(erro, { erro, campo: e.campoProblema, qtd: 1, acao: e.sugestao });
-  }
-  return [...grupos.values()].sort((a, b) => b.qtd - a.qtd);
-}
 
 /** The workbook's own sheets: a clinic may not take their names (case is ignored by the format). */
 export const ABAS_FIXAS = ['Leia-me', 'Resumo geral', 'Resumo por erro'];

@@ -288,21 +288,40 @@ export function cruzarErrosComLinhas(erros: readonly ErroRelatorioBpa[], linhas:
   });
 }
 
-/** The panel's rows per clinic: by number of errors, ties in order of first appearance. */
-export function errosPorClinica(erros: readonly ErroEnriquecido[]): { clinica: string; unidadeId: string | null; erros: ErroEnriquecido[]; principal: string }[] {
+/** The clinics by number of errors, ties in order of first appearance. */
+export function agruparPorClinica(erros: readonly ErroEnriquecido[]): [string, ErroEnriquecido[]][] {
   const grupos = new Map<string, ErroEnriquecido[]>();
-  for (const e of erros) grupos.set(e.clinicaNome, [...(grupos.get(e.clinicaNome) ?? []), e]);
-  return [...grupos.entries()]
-    .map(([clinica, lista]) => {
-      const contagem = new Map<string, number>();
-      for (const e of lista) {
-        const t = e.descricaoErro || e.situacao;
-        if (t) contagem.set(t, (contagem.get(t) ?? 0) + 1);
-      }
-      let principal = '—';
-      let max = 0;
-      for (const [t, n] of contagem) if (n > max) [principal, max] = [`${t} (${n})`, n];
-      return { clinica, unidadeId: lista[0].clinicaUnidadeId, erros: lista, principal };
-    })
-    .sort((a, b) => b.erros.length - a.erros.length);
+  for (const e of erros) {
+    const g = grupos.get(e.clinicaNome);
+    if (g) g.push(e);
+    else grupos.set(e.clinicaNome, [e]);
+  }
+  return [...grupos.entries()].sort((a, b) => b[1].length - a[1].length);
+}
+
+export interface ErroAgrupado {
+  erro: string;
+  campo: string;
+  qtd: number;
+  acao: string;
+}
+
+/** One clinic's kinds of error, by count, ties in order of first appearance. */
+export function agruparPorErro(erros: readonly ErroEnriquecido[]): ErroAgrupado[] {
+  const grupos = new Map<string, ErroAgrupado>();
+  for (const e of erros) {
+    const erro = e.descricaoErro || e.situacao;
+    const g = grupos.get(erro);
+    if (g) g.qtd++;
+    else grupos.set(erro, { erro, campo: e.campoProblema, qtd: 1, acao: e.sugestao });
+  }
+  return [...grupos.values()].sort((a, b) => b.qtd - a.qtd);
+}
+
+/** The panel's rows per clinic, with the main problem "<text> (<count>)". */
+export function errosPorClinica(erros: readonly ErroEnriquecido[]): { clinica: string; unidadeId: string | null; erros: ErroEnriquecido[]; principal: string }[] {
+  return agruparPorClinica(erros).map(([clinica, lista]) => {
+    const primeiro = agruparPorErro(lista).find((g) => g.erro !== '');
+    return { clinica, unidadeId: lista[0].clinicaUnidadeId, erros: lista, principal: primeiro ? `${primeiro.erro} (${primeiro.qtd})` : '—' };
+  });
 }

@@ -25,7 +25,6 @@ const msg = (e: unknown) => (e instanceof Error && e.message ? e.message : Strin
 
 export function PainelErrosSia({ linhas, mapa, resultado, setResultado }: PainelErrosSiaProps) {
   const seletor = useRef<HTMLInputElement>(null);
-  const grupos = resultado;
 
   async function ler(arquivo: File | undefined) {
     if (seletor.current) seletor.current.value = '';
@@ -60,15 +59,15 @@ export function PainelErrosSia({ linhas, mapa, resultado, setResultado }: Painel
         <span className="font-medium">Selecionar relatório de erros (.TXT)</span>
       </button>
       <input ref={seletor} type="file" className="hidden" aria-label="Relatório de erros do SIA" onChange={(e) => void ler(e.target.files?.[0])} />
-      {grupos && (
+      {resultado && (
         <p className="flex items-center gap-2 text-sm">
           <FileText aria-hidden className="size-4" />
           <span>
-            Arquivo analisado: <strong>{grupos.arquivo}</strong> — {grupos.erros.length} erro(s).
+            Arquivo analisado: <strong>{resultado.arquivo}</strong> — {resultado.erros.length} erro(s).
           </span>
         </p>
       )}
-      {grupos && grupos.erros.length > 0 && <TabelasErros resultado={grupos} />}
+      {resultado && resultado.erros.length > 0 && <TabelasErros resultado={resultado} />}
     </section>
   );
 }

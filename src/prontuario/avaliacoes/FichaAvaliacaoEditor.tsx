@@ -74,19 +74,21 @@ export function FichaAvaliacaoEditor({ id, onVoltar }: { id: string; onVoltar: (
   }, [salvamento]);
 
   const editavel = dados?.pode_editar === true;
+  // The memoised items get one stable handler; it reads the answers and panel as they stand.
+  const respostasRef = useRef(respostas);
+  respostasRef.current = respostas;
+  const painelRef = useRef(painel);
+  painelRef.current = painel;
   const mudarResposta = useCallback(
     (item: string, campos: RespostaItem) => {
       if (!editavel) return;
-      setRespostas((r) => {
-        const novas = mudarItem(r ?? {}, item, campos);
-        salvamento.agendar(novas, painelRef.current);
-        return novas;
-      });
+      const novas = mudarItem(respostasRef.current ?? {}, item, campos);
+      respostasRef.current = novas;
+      setRespostas(novas);
+      salvamento.agendar(novas, painelRef.current);
     },
     [editavel, salvamento],
   );
-  const painelRef = useRef(painel);
-  painelRef.current = painel;
 
   if (!dados || respostas === null) {
     return (

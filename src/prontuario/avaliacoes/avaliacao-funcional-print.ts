@@ -1,4 +1,5 @@
 // The printable A4 page of one functional-evaluation form; loaded only when printing.
+import { escaparHtml } from '../documentos/impressao-documentos';
 import { blocosFinaisAvaliacao, lerRespostaItem, lerTextoBloco, secoesAvaliacao, type RespostasAvaliacao } from './modelo-avaliacao';
 
 export interface FichaParaImprimir {
@@ -16,8 +17,6 @@ const MARCADO = '\u25A3';
 const VAZIO = '\u25A1';
 const NBSP2 = '&nbsp;&nbsp;';
 
-export const escaparHtml = (v: unknown) =>
-  (v === null || v === undefined ? '' : String(v)).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function dataBr(data: string | null | undefined): string {
   const partes = (data ?? '').slice(0, 10).split('-');

@@ -104,6 +104,6 @@ export class SalvamentoAvaliacao {
 const salvamentos = new Map<string, SalvamentoAvaliacao>();
 export function salvamentoDaFicha(id: string, aposSalvar: () => void): SalvamentoAvaliacao {
   let s = salvamentos.get(id);
-  if (!s) salvamentos.set(id, (s = new SalvamentoAvaliacao(id, () => aposSalvar())));
+  if (!s) salvamentos.set(id, (s = new SalvamentoAvaliacao(id, aposSalvar)));
   return s;
 }
