@@ -153,6 +153,22 @@ describe('the demo network of the template', () => {
     expect(donos.rows).toHaveLength(1);
   });
 
+  it('gives the PTIs proposed attendances and the sector’s answers, and the PTI patient signed records by profissional@demo.test and a colleague', async () => {
+    const r = await amb.banco.query<{ codigo: string; propostos: number; respostas: unknown; campos: { tipo: string }[] | null }>(
+      `select t.codigo, (select count(*)::int from pti_atendimentos a where a.pti_id = t.id) as propostos, t.campos_extras_respostas as respostas,
+              (select s.pti_campos_extras from setores s join profissionais pr on pr.setor_id = s.id where pr.id = t.profissional_id) as campos
+         from ptis t order by t.codigo`,
+    );
+    expect(r.rows.map((x) => [x.codigo, x.propostos])).toEqual([['PTI-2025-087', 1], ['PTI-2026-014', 3]]);
+    expect(r.rows[1].respostas).toEqual({ c_orteses1: 'AFO', c_cuidador: 'sim' });
+    expect(r.rows[1].campos?.map((c) => c.tipo)).toEqual(['select', 'sim_nao']);
+    const autores = await amb.banco.query<{ email: string | null }>(
+      `select distinct f.email from prontuarios r join profissionais pr on pr.id = r.profissional_id left join profiles f on f.user_id = pr.profile_id
+        where r.assinado and r.agendamento_id is null and r.paciente_id = (select paciente_id from ptis limit 1) order by 1`,
+    );
+    expect(autores.rows.map((a) => a.email)).toEqual(['profissional@demo.test', null]);
+  });
+
   it('schedules the clinics around today with their own professionals and patients', async () => {
     const r = await amb.banco.query<{ data: string; hora: string; duracao_min: number; status: string; cbo_ok: boolean; mesma_unidade: boolean; unidade_id: string; paciente_id: string }>(
       `select a.data, to_char(a.hora, 'HH24:MI') as hora, a.duracao_min, a.status, a.unidade_id, a.paciente_id,

@@ -35,6 +35,7 @@ import { garantirNovoAtendimentoDemo } from './novo-atendimento-demo';
 import { garantirPacientesListaDemo } from './pacientes-lista-demo';
 import { garantirProntuarioDemo } from './prontuario-demo';
 import { garantirAvaliacoesDemo } from './avaliacoes-demo';
+import { garantirPtiDemo } from './pti-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -73,6 +74,8 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirCidsPacientesDemo(tx);
   await garantirRegistroSusDemo(tx);
   await garantirBpaDemo(tx);
+  // After the sectors, whose extra PTI fields it answers, and every appointment of the patient.
+  await garantirPtiDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -14,6 +14,16 @@ export interface ColegaHistorico {
   setor: string | null;
 }
 
+export interface RegistroDoColega {
+  id: string;
+  data: string | null;
+  hora: string | null;
+  especialidade: string | null;
+  assinado: boolean;
+  anamnese: string | null;
+  evolucao: string | null;
+}
+
 export const listarColegasHistorico = definirFuncao({
   nome: 'listarColegasHistorico',
   metodo: 'POST',
@@ -49,7 +59,7 @@ export const obterHistoricoColega = definirFuncao({
         [entrada.profissionalId],
       );
       if (!prof.rows[0]) throw new ErroFuncao(MENSAGEM_PACIENTE_HISTORICO, 404);
-      const prontuarios = await tx.query(
+      const prontuarios = await tx.query<RegistroDoColega>(
         `select id, to_char(data, 'YYYY-MM-DD') as data, to_char(hora, 'HH24:MI:SS') as hora, especialidade, assinado, anamnese, evolucao
            from prontuarios
           where paciente_id = $1 and profissional_id = $2 and assinado and app.pode_acessar_unidade(unidade_id)
@@ -57,9 +67,9 @@ export const obterHistoricoColega = definirFuncao({
           limit 50`,
         [entrada.pacienteId, entrada.profissionalId],
       );
-      const ids = prontuarios.rows.map((r) => (r as { id: string }).id);
-      const ptis = await tx.query(`select id, codigo, especialidade, to_char(data_lancamento, 'YYYY-MM-DD') as data_lancamento from ptis where prontuario_id = any($1::uuid[]) order by data_lancamento desc nulls last`, [ids]);
-      const questionarios = await tx.query(`select id, especialidade, created_at from questionarios_respostas where prontuario_id = any($1::uuid[]) order by created_at desc`, [ids]);
+      const ids = prontuarios.rows.map((r) => r.id);
+      const ptis = await tx.query<{ id: string; codigo: string | null; especialidade: string | null; data_lancamento: string | null }>(`select id, codigo, especialidade, to_char(data_lancamento, 'YYYY-MM-DD') as data_lancamento from ptis where prontuario_id = any($1::uuid[]) order by data_lancamento desc nulls last`, [ids]);
+      const questionarios = await tx.query<{ id: string; especialidade: string | null; created_at: string }>(`select id, especialidade, created_at from questionarios_respostas where prontuario_id = any($1::uuid[]) order by created_at desc`, [ids]);
       return { profissional: { nome: prof.rows[0].nome }, prontuarios: prontuarios.rows, ptis: ptis.rows, questionarios: questionarios.rows };
     });
   },

@@ -19,13 +19,16 @@ import {
   consultaProntuarioExiste,
   consultaSetoresProntuario,
 } from './leituras-prontuario';
-import { codigoRegistro, direitosProntuario, edicaoInicial, formatarDataRegistro, formatarIdadeDetalhada, rotuloAusencia, rotuloSexo, telaDoProntuario } from './regras-prontuario';
+import { camposExtrasValidos, codigoRegistro, direitosProntuario, edicaoInicial, formatarDataRegistro, formatarIdadeDetalhada, rotuloAusencia, rotuloSexo, telaDoProntuario } from './regras-prontuario';
 import { RegistroProcedimentosSus } from './RegistroProcedimentosSus';
 import { TabErrorBoundary } from './TabErrorBoundary';
 import { AtestadoTab } from '../documentos/AtestadoTab';
 import { GuiaReferenciaTab } from '../documentos/GuiaReferenciaTab';
 import { ReceituarioTab } from '../documentos/ReceituarioTab';
 import type { PropsDocumento } from '../documentos/comum';
+import { PtiEditor } from '../pti/PtiEditor';
+import { FaixaHistorico } from '../historico/FaixaHistorico';
+import { HistoricoTab } from '../historico/HistoricoTab';
 
 const ABAS = [
   { valor: 'consultas', larga: 'Consultas/Proced.', estreita: 'Consultas / Procedimentos' },
@@ -39,10 +42,6 @@ type Aba = (typeof ABAS)[number]['valor'];
 
 const AVISO_DOCUMENTOS = 'Este atendimento foi marcado como falta/cancelado. Não é possível registrar atestados, receitas, guias, questionários ou PTI. Somente visualização das informações já registradas.';
 const SEM_ESPECIALIDADE = '__sem';
-
-function EmConstrucao({ nome }: { nome: string }) {
-  return <p className="py-6 text-center text-sm text-muted-foreground">{nome}: esta parte do prontuário ainda está em construção.</p>;
-}
 
 export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string }) {
   const { role, user } = useAuth();
@@ -65,6 +64,11 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
   const agendamentoPresente = !!agendamento;
   const [edicao, setEdicao] = useState<EdicaoProntuario | null>(null);
   const [aba, setAba] = useState<Aba>('consultas');
+  // The history keeps its colleague, open cards and form while the record screen lives.
+  const [historicoVisto, setHistoricoVisto] = useState(false);
+  useEffect(() => {
+    if (aba === 'historico') setHistoricoVisto(true);
+  }, [aba]);
   const [salvando, setSalvando] = useState(false);
   const prontuario = prontQ.data ?? null;
   const profissional = profQ.data ?? null;
@@ -155,14 +159,19 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
     prontuarioId: prontuario?.id ?? null,
     agendamentoId: agendamento.id,
   };
+  const camposExtrasSetor = camposExtrasValidos((setoresQ.data ?? []).find((s) => s.id === edicao.setorId)?.pti_campos_extras);
   const documento = (conteudo: ReactNode) => (direitos.somenteLeituraAusencia ? <p className="py-6 text-center text-sm text-muted-foreground">{AVISO_DOCUMENTOS}</p> : conteudo);
   const conteudoAba: Record<Aba, ReactNode> = {
     consultas: null,
     atestado: documento(<TabErrorBoundary label="atestado"><AtestadoTab {...propsDocumentos} /></TabErrorBoundary>),
     receituario: documento(<ReceituarioTab {...propsDocumentos} />),
     guia: documento(<TabErrorBoundary label="guia"><GuiaReferenciaTab {...propsDocumentos} /></TabErrorBoundary>),
-    pti: documento(<TabErrorBoundary label="pti"><EmConstrucao nome="PTI" /></TabErrorBoundary>),
-    historico: <EmConstrucao nome="Histórico" />,
+    pti: documento(
+      <TabErrorBoundary label="pti">
+        <PtiEditor {...propsDocumentos} especialidade={edicao.especialidade} camposExtrasSetor={camposExtrasSetor} />
+      </TabErrorBoundary>,
+    ),
+    historico: null,
   };
   const bloqueado = direitos.bloqueado;
 
@@ -188,6 +197,17 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
         </div>
       </div>
 
+      {agendamento.paciente_id && (
+        <FaixaHistorico
+          pacienteId={agendamento.paciente_id}
+          profissionalId={agendamento.profissional_id}
+          prontuarioId={prontuario?.id ?? null}
+          ficha={agendamento.ficha}
+          data={agendamento.data}
+          atual={edicao}
+        />
+      )}
+
       <div className="hidden grid-cols-6 gap-1 rounded-lg border bg-card p-1 md:grid" role="tablist">
         {ABAS.map((a) => (
           <button key={a.valor} type="button" role="tab" aria-selected={aba === a.valor} className={cn('rounded-md px-2 py-1.5 text-sm', aba === a.valor ? 'bg-primary text-primary-foreground' : 'hover:bg-accent')} onClick={() => setAba(a.valor)}>
@@ -210,7 +230,12 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
         </Select>
       </div>
 
-      {aba !== 'consultas' ? (
+      {historicoVisto && (
+        <div className="rounded-lg border bg-card p-4" hidden={aba !== 'historico'}>
+          <HistoricoTab agendamento={agendamento} edicao={edicao} somenteLeituraAusencia={direitos.somenteLeituraAusencia} />
+        </div>
+      )}
+      {aba === 'historico' ? null : aba !== 'consultas' ? (
         <div className="rounded-lg border bg-card p-4">{conteudoAba[aba]}</div>
       ) : (
         <div className="space-y-4 rounded-lg border bg-card p-4">
