@@ -145,3 +145,77 @@ describe('the SIA error panel', () => {
     await contexto.close();
   });
 });
+
+describe('the value cards and the workbook', () => {
+  it('filters by a clinic row, and the workbook of two clinics’ files converts back to one file holding both', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1500, height: 1000 }, acceptDownloads: true });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
+    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
+    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+
+    // The 11/2025 files of two clinics, as the server writes them.
+    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
+    const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+    const { data: sessao } = await cliente.auth.getSession();
+    const gerar = funcaoServidor('gerarArquivoBpa', 'POST', { baseUrl: inject('urlApp'), cabecalhos: { authorization: `Bearer ${sessao.session!.access_token}` } }) as (a: { data: unknown }) => Promise<{ arquivo_base64: string; nome_arquivo: string }>;
+    const arquivos = [];
+    for (const cnes of ['2183412', '6624537']) {
+      const { data: unidade } = await cliente.from('unidades').select('id').eq('cnes', cnes).single();
+      const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
+      arquivos.push({ name: `${cnes}-${bpa.nome_arquivo}`, mimeType: 'application/octet-stream', buffer: Buffer.from(bpa.arquivo_base64, 'base64') });
+    }
+    const carregadas = arquivos.flatMap((a) => parseLinhasBpa(a.buffer.toString('latin1')));
+
+    await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
+    await pagina.getByRole('button', { name: 'Mostrar Importar arquivo BPA' }).click();
+    await pagina.getByLabel('Arquivos BPA').setInputFiles(arquivos);
+    await pagina.getByRole('region', { name: 'Cabeçalho (#BPA#)' }).waitFor();
+    await pagina.getByRole('button', { name: 'Mostrar BPA-I — Boletins + Detalhe' }).click();
+    await pagina.getByRole('button', { name: 'Mostrar Valor a pagar por clínica' }).click();
+    const clinicas = pagina.getByRole('region', { name: 'Valor a pagar por clínica' });
+    const linha = clinicas.locator('tbody tr', { hasText: 'Clínica Mover Reabilitação' });
+    await linha.waitFor();
+    const registrosClinica = Number(await linha.locator('td').nth(1).innerText());
+    expect(registrosClinica).toBeGreaterThan(0);
+    expect(registrosClinica).toBeLessThan(carregadas.length);
+    await linha.click();
+    await linha.getByText('Filtro ativo — clique novamente para limpar').waitFor();
+    // The detail comes to the top of the window, and the procedure card counts that clinic only.
+    // (Near the end of the page the scroll stops short of the very top.)
+    await expect
+      .poll(() => pagina.evaluate("(() => { const y = document.getElementById('bpa-detalhes-linhas').getBoundingClientRect().top; return window.scrollY > 0 && y >= 0 && (y < 40 || Math.ceil(window.scrollY + innerHeight) >= document.documentElement.scrollHeight); })()"), { timeout: 5000 })
+      .toBe(true);
+    const rodape = pagina.getByRole('region', { name: 'Valor por procedimento — SIGTAP e Anexo 3 separados' }).locator('tfoot td');
+    await expect.poll(async () => Number(await rodape.nth(1).innerText())).toBe(registrosClinica);
+    expect(await clinicas.locator('tbody tr').count()).toBeGreaterThan(1);
+
+    const [planilha] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Excel (.xlsx)' }).click()]);
+    await pagina.getByText("Excel formatado gerado. Reimporte em 'Converter Excel → BPA'.").waitFor();
+    expect(planilha.suggestedFilename()).toMatch(/\.xlsx$/);
+    await pagina.getByRole('button', { name: 'Mostrar Converter Excel → BPA' }).click();
+    const [convertido] = await Promise.all([
+      pagina.waitForEvent('download'),
+      pagina.getByLabel('Planilha para converter').setInputFiles({ name: 'dois.xlsx', mimeType: 'application/octet-stream', buffer: await readFile(await planilha.path()) }),
+    ]);
+    const texto = await ler(await convertido.path());
+    const escritas = parseLinhasBpa(texto);
+    expect(escritas.map(assinatura).sort()).toEqual(carregadas.map(assinatura).sort());
+    expect(new Set(escritas.map((l) => l.cnesUnidade))).toEqual(new Set(['2183412', '6624537']));
+    const porFolha = new Map<string, number[]>();
+    for (const l of escritas) porFolha.set(`${l.cnesUnidade}|${l.cnsProfissional}|${l.folha}`, [...(porFolha.get(`${l.cnesUnidade}|${l.cnsProfissional}|${l.folha}`) ?? []), Number(l.seq)]);
+    for (const seqs of porFolha.values()) expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+    const cab = lerCabecalhoBpa(texto.split('\r\n')[0])!;
+    expect(Number(cab.totalLinhas)).toBe(escritas.length);
+    expect(cab.controle).toBe(calcularControleBpa(escritas as unknown as DadosLinhaBpa[]));
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});

@@ -1,8 +1,8 @@
 // "/visualizar-bpa": the foundation's workbench for BPA files, read in memory only.
 import { useQuery } from '@tanstack/react-query';
 import { Navigate } from '@tanstack/react-router';
-import { BarChart3, FileText, Pencil, RotateCcw, Trash2, Upload, Users, X } from 'lucide-react';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BarChart3, Braces, Download, FileSpreadsheet, FileText, Pencil, RotateCcw, Trash2, Upload, Users, X } from 'lucide-react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { Badge, Button, cn, toast } from '../../ui';
@@ -31,6 +31,7 @@ import {
   estadoInicialVisualizador,
   incluidas,
   limparTudo,
+  linhasValoradas,
   linhasVistas,
   relatorioResumido,
   restaurarOriginal,
@@ -43,6 +44,10 @@ import { LINKS_BPA } from './links-bpa';
 import { useAgregados } from './use-agregados';
 import { PainelErrosSia, type ResultadoErrosSia } from './PainelErrosSia';
 import { CampoRotulado, CartaoEstatistica, SeletorProfissionaisCns } from './widgets';
+import { CartoesValores } from './CartoesValores';
+import { exportarCsvBoletins, exportarCsvDetalhe, exportarCsvResumo, exportarJsonBpa } from './exportacoes';
+import { PainelConverter, PainelCorrecoes, PainelDiferenca, PainelUnificar } from './PaineisFerramentas';
+import { codigosDaTela, filtroDoCliqueClinica } from './valores';
 
 const SEM_PACIENTES: never[] = [];
 const RetornoSusViewer = lazy(() => import('../../retorno-sus/RetornoSusViewer'));
@@ -71,6 +76,8 @@ export function VisualizarBpa() {
   const [filtrosBoletim, setFiltrosBoletim] = useState<FiltrosColuna>(new Map());
   const [filtrosDetalhe, setFiltrosDetalhe] = useState<FiltrosColuna>(new Map());
   const [ferramentas, setFerramentas] = useState<Set<string>>(new Set());
+  // A tool panel once opened stays mounted (hidden while closed), keeping its files and fields.
+  const [abertasUmaVez, setAbertasUmaVez] = useState<Set<string>>(new Set());
   const [secoes, setSecoes] = useState<Set<string>>(new Set());
   const [resumoAberto, setResumoAberto] = useState(false);
   const [erroCarga, setErroCarga] = useState('');
@@ -97,6 +104,17 @@ export function VisualizarBpa() {
     [atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte, ctx],
   );
   const boletins = useMemo(() => agruparBoletins(vistas, chaveBoletimDaLinha), [vistas]);
+  const valoresAbertos = secoes.has('Valor a pagar por clínica');
+  const valoradas = useMemo(
+    () => (valoresAbertos ? linhasValoradas({ atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte }, ctx) : []),
+    [valoresAbertos, atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte, ctx],
+  );
+  const vistasIncluidas = useMemo(() => (valoresAbertos ? vistas.filter((l) => !excluidas.has(l._uid ?? '')) : []), [valoresAbertos, vistas, excluidas]);
+  const codigos = useMemo(() => codigosDaTela(atuais), [atuais]);
+  const clicarClinica = useCallback((id: string) => {
+    setE((x) => ({ ...x, ...filtroDoCliqueClinica(x, id) }));
+    setTimeout(() => document.getElementById('bpa-detalhes-linhas')?.scrollIntoView({ behavior: 'smooth', block: 'start' }), 50);
+  }, []);
   const listados = useMemo(() => listarBoletins(boletins, buscaBoletim, filtrosBoletim), [boletins, buscaBoletim, filtrosBoletim]);
   const boletimAberto = useMemo(() => boletimSelecionadoEm(boletins, e.boletimSelecionado), [boletins, e.boletimSelecionado]);
   const linhasDetalhe = useMemo(() => linhasDoDetalhe(boletimAberto, { filtroSelecao, excluidas }, buscaDetalhe, filtrosDetalhe), [boletimAberto, filtroSelecao, excluidas, buscaDetalhe, filtrosDetalhe]);
@@ -137,6 +155,11 @@ export function VisualizarBpa() {
 
   if (role && role !== 'fundacao') return <Navigate to="/dashboard" replace />;
 
+  const alternarFerramenta = (chave: string) => {
+    alternarConjunto(setFerramentas, chave);
+    setAbertasUmaVez((s) => (s.has(chave) ? s : new Set(s).add(chave)));
+  };
+  const painel = (chave: string, conteudo: ReactNode) => abertasUmaVez.has(chave) && <div hidden={!ferramentas.has(chave)}>{conteudo}</div>;
   const alternarConjunto = (set: (f: (s: Set<string>) => Set<string>) => void, chave: string) =>
     set((s) => {
       const n = new Set(s);
@@ -179,6 +202,11 @@ export function VisualizarBpa() {
       }
       return { ...x, excluidas: ex };
     });
+  const exportarExcel = () =>
+    void import('./exportar-excel')
+      .then((m) => m.exportarExcelBpa(e.nomeBase, { cabecalho: e.cabecalho, linhas: e.atuais, excluidas: e.excluidas, boletins }))
+      .then(() => toast.success("Excel formatado gerado. Reimporte em 'Converter Excel → BPA'."))
+      .catch(() => undefined);
   const baixar = () => executarFerramentaBpa(() => baixarBpaEditado(e.cabecalho, e.atuais, e.excluidas, e.nomeBase || null));
   const podeRestaurar = e.editadas || e.excluidas.size > 0 || e.selecaoCns.length > 0 || filtrosAtivos > 0;
   const indicador = cab?.indicador === 'M' ? 'M - MUNICIPAL' : cab?.indicador === 'E' ? 'E - ESTADUAL' : (cab?.indicador ?? '');
@@ -198,12 +226,13 @@ export function VisualizarBpa() {
         </header>
         <div className="flex flex-wrap gap-2">
           {FERRAMENTAS.map(([chave, nome]) => (
-            <Alternar key={chave} aberto={ferramentas.has(chave)} nome={nome} onClick={() => alternarConjunto(setFerramentas, chave)} />
+            <Alternar key={chave} aberto={ferramentas.has(chave)} nome={nome} onClick={() => alternarFerramenta(chave)} />
           ))}
         </div>
 
         {/* The open panels go in this order, not the buttons'. */}
         {ferramentas.has('erros') && <PainelErrosSia linhas={e.atuais} mapa={mapa.compat} resultado={errosSia} setResultado={setErrosSia} />}
+        {painel('correcoes', <PainelCorrecoes atuais={e.atuais} aplicar={(linhas) => setE((x) => ({ ...x, atuais: linhas, editadas: true }))} />)}
         {ferramentas.has('importar') && (
           <section className="space-y-3 rounded-lg border bg-card p-4" aria-label="Importar arquivo">
             <h2 className="font-semibold">Importar arquivo</h2>
@@ -242,6 +271,10 @@ export function VisualizarBpa() {
           </section>
         )}
 
+        {painel('excel', <PainelConverter />)}
+        {painel('unificar', <PainelUnificar />)}
+        {painel('diferenca', <PainelDiferenca />)}
+
         {cab && (
           <section className="space-y-2 rounded-lg border bg-card p-4" aria-label="Cabeçalho (#BPA#)">
             <h2 className="font-semibold">Cabeçalho (#BPA#)</h2>
@@ -279,6 +312,18 @@ export function VisualizarBpa() {
               <span className="h-5 w-px bg-border" />
               <Button type="button" size="sm" onClick={baixar}>
                 {rotuloDownload(e, nIncluidas)}
+              </Button>
+              <Button type="button" size="sm" variant="outline" onClick={() => exportarCsvDetalhe(e.nomeBase, e.atuais)}>
+                <Download aria-hidden /> CSV — Detalhes
+              </Button>
+              <Button type="button" size="sm" variant="outline" onClick={() => exportarCsvBoletins(e.nomeBase, boletins)}>
+                <Download aria-hidden /> CSV — Boletins
+              </Button>
+              <Button type="button" size="sm" variant="outline" onClick={exportarExcel}>
+                <FileSpreadsheet aria-hidden /> Excel (.xlsx)
+              </Button>
+              <Button type="button" size="sm" variant="outline" onClick={() => exportarJsonBpa(e.nomeBase, cab, e.atuais)}>
+                <Braces aria-hidden /> JSON
               </Button>
               <span className="h-5 w-px bg-border" />
               <Button type="button" size="sm" variant="outline" onClick={() => setResumoAberto((a) => !a)}>
@@ -358,7 +403,12 @@ export function VisualizarBpa() {
 
             {resumo && (
               <section className="space-y-3 rounded-lg border bg-card p-4" aria-label="Relatório resumido do BPA">
-                <h2 className="font-semibold">Relatório resumido do BPA</h2>
+                <div className="flex items-center justify-between gap-2">
+                  <h2 className="font-semibold">Relatório resumido do BPA</h2>
+                  <Button type="button" size="sm" variant="outline" onClick={() => exportarCsvResumo(e.nomeBase, e.atuais)}>
+                    <Download aria-hidden /> Baixar CSV
+                  </Button>
+                </div>
                 <div className="grid grid-cols-3 gap-3">
                   <CartaoEstatistica label="Procedimentos distintos" value={resumo.linhas.length} accent />
                   <CartaoEstatistica label="Qtd. total" value={resumo.total.quantidade} accent />
@@ -400,6 +450,18 @@ export function VisualizarBpa() {
                 <Alternar key={s} aberto={secoes.has(s)} nome={s} onClick={() => alternarConjunto(setSecoes, s)} />
               ))}
             </div>
+            {valoresAbertos && (
+              <CartoesValores
+                codigos={codigos}
+                valoradas={valoradas}
+                vistasIncluidas={vistasIncluidas}
+                unidadeDe={ctx.unidadeDe}
+                filtro={{ semClinica: e.semClinica, filtroUnidade: e.filtroUnidade }}
+                clicarClinica={clicarClinica}
+                nomeBase={e.nomeBase}
+                competencia={cab?.competencia || null}
+              />
+            )}
             {secoes.has('BPA-I — Boletins + Detalhe') && (
               <>
                 <CartaoBoletins

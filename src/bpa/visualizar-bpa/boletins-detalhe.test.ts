@@ -5,15 +5,9 @@ import { boletimSelecionadoEm, linhasDoDetalhe, listarBoletins } from './boletin
 import { COLUNAS_COMPLETAS, COLUNAS_PRINCIPAIS, edicaoDaColuna, normalizarEdicao } from './colunas-editor';
 import { atualizarLinha, estadoInicialVisualizador, removerLinha, type EstadoVisualizador, type FiltroSelecao } from './estado';
 import { filtroVazio, type FiltrosColuna } from './filtros-coluna';
+import { linhaTeste } from './linha-teste';
 
-const BASE = {
-  cnesUnidade: '2183412', competencia: '202511', cnsProfissional: '704205887323451', cbo: '223605', dataAtendimento: '20251110', folha: '001', seq: '01',
-  procedimento: '0302050027', cnsPaciente: '898001234567891', sexo: 'F', ibgeMunicipio: '310620', cid10: 'F840', idade: 7, quantidade: 1, caraterAtendimento: '01',
-  autorizacao: '', nomePaciente: 'ANA SOUZA', dataNascimento: '20180101', racaCor: '01', etnia: '', nacionalidade: '010', servico: '135', classificacao: '003', equipeSeq: '',
-  equipeArea: '', cnpj: '', cep: '30130170', logradouroTipo: '081', logradouro: 'RUA A', complemento: '', numero: '1', bairro: 'CENTRO', telefone: '', email: '', ine: '',
-  cpfPaciente: '12345678909', situacaoRua: 'N', raw: '',
-} satisfies LinhaBpa;
-const linha = (uid: string, mudar: Partial<LinhaBpa> = {}): LinhaBpa => ({ ...BASE, ...mudar, _uid: uid });
+const linha = (uid: string, mudar: Partial<LinhaBpa> = {}) => linhaTeste(uid, { nomePaciente: 'ANA SOUZA', ...mudar });
 const LINHAS = [
   linha('a'),
   linha('b', { seq: '02', nomePaciente: 'BRUNO LIMA', cpfPaciente: '98765432100', cnsPaciente: '', cid10: 'G809', procedimento: '0301010048' }),
