@@ -18,7 +18,9 @@ import {
   valoresPorClinica,
   valoresPorProcedimento,
   type ValorClinica,
+  type ValorProcedimento,
 } from './valores';
+import type { EntradaValores } from './exportar-excel';
 
 const moeda = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2 });
 const traco = (n: number) => (n === 0 ? '—' : n);
@@ -43,11 +45,9 @@ async function copiar(texto: string) {
   }
 }
 
-function baixar(tipo: 'clinica' | 'procedimento', entrada: Parameters<typeof import('./exportar-excel').baixarExcelValorPorClinica>[0] | Parameters<typeof import('./exportar-excel').baixarExcelValorPorProcedimento>[0]) {
-  void import('./exportar-excel')
-    .then((m) => (tipo === 'clinica' ? m.baixarExcelValorPorClinica(entrada as never) : m.baixarExcelValorPorProcedimento(entrada as never)))
-    .catch(() => undefined);
-}
+// The workbook writer is loaded on the first download; a failure downloads nothing.
+const baixarClinicas = (e: EntradaValores<ValorClinica>) => void import('./exportar-excel').then((m) => m.baixarExcelValorPorClinica(e)).catch(() => undefined);
+const baixarProcedimentos = (e: EntradaValores<ValorProcedimento>) => void import('./exportar-excel').then((m) => m.baixarExcelValorPorProcedimento(e)).catch(() => undefined);
 
 export function CartoesValores(p: CartoesValoresProps) {
   const precosQ = useQuery(consultaPrecosSigtap(p.codigos));
@@ -95,7 +95,7 @@ export function CartoesValores(p: CartoesValoresProps) {
             )}
           </div>
           <div className="text-right">
-            <Button type="button" size="sm" variant="outline" disabled={clinicas.length === 0} onClick={() => baixar('clinica', { ...entrada, linhas: clinicas })}>
+            <Button type="button" size="sm" variant="outline" disabled={clinicas.length === 0} onClick={() => baixarClinicas({ ...entrada, linhas: clinicas })}>
               <Download aria-hidden /> Baixar Excel
             </Button>
             <p className="mt-2 text-xs text-muted-foreground">Total geral</p>
@@ -174,7 +174,7 @@ export function CartoesValores(p: CartoesValoresProps) {
           </div>
           <div className="text-right">
             <div className="flex flex-wrap justify-end gap-2">
-              <Button type="button" size="sm" variant="outline" disabled={procedimentos.length === 0} onClick={() => baixar('procedimento', { ...entrada, linhas: procedimentos })}>
+              <Button type="button" size="sm" variant="outline" disabled={procedimentos.length === 0} onClick={() => baixarProcedimentos({ ...entrada, linhas: procedimentos })}>
                 <Download aria-hidden /> Baixar Excel
               </Button>
               <Button type="button" size="sm" variant="outline" onClick={() => void copiar(textoCopiaProcedimentos(procedimentos, '\t', p.vistasIncluidas.length))}>
