@@ -36,6 +36,7 @@ import { garantirPacientesListaDemo } from './pacientes-lista-demo';
 import { garantirProntuarioDemo } from './prontuario-demo';
 import { garantirAvaliacoesDemo } from './avaliacoes-demo';
 import { garantirPtiDemo } from './pti-demo';
+import { garantirMantenedorasDemo } from './mantenedoras-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -76,6 +77,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirBpaDemo(tx);
   // After the sectors, whose extra PTI fields it answers, and every appointment of the patient.
   await garantirPtiDemo(tx);
+  await garantirMantenedorasDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

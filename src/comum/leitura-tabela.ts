@@ -31,3 +31,21 @@ export async function lerTodasAsPaginas<T>(esquema: z.ZodType<T>, pagina: (de: n
     if (lidas.length < TAMANHO_PAGINA_TABELA) return todas;
   }
 }
+
+/**
+ * The rows for a long list of values, one block after the other (a list in one request can pass
+ * the address limit or a capped reply). A failed block adds nothing: callers that may show a
+ * shorter list say so.
+ */
+export async function lerEmBlocos<T>(valores: readonly string[], tamanho: number, ler: (bloco: string[]) => PromiseLike<RespostaTabela>): Promise<T[]> {
+  const todas: T[] = [];
+  for (let i = 0; i < valores.length; i += tamanho) {
+    try {
+      const { data, error } = await ler(valores.slice(i, i + tamanho));
+      if (!error && Array.isArray(data)) todas.push(...(data as T[]));
+    } catch {
+      // Nothing for this block.
+    }
+  }
+  return todas;
+}

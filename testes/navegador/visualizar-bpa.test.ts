@@ -219,3 +219,54 @@ describe('the value cards and the workbook', () => {
     await contexto.close();
   });
 });
+
+describe('the management reports', () => {
+  it('writes the PDF without a procedure removed in the edit dialog', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1500, height: 1000 }, acceptDownloads: true });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
+    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
+    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+
+    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
+    const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+    const { data: unidade } = await cliente.from('unidades').select('id').eq('cnes', '2183412').single();
+    const { data: sessao } = await cliente.auth.getSession();
+    const gerar = funcaoServidor('gerarArquivoBpa', 'POST', { baseUrl: inject('urlApp'), cabecalhos: { authorization: `Bearer ${sessao.session!.access_token}` } }) as (a: { data: unknown }) => Promise<{ arquivo_base64: string; nome_arquivo: string }>;
+    const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
+
+    await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
+    await pagina.getByRole('button', { name: 'Mostrar Importar arquivo BPA' }).click();
+    await pagina.getByLabel('Arquivos BPA').setInputFiles({ name: bpa.nome_arquivo, mimeType: 'application/octet-stream', buffer: Buffer.from(bpa.arquivo_base64, 'base64') });
+    await pagina.getByRole('region', { name: 'Cabeçalho (#BPA#)' }).waitFor();
+    await pagina.getByRole('button', { name: 'Mostrar Relatórios do BPA carregado' }).click();
+    const painel = pagina.getByRole('region', { name: 'Relatórios do BPA carregado' });
+    await painel.getByText('Novembro / 2025').first().waitFor();
+    await painel.getByRole('button', { name: 'Ajustar itens e baixar PDF' }).click();
+    const dialogo = pagina.getByRole('dialog', { name: 'Editar antes de baixar o PDF' });
+    await dialogo.getByRole('tab', { name: /^Procedimentos \(\d+\)$/ }).click();
+    const entrada = dialogo.locator('[data-codigo]').first();
+    const codigo = (await entrada.getAttribute('data-codigo'))!;
+    await entrada.getByRole('button', { name: 'Remover do relatório' }).click();
+    await dialogo.getByText('1 procedimento(s) removido(s)').waitFor();
+    const [download] = await Promise.all([pagina.waitForEvent('download'), dialogo.getByRole('button', { name: 'Gerar PDF com edições' }).click()]);
+    expect(download.suggestedFilename()).toBe('relatorio-bpa-novembro-2025.pdf');
+    await pagina.getByText('Relatório PDF gerado.').waitFor();
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const pdf = await getDocument({ data: new Uint8Array(await readFile(await download.path())), verbosity: 0 }).promise;
+    let texto = '';
+    for (let n = 1; n <= pdf.numPages; n++) texto += ` ${(await (await pdf.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ')}`;
+    expect(texto).toContain('Relatório Gerencial do BPA');
+    expect(texto).toContain('Consolidado por Procedimento');
+    expect(texto).not.toContain(`Código ${codigo}`);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});

@@ -51,6 +51,7 @@ import { codigosDaTela, filtroDoCliqueClinica } from './valores';
 
 const SEM_PACIENTES: never[] = [];
 const RetornoSusViewer = lazy(() => import('../../retorno-sus/RetornoSusViewer'));
+const RelatoriosBpa = lazy(() => import('../relatorios-bpa/RelatoriosBpa'));
 
 const FERRAMENTAS = [
   ['importar', 'Importar arquivo BPA'],
@@ -450,6 +451,11 @@ export function VisualizarBpa() {
                 <Alternar key={s} aberto={secoes.has(s)} nome={s} onClick={() => alternarConjunto(setSecoes, s)} />
               ))}
             </div>
+            {secoes.has('Relatórios do BPA carregado') && (
+              <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando relatórios...</p>}>
+                <RelatoriosBpa linhas={e.atuais} competencia={cab?.competencia ?? ''} />
+              </Suspense>
+            )}
             {valoresAbertos && (
               <CartoesValores
                 codigos={codigos}
