@@ -13,9 +13,15 @@ export function celulaCsv(v: ValorCsv): string {
   return `"${texto.replace(/"/g, '""')}"`;
 }
 
+const juntar = (linhas: readonly string[]) => `\uFEFF${linhas.join('\r\n')}`;
+const linhaCsv = (l: readonly ValorCsv[]) => l.map(celulaCsv).join(';');
+
 /** The file's text: the head row as written, the data rows through the cell writer. */
 export function montarCsv(cabeca: readonly string[], linhas: readonly (readonly ValorCsv[])[]): string {
-  return `\uFEFF${[cabeca.join(';'), ...linhas.map((l) => l.map(celulaCsv).join(';'))].join('\r\n')}`;
+  return juntar([cabeca.join(';'), ...linhas.map(linhaCsv)]);
 }
+
+/** The file's text with every row, the head's included, through the cell writer. */
+export const montarCsvTodasCelulas = (linhas: readonly (readonly ValorCsv[])[]) => juntar(linhas.map(linhaCsv));
 
 export const TIPO_CSV = 'text/csv;charset=utf-8';

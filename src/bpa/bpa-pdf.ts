@@ -4,6 +4,7 @@ import type { jsPDF } from 'jspdf';
 import type { DadosRelatorioBpa, LinhaRelatorioBpa } from './relatorios-bpa/dados-relatorio';
 import { contagem, moeda, nomeArquivoRelatorioPdf } from './relatorios-bpa/dados-relatorio';
 import { formatarCnpj } from './bpa-exibicao';
+import { lerIdentidadeFundacao } from './identidade-fundacao';
 
 type Cor = [number, number, number];
 const COR = {
@@ -33,17 +34,6 @@ export interface IdentidadePdf {
   cnes: string;
   cnpj: string;
   logoUrl?: string;
-}
-
-/** The foundation's name, CNES, CNPJ and logo address from the session's settings. */
-async function identidade(): Promise<IdentidadePdf> {
-  try {
-    const { obterConfiguracaoSessao } = await import('../nucleo/servidor');
-    const c = (await obterConfiguracaoSessao()) as { identidadeFundacao?: Partial<IdentidadePdf> };
-    return { nome: c.identidadeFundacao?.nome || 'Dazeroda Zizo Vuzir', cnes: c.identidadeFundacao?.cnes ?? '', cnpj: c.identidadeFundacao?.cnpj ?? '', logoUrl: c.identidadeFundacao?.logoUrl };
-  } catch {
-    return { nome: 'Dazeroda Zizo Vuzir', cnes: '', cnpj: '' };
-  }
 }
 
 /** The logo as a data address; any failure leaves the PDF without it. */
@@ -336,7 +326,7 @@ export async function montarBpaPdf(dados: DadosRelatorioBpa, id: IdentidadePdf, 
 }
 
 export async function gerarBpaPdf(dados: DadosRelatorioBpa): Promise<void> {
-  const id = await identidade();
+  const id = await lerIdentidadeFundacao();
   const logo = await lerLogo(id.logoUrl);
   (await montarBpaPdf(dados, id, logo)).save(nomeArquivoRelatorioPdf(dados.competenciaLabel));
 }

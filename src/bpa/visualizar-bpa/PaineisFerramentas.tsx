@@ -1,9 +1,8 @@
 // The viewer's file tools beside the loaded lines: the clinics' corrections applied to the final
 // file, a spreadsheet converted to BPA, several BPA files joined, and the difference file.
-import { useQuery } from '@tanstack/react-query';
 import { Download, FileText, Upload } from 'lucide-react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { obterConfiguracaoSessao } from '../../nucleo/servidor';
+import { useIdentidadeFundacao } from '../identidade-fundacao';
 import { Button, Input, Label } from '../../ui';
 import { aplicarCorrecoesDadodoro, calcularDiferenca, gerarBpaDiferenca, lerArquivoBpa, unificarArquivosBpa, type ArquivoBpaLido, type ResultadoCorrecao } from '../arquivos-bpa';
 import { converterExcelParaBpa, executarFerramentaBpa } from '../arquivos-bpa-acoes';
@@ -208,27 +207,8 @@ export function PainelUnificar() {
   );
 }
 
-const IDENTIDADE_PADRAO = { nomeBpa: 'DAZERODA ZIZO VUZIR', cnes: '', sigla: 'VTA', orgaoDestino: 'SECRETARIA MUNICIPAL DE SAUDE' };
-
-function useIdentidadeBpa() {
-  return (
-    useQuery({
-      queryKey: ['identidade-fundacao-bpa'],
-      staleTime: Infinity,
-      queryFn: async () => {
-        try {
-          const c = (await obterConfiguracaoSessao()) as { identidadeFundacao?: Partial<typeof IDENTIDADE_PADRAO> };
-          return { ...IDENTIDADE_PADRAO, ...c.identidadeFundacao };
-        } catch {
-          return IDENTIDADE_PADRAO;
-        }
-      },
-    }).data ?? IDENTIDADE_PADRAO
-  );
-}
-
 export function PainelDiferenca() {
-  const identidade = useIdentidadeBpa();
+  const identidade = useIdentidadeFundacao();
   const [parcial, setParcial] = useState<ArquivoBpaLido | null>(null);
   const [completo, setCompleto] = useState<ArquivoBpaLido | null>(null);
   const [cnes, setCnes] = useState<string | null>(null);

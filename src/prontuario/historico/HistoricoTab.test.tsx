@@ -68,6 +68,8 @@ describe('the history strip', () => {
     expect(within(faixa).getAllByRole('row')[1].textContent).toBe('7708/08/2033——');
     await u.click(within(faixa).getByRole('button', { name: 'Todos' }));
     await within(faixa).findByText('Nenhum atendimento anterior com o paciente.');
+    // The line shows before the read of "Todos" answers; a refresh would join that read.
+    await waitFor(() => expect(qc.isFetching()).toBe(0));
     const rascunho = await registro(ag.paciente_id!, ids.colega, '2033-01-02', 'Texto do rascunho', false);
     await act(() => qc.invalidateQueries());
     await waitFor(() => expect(within(faixa).getAllByRole('row')).toHaveLength(3));

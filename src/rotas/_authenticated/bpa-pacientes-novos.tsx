@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { BpaPacientesNovos } from '../../bpa/bpa-pacientes-novos/BpaPacientesNovos';
 
 export const Route = createFileRoute('/_authenticated/bpa-pacientes-novos')({
-  component: BpaPacientesNovosPage,
+  component: BpaPacientesNovos,
 });
-
-function BpaPacientesNovosPage() {
-  return <TelaProvisoria nome="Pacientes Novos (BPA × BPA)" />;
-}
