@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { RelatorioBpaDadodoro } from '../../bpa/relatorio-bpa-dadodoro/RelatorioBpaDadodoro';
 
 export const Route = createFileRoute('/_authenticated/relatorio-bpa-dadodoro')({
-  component: RelatorioBpaClinicaPage,
+  component: RelatorioBpaDadodoro,
 });
-
-function RelatorioBpaClinicaPage() {
-  return <TelaProvisoria nome="Relatório por Clínica (BPA)" />;
-}
