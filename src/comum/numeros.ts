@@ -32,3 +32,14 @@ export function formatarDecimal(valor: number, casas: { minimo?: number; maximo?
   if (!Number.isFinite(valor)) return '';
   return valor.toLocaleString('pt-BR', { minimumFractionDigits: casas.minimo ?? 0, maximumFractionDigits: casas.maximo ?? 2, useGrouping: false });
 }
+
+const REAIS = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** Reais in the pt-BR currency form: "R$ 1.234,56". */
+export const formatarMoeda = (v: number) => REAIS.format(v);
+
+/** A number read from the database service (numeric columns come as text); 0 when it is not one. */
+export function numeroOuZero(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}

@@ -1,5 +1,6 @@
 // "/bpa-pacientes-novos": the patients of a current month's BPA files that the base month's files
 // do not have, with their Anexo 2 category and the estimate. The files are read in memory only.
+import { formatarMoeda as moeda } from '../../comum/numeros';
 import { Navigate } from '@tanstack/react-router';
 import { Download, FileText, Upload, X } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
@@ -26,7 +27,6 @@ import {
   type IdCategoria,
 } from './pacientes-novos';
 
-const moeda = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2 });
 
 /** Reads the chosen files in turn; the readable ones are appended together at the end. */
 async function lerArquivos(files: FileList | null): Promise<ArquivoBpaCarregado[]> {

@@ -1,13 +1,12 @@
 // The new patients of a month: the BPA lines of each set merged into patients by their identity
 // keys, the current patients not seen in the base set, their Anexo 2 category and the estimate.
-import type { LinhaBpa } from '../bpa-formato';
+import { somenteDigitos, type LinhaBpa } from '../bpa-formato';
 
 export interface ArquivoBpaCarregado {
   name: string;
   linhas: LinhaBpa[];
 }
 
-const digitos = (v: unknown) => String(v ?? '').replace(/\D/g, '');
 
 export function normalizarNome(nome: string): string {
   return nome
@@ -21,9 +20,9 @@ export function normalizarNome(nome: string): string {
 /** CPF, CNS and name with birth date, each only when it is a usable identity. */
 export function chavesPaciente(cpf: unknown, cns: unknown, nome: unknown, nascimento: unknown): string[] {
   const r: string[] = [];
-  const c = digitos(cpf);
+  const c = somenteDigitos(cpf);
   if (c.length === 11 && c !== '00000000000') r.push(`cpf:${c}`);
-  const n = digitos(cns);
+  const n = somenteDigitos(cns);
   if (n.length === 15 && n !== '000000000000000') r.push(`cns:${n}`);
   const nn = normalizarNome(String(nome ?? ''));
   const d = String(nascimento ?? '');
@@ -159,8 +158,8 @@ export function estimativa(novos: readonly PacienteAgrupado[], escolhas: Readonl
 export function filtrarNovos(novos: readonly PacienteAgrupado[], busca: string): PacienteAgrupado[] {
   const t = busca.trim().toLowerCase();
   if (!t) return [...novos];
-  const d = /\d/.test(t) ? digitos(t) : '';
-  return novos.filter((p) => p.nome.toLowerCase().includes(t) || (d !== '' && (digitos(p.cpf).includes(d) || digitos(p.cns).includes(d))));
+  const d = /\d/.test(t) ? somenteDigitos(t) : '';
+  return novos.filter((p) => p.nome.toLowerCase().includes(t) || (d !== '' && (somenteDigitos(p.cpf).includes(d) || somenteDigitos(p.cns).includes(d))));
 }
 
 export const competenciasDe = (arquivos: readonly ArquivoBpaCarregado[]) => [...new Set(arquivos.flatMap((a) => a.linhas.map((l) => l.competencia)).filter(Boolean))].sort();

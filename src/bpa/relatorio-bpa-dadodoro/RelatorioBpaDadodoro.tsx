@@ -1,5 +1,6 @@
 // "/relatorio-bpa-dadodoro": BPA files turned into a printable report per clinic, with the
 // SIGTAP values of its procedures and its Anexo 3 incentive. The files stay in memory.
+import { formatarMoeda as moeda } from '../../comum/numeros';
 import { useQuery } from '@tanstack/react-query';
 import { Navigate } from '@tanstack/react-router';
 import { FileText, Printer, Trash2, Upload, X } from 'lucide-react';
@@ -33,7 +34,6 @@ interface Arquivo {
   linhas: LinhaBpa[];
 }
 
-const moeda = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2 });
 const n = (v: number) => v.toLocaleString('pt-BR');
 const IMPRESSAO = `@media print {
   @page { size: A4; margin: 14mm 12mm; }

@@ -1,14 +1,10 @@
 // The per-clinic procedure report: lines grouped by the file's CNES or by the professional's unit,
 // the procedures valued at SIGTAP, and the Anexo 3 incentive under the secretariat's rules.
-import { chavePaciente, quantidadeBpa, type LinhaBpa } from '../bpa-formato';
+import { numeroOuZero } from '../../comum/numeros';
+import { cnesPreenchido as cnes7 } from '../relatorios-bpa/dados-relatorio';
+import { chavePaciente, quantidadeBpa, somenteDigitos, type LinhaBpa } from '../bpa-formato';
 
-const digitos = (v: unknown) => String(v ?? '').replace(/\D/g, '');
-export const cnes7 = (v: string | null | undefined) => (v ?? '').padStart(7, '0');
-export const normalizarCodigoSigtap = (c: unknown) => digitos(c).padStart(10, '0');
-const numero = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-};
+export const normalizarCodigoSigtap = (c: unknown) => somenteDigitos(c).padStart(10, '0');
 
 export interface UnidadeLida {
   id: string;
@@ -41,9 +37,9 @@ export function mapaBaseCnes(linhas: readonly { cns: string | null; cbo: string 
   const porCnsCbo = new Map<string, string>();
   const porCns = new Map<string, string>();
   for (const r of linhas) {
-    const cns = digitos(r.cns);
+    const cns = somenteDigitos(r.cns);
     if (!cns) continue;
-    const cbo = digitos(r.cbo);
+    const cbo = somenteDigitos(r.cbo);
     if (cbo && !porCnsCbo.has(`${cns}|${cbo}`)) porCnsCbo.set(`${cns}|${cbo}`, r.unidade_id);
     if (!porCns.has(cns)) porCns.set(cns, r.unidade_id);
   }
@@ -51,13 +47,13 @@ export function mapaBaseCnes(linhas: readonly { cns: string | null; cbo: string 
 }
 
 export const mapaSigtap = (linhas: readonly { codigo: string; descricao?: string | null; nome_curto?: string | null; valor_sus?: unknown }[]) =>
-  new Map(linhas.map((r) => [r.codigo, { descricao: (r.nome_curto || r.descricao || '').toUpperCase(), valor: numero(r.valor_sus) }]));
-export const mapaAnexo3 = (linhas: readonly { codigo_sigtap: string; valor_incentivo: unknown }[]) => new Map(linhas.map((r) => [normalizarCodigoSigtap(r.codigo_sigtap), numero(r.valor_incentivo)]));
+  new Map(linhas.map((r) => [r.codigo, { descricao: (r.nome_curto || r.descricao || '').toUpperCase(), valor: numeroOuZero(r.valor_sus) }]));
+export const mapaAnexo3 = (linhas: readonly { codigo_sigtap: string; valor_incentivo: unknown }[]) => new Map(linhas.map((r) => [normalizarCodigoSigtap(r.codigo_sigtap), numeroOuZero(r.valor_incentivo)]));
 
 export function unidadeDaLinha(l: LinhaBpa, base: Consultas['base']): string | null {
-  const cns = digitos(l.cnsProfissional);
+  const cns = somenteDigitos(l.cnsProfissional);
   if (!base || !cns) return null;
-  return base.porCnsCbo.get(`${cns}|${digitos(l.cbo)}`) ?? base.porCns.get(cns) ?? null;
+  return base.porCnsCbo.get(`${cns}|${somenteDigitos(l.cbo)}`) ?? base.porCns.get(cns) ?? null;
 }
 
 export function filtrarPorUnidades(linhas: readonly LinhaBpa[], selecionadas: readonly string[], base: Consultas['base']): LinhaBpa[] {
@@ -189,7 +185,7 @@ export interface ResultadoRegra {
 export function avaliarRegraAnexo3(l: LinhaBpa, regra: RegraAnexo3 | undefined, o: Ofertas, t: TextosRegras): ResultadoRegra {
   if (!regra) return { elegivel: true, motivo: 'Sem regra específica — considerado integralmente.' };
   if (regra.tipo === 'excluido') return { elegivel: false, motivo: `Não considerado para incentivo de tabela diferenciada (${t.siglaSecretaria}).` };
-  if (regra.tipo === 'cboExigido' && digitos(l.cbo) !== regra.cbo) return { elegivel: false, motivo: `CBO ${digitos(l.cbo) || '—'} fora da regra (exigido ${regra.cbo} — Terapeuta Ocupacional).` };
+  if (regra.tipo === 'cboExigido' && somenteDigitos(l.cbo) !== regra.cbo) return { elegivel: false, motivo: `CBO ${somenteDigitos(l.cbo) || '—'} fora da regra (exigido ${regra.cbo} — Terapeuta Ocupacional).` };
   const idade = idadeNoAtendimento(l);
   if (regra.tipo === 'idadeMax' && idade > regra.idade) return { elegivel: false, motivo: `Idade ${idade} anos — acima do limite de ${regra.idade} anos.` };
   if (regra.tipo === 'separaFaixaEtaria') {
@@ -257,7 +253,7 @@ export function calcularIncentivoDadodoro(grupo: GrupoClinica, c: Consultas, o: 
   return [...linhas.values()]
     .map((x) => {
       const digitado = aprovadas.get(chaveAprovada(grupo.chave, x.codigo));
-      const qtdConsiderada = x.dependeAprovada && digitado !== undefined && digitado.trim() !== '' ? Math.max(0, numero(digitado)) : x.qtdElegivel;
+      const qtdConsiderada = x.dependeAprovada && digitado !== undefined && digitado.trim() !== '' ? Math.max(0, numeroOuZero(digitado)) : x.qtdElegivel;
       return { ...x, qtdConsiderada, total: qtdConsiderada * x.valorUnit };
     })
     .sort((a, b) => b.total - a.total || (a.codigo < b.codigo ? -1 : a.codigo > b.codigo ? 1 : 0));

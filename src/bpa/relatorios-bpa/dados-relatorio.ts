@@ -1,6 +1,7 @@
 // What the BPA management reports count: the look-up tables, the four views of the lines (by
 // unit, professional, procedure and patient), the figures of the whole file, the edit dialog's
 // lists and the PDF's record. Each line adds its quantity, and its unit value times it.
+import { formatarMoeda as moeda, numeroOuZero } from '../../comum/numeros';
 import { obterHojeIso, obterHoraAtual } from '../../comum/datas';
 import { chavePaciente, quantidadeBpa, type LinhaBpa } from '../bpa-formato';
 
@@ -58,16 +59,12 @@ export const edicoesFeitas = (e: EdicoesRelatorioBpa) =>
 
 // Look-ups ---------------------------------------------------------------------------------------
 
-const numero = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-};
 export const cnesPreenchido = (cnes: string | null | undefined) => (cnes ?? '').padStart(7, '0');
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 const ouAusente = (v: unknown) => texto(v) || undefined;
 
 export function tabelaProcedimentos(linhas: readonly { codigo: string; descricao?: string | null; nome_curto?: string | null; valor_sus?: unknown }[]) {
-  return new Map(linhas.map((r) => [r.codigo, { descricao: (r.nome_curto || r.descricao || '').toUpperCase(), valor: numero(r.valor_sus) }]));
+  return new Map(linhas.map((r) => [r.codigo, { descricao: (r.nome_curto || r.descricao || '').toUpperCase(), valor: numeroOuZero(r.valor_sus) }]));
 }
 
 export interface LinhaUnidadeLida {
@@ -132,7 +129,7 @@ export function nomesDasTabelas(t: TabelasRelatorio, e?: EdicoesRelatorioBpa): N
   };
 }
 
-export const moeda = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
+export { moeda };
 export const contagem = (n: number) => n.toLocaleString('pt-BR');
 
 function nascimento(d: string) {

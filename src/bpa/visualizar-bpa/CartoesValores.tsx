@@ -1,5 +1,6 @@
 // "Valor a pagar por clínica": the value to pay per clinic and per procedure of the loaded lines,
 // priced from the catalogue, with the clinic filter a row click sets and the copy of the table.
+import { formatarMoeda as moeda } from '../../comum/numeros';
 import { useQuery } from '@tanstack/react-query';
 import { Copy, Download } from 'lucide-react';
 import { useMemo } from 'react';
@@ -22,7 +23,6 @@ import {
 } from './valores';
 import type { EntradaValores } from './exportar-excel';
 
-const moeda = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2 });
 const traco = (n: number) => (n === 0 ? '—' : n);
 
 export interface CartoesValoresProps {

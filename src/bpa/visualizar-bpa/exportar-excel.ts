@@ -1,6 +1,7 @@
 // The viewer's workbooks: the full one, which "Converter Excel → BPA" reads back, and the two
 // value workbooks. exceljs is loaded only when one is asked for; every cell holds a value,
 // never a formula.
+import { formatarMoeda as moeda } from '../../comum/numeros';
 import type { Alignment, Workbook, Worksheet } from 'exceljs';
 import { baixarArquivo, baixarConteudo, dataBpaExibicao, ESTILOS_PLANILHA_BPA, nomeBaseArquivo, novaPastaTrabalhoBpa } from '../bpa-exibicao';
 import type { LinhaBpa } from '../bpa-formato';
@@ -154,7 +155,6 @@ export interface EntradaValores<T> {
   linhas: readonly T[];
 }
 
-const moeda = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
 const soma = <T,>(ls: readonly T[], f: (x: T) => number) => ls.reduce((s, x) => s + f(x), 0);
 const parteCompetencia = (c?: string | null) => (c ? ` · Competência ${c}` : '');
 

@@ -1,5 +1,6 @@
 // The money of the loaded lines: each line priced by its procedure's SIGTAP value and Anexo 3
 // incentive, summed per clinic and per procedure, and the procedure table as copied text.
+import { numeroOuZero } from '../../comum/numeros';
 import { quantidadeBpa, somenteDigitos, type LinhaBpa } from '../bpa-formato';
 import type { UnidadeDaLinha } from '../mapa-unidades-cns';
 
@@ -31,16 +32,12 @@ export interface LinhaPrecoSigtap {
   nome_curto: string | null;
 }
 
-const numero = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** The highest value of a code wins; among equal values the first row read. */
 export function mapaPrecos(linhas: readonly LinhaPrecoSigtap[]): Map<string, PrecoSigtap> {
   const m = new Map<string, PrecoSigtap>();
   for (const r of linhas) {
-    const valor = numero(r.valor_sus);
+    const valor = numeroOuZero(r.valor_sus);
     const atual = m.get(r.codigo);
     if (!atual || valor > atual.valor) m.set(r.codigo, { valor, descricao: r.nome_curto || r.descricao || atual?.descricao || '' });
   }
@@ -49,7 +46,7 @@ export function mapaPrecos(linhas: readonly LinhaPrecoSigtap[]): Map<string, Pre
 
 /** A later row of a code replaces an earlier one. */
 export function mapaAnexo3(linhas: readonly { codigo_sigtap: string; valor_incentivo: unknown }[]): Map<string, number> {
-  return new Map(linhas.map((r) => [r.codigo_sigtap, numero(r.valor_incentivo)]));
+  return new Map(linhas.map((r) => [r.codigo_sigtap, numeroOuZero(r.valor_incentivo)]));
 }
 
 export interface ValorClinica {
