@@ -190,7 +190,7 @@ export function BpaPacientesNovos() {
               <CartaoEstatistica label="NOVOS pacientes" value={novos.length.toLocaleString('pt-BR')} accent />
             </div>
 
-            <div className="space-y-2 rounded-md border p-3" aria-label="Estimativa de recebimento (Anexo 2) por pacientes novos">
+            <section className="space-y-2 rounded-md border p-3" aria-label="Estimativa de recebimento (Anexo 2) por pacientes novos">
               <div className="flex items-center justify-between">
                 <h3 className="font-semibold">Estimativa de recebimento (Anexo 2) por pacientes novos</h3>
                 <span className="text-lg font-semibold tabular-nums">{moeda(est.total)}</span>
@@ -220,7 +220,7 @@ export function BpaPacientesNovos() {
               <p className="text-xs text-muted-foreground">
                 A categoria é sugerida pelo CBO do profissional + idade e pode ser ajustada por paciente na tabela abaixo. Reab. Urológica, Cardio/Pneumo e Neurológica precisam de ajuste manual quando não há CBO específico.
               </p>
-            </div>
+            </section>
 
             <div className="flex items-center gap-2">
               <Input className="max-w-md" placeholder="Buscar por nome, CPF ou CNS…" aria-label="Buscar por nome, CPF ou CNS…" value={busca} onChange={(e) => setBusca(e.target.value)} />
