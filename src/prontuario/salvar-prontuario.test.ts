@@ -102,7 +102,8 @@ describe('the conclusion of a record', () => {
     const qc = cache(c.id, 'REC', { REC: 1 });
     await expect(salvarProntuarioAtendimento(qc, invalidadorAgendamentos(qc), c.entrada)).resolves.toEqual({ concluiu: true, modoDiretor: false, offlineFila: false });
     expect(qc.getQueryData(['agendamentos-counts', 'f'])).toEqual({ counts: { REC: 0, ATE: 1 }, total: 7, pendentes: 2 });
-    expect((qc.getQueryData(['agendamentos-lista', 'f']) as { pages: { rows: { status: string }[] }[] }).pages[0].rows[0].status).toBe('ATE');
+    // Signed too, so a card whose slot has passed is not taken for a pending evolution and hidden.
+    expect((qc.getQueryData(['agendamentos-lista', 'f']) as { pages: { rows: { status: string; assinado?: boolean }[] }[] }).pages[0].rows[0]).toMatchObject({ status: 'ATE', assinado: true });
     expect(await noServidor(c.id)).toEqual({ status: 'ATE', data_atendimento: '2034-02-10 09:30', registros: 1 });
     expect(await consultar('select anamnese, evolucao, assinado, hora::text from prontuarios where agendamento_id = $1', [c.id])).toEqual([
       { anamnese: 'Só a anamnese.', evolucao: null, assinado: true, hora: '10:15:00' },

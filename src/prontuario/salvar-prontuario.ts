@@ -111,7 +111,9 @@ async function aplicarPatch(qc: QueryClient, invalidar: InvalidarAgendamentos, e
     for (const [chave, valor] of copias.listas) {
       const v = valor as { pages?: PaginaAgendamentos[] } | undefined;
       if (!v || !Array.isArray(v.pages)) continue;
-      qc.setQueryData(chave, { ...v, pages: v.pages.map((p) => ({ ...p, rows: p.rows.map((r: LinhaAgendamento) => (r.id === e.agendamento.id ? { ...r, status: 'ATE' } : r)) })) });
+      // A conclusion signs the record: a card whose slot has passed stays listed as attended
+      // instead of being taken for a pending evolution and hidden.
+      qc.setQueryData(chave, { ...v, pages: v.pages.map((p) => ({ ...p, rows: p.rows.map((r: LinhaAgendamento) => (r.id === e.agendamento.id ? { ...r, status: 'ATE', assinado: true } : r)) })) });
     }
     // The total and the pending count stay: only the two status counters move.
     ajustarContagensAgendamentos(qc, [{ from: e.agendamento.status || 'AGE', to: 'ATE' }]);
