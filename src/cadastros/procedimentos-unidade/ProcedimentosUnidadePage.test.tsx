@@ -315,7 +315,8 @@ describe('modalities and their copy to other units', () => {
     await amb.banco.query('delete from unidade_modalidades where unidade_id = any($1::uuid[])', [[u.origem, u.copiaA, u.copiaB, u.copiaC]]);
     const aberta = await abrir('fundacao', { unidadeAtivaId: u.origem });
     await screen.findByRole('checkbox', { name: /^Teste Alfa/ });
-    await aberta.user.click(screen.getByRole('button', { name: /2\. Copiar as mesmas modalidades/ }));
+    // The copy block waits for the list of units, which may answer after the modalities.
+    await aberta.user.click(await screen.findByRole('button', { name: /2\. Copiar as mesmas modalidades/ }));
     return aberta;
   }
 
