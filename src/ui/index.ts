@@ -2,7 +2,7 @@
 // every dialog, menu and field looks and behaves the same in every theme.
 export { cn } from './cn';
 export { Button, buttonVariants, type ButtonProps } from './Button';
-export { Input, inputClasses } from './Input';
+export { Input, inputClasses, selectNativoClasses } from './Input';
 export { Textarea } from './Textarea';
 export { Label } from './Label';
 export {

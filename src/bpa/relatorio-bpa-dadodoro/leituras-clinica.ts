@@ -1,8 +1,9 @@
 // The per-clinic report's reads, as the signed-in user: every unit row and CNES base row the user
-// may see (page by page), and the SIGTAP and Anexo 3 values of the codes (300 at a time).
+// may see (page by page), and the Anexo 3 values of the codes.
 import { queryOptions } from '@tanstack/react-query';
 import { z } from 'zod';
-import { lerEmBlocos, lerTodasAsPaginas, textoOuNulo } from '../../comum/leitura-tabela';
+import { lerTodasAsPaginas, textoOuNulo } from '../../comum/leitura-tabela';
+import { lerIncentivosDosCodigos } from '../visualizar-bpa/leituras-valores';
 import { supabase } from '../../plataforma/supabase';
 
 const UNIDADE = z.object({ id: z.string(), cnes: textoOuNulo, razao_social: textoOuNulo, nome_fantasia: textoOuNulo });
@@ -34,8 +35,4 @@ export const consultaBaseCnsUnidade = () =>
   });
 
 export const consultaAnexo3Incentivos = (codigos: readonly string[]) =>
-  queryOptions({
-    queryKey: ['anexo3-incentivos', codigos.join(',')],
-    enabled: codigos.length > 0,
-    queryFn: () => lerEmBlocos<{ codigo_sigtap: string; valor_incentivo: unknown }>(codigos, 300, (b) => supabase.from('procedimento_incentivo').select('codigo_sigtap, valor_incentivo').in('codigo_sigtap', b)),
-  });
+  queryOptions({ queryKey: ['anexo3-incentivos', codigos.join(',')], enabled: codigos.length > 0, queryFn: () => lerIncentivosDosCodigos(codigos) });

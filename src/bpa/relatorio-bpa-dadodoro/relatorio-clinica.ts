@@ -46,8 +46,7 @@ export function mapaBaseCnes(linhas: readonly { cns: string | null; cbo: string 
   return { porCnsCbo, porCns };
 }
 
-export const mapaSigtap = (linhas: readonly { codigo: string; descricao?: string | null; nome_curto?: string | null; valor_sus?: unknown }[]) =>
-  new Map(linhas.map((r) => [r.codigo, { descricao: (r.nome_curto || r.descricao || '').toUpperCase(), valor: numeroOuZero(r.valor_sus) }]));
+export { tabelaProcedimentos as mapaSigtap } from '../relatorios-bpa/dados-relatorio';
 export const mapaAnexo3 = (linhas: readonly { codigo_sigtap: string; valor_incentivo: unknown }[]) => new Map(linhas.map((r) => [normalizarCodigoSigtap(r.codigo_sigtap), numeroOuZero(r.valor_incentivo)]));
 
 export function unidadeDaLinha(l: LinhaBpa, base: Consultas['base']): string | null {
@@ -93,7 +92,9 @@ export function resumirPorClinica(linhas: readonly LinhaBpa[], separar: boolean,
   const grupos = new Map<string, LinhaBpa[]>();
   for (const l of linhas) {
     const k = chaveGrupo(l, separar, c.base);
-    grupos.set(k, [...(grupos.get(k) ?? []), l]);
+    const g = grupos.get(k);
+    if (g) g.push(l);
+    else grupos.set(k, [l]);
   }
   return [...grupos.entries()]
     .map(([chave, ls]) => {

@@ -290,10 +290,17 @@ export function montarDadosPdf(e: { linhas: readonly LinhaBpa[]; tabelas: Tabela
           const t = e.tabelas.unidades.get(u.chave);
           const digitados = e.edicoes.unidCampos.get(u.chave) ?? {};
           const campo = (c: CampoUnidade) => (c in digitados ? digitados[c] : t?.[c]);
-          const daUnidade = mantidas.filter((l) => cnesPreenchido(l.cnesUnidade) === u.chave);
+          // This unit's kept lines by code, gathered once.
+          const porCodigo = new Map<string, LinhaBpa[]>();
+          for (const l of mantidas) {
+            if (cnesPreenchido(l.cnesUnidade) !== u.chave) continue;
+            const ls = porCodigo.get(l.procedimento);
+            if (ls) ls.push(l);
+            else porCodigo.set(l.procedimento, [l]);
+          }
           const procs = v.procedimento
             .map((p) => {
-              const ls = daUnidade.filter((l) => l.procedimento === p.chave);
+              const ls = porCodigo.get(p.chave) ?? [];
               const qtd = ls.reduce((s, l) => s + quantidadeBpa(l), 0);
               const unit = nomes.valor(p.chave);
               return ls.length === 0 ? null : { nome: p.nome, sub: subProcedimento(p.chave, unit), qtd, pacientes: new Set(ls.map(chavePaciente)).size, valor: unit * qtd, procedimentos: 1 };

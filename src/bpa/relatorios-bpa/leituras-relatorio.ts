@@ -3,21 +3,16 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { lerEmBlocos } from '../../comum/leitura-tabela';
+import { lerSigtapDosCodigos } from '../visualizar-bpa/leituras-valores';
 import { supabase } from '../../plataforma/supabase';
 import type { LinhaBpa } from '../bpa-formato';
 import { cnesPreenchido, nomesProfissionais, tabelaProcedimentos, tabelaUnidades, type LinhaUnidadeLida, type TabelasRelatorio } from './dados-relatorio';
 
 const distintos = (valores: Iterable<string>) => [...new Set([...valores].filter(Boolean))].sort();
 
-export type LinhaSigtapCodigo = { codigo: string; descricao: string | null; nome_curto: string | null; valor_sus: unknown };
-
 /** Shared in shape with the per-clinic procedure report. */
 export const consultaSigtapCodigos = (codigos: readonly string[]) =>
-  queryOptions({
-    queryKey: ['sigtap-codigos', codigos.join(',')],
-    enabled: codigos.length > 0,
-    queryFn: () => lerEmBlocos<LinhaSigtapCodigo>(codigos, 300, (b) => supabase.from('procedimentos_sigtap').select('codigo, descricao, nome_curto, valor_sus').in('codigo', b)),
-  });
+  queryOptions({ queryKey: ['sigtap-codigos', codigos.join(',')], enabled: codigos.length > 0, queryFn: () => lerSigtapDosCodigos(codigos) });
 
 const COLUNAS_UNIDADE = 'cnes, razao_social, nome_fantasia, cnpj, cep, logradouro, numero, complemento, bairro, cidade, uf, telefone, email, gestor_responsavel, mantenedora_razao_social';
 

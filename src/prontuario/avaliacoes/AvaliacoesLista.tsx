@@ -6,7 +6,7 @@ import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { useDebouncedValue } from '../../comum/use-debounced-value';
 import { dataDaFicha } from '../../pacientes/pagina/FuncionalTab';
 import { executarAvaliacaoComFila } from '../../offline/escritas';
-import { Badge, Button, Card, Input, Label, Spinner, toast } from '../../ui';
+import { Badge, Button, Card, Input, Label, Spinner, selectNativoClasses, toast } from '../../ui';
 import {
   FILTROS_VAZIOS,
   chipsAvaliacoes,
@@ -21,7 +21,7 @@ import {
 import { NovaAvaliacaoDialog } from './NovaAvaliacaoDialog';
 import { SeletorFiltro } from './SeletorFiltro';
 
-const SELECT = 'h-9 w-full rounded-md border border-input bg-background px-2 text-sm';
+const SELECT = selectNativoClasses;
 
 export function AvaliacoesLista({ onAbrir }: { onAbrir: (id: string) => void }) {
   const qc = useQueryClient();

@@ -2,6 +2,7 @@
 // and their shared page frame: the unit's header, the identification of patient and professional,
 // the place, date and signature, and the unit's footer. Each page prints itself in its own window.
 import { formatarDataHora } from '../../comum/datas';
+import { escaparHtml } from '../../pacientes/impressao/html';
 
 export interface IdentidadeDocumentos {
   /** The foundation's name, for a unit without one. */
@@ -22,9 +23,7 @@ export interface ContextoDocumento {
   identidade: IdentidadeDocumentos;
 }
 
-/** "&", "<" and ">" as entities: values go into element text only, never into an attribute. */
-export const escaparHtml = (valor: unknown) =>
-  (valor === null || valor === undefined ? '' : String(valor)).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+export { escaparHtml };
 
 export function formatarDataDoc(data: string | null | undefined): string {
   if (!data) return '—';

@@ -2,13 +2,12 @@
 // what is attached to them, a colleague's records read-only, a history-only evolution and the
 // printable history.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { obterHojeIso, obterHoraAtual } from '../../comum/datas';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
-import { Badge, Button, Input, Label, Textarea, toast } from '../../ui';
+import { Badge, Button, Input, Label, Textarea, toast, selectNativoClasses as CLASSE_SELECT } from '../../ui';
 import { adicionarEvolucaoHistorico, type AgendamentoDoProntuario, type FormEvolucaoHistorico } from '../salvar-prontuario';
 import { formatarDataRegistro } from '../registro/regras-prontuario';
-import { CLASSE_SELECT } from '../pti/CamposSetor';
 import { CartaoHistorico } from './CartaoHistorico';
 import { paginacaoCartoes, POR_PAGINA, type RegistroHistorico } from './historico';
 import { consultaColegas, consultaDocumentosHistorico, consultaHistoricoColega, consultaHistoricoProprio } from './leituras-historico';
@@ -38,7 +37,6 @@ export function HistoricoTab({ agendamento, edicao, somenteLeituraAusencia }: Hi
   const colegas = useQuery(consultaColegas(pacienteId, true));
   const doColega = useQuery(consultaHistoricoColega(pacienteId, colega));
 
-  useEffect(() => setMostrados(POR_PAGINA), [colega, pacienteId]);
 
   const registros: RegistroHistorico[] = colega ? (doColega.data?.prontuarios ?? []) : listaPropria;
   const pagina = paginacaoCartoes(registros.length, mostrados);
@@ -129,7 +127,12 @@ export function HistoricoTab({ agendamento, edicao, somenteLeituraAusencia }: Hi
 
       <div className="flex flex-wrap items-center gap-2 text-sm">
         <label htmlFor={`${base}-colega`}>Ver histórico de:</label>
-        <select id={`${base}-colega`} className={`${CLASSE_SELECT} max-w-md`} value={colega ?? MEUS} onChange={(e) => setColega(e.target.value || null)}>
+        <select id={`${base}-colega`} className={`${CLASSE_SELECT} max-w-md`} value={colega ?? MEUS} onChange={(e) => {
+            // Another colleague's list, or the own one, starts again at ten cards.
+            setColega(e.target.value || null);
+            setMostrados(POR_PAGINA);
+          }}
+        >
           <option value={MEUS}>Meus registros</option>
           {lista.length === 0 ? (
             <option value="__nenhum" disabled>

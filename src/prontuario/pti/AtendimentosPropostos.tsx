@@ -3,8 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
-import { Button, Input, Label, cn, toast } from '../../ui';
-import { CLASSE_SELECT } from './CamposSetor';
+import { Button, Input, Label, cn, toast, selectNativoClasses as CLASSE_SELECT } from '../../ui';
 import { adicionarAtendimentoProposto, consultaAtendimentosPti, excluirAtendimentoProposto } from './leituras-pti';
 import { ordenarAtendimentos, type OrdemAtendimentos } from './pti';
 

@@ -1,10 +1,8 @@
 // "Campos do setor": the sector's extra PTI fields, each answer kept under its field's id.
 import { useId } from 'react';
-import { Input, Label, Textarea } from '../../ui';
+import { Input, Label, Textarea, selectNativoClasses as CLASSE_SELECT } from '../../ui';
 import type { CampoFormulario } from '../registro/regras-prontuario';
 import { opcoesOferecidas, respostaExtra } from './pti';
-
-const CLASSE_SELECT = 'h-9 w-full rounded-md border border-input bg-background px-2 text-sm';
 
 export function CamposSetor({ campos, respostas, onResposta }: { campos: CampoFormulario[]; respostas: Record<string, unknown> | null; onResposta: (id: string, valor: string) => void }) {
   const base = useId();
@@ -46,4 +44,3 @@ export function CamposSetor({ campos, respostas, onResposta }: { campos: CampoFo
   );
 }
 
-export { CLASSE_SELECT };

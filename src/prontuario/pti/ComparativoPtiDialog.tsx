@@ -1,7 +1,6 @@
 // "Comparativo de PTI": an earlier PTI as stored against the form as it is now, unsaved edits included.
 import { useEffect, useId } from 'react';
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, cn } from '../../ui';
-import { CLASSE_SELECT } from './CamposSetor';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, cn, selectNativoClasses as CLASSE_SELECT } from '../../ui';
 import { linhasComparativo, rotuloPtiAnterior, type FormPti, type PtiGuardado } from './pti';
 
 export function ComparativoPtiDialog({

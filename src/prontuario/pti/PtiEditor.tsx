@@ -3,11 +3,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useMemo, useState, type ReactNode } from 'react';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
-import { Button, Input, Label, Textarea, toast } from '../../ui';
+import { Button, Input, Label, Textarea, toast, selectNativoClasses as CLASSE_SELECT } from '../../ui';
 import type { PropsDocumento } from '../documentos/comum';
 import type { CampoFormulario } from '../registro/regras-prontuario';
 import { AtendimentosPropostos } from './AtendimentosPropostos';
-import { CamposSetor, CLASSE_SELECT } from './CamposSetor';
+import { CamposSetor } from './CamposSetor';
 import { ComparativoPtiDialog } from './ComparativoPtiDialog';
 import { atualizarListasPti, consultaPtis, excluirPti, salvarPti } from './leituras-pti';
 import { comResposta, formDoPti, OPCOES_PROPOSTA, ptisListados, rotuloPti, valoresPadraoPti, type FormPti, type PropostaTipo } from './pti';

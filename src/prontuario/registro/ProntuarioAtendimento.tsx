@@ -63,12 +63,13 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
 
   const agendamentoPresente = !!agendamento;
   const [edicao, setEdicao] = useState<EdicaoProntuario | null>(null);
-  const [aba, setAba] = useState<Aba>('consultas');
+  const [aba, setAbaAtual] = useState<Aba>('consultas');
   // The history keeps its colleague, open cards and form while the record screen lives.
   const [historicoVisto, setHistoricoVisto] = useState(false);
-  useEffect(() => {
-    if (aba === 'historico') setHistoricoVisto(true);
-  }, [aba]);
+  const setAba = (a: Aba) => {
+    setAbaAtual(a);
+    if (a === 'historico') setHistoricoVisto(true);
+  };
   const [salvando, setSalvando] = useState(false);
   const prontuario = prontQ.data ?? null;
   const profissional = profQ.data ?? null;
@@ -232,7 +233,7 @@ export function ProntuarioAtendimento({ agendamentoId }: { agendamentoId: string
 
       {historicoVisto && (
         <div className="rounded-lg border bg-card p-4" hidden={aba !== 'historico'}>
-          <HistoricoTab agendamento={agendamento} edicao={edicao} somenteLeituraAusencia={direitos.somenteLeituraAusencia} />
+          <HistoricoTab key={agendamento.paciente_id ?? ''} agendamento={agendamento} edicao={edicao} somenteLeituraAusencia={direitos.somenteLeituraAusencia} />
         </div>
       )}
       {aba === 'historico' ? null : aba !== 'consultas' ? (
