@@ -278,7 +278,9 @@ export function unificarArquivosBpa(fila: ArquivoBpaLido[]): { arquivos: Arquivo
     for (const l of f.linhas) {
       const c = (l.competencia || doArquivo || primeiro.competencia).trim();
       if (!c) continue;
-      porCompetencia.set(c, [...(porCompetencia.get(c) ?? []), l]);
+      const ls = porCompetencia.get(c);
+      if (ls) ls.push(l);
+      else porCompetencia.set(c, [l]);
     }
   }
   const arquivos = [...porCompetencia.keys()].sort().map((c) =>

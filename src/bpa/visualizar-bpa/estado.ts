@@ -218,7 +218,11 @@ export function chipsCompetencia(carregadas: LinhaBpa[]): { competencia: string;
 /** The summary report: per procedure as stored, by quantity, ties in order of first appearance. */
 export function relatorioResumido(linhas: LinhaBpa[]) {
   const grupos = new Map<string, LinhaBpa[]>();
-  for (const l of linhas) grupos.set(l.procedimento || '—', [...(grupos.get(l.procedimento || '—') ?? []), l]);
+  for (const l of linhas) {
+    const g = grupos.get(l.procedimento || '—');
+    if (g) g.push(l);
+    else grupos.set(l.procedimento || '—', [l]);
+  }
   const linhasRelatorio = [...grupos.entries()]
     .map(([procedimento, ls]) => ({ procedimento, quantidade: somarQuantidadesBpa(ls), registros: ls.length, pacientes: new Set(ls.map(chavePacienteDaLinha)).size }))
     .sort((a, b) => b.quantidade - a.quantidade);
