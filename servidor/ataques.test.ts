@@ -291,6 +291,16 @@ describe('writes a client may not make', () => {
     expect(await consultar('select 1 from prontuarios where agendamento_id = $1', [agendamento1.id])).toEqual([]);
   });
 
+  it("refuses a position's procedure that names another unit's position", async () => {
+    const diretor2 = clienteComToken((await sessaoDe('diretor2@demo.test', SENHA_DEMO_TESTE)).access);
+    const cargo = async (u: string) =>
+      (await consultar<{ id: string }>(`insert into cargos (unidade_id, nome) values ($1, 'Cargo Vínculo Teste') returning id`, [u]))[0].id;
+    const [deOutra, daUnidade] = [await cargo(unidade.clinica1), await cargo(unidade.clinica2)];
+    const linha = (cargo_id: string) => ({ cargo_id, unidade_id: unidade.clinica2, procedimento_codigo: '0301010048' });
+    expect((await diretor2.from('procedimentos_cargo').insert(linha(deOutra))).error?.message).toBe('O cargo informado não pertence a esta unidade.');
+    expect((await diretor2.from('procedimentos_cargo').insert(linha(daUnidade))).error).toBeNull();
+  });
+
   it('refuses an update or a delete without any filter, and changes nothing', async () => {
     const c = clienteComToken((await sessaoDe('recepcao@demo.test', SENHA_DEMO_TESTE)).access);
     const antes = await consultar('select id, nome_completo from pacientes order by id');

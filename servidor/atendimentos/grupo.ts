@@ -147,6 +147,9 @@ export async function registrarSessaoGrupo(tx: Executor, contexto: ContextoFunca
   if (membros.some((m) => ficam.has(m.paciente.id))) throw new ErroFuncao(MENSAGEM_PACIENTES_DUPLICADOS);
 
   const ignorar = [...new Set([...daSessao.map((a) => a.id), ...enviados])];
+  // The database's busy rule checks each row as it is written; the members' own appointments,
+  // moved in one by one, are not in one another's way.
+  await tx.query(`select set_config('app.ocupacao_ignorar', $1, true)`, [`{${ignorar.join(',')}}`]);
   const horaSlot = e.hora.slice(0, 5);
   const ocupado = async (profissionalId: string | null, pacienteId: string | null) =>
     mensagemOcupacao(await ocupacaoDoHorario(tx, { profissionalId, pacienteId, data: e.data, hora: horaSlot, duracaoMin: e.duracao_min, ignorarIds: ignorar }));

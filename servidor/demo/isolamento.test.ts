@@ -58,6 +58,10 @@ async function permitido(fn: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
+// Each insert on a day of its own: the same patient cannot stand twice in one slot.
+let diasUsados = 0;
+const outroDia = () => new Date(Date.UTC(2030, 0, 2 + ++diasUsados)).toISOString().slice(0, 10);
+
 type Operacao = 'ler' | 'inserir' | 'alterar';
 type Alcance = Record<'pacientes' | 'agendamentos', Record<Operacao, Unidade[]>>;
 
@@ -110,13 +114,13 @@ async function alcance(email: string): Promise<Alcance> {
       inserir: (u) =>
         permitido(() =>
           como(email, (tx) =>
-            tx.query(`insert into agendamentos (unidade_id, paciente_id, data, hora) values ($1, $2, current_date, '07:30')`, [unidade[u], paciente[u]]),
+            tx.query(`insert into agendamentos (unidade_id, paciente_id, data, hora) values ($1, $2, current_date + $3::int, '07:30')`, [unidade[u], paciente[u], ++diasUsados]),
           ),
         ),
       alterar: async (u) => {
         let alterou = false;
         const ok = await permitido(async () => {
-          alterou = (await como(email, (tx) => tx.query(`update agendamentos set status = 'REC' where id = $1`, [agendamento[u]]))).rowCount === 1;
+          alterou = (await como(email, (tx) => tx.query(`update agendamentos set hora = hora where id = $1`, [agendamento[u]]))).rowCount === 1;
         });
         return ok && alterou;
       },
@@ -147,9 +151,9 @@ async function alcanceDoCliente(email: string): Promise<Alcance> {
     agendamentos: {
       ler: async (u) => dados(await c.from('agendamentos').select('id').eq('id', agendamento[u])),
       inserir: async (u) =>
-        recusado(await c.from('agendamentos').insert({ unidade_id: unidade[u], paciente_id: paciente[u], data: '2030-01-02', hora: '07:30' })),
+        recusado(await c.from('agendamentos').insert({ unidade_id: unidade[u], paciente_id: paciente[u], data: outroDia(), hora: '07:30' })),
       alterar: async (u) => {
-        const r = await c.from('agendamentos').update({ status: 'REC' }).eq('id', agendamento[u]).select('id');
+        const r = await c.from('agendamentos').update({ duracao_min: 30 }).eq('id', agendamento[u]).select('id');
         return recusado(r) && dados(r);
       },
     },

@@ -94,7 +94,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => servicoPush.listen(0, '127.0.0.1', ok));
   basePush = `http://127.0.0.1:${(servicoPush.address() as AddressInfo).port}`;
-  amb = await iniciarAmbiente();
+  amb = await iniciarAmbiente({ PUSH_ENDERECOS_LOCAIS_TESTE: '1' });
   ids.clinica1 = (await consultar<{ id: string }>(`select id from unidades where nome_fantasia = 'Clínica Mover Reabilitação'`))[0].id;
   ids.clinica2 = (await consultar<{ id: string }>(`select id from unidades where nome_fantasia = 'Centro Passo a Passo'`))[0].id;
   ids.marcelo = (await consultar<{ id: string }>(`select p.id from profissionais p join profiles f on f.user_id = p.profile_id where f.email = 'profissional@demo.test'`))[0].id;

@@ -33,7 +33,7 @@ function contexto(ctx: ContextoServidor, chamador: Chamador) {
   return {
     config: ctx.config,
     banco: ctx.banco,
-    comoUsuario: <T>(fn: (tx: Executor) => Promise<T>) => comoChamador(ctx.banco, chamador, fn),
+    comoUsuario: <T>(fn: (tx: Executor) => Promise<T>) => comoChamador(ctx.banco, chamador, fn, 'funcao'),
     comoServico: <T>(fn: (tx: Executor) => Promise<T>) => comoChamador(ctx.banco, CHAMADOR_SERVICO, fn),
   };
 }

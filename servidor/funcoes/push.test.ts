@@ -80,7 +80,7 @@ describe('inscreverPush', () => {
     ]);
   });
 
-  it.each(['https://127.0.0.1:8443/push', 'https://localhost/push', 'https://10.1.2.3/push', 'https://192.168.0.9/p', 'https://[::1]/p', 'https://169.254.169.254/x'])(
+  it.each(['https://127.0.0.1:8443/push', 'https://localhost/push', 'https://10.1.2.3/push', 'https://192.168.0.9/p', 'https://[::1]/p', 'https://169.254.169.254/x', 'https://[::ffff:127.0.0.1]:4471/x', 'https://[::ffff:a00:1]/x', 'https://[fd12:3456::1]/x', 'https://[fe80::1]/x', 'https://[2002:c0a8:1::1]/x', 'https://100.64.0.1/x'])(
     'refuses the local or private address %s',
     async (endereco) => {
       await expect((await funcoes(diretor)).inscrever(inscricao(endereco))).rejects.toThrow(MENSAGEM_ENDERECO_LOCAL);

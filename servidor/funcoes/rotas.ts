@@ -246,8 +246,17 @@ function falhaDaFuncao(funcao: FuncaoRegistrada, e: unknown): ErroHttp {
   if (e instanceof ErroFuncao) return recusa(e.status, e.message);
   if (e instanceof ErroHttp) return e;
   if (ehErroDePermissao(e)) return recusa(403, 'Sem permissão para esta operação.');
+  // The database's own rules answer in pt-BR with the status in their code.
+  const regra = regraDoBanco(e);
+  if (regra) return recusa(regra.status, regra.message);
   registrarFalha(`[funcao ${funcao.nome}]`, e);
   return recusa(500, 'Erro interno do servidor. Tente novamente.');
+}
+
+function regraDoBanco(e: unknown): { status: number; message: string } | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  const m = typeof code === 'string' ? /^PT([1-5]\d\d)$/.exec(code) : null;
+  return m && e instanceof Error ? { status: Number(m[1]), message: e.message } : undefined;
 }
 
 /** A key already used: its first answer, or a refusal when it went to another function or its call failed meanwhile. */

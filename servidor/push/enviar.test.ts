@@ -85,6 +85,9 @@ beforeEach(async () => {
   await amb.banco.query('delete from push_subscriptions');
 });
 
+// The stand-in service is on this machine: only these cases let the sender reach it.
+const configLocal = () => ({ ...amb.app.ctx.config, pushEnderecosLocais: true });
+
 async function inscrever(caminho: string, d = dispositivo()) {
   await amb.banco.query('insert into push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [userId, base + caminho, d.p256dh, d.authTexto]);
   return d;
@@ -100,7 +103,7 @@ describe('sending a push message to a user', () => {
     const d = await inscrever('/assinatura/a');
     const mensagem = { title: 'Paciente chegou', body: 'Ana Souza está na recepção', tag: 'chegada-1', url: '/meu-painel' };
 
-    const resultado = await enviarPushParaUsuario(amb.banco, amb.app.ctx.config, userId, mensagem);
+    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, mensagem);
 
     expect(resultado).toEqual({ enviadas: 1, removidas: 0, falhas: 0 });
     expect(recebidos).toHaveLength(1);
@@ -125,7 +128,7 @@ describe('sending a push message to a user', () => {
     await inscrever('/problema');
     respostas.set('/problema', status);
 
-    const resultado = await enviarPushParaUsuario(amb.banco, amb.app.ctx.config, userId, { body: 'x' });
+    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, { body: 'x' });
 
     const removida = status === 404 || status === 410;
     expect(resultado).toEqual({ enviadas: 1, removidas: removida ? 1 : 0, falhas: removida ? 0 : 1 });
@@ -142,7 +145,7 @@ describe('sending a push message to a user', () => {
     ]);
     await amb.banco.query('insert into push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [userId, base + '/sem-chaves', '', '']);
 
-    const resultado = await enviarPushParaUsuario(amb.banco, amb.app.ctx.config, userId, { title: 't' });
+    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, { title: 't' });
 
     expect(resultado).toEqual({ enviadas: 1, removidas: 0, falhas: 2 });
     expect(recebidos.map((r) => r.caminho)).toEqual(['/ok']);
@@ -156,7 +159,34 @@ describe('sending a push message to a user', () => {
       dispositivo().p256dh,
       dispositivo().authTexto,
     ]);
-    expect(await enviarPushParaUsuario(amb.banco, amb.app.ctx.config, userId, { title: 't' })).toEqual({ enviadas: 0, removidas: 0, falhas: 0 });
+    expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, { title: 't' })).toEqual({ enviadas: 0, removidas: 0, falhas: 0 });
     expect(recebidos).toEqual([]);
+  });
+});
+
+describe('the address a push message goes to', () => {
+  const porta = () => new URL(base).port;
+  const resolvedor = (endereco: string, family = 4) => async () => [{ address: endereco, family }];
+
+  it.each([
+    ['an IPv4-mapped loopback address', () => `http://[::ffff:127.0.0.1]:${porta()}/mapeado`, undefined],
+    ['a name resolving to a private address', () => 'http://push.exemplo.test/privado', resolvedor('192.168.0.1')],
+    ['a name resolving to loopback', () => `http://push.exemplo.test:${porta()}/loopback`, resolvedor('127.0.0.1')],
+    ['a name resolving to a mapped loopback', () => `http://push.exemplo.test:${porta()}/mapeado-nome`, resolvedor('::ffff:7f00:1', 6)],
+    ['a name resolving to a unique-local address', () => 'http://push.exemplo.test/ula', resolvedor('fd00::5', 6)],
+    ['a name resolving to a link-local address', () => 'http://push.exemplo.test/link', resolvedor('169.254.169.254')],
+  ])('is never connected when it is %s', async (_caso, endpoint, resolver) => {
+    const d = dispositivo();
+    await amb.banco.query('insert into push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [userId, endpoint(), d.p256dh, d.authTexto]);
+    expect(await enviarPushParaUsuario(amb.banco, amb.app.ctx.config, userId, { title: 't' }, resolver)).toEqual({ enviadas: 0, removidas: 0, falhas: 1 });
+    expect(recebidos).toEqual([]);
+  });
+
+  it('connects to the address that was checked, not to a second lookup', async () => {
+    const d = dispositivo();
+    // No DNS knows this name: only the checked answer can lead to the stand-in.
+    await amb.banco.query('insert into push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [userId, `http://push.exemplo.test:${porta()}/fixo`, d.p256dh, d.authTexto]);
+    expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, { title: 't' }, resolvedor('127.0.0.1'))).toEqual({ enviadas: 1, removidas: 0, falhas: 0 });
+    expect(recebidos.map((r) => [r.caminho, r.cabecalhos.host])).toEqual([['/fixo', `push.exemplo.test:${porta()}`]]);
   });
 });

@@ -36,6 +36,9 @@ export function colunaDoCorpoDesconhecida(tabela: string, coluna: string): ErroR
 // PostgREST's mapping of SQLSTATE classes to HTTP statuses.
 function statusDoCodigo(code: string, papel: Papel): number {
   if (code === '42501') return papel === 'anon' ? 401 : 403;
+  // A raise with errcode 'PTnnn' answers HTTP nnn.
+  const pt = /^PT([1-5]\d\d)$/.exec(code);
+  if (pt) return Number(pt[1]);
   const exatos: Record<string, number> = {
     '23503': 409,
     '23505': 409,

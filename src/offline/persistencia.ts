@@ -4,18 +4,76 @@ import type { QueryClient } from '@tanstack/react-query';
 import { persistQueryClient } from '@tanstack/query-persist-client-core';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { createStore, del, get, set } from 'idb-keyval';
+import superjson from 'superjson';
 
 export const IDADE_MAXIMA_CACHE = 7 * 24 * 60 * 60 * 1000;
-export const VERSAO_CACHE = 'v1';
+// v1 wrote Maps and Sets as plain JSON and restored them as `{}`: such a cache is dropped.
+export const VERSAO_CACHE = 'v2';
 
 /** Sets that are large, per-file or sensitive to staleness: never kept on the device. */
 const NUNCA_PERSISTIDOS = new Set(['bpa-preview', 'bpa-file', 'bpa-erros', 'retorno-sus', 'cruzamento-sus', 'relatorio-geral']);
 
-export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown; state: { status: string } }): boolean {
+/**
+ * Whether the persister's encoding gives this value back equal: JSON's values plus Map, Set,
+ * Date, undefined and bigint, without cycles. A class instance, a function or a Blob would come
+ * back as something else.
+ */
+export function codificavel(valor: unknown, caminho: Set<object> = new Set()): boolean {
+  if (valor === null || valor === undefined) return true;
+  const tipo = typeof valor;
+  if (tipo === 'string' || tipo === 'number' || tipo === 'boolean' || tipo === 'bigint') return true;
+  if (tipo !== 'object') return false;
+  const objeto = valor as object;
+  if (objeto instanceof Date) return !Number.isNaN(objeto.getTime());
+  if (caminho.has(objeto)) return false;
+  caminho.add(objeto);
+  try {
+    if (Array.isArray(objeto)) return objeto.every((v) => codificavel(v, caminho));
+    if (objeto instanceof Map) return [...objeto].every(([k, v]) => codificavel(k, caminho) && codificavel(v, caminho));
+    if (objeto instanceof Set) return [...objeto].every((v) => codificavel(v, caminho));
+    const proto = Object.getPrototypeOf(objeto);
+    if (proto !== Object.prototype && proto !== null) return false;
+    return Object.values(objeto).every((v) => codificavel(v, caminho));
+  } finally {
+    caminho.delete(objeto);
+  }
+}
+
+const avisadas = new Set<string>();
+
+function avisarNaoPersistida(queryKey: unknown): void {
+  const chave = JSON.stringify(queryKey);
+  if (avisadas.has(chave)) return;
+  avisadas.add(chave);
+  if (import.meta.env?.DEV || import.meta.env?.MODE === 'test') console.warn(`[cache] consulta não guardada no aparelho (dados que não voltariam iguais): ${chave}`);
+}
+
+export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown; state: { status: string; data?: unknown } }): boolean {
   if (consulta.state.status !== 'success') return false;
   const primeiro = Array.isArray(consulta.queryKey) ? String(consulta.queryKey[0] ?? '') : '';
-  return !NUNCA_PERSISTIDOS.has(primeiro);
+  if (NUNCA_PERSISTIDOS.has(primeiro)) return false;
+  if (!codificavel(consulta.state.data)) {
+    avisarNaoPersistida(consulta.queryKey);
+    return false;
+  }
+  return true;
 }
+
+export const serializarCache = (cache: unknown): string => superjson.stringify(cache);
+export const restaurarCache = <T,>(texto: string): T => superjson.parse<T>(texto);
+
+type Armazenamento = Parameters<typeof createAsyncStoragePersister>[0]['storage'];
+
+/** The device's copy of the cache, written in an encoding that gives Maps, Sets and Dates back. */
+export function criarPersister(storage: Armazenamento, throttleTime = 1000) {
+  return createAsyncStoragePersister({ key: 'vta-query-cache', storage, throttleTime, serialize: serializarCache, deserialize: restaurarCache });
+}
+
+export const OPCOES_PERSISTENCIA = {
+  maxAge: IDADE_MAXIMA_CACHE,
+  buster: VERSAO_CACHE,
+  dehydrateOptions: { shouldDehydrateQuery: (q: Parameters<typeof devePersistir>[0]) => devePersistir(q) },
+};
 
 let iniciada = false;
 
@@ -29,21 +87,15 @@ export function iniciarPersistenciaConsultas(queryClient: QueryClient): void {
     return;
   }
   // A store that fails behaves as an empty one: reads answer nothing, writes are dropped.
-  const persister = createAsyncStoragePersister({
-    key: 'vta-query-cache',
-    storage: {
-      getItem: (k) => get<string>(k, loja).catch(() => null) as Promise<string | null>,
-      setItem: (k, v: string) => set(k, v, loja).catch(() => undefined),
-      removeItem: (k) => del(k, loja).catch(() => undefined),
-    },
-    throttleTime: 1000,
+  const persister = criarPersister({
+    getItem: (k) => get<string>(k, loja).catch(() => null) as Promise<string | null>,
+    setItem: (k, v: string) => set(k, v, loja).catch(() => undefined),
+    removeItem: (k) => del(k, loja).catch(() => undefined),
   });
   persistQueryClient({
     // The persister's own copy of the query core reads the client through its public methods.
     queryClient: queryClient as unknown as Parameters<typeof persistQueryClient>[0]['queryClient'],
     persister,
-    maxAge: IDADE_MAXIMA_CACHE,
-    buster: VERSAO_CACHE,
-    dehydrateOptions: { shouldDehydrateQuery: (q) => devePersistir(q) },
+    ...OPCOES_PERSISTENCIA,
   });
 }

@@ -20,7 +20,7 @@ async function agendar(cliente: SupabaseClient, hora: string): Promise<string> {
   const { data: paciente } = await cliente.from('pacientes').select('id').eq('unidade_id', unidade).limit(1).single();
   const { data, error } = await cliente
     .from('agendamentos')
-    .insert({ unidade_id: unidade, paciente_id: (paciente as { id: string }).id, profissional_id: (prof as { id: string }).id, data: hojeSp(), hora, duracao_min: 10, status: 'AGE' })
+    .insert({ unidade_id: unidade, paciente_id: (paciente as { id: string }).id, profissional_id: (prof as { id: string }).id, data: hojeSp(), hora, duracao_min: 5, status: 'AGE' })
     .select('id')
     .single();
   if (error) throw error;
@@ -32,8 +32,8 @@ describe('actions on an appointment', () => {
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
     const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
     expect((await cliente.auth.signInWithPassword({ email: 'diretor@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
-    const faltou = await agendar(cliente, '23:41');
-    const apagado = await agendar(cliente, '23:47');
+    const faltou = await agendar(cliente, '23:36');
+    const apagado = await agendar(cliente, '23:42');
 
     const contexto = await navegador.newContext({ viewport: { width: 1400, height: 900 } });
     const pagina = await contexto.newPage();
@@ -44,7 +44,7 @@ describe('actions on an appointment', () => {
     await pagina.goto(`${inject('urlApp')}/atendimentos`);
     const card = (hora: string) => pagina.locator('[data-testid="agendamento-card"]', { hasText: hora });
 
-    await card('23:41').getByRole('button', { name: 'Mais ações' }).click();
+    await card('23:36').getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Registrar falta' }).click();
     await pagina.getByLabel(/^Motivo/).fill('Febre alta hoje');
     await pagina.getByRole('button', { name: 'Registrar falta' }).click();
@@ -52,10 +52,10 @@ describe('actions on an appointment', () => {
     await expect.poll(async () => (await cliente.from('agendamentos').select('status').eq('id', faltou).single()).data?.status).toBe('FALTA_NJ');
 
     await contexto.setOffline(true);
-    await card('23:47').getByRole('button', { name: 'Mais ações' }).click();
+    await card('23:42').getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Excluir' }).click();
     await pagina.getByRole('alertdialog').getByRole('button', { name: 'Excluir', exact: true }).click();
-    await expect.poll(() => card('23:47').count()).toBe(0);
+    await expect.poll(() => card('23:42').count()).toBe(0);
     await pagina.getByText('Salvo offline — sincronizaremos ao reconectar').waitFor();
     expect((await cliente.from('agendamentos').select('id').eq('id', apagado)).data).toHaveLength(1);
 

@@ -22,14 +22,15 @@ describe('the appointment list', () => {
     const { data: prof } = await cliente.from('profissionais').select('id').eq('unidade_id', unidade).not('profile_id', 'is', null).limit(1).single();
     const { data: paciente } = await cliente.from('pacientes').select('id').eq('unidade_id', unidade).limit(1).single();
     const pacienteId = (paciente as { id: string }).id;
-    // Late today, so the slot is still ahead whenever the test runs.
+    // Late today, so the slot is still ahead whenever the test runs; the other screen tests take
+    // the other late slots of the unit's professionals (one appointment per professional and slot).
     const { error } = await cliente.from('agendamentos').insert({
       unidade_id: unidade,
       paciente_id: pacienteId,
       profissional_id: (prof as { id: string }).id,
       data: hojeSp(),
       hora: '23:30',
-      duracao_min: 29,
+      duracao_min: 5,
       status: 'AGE',
     });
     expect(error).toBeNull();

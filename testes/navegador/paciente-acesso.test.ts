@@ -38,7 +38,7 @@ describe('the access tab of the patient page', () => {
     // Late today, so the slot is still ahead (and listed) whenever the test runs.
     const ag = await cliente
       .from('agendamentos')
-      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: (prof as { id: string }).id, data: hojeSp(), hora: '23:50', duracao_min: 9, status: 'AGE' });
+      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: (prof as { id: string }).id, data: hojeSp(), hora: '23:48', duracao_min: 5, status: 'AGE' });
     expect(ag.error).toBeNull();
 
     const verComoProfissional = async () => {

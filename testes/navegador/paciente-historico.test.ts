@@ -20,7 +20,11 @@ describe('the patient history', () => {
     expect((await cliente.auth.signInWithPassword({ email: 'recepcao@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
     const { data: perfil } = await cliente.from('profiles').select('unidade_id').eq('email', 'recepcao@demo.test').single();
     const unidade = (perfil as { unidade_id: string }).unidade_id;
-    const { data: prof } = await cliente.from('profissionais').select('id, cbo').eq('unidade_id', unidade).not('profile_id', 'is', null).eq('is_estagiario', false).limit(1).single();
+    // The attendance is concluded as the record does it, by its professional.
+    const medico = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    expect((await medico.auth.signInWithPassword({ email: 'profissional@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
+    const { data: eu } = await medico.auth.getUser();
+    const { data: prof } = await medico.from('profissionais').select('id, cbo').eq('profile_id', eu.user!.id).eq('unidade_id', unidade).limit(1).single();
     const { id: profissional, cbo } = prof as { id: string; cbo: string };
     const { data: procs } = await cliente.from('procedimentos_unidade').select('procedimento_codigo').eq('unidade_id', unidade).eq('ativo', true).order('procedimento_codigo').limit(2);
     const [primeiro, segundo] = (procs as { procedimento_codigo: string }[]).map((p) => p.procedimento_codigo);
@@ -32,10 +36,13 @@ describe('the patient history', () => {
     const nova = `${anterior.ano}-${String(anterior.mes).padStart(2, '0')}-15`;
     const { data: ag } = await cliente
       .from('agendamentos')
-      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data, hora: '08:00', duracao_min: 30, status: 'ATE', cbo })
+      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data, hora: '08:00', duracao_min: 30, status: 'AGE', cbo })
       .select('id')
       .single();
     const agendamento = (ag as { id: string }).id;
+    const payload = { unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, agendamento_id: agendamento, data, evolucao: 'Sessão realizada.', assinado: true };
+    const conclusao = await medico.rpc('salvar_prontuario_atendimento', { pedido: { criarProntuario: true, payload, agendamento: { id: agendamento, update: { status: 'ATE', data_atendimento: `${data}T08:30:00-03:00` } } } });
+    expect(conclusao.error).toBeNull();
     expect((await cliente.from('atendimentos').insert({ agendamento_id: agendamento, unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, procedimento_codigo: primeiro, data_atendimento: data, cbo })).error).toBeNull();
 
     const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 } });

@@ -93,7 +93,11 @@ async function chamar(quem: SupabaseClient, linha: { unidade_id: string; profiss
   if (error) throw new Error(error.message);
 }
 
-async function agendar(quem: SupabaseClient, conta: Conta, status: string, data = '2025-03-07', hora = '14:30'): Promise<string> {
+// Each row on a day of its own unless a case names it: one appointment per professional and slot.
+let diasUsados = 0;
+const outroDia = () => new Date(Date.UTC(2025, 4, 1 + ++diasUsados)).toISOString().slice(0, 10);
+
+async function agendar(quem: SupabaseClient, conta: Conta, status: string, data = outroDia(), hora = '14:30'): Promise<string> {
   const { data: linha, error } = await quem
     .from('agendamentos')
     .insert({ unidade_id: conta.unidadeId, profissional_id: conta.profissionalId, status, data, hora })
@@ -179,8 +183,9 @@ describe('novos agendamentos', () => {
     await esperarCanais(prof.cliente, prof.profissionalId);
 
     const id = await foraDeAct(async () => {
-      await agendar(recepcao, prof, 'CAN');
-      await agendar(recepcao, prof, 'BLQ');
+      // Rows no client inserts (the table interface starts every appointment as "AGE").
+      for (const status of ['CAN', 'BLQ'])
+        await amb.banco.query('insert into agendamentos (unidade_id, profissional_id, status, data, hora) values ($1, $2, $3, $4, $5)', [prof.unidadeId, prof.profissionalId, status, '2025-03-07', status === 'BLQ' ? '16:00' : '14:30']);
       const novo = await agendar(recepcao, prof, 'AGE', '2025-03-07', '14:30');
       await waitFor(() => expect(mostradas).toHaveLength(1), { timeout: 5000 });
       return novo;

@@ -1,0 +1,96 @@
+// The query cache written to the device and read back through the real persister: what comes
+// back is what was stored, or it was never written.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { QueryClient } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/query-persist-client-core';
+import { createStore, del, get, set } from 'idb-keyval';
+import { consultaDescricoesProcs, consultaModalidadeProcs, consultaOpcoesSiaProcedimentos } from '../prontuario/registro/leituras-procedimentos-sus';
+import { criarPersister, OPCOES_PERSISTENCIA, serializarCache } from './persistencia';
+
+const loja = createStore('vta-consultas-teste', 'estado');
+const persister = criarPersister(
+  {
+    getItem: (k) => get<string>(k, loja).then((v) => v ?? null),
+    setItem: (k, v: string) => set(k, v, loja),
+    removeItem: (k) => del(k, loja),
+  },
+  0,
+);
+type Cliente = Parameters<typeof persistQueryClientSave>[0]['queryClient'];
+
+async function idaEVolta(entradas: [readonly unknown[], unknown][]): Promise<QueryClient> {
+  const origem = new QueryClient();
+  for (const [chave, dados] of entradas) origem.setQueryData(chave, dados);
+  await persistQueryClientSave({ queryClient: origem as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+  // The throttled writer lands on the next tick.
+  await new Promise((r) => setTimeout(r, 20));
+  const destino = new QueryClient();
+  await persistQueryClientRestore({ queryClient: destino as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+  return destino;
+}
+
+afterEach(() => persister.removeClient());
+
+describe('the cache kept on the device', () => {
+  // The sets the screens keep in non-JSON shapes, under the keys their queries use.
+  const conhecidos: [string, readonly unknown[], unknown][] = [
+    ['SIGTAP descriptions of the record panel', consultaDescricoesProcs(['0301010048', '0302050027']).queryKey, new Map([['0301010048', 'CONSULTA DE PROFISSIONAIS DE NIVEL SUPERIOR'], ['0302050027', '']])],
+    ['SIA service pairs per procedure', consultaOpcoesSiaProcedimentos(['0302050027'], 'u1').queryKey, new Map([['0302050027', [{ servico: '135', classificacao: '003' }]]])],
+    ['procedures of a modality', consultaModalidadeProcs('m1').queryKey, new Set(['0301010048', '0302050027'])],
+    ['documents of the patient history', ['paciente_hist_extras', 'p1', 2], { cids: new Map([['pr1', [{ cid10: 'G801' }]]]), receitas: new Map() }],
+    ['a list with dates and missing fields', ['pacientes', 'u1'], [{ id: 'a', nascimento: new Date('2019-03-04T00:00:00Z'), cns: undefined, peso: null }]],
+  ];
+
+  it.each(conhecidos)('gives back %s equal', async (_nome, chave, dados) => {
+    const destino = await idaEVolta([[chave, dados]]);
+    expect(destino.getQueryData(chave)).toStrictEqual(dados);
+  });
+
+  it('gives back any mix of JSON values, Maps, Sets and Dates equal', async () => {
+    const valor = fc.letrec((t) => ({
+      v: fc.oneof(
+        { depthSize: 'small' },
+        fc.oneof(fc.string(), fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant(null), fc.constant(undefined)),
+        fc.date({ noInvalidDate: true }),
+        fc.array(t('v'), { maxLength: 4 }),
+        fc.dictionary(fc.string({ maxLength: 6 }).filter((k) => k !== '__proto__'), t('v'), { maxKeys: 4, noNullPrototype: true }),
+        fc.array(fc.tuple(fc.string({ maxLength: 6 }), t('v')), { maxLength: 4 }).map((l) => new Map(l)),
+        fc.array(fc.oneof(fc.string(), fc.integer()), { maxLength: 4 }).map((l) => new Set(l)),
+      ),
+    })).v;
+    await fc.assert(
+      fc.asyncProperty(valor, async (dados) => {
+        const destino = await idaEVolta([[['qualquer'], dados]]);
+        expect(destino.getQueryData(['qualquer'])).toStrictEqual(dados);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('leaves out, and names, a set that would not come back the same', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    class Ponto {
+      constructor(readonly x: number) {}
+    }
+    const ciclo: Record<string, unknown> = {};
+    ciclo.eu = ciclo;
+    const destino = await idaEVolta([
+      [['com-classe'], { p: new Ponto(1) }],
+      [['com-ciclo'], ciclo],
+      [['com-funcao'], [() => 1]],
+      [['simples'], [1, 2]],
+    ]);
+    expect([destino.getQueryData(['com-classe']), destino.getQueryData(['com-ciclo']), destino.getQueryData(['com-funcao']), destino.getQueryData(['simples'])]).toEqual([undefined, undefined, undefined, [1, 2]]);
+    expect(aviso.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringContaining('["com-classe"]'), expect.stringContaining('["com-ciclo"]')]));
+    aviso.mockRestore();
+  });
+
+  it('drops a cache written by the earlier version instead of feeding its shapes to a screen', async () => {
+    const antigo = { buster: 'v1', timestamp: Date.now(), clientState: { mutations: [], queries: [{ queryKey: ['procs-desc', 'x'], queryHash: '["procs-desc","x"]', state: { data: {}, status: 'success', dataUpdatedAt: Date.now() } }] } };
+    await set('vta-query-cache', serializarCache(antigo), loja);
+    const destino = new QueryClient();
+    await persistQueryClientRestore({ queryClient: destino as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+    expect(destino.getQueryData(['procs-desc', 'x'])).toBeUndefined();
+  });
+});
