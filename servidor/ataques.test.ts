@@ -207,12 +207,15 @@ describe('sign-in attempts', () => {
     expect((await tentar(email, SENHA_DEMO_TESTE)).error).toBeNull();
   });
 
-  it('limits one client address trying many accounts', async () => {
+  it('limits one client address trying many accounts, and not the right password of another account', async () => {
     const resultados: (number | undefined)[] = [];
     try {
       // The address already failed 4 times above; it has 12 free failures in all.
       for (let i = 0; i < 10; i++) resultados.push((await tentar(`ninguem-${i}@ataque.test`, 'x')).error?.status);
       expect(resultados).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400, 429]);
+      // Behind the held address, a colleague's right password still signs in; a wrong one waits.
+      expect((await tentar('diretor@demo.test', SENHA_DEMO_TESTE)).error).toBeNull();
+      expect((await tentar('superintendente@demo.test', 'errada')).error?.status).toBe(429);
     } finally {
       await new Promise((r) => setTimeout(r, 1100));
     }

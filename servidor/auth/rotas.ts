@@ -111,13 +111,16 @@ async function entrarComSenha(ctx: ContextoServidor, limite: LimiteEntrada, req:
   if (!dados.success || !dados.data.email.trim()) throw new ErroAuth(400, 'validation_failed', 'missing email or phone');
   const { email, password } = dados.data;
   const chaves = [`conta:${email.trim().toLowerCase()}`, `ip:${req.socket.remoteAddress ?? ''}`];
-  const espera = limite.espera(chaves);
-  if (espera > 0) throw muitasTentativas(espera);
+  // An account under attack waits whatever the password. The address's wait (a clinic behind one
+  // router) holds back only wrong passwords: a colleague's right one still goes through.
+  const esperaConta = limite.espera(chaves.slice(0, 1));
+  if (esperaConta > 0) throw muitasTentativas(esperaConta);
+  const esperaEndereco = limite.espera(chaves.slice(1));
   const encontrado = await buscarUsuarioAuthPorEmail(ctx.banco, email);
   const confere = await conferirSenha(password, await hashParaComparar(encontrado));
   if (!encontrado || !confere) {
     limite.falhou(chaves);
-    throw credenciaisInvalidas();
+    throw esperaEndereco > 0 ? muitasTentativas(limite.espera(chaves.slice(1))) : credenciaisInvalidas();
   }
   limite.acertou(chaves[0]);
   if (usuarioBloqueado(encontrado)) throw usuarioBanido();

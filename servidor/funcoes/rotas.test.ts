@@ -284,10 +284,12 @@ describe('what the caller gets back', () => {
   });
 
   it.each([
-    ['a missing field', { texto: 'a' }, /^Dados inválidos: quantidade: /],
-    ['a field of the wrong type', { texto: 'a', quantidade: 'duas' }, /^Dados inválidos: quantidade: /],
+    ['a missing field', { texto: 'a' }, /^Dados inválidos: Quantidade: /],
+    ['a field of the wrong type', { texto: 'a', quantidade: 'duas' }, /^Dados inválidos: Quantidade: /],
+    ['a NUL character in a text', { texto: 'a\u0000b', quantidade: 1 }, /^Dados inválidos: texto: contém um caractere inválido \(NUL\)/],
+    ['a NUL character in a text of a list', { texto: 'a', quantidade: 1, _localIds: ['ok', 'x\u0000'] }, /^Dados inválidos: _localIds 2: contém um caractere inválido \(NUL\)/],
     ['a field the function does not know', { texto: 'a', quantidade: 1, extra: true }, /^Dados inválidos: .*extra/],
-    ['_localIds that are not texts', { texto: 'a', quantidade: 1, _localIds: [1] }, /^Dados inválidos: _localIds\.0: /],
+    ['_localIds that are not texts', { texto: 'a', quantidade: 1, _localIds: [1] }, /^Dados inválidos: _localIds 1: /],
   ])('rejects %s with a message naming the field', async (_caso, data, mensagem) => {
     const chamada = chamar<typeof ecoarSessao>('testeEcoarSessao', 'POST', comCookie(cookieDiretor));
     await expect(chamada({ data: data as never })).rejects.toThrow(mensagem);

@@ -1,6 +1,7 @@
 // `/_serverFn/<id>`: finds the declared function by its id, checks where the call comes from,
 // who makes it and what it sends, runs it and answers its value as JSON.
 import { sessoesVivas } from '../auth/sessoes-vivas';
+import { caminhoComNul, MENSAGEM_CARACTERE_NUL } from '../caractere-nul';
 import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
@@ -10,6 +11,7 @@ import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviarJson, ErroHttp, lerCorpo } from '../http';
 import './index';
 import { contextoPublico, middlewareAutenticacao } from './middleware';
+import { mensagemDoCampo } from './rotulos-campos';
 import { ErroFuncao, funcaoPorId, type ContextoFuncaoPublica, type FuncaoRegistrada } from './registro';
 
 const PREFIXO = '/_serverFn/';
@@ -62,8 +64,8 @@ function origemAceita(ctx: ContextoServidor, req: IncomingMessage): boolean {
   return normalizada !== undefined && origensProprias(ctx, req).has(normalizada);
 }
 
-function mensagemValidacao(issues: readonly z.core.$ZodIssue[]): string {
-  const partes = issues.map((i) => (i.path.length > 0 ? `${i.path.map(String).join('.')}: ${i.message}` : i.message));
+function mensagemValidacao(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
+  const partes = issues.map((i) => mensagemDoCampo(i.path, i.message));
   return `Dados inválidos: ${partes.join('; ')}`;
 }
 
@@ -215,7 +217,10 @@ export function criarRotasFuncoes(ctx: ContextoServidor): Manipulador {
     if (contexto.trocaSenhaPendente && !funcao.publica && !funcao.duranteTrocaSenha) throw recusa(403, MENSAGEM_TROQUE_A_SENHA);
 
     const texto = funcao.metodo === 'POST' ? (await lerCorpo(req)).toString('utf8') : (url.searchParams.get('payload') ?? undefined);
-    const { data, chave } = semCamposDaFila(funcao, lerEnvelope(texto) ?? {});
+    const envelope = lerEnvelope(texto) ?? {};
+    const comNul = caminhoComNul(envelope);
+    const { data, chave } = semCamposDaFila(funcao, envelope);
+    if (comNul) throw recusa(400, mensagemValidacao([{ path: comNul, message: MENSAGEM_CARACTERE_NUL }]));
     const entrada = funcao.entrada.safeParse(data, { error: ERROS_PT_BR });
     if (!entrada.success) throw recusa(400, mensagemValidacao(entrada.error.issues));
 
@@ -249,6 +254,7 @@ function falhaDaFuncao(funcao: FuncaoRegistrada, e: unknown): ErroHttp {
   // The database's own rules answer in pt-BR with the status in their code.
   const regra = regraDoBanco(e);
   if (regra) return recusa(regra.status, regra.message);
+  if ((e as { code?: unknown } | null)?.code === '22021') return recusa(400, 'O texto enviado contém um caractere inválido; apague-o e envie de novo.');
   registrarFalha(`[funcao ${funcao.nome}]`, e);
   return recusa(500, 'Erro interno do servidor. Tente novamente.');
 }

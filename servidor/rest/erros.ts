@@ -91,5 +91,7 @@ function ehErroBanco(e: unknown): e is ErroBanco {
 export function erroDoBanco(e: unknown, papel: Papel): ErroRest | undefined {
   if (!ehErroBanco(e)) return undefined;
   const status = statusDoCodigo(e.code, papel);
-  return new ErroRest(status, e.code, e.message, e.detail || null, e.hint || null, false, status === 401 ? { 'www-authenticate': 'Bearer' } : {});
+  // A NUL in a filter value reaches the database, which names it in English.
+  const message = e.code === '22021' ? 'O texto enviado contém um caractere inválido; apague-o e envie de novo.' : e.message;
+  return new ErroRest(status, e.code, message, e.detail || null, e.hint || null, false, status === 401 ? { 'www-authenticate': 'Bearer' } : {});
 }

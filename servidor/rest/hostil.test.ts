@@ -22,7 +22,7 @@ afterAll(() => amb?.parar());
 const q = encodeURIComponent;
 
 describe('hostile requests are refused before reaching the database as text', () => {
-  it.each<[string, string, OpcoesPedido, number, string]>([
+  it.each<[string, string, OpcoesPedido, number, string, string?]>([
     ['an embed on another schema', `fx_pacientes?select=${q('*,x:pg_catalog.pg_authid(*)')}`, {}, 400, 'PGRST100'],
     ['an embed on a table without a relationship', `fx_pacientes?select=${q('*,pg_authid(*)')}`, {}, 400, 'PGRST200'],
     ['a statement after the select', `fx_pacientes?select=${q('id;drop table fx_pacientes')}`, {}, 400, 'PGRST100'],
@@ -52,10 +52,12 @@ describe('hostile requests are refused before reaching the database as text', ()
     ['an or nested deeper than allowed', `fx_pacientes?or=${'(id.eq.1,or'.repeat(20)}(id.eq.2)${')'.repeat(20)}`, {}, 400, 'PGRST100'],
     ['embeds nested deeper than allowed', `fx_pacientes?select=${'fx_unidades(fx_pacientes('.repeat(9)}id${'))'.repeat(9)}`, {}, 400, 'PGRST100'],
     ['a filter on an embed that is not selected', 'fx_pacientes?select=id&fx_unidades.nome=eq.x', {}, 400, 'PGRST108'],
-  ])('%s', async (_nome, caminho, opcoes, status, code) => {
+    ['a NUL character in a body text', 'fx_itens', { metodo: 'POST', corpo: { id: 5, nome: 'a\u0000b' } }, 400, '22021', 'Nome: contém um caractere inválido (NUL); apague-o e envie de novo.'],
+    ['a NUL character in a filter value', `fx_pacientes?nome=eq.${q('a\u0000')}`, {}, 400, '22021', 'O texto enviado contém um caractere inválido; apague-o e envie de novo.'],
+  ])('%s', async (_nome, caminho, opcoes, status, code, message?: string) => {
     const r = await pedir(amb, caminho, opcoes);
     expect(r.status).toBe(status);
-    expect(r.corpo).toMatchObject({ code });
+    expect(r.corpo).toMatchObject(message ? { code, message } : { code });
   });
 
   it.each<[string, string]>([

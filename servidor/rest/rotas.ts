@@ -1,6 +1,8 @@
 // `/rest/v1`: the table interface of the database service, as the client library speaks it.
 // Each request is translated against the catalogue, then runs in one transaction as its caller,
 // so Row Level Security decides what it may read and write.
+import { caminhoComNul, MENSAGEM_CARACTERE_NUL } from '../caractere-nul';
+import { rotuloDoCaminho } from '../funcoes/rotulos-campos';
 import { sessoesVivas } from '../auth/sessoes-vivas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chamadorDoPedido, MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
@@ -169,6 +171,8 @@ export function criarRotasRest(ctx: ContextoServidor): Manipulador {
     const { formato, semNulos } = lerAceite(cabecalho(req, 'accept'));
     const prefer = lerPrefer(cabecalho(req, 'prefer'));
     const corpo = metodo === 'POST' || metodo === 'PATCH' ? await lerJson(req) : undefined;
+    const comNul = caminhoComNul(corpo);
+    if (comNul) throw new ErroRest(400, '22021', `${rotuloDoCaminho(comNul.filter((p) => typeof p === 'string').slice(-1))}: ${MENSAGEM_CARACTERE_NUL}`);
     const parametros = [...url.searchParams];
     if (chamador.trocaSenhaPendente) {
       // Until the password is changed the account reads its own profile and role, nothing else.

@@ -35,7 +35,7 @@ import {
 } from '../ui';
 import { aplicarAlteracoesAgendamentos, aplicarEventoRealtimeLista, calcularSlotExpirado, capturarCacheAgendamentos, definirFiltroCacheAgendamentos, restaurarCacheAgendamentos, type EventoRealtimeAgendamento } from './agendamentos-cache';
 import type { EstadoAviso } from './AgendamentoCard';
-import { alternarPendente, alternarStatus, escaparHtml, filtrosSalvosAplicaveis, linhasVisiveis, STATUS_PADRAO_ATENDIMENTOS } from './filtros-lista';
+import { alternarPendente, alternarStatus, escaparHtml, filtrosSalvosAplicaveis, linhasVisiveis, periodoDaBusca, STATUS_PADRAO_ATENDIMENTOS } from './filtros-lista';
 import { EditarAgendamentoDialog } from './EditarAgendamentoDialog';
 import { ExcluirAgendamentoDialog } from './ExcluirAgendamentoDialog';
 import { GradeAgendamentos } from './GradeAgendamentos';
@@ -161,7 +161,8 @@ function CaixaBusca({ id, valor, placeholder, onChange, onEnter, onLimpar }: { i
 }
 
 export function AtendimentosPage() {
-  const busca = useSearch({ from: '/_authenticated/atendimentos' });
+  const buscaRota = useSearch({ from: '/_authenticated/atendimentos' });
+  const busca = useMemo(() => ({ ...buscaRota, ...periodoDaBusca(buscaRota) }), [buscaRota]);
   const navigate = useNavigate({ from: '/atendimentos' });
   const searchStr = useRouterState({ select: (s) => s.location.searchStr });
   const { role, realRole, isImpersonating, unidadeId, user, nomeCompleto } = useAuth();

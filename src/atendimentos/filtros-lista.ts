@@ -1,4 +1,5 @@
 // The list screen's filter rules that do not need the screen: tiles, visible rows, saved filters.
+import { obterHojeIso } from '../comum/datas';
 import type { LinhaAgendamento } from './tipos';
 
 export const STATUS_PADRAO_ATENDIMENTOS = ['AGE', 'ATE', 'REC'];
@@ -70,4 +71,11 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 export function escaparHtml(valor: unknown): string {
   return (valor === null || valor === undefined ? '' : String(valor)).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** The period the screen lists: the address's, or from today. */
+export function periodoDaBusca(busca: { dataInicio?: string; dataFim?: string }): { dataInicio: string; dataFim: string } {
+  const hoje = obterHojeIso();
+  const dataInicio = busca.dataInicio ?? hoje;
+  return { dataInicio, dataFim: busca.dataFim ?? (dataInicio > hoje ? dataInicio : hoje) };
 }

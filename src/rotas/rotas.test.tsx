@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { obterHojeIso } from '../comum/datas';
 import { abrir } from '../nucleo/teste/abrir-router';
 import { definirSessao, RECEPCIONISTA, SEM_SESSAO } from '../nucleo/teste/sessao-falsa';
 import { listarAvaliacoesFuncionais } from '../prontuario/avaliacoes/servidor';
@@ -47,11 +46,9 @@ describe('redirect routes', () => {
   });
 });
 
-const hoje = obterHojeIso();
+// The period stays out of the screen's search until the address holds one.
 const PADRAO_ATENDIMENTOS = {
   tipoData: 'agendamento',
-  dataInicio: hoje,
-  dataFim: hoje,
   evolucaoPendente: false,
   pesquisarTipo1: 'profissional',
   termo1: '',
@@ -75,7 +72,7 @@ describe('search fields', () => {
     ['/atendimento-grupo?agendamentoId=a-1', { agendamentoId: 'a-1' }],
     [
       '/atendimentos?tipoData=atendimento&dataInicio=%222031-01-02%22&evolucaoPendente=true&status=%5B%22AGE%22%5D&page=2&termo1=123&ordenar=paciente',
-      { ...PADRAO_ATENDIMENTOS, tipoData: 'atendimento', dataInicio: '2031-01-02', dataFim: '2031-01-02', evolucaoPendente: true, status: ['AGE'], page: 2, ordenar: 'paciente' },
+      { ...PADRAO_ATENDIMENTOS, tipoData: 'atendimento', dataInicio: '2031-01-02', evolucaoPendente: true, status: ['AGE'], page: 2, ordenar: 'paciente' },
     ],
     // What is not of the expected kind takes the default.
     ['/atendimentos?tipoData=outro&dataInicio=%22ontem%22&evolucaoPendente=1&status=%5B1%5D&page=1.5', PADRAO_ATENDIMENTOS],

@@ -29,7 +29,11 @@ describe('the own production', () => {
 });
 
 describe('the validation form', () => {
-  it('keeps four upper-case characters of a typed CID-10', () => expect(cidDigitado('g80a1')).toBe('G80A'));
+  it.each([
+    ['g80a1', 'G80A'],
+    ['g80.1x', 'G801'],
+    [' f84-0 ', 'F840'],
+  ])('keeps four upper-case letters and digits of the typed CID-10 %j', (digitado, cid) => expect(cidDigitado(digitado)).toBe(cid));
   it.each([
     [{ quantidade: '', cid10: '', observacao: '  ' }, { quantidade: 1, cid10: null, observacao: null }],
     [{ quantidade: '0', cid10: 'F84', observacao: 'ok' }, { quantidade: 1, cid10: 'F84', observacao: 'ok' }],

@@ -1,7 +1,7 @@
 // The rules of the validation dialog apart from the screen.
 
-/** Upper case, its first four characters. */
-export const cidDigitado = (texto: string) => texto.toUpperCase().slice(0, 4);
+/** Upper case, letters and digits only (a typed "G80.1" is the code "G801"), four at most. */
+export const cidDigitado = (texto: string) => texto.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 4);
 
 export interface FormValidacao {
   observacoes: string;

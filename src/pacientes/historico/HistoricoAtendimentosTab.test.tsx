@@ -134,6 +134,17 @@ describe('the history tab', () => {
   });
 });
 
+describe('the names in the history', () => {
+  it('names each professional as the list does, also one without an account', async () => {
+    const pac = await paciente();
+    await agendar(pac, { profissional_id: ids.outro, hora: '08:00' });
+    await agendar(pac, { hora: '10:00' });
+    const [{ nome }] = await consultar<{ nome: string }>('select nome from profissionais where id = $1', [ids.prof]);
+    const { linhas } = await lerHistorico(pac);
+    expect(linhas.map((l) => l.profissional_nome).sort()).toEqual([nome, 'Outra Pessoa'].sort());
+  });
+});
+
 describe('the inline editor’s save', () => {
   async function abrirEditor(pac: string, agendamento: string) {
     const { linhas } = await lerHistorico(pac);

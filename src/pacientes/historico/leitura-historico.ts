@@ -50,7 +50,7 @@ export async function lerHistorico(pacienteId: string): Promise<{ linhas: LinhaH
   if (ags.length === 0) return { linhas: [], prontIds: [] };
   const ids = ags.map((a) => a.id);
   const [profs, registros, linhas] = await Promise.all([
-    porBlocos<{ id: string; profile_id: string | null }>('profissionais', 'id, profile_id', 'id', ags.map((a) => a.profissional_id ?? '')),
+    porBlocos<{ id: string; nome: string | null }>('profissionais', 'id, nome', 'id', ags.map((a) => a.profissional_id ?? '')),
     porBlocos<{ id: string; agendamento_id: string | null; evolucao: string | null; anamnese: string | null; assinado: boolean | null; especialidade: string | null }>(
       'prontuarios',
       'id, agendamento_id, evolucao, anamnese, assinado, especialidade',
@@ -64,9 +64,9 @@ export async function lerHistorico(pacienteId: string): Promise<{ linhas: LinhaH
       ids,
     ),
   ]);
-  const perfis = await porBlocos<{ user_id: string; nome_completo: string | null }>('profiles', 'user_id, nome_completo', 'user_id', profs.map((p) => p.profile_id ?? ''), true);
-  const nomePerfil = new Map(perfis.map((p) => [p.user_id, p.nome_completo ?? '']));
-  const nomeProf = new Map(profs.map((p) => [p.id, (p.profile_id && nomePerfil.get(p.profile_id)) || '—']));
+  // The professional's own name, as the list and the cards show it: a professional without an
+  // account has no profile to read it from.
+  const nomeProf = new Map(profs.map((p) => [p.id, p.nome?.trim() || '—']));
   const codigos = [...ags.map((a) => a.procedimento_codigo ?? ''), ...linhas.map((l) => l.procedimento_codigo ?? '')];
   const sigtap = await porBlocos<{ codigo: string; descricao: string | null }>('procedimentos_sigtap', 'codigo, descricao', 'codigo', codigos, true);
   const descricao = new Map(sigtap.map((s) => [s.codigo, s.descricao ?? '']));

@@ -1,13 +1,13 @@
 import { createFileRoute } from '@tanstack/react-router';
 import { AtendimentosPage } from '../../atendimentos/AtendimentosPage';
 import { STATUS_PADRAO_ATENDIMENTOS } from '../../atendimentos/filtros-lista';
-import { obterHojeIso } from '../../comum/datas';
 import { manterBooleano, manterInteiro, manterListaDeTextos, manterTextos } from '../../nucleo/parametros-busca';
 
 export interface BuscaAtendimentos {
   tipoData: 'agendamento' | 'atendimento';
-  dataInicio: string;
-  dataFim: string;
+  /** Only when the address holds it: the screen then knows a saved period may apply. */
+  dataInicio?: string;
+  dataFim?: string;
   evolucaoPendente: boolean;
   pesquisarTipo1: string;
   termo1: string;
@@ -20,17 +20,16 @@ export interface BuscaAtendimentos {
 
 const DATA = /^\d{4}-\d{2}-\d{2}$/;
 
-// Every field the address lacks gets its default, so the screen always reads a whole filter.
+// Every field the address lacks but the period gets its default, so the screen reads a whole
+// filter. The period stays out of the address until chosen or restored: a link built from these
+// values would otherwise carry today's date and hide the saved period.
 function validarBusca(busca: Record<string, unknown>): BuscaAtendimentos {
   const t = manterTextos(busca, ['tipoData', 'dataInicio', 'dataFim', 'pesquisarTipo1', 'termo1', 'pesquisarTipo2', 'termo2', 'ordenar']);
-  const hoje = obterHojeIso();
-  const dataInicio = t.dataInicio && DATA.test(t.dataInicio) ? t.dataInicio : hoje;
-  const dataFim = t.dataFim && DATA.test(t.dataFim) ? t.dataFim : dataInicio > hoje ? dataInicio : hoje;
   const page = manterInteiro(busca, 'page');
   return {
     tipoData: t.tipoData === 'atendimento' ? 'atendimento' : 'agendamento',
-    dataInicio,
-    dataFim,
+    dataInicio: t.dataInicio && DATA.test(t.dataInicio) ? t.dataInicio : undefined,
+    dataFim: t.dataFim && DATA.test(t.dataFim) ? t.dataFim : undefined,
     evolucaoPendente: manterBooleano(busca, 'evolucaoPendente') ?? false,
     pesquisarTipo1: t.pesquisarTipo1 ?? 'profissional',
     termo1: t.termo1 ?? '',
