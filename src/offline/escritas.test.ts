@@ -165,16 +165,16 @@ describe('a change of a mirrored row', () => {
     expect(await pendentes()).toBe(0);
   });
 
-  it('keeps an earlier queued change of the same row on the device when a later one is refused', async () => {
+  it('queues a later change of a row behind its earlier queued one instead of sending it first', async () => {
     const id = await novoPaciente();
     semRede();
     await atualizarTabelaComFila('pacientes', id, { telefone: '61977770000' }, 'Edição de paciente');
     comRede();
 
-    await expect(atualizarTabelaComFila('pacientes', id, { data_nascimento: 'não é data' }, 'Edição de paciente')).rejects.toThrow();
+    await expect(atualizarTabelaComFila('pacientes', id, { telefone: '61955550000' }, 'Edição de paciente')).resolves.toEqual({ queued: true });
 
-    expect(await noEspelho('pacientes', id)).toEqual({ id, telefone: '61977770000', updated_at: expect.any(String), _pendente: PENDENTE });
-    expect(await pendentes()).toBe(2);
+    expect(await noEspelho('pacientes', id)).toMatchObject({ id, telefone: '61955550000', _pendente: PENDENTE });
+    expect((await listarFila()).map((i) => (i.data.campos as { telefone: string }).telefone)).toEqual(['61977770000', '61955550000']);
   });
 });
 

@@ -24,6 +24,7 @@ import {
 } from './banco-local';
 import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
 import { novoUuid } from './fila/itens';
+import { linhasDaAlteracao, linhasNaFila } from './fila/linhas';
 import { linhaAindaNaFila, restaurarDoServidor } from './fila/restaurar';
 
 export interface ResultadoComFila<T = unknown> {
@@ -42,6 +43,13 @@ export interface OpcoesComFila {
 
 function ehRegistro(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** A row with queued changes: this write is queued behind them instead of being sent now. */
+export class AtrasDaFila extends Error {
+  constructor() {
+    super('Há alterações anteriores deste registro aguardando envio.');
+  }
 }
 
 /** Keeps the change for later. Without a device store nothing is kept: the caller gets the network failure. */
@@ -107,6 +115,8 @@ export async function executarTabelaComFila(type: TipoEscritaTabela, data: Recor
   try {
     const replay = replayDoTipo(type);
     if (!replay) throw new Error(`Alteração sem envio registrado: ${type}`);
+    // Behind a queued change of the same row: sent after it, never before.
+    if (await linhasNaFila(linhasDaAlteracao(type, dados))) throw new AtrasDaFila();
     const result = await replay(dados, {
       id: novoUuid(),
       regravarDados: async (novos) => {
@@ -115,7 +125,7 @@ export async function executarTabelaComFila(type: TipoEscritaTabela, data: Recor
     });
     return { queued: false, result };
   } catch (erro) {
-    if (!ehErroDeRede(erro)) {
+    if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) {
       if (copia) await voltarAoServidor(copia);
       throw erro;
     }
@@ -148,9 +158,10 @@ type Saida<F> = F extends (...args: never[]) => Promise<infer S> ? S : never;
 async function chamarComFila<S>(type: string, chamar: (chave: string) => Promise<S>, guardado: object): Promise<ResultadoComFila<S>> {
   const chave = novoUuid();
   try {
+    if (await linhasNaFila(linhasDaAlteracao(type, guardado as Record<string, unknown>))) throw new AtrasDaFila();
     return { queued: false, result: await chamar(chave) };
   } catch (erro) {
-    if (!ehErroDeRede(erro)) throw erro;
+    if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
     return enfileirarOuFalhar(type, { ...guardado, _idempotencia: chave }, erro);
   }
 }

@@ -6,7 +6,9 @@ import { CHAVE_CONTAGENS, CHAVE_LISTA, ajustarContagensAgendamentos } from '../a
 import type { InvalidarAgendamentos } from '../atendimentos/use-invalidar-agendamentos';
 import type { LinhaAgendamento, PaginaAgendamentos } from '../atendimentos/tipos';
 import { salvarProntuarioComConflito, type PayloadProntuario, type PedidoSalvarProntuario } from '../offline/conflitos';
+import { AtrasDaFila } from '../offline/escritas';
 import { enfileirarAlteracao } from '../offline/fila';
+import { linhasDaAlteracao, linhasNaFila } from '../offline/fila/linhas';
 import { ehErroDeRede } from '../offline/fila/rede';
 import { supabase } from '../plataforma/supabase';
 
@@ -153,9 +155,10 @@ export async function salvarProntuarioAtendimento(qc: QueryClient, invalidar: In
     const pedido = pedidoDoProntuario(e);
     let offlineFila = false;
     try {
+      if (await linhasNaFila(linhasDaAlteracao('prontuario-salvar', pedido as unknown as Record<string, unknown>))) throw new AtrasDaFila();
       await salvarProntuarioComConflito(pedido);
     } catch (erro) {
-      if (!ehErroDeRede(erro)) throw erro;
+      if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
       // Not kept is not saved: without a queue store the network's failure stands.
       const id = await enfileirarAlteracao('prontuario-salvar', pedido);
       if (!id) throw erro;

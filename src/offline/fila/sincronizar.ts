@@ -2,6 +2,7 @@
 import { toast } from '../../ui/Toaster';
 import { ConflictError, salvarConflito } from '../conflitos';
 import { listarFila, regravarItemFila, removerDaFila, usuarioDaSessao, type ItemFila } from './itens';
+import { linhasDoItem } from './linhas';
 import { ehErroDeRede } from './rede';
 import { replayDoTipo } from './registro';
 
@@ -39,11 +40,18 @@ export async function sincronizarFila(): Promise<ResumoSincronizacao> {
 async function passe(): Promise<ResumoSincronizacao> {
   const resumo = nada();
   const itens = await listarFila();
+  // Rows whose older change stays queued: their newer changes wait too, so that none is sent
+  // before, and later overwritten by, the one it followed.
+  const retidas = new Set<string>();
+  const reter = (item: ItemFila) => {
+    for (const l of linhasDoItem(item)) retidas.add(l);
+  };
   for (const item of itens) {
     const replay = replayDoTipo(item.type);
     // A change is sent only with its author's session (asked each time: someone may sign in
     // meanwhile); another user's change waits for them.
-    if (!replay || !item.autorId || item.autorId !== (await usuarioDaSessao())) {
+    if (!replay || !item.autorId || item.autorId !== (await usuarioDaSessao()) || linhasDoItem(item).some((l) => retidas.has(l))) {
+      reter(item);
       resumo.kept += 1;
       continue;
     }
@@ -69,6 +77,7 @@ async function passe(): Promise<ResumoSincronizacao> {
         continue;
       }
       resumo.failed += 1;
+      reter(item);
       await regravarItemFila({ ...item, data, attempts: item.attempts + 1, lastError: mensagemDe(erro) });
     }
   }

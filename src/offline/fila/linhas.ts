@@ -1,0 +1,40 @@
+// Which server rows a queued change writes, so that changes of one row go out in the order they
+// were made: a newer write waits behind the queued ones, and a replay never lands over it.
+import { listarFila, type ItemFila } from './itens';
+
+const DO_AGENDAMENTO = new Set(['agendamento-editar', 'agendamento-falta', 'agendamento-cancelar', 'agendamento-excluir', 'agendamento-reabrir']);
+const DA_AVALIACAO = new Set(['avaliacao-salvar', 'avaliacao-excluir']);
+const DO_PACIENTE = new Set(['paciente-criar', 'paciente-atualizar']);
+
+const texto = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const registro = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+
+/** The rows ("table:id") a change of this type and data writes; none for a creation of new rows. */
+export function linhasDaAlteracao(type: string, data: Record<string, unknown>): string[] {
+  if (type === 'tabela-update') return texto(data.tabela) && texto(data.id) ? [`${data.tabela}:${data.id}`] : [];
+  if (type === 'tabela-insert' || type === 'tabela-upsert') {
+    const id = registro(data.row).id;
+    return texto(data.tabela) && texto(id) ? [`${data.tabela}:${id}`] : [];
+  }
+  if (DO_AGENDAMENTO.has(type)) return texto(data.id) ? [`agendamentos:${data.id}`] : [];
+  if (type === 'agendamento-excluir-massa') return Array.isArray(data.ids) ? data.ids.filter(texto).map((id) => `agendamentos:${id}`) : [];
+  if (DA_AVALIACAO.has(type)) return texto(data.id) ? [`avaliacoes_funcionais:${data.id}`] : [];
+  if (DO_PACIENTE.has(type)) return texto(data.id) ? [`pacientes:${data.id}`] : [];
+  if (type === 'prontuario-salvar') {
+    // A record is one per appointment; its save may also conclude that appointment.
+    const agendamento = registro(data.agendamento).id ?? registro(data.payload).agendamento_id;
+    const linhas = texto(agendamento) ? [`prontuarios:${agendamento}`] : texto(data.prontuarioId) ? [`prontuarios:${data.prontuarioId}`] : [];
+    if (texto(agendamento) && registro(data.agendamento).update) linhas.push(`agendamentos:${agendamento}`);
+    return linhas;
+  }
+  return [];
+}
+
+export const linhasDoItem = (item: ItemFila) => linhasDaAlteracao(item.type, item.data);
+
+/** Whether a queued change still writes one of these rows. */
+export async function linhasNaFila(linhas: readonly string[]): Promise<boolean> {
+  if (linhas.length === 0) return false;
+  const procuradas = new Set(linhas);
+  return (await listarFila()).some((item) => linhasDoItem(item).some((l) => procuradas.has(l)));
+}

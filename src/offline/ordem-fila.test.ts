@@ -1,0 +1,129 @@
+// Changes of one row reach the server in the order they were made: a change queued offline whose
+// first replay fails, then a newer one made with the network back, leave the newer on the server.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QueryClient } from '@tanstack/react-query';
+import { iniciarAmbiente, type AmbienteTeste } from '../../servidor/teste/ambiente';
+import { usarServidorReal } from '../teste/servidor-real';
+import { invalidadorAgendamentos } from '../atendimentos/use-invalidar-agendamentos';
+import { salvarProntuarioAtendimento, type EntradaSalvarProntuario } from '../prontuario/salvar-prontuario';
+import { abrirBancoLocal } from './banco-local';
+import { atualizarTabelaComFila, executarAgendamentoComFila, executarAvaliacaoComFila } from './escritas';
+import { listarFila, removerDaFila, sincronizarFila } from './fila';
+import { criarCorteRede } from './fila/corte-rede-teste';
+
+vi.mock('../plataforma/supabase', async () => (await import('../teste/servidor-real')).moduloSupabase);
+
+const corte = criarCorteRede();
+let amb: AmbienteTeste;
+const ids = { unidade: '', profissional: '', paciente: '' };
+const consultar = async <T,>(sql: string, params: unknown[] = []) => (await amb.banco.query<T>(sql, params)).rows;
+let dia = 0;
+
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  usarServidorReal(amb.url, await amb.entrar('diretor@demo.test'));
+  corte.instalar();
+  [{ unidade_id: ids.unidade }] = await consultar<{ unidade_id: string }>(`select unidade_id from profiles where email = 'diretor@demo.test'`);
+  [{ id: ids.profissional }] = await consultar<{ id: string }>(`select id from profissionais where unidade_id = $1 and ativo limit 1`, [ids.unidade]);
+  [{ id: ids.paciente }] = await consultar<{ id: string }>(`insert into pacientes (unidade_id, nome_completo) values ($1, 'Célia Ordem Fila') returning id`, [ids.unidade]);
+}, 60_000);
+afterAll(() => amb?.parar());
+beforeEach(async () => {
+  for (const item of await listarFila()) await removerDaFila(item.id);
+  await abrirBancoLocal()!.pacientes.clear();
+});
+
+const cortarRede = () => corte.cortar(() => 'sem-resposta');
+const voltarRede = () => corte.cortar(() => undefined);
+
+async function agendamento(): Promise<string> {
+  const data = `2035-02-${String(++dia).padStart(2, '0')}`;
+  return (
+    await consultar<{ id: string }>(`insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, status) values ($1, $2, $3, $4, '08:00', 'REC') returning id`, [
+      ids.unidade,
+      ids.paciente,
+      ids.profissional,
+      data,
+    ])
+  )[0].id;
+}
+
+function salvarRegistro(agendamentoId: string, prontuario: { id: string }, evolucao: string) {
+  const e: EntradaSalvarProntuario = {
+    concluir: false,
+    modoDiretor: true,
+    agendamento: { id: agendamentoId, paciente_id: ids.paciente, profissional_id: ids.profissional, unidade_id: ids.unidade, data: '2035-02-01', hora: '08:00', status: 'REC' },
+    prontuario: { id: prontuario.id, updated_at: null },
+    pacienteNome: 'Célia',
+    edicao: { data: '2035-02-01', hora: '08:00', setorId: '', especialidade: '', anamnese: '', evolucao, assinado: false },
+  };
+  const qc = new QueryClient();
+  return salvarProntuarioAtendimento(qc, invalidadorAgendamentos(qc), e);
+}
+
+describe('a queued change and a newer one of the same row', () => {
+  it.each([
+    [
+      'an appointment',
+      async () => ({ id: await agendamento() }),
+      (r: { id: string }, hora: string) => executarAgendamentoComFila('agendamento-editar', { id: r.id, data: '2035-03-01', hora, duracao_min: 30 }),
+      async (r: { id: string }) => (await consultar<{ v: string }>(`select to_char(hora, 'HH24:MI') as v from agendamentos where id = $1`, [r.id]))[0].v,
+      ['09:00', '10:00'],
+    ],
+    [
+      'a patient',
+      async () => ({ id: ids.paciente }),
+      (r: { id: string }, nome: string) => atualizarTabelaComFila('pacientes', r.id, { nome_social: nome }, 'Edição de paciente'),
+      async (r: { id: string }) => (await consultar<{ v: string }>('select nome_social as v from pacientes where id = $1', [r.id]))[0].v,
+      ['Celinha', 'Célia Maria'],
+    ],
+    [
+      'an evaluation form',
+      async () =>
+        (await consultar<{ id: string }>(`insert into avaliacoes_funcionais (paciente_id, unidade_id, tipo) values ($1, $2, 'inicial') returning id`, [ids.paciente, ids.unidade]))[0],
+      (r: { id: string }, respostas: string) =>
+        executarAvaliacaoComFila('avaliacao-salvar', { id: r.id, respostas: Object.fromEntries(respostas.split(',').map((k) => [k, 'sim'])), ultima_secao: 'geral' }),
+      async (r: { id: string }) => Object.keys((await consultar<{ v: object }>('select respostas as v from avaliacoes_funcionais where id = $1', [r.id]))[0].v).sort().join(','),
+      ['a', 'a,b,c'],
+    ],
+    [
+      'a clinical record',
+      async () => {
+        const ag = await agendamento();
+        const [p] = await consultar<{ id: string }>(`insert into prontuarios (unidade_id, paciente_id, profissional_id, agendamento_id, evolucao) values ($1, $2, $3, $4, 'início') returning id`, [
+          ids.unidade,
+          ids.paciente,
+          ids.profissional,
+          ag,
+        ]);
+        return { id: p.id, agendamento: ag };
+      },
+      (r: { id: string; agendamento?: string }, evolucao: string) => salvarRegistro(r.agendamento!, r, evolucao),
+      async (r: { id: string }) => (await consultar<{ v: string }>('select evolucao as v from prontuarios where id = $1', [r.id]))[0].v,
+      ['primeira versão', 'versão mais nova'],
+    ],
+  ] as const)('of %s leave the newer one on the server', async (_caso, criar, escrever, noServidor, [antiga, nova]) => {
+    const registro = await criar();
+    cortarRede();
+    expect(await escrever(registro as never, antiga)).toMatchObject(_caso === 'a clinical record' ? { offlineFila: true } : { queued: true });
+    // The network is said to be back, but the first pass still cannot reach the server.
+    expect((await sincronizarFila()).kept).toBe(1);
+    voltarRede();
+    // Written with the network back: it goes behind the queued one, not before it.
+    await escrever(registro as never, nova);
+    expect(await sincronizarFila()).toMatchObject({ ok: 2, failed: 0 });
+    expect(await noServidor(registro as never)).toBe(nova);
+    expect(await listarFila()).toEqual([]);
+  });
+
+  it('keeps a newer change of a row waiting while an older one of it is refused', async () => {
+    const id = await agendamento();
+    cortarRede();
+    // A slot the server refuses (a duration of no minutes), then a good one.
+    await executarAgendamentoComFila('agendamento-editar', { id, data: '2035-03-02', hora: '09:00', duracao_min: 0 });
+    await executarAgendamentoComFila('agendamento-editar', { id, data: '2035-03-02', hora: '10:00', duracao_min: 30 });
+    voltarRede();
+    expect(await sincronizarFila()).toMatchObject({ ok: 0, failed: 1, kept: 1 });
+    expect((await consultar<{ v: string }>(`select to_char(hora, 'HH24:MI') as v from agendamentos where id = $1`, [id]))[0].v).toBe('08:00');
+  });
+});
