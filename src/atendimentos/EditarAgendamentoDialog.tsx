@@ -4,6 +4,7 @@ import { formatarData } from '../comum/datas';
 import { executarAgendamentoComFila } from '../offline/escritas';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input, Label } from '../ui';
 import { useAcaoAgendamento } from './acao-agendamento';
+import { pedidoDeEdicao } from './edicao-agendamento';
 import type { LinhaAgendamento } from './tipos';
 
 export interface DialogoAgendamentoProps {
@@ -31,7 +32,8 @@ export function EditarAgendamentoDialog({ row, onClose }: DialogoAgendamentoProp
   function salvar() {
     if (!row) return;
     const duracaoMin = Number(duracao) || 0;
-    const pedido = { id: row.id, data, hora, duracao_min: duracaoMin };
+    // Only what the user changed: sent later, it must not undo someone else's change of the rest.
+    const pedido = pedidoDeEdicao(row, { data, hora, duracao_min: duracaoMin });
     void executar({
       alteracao: { row, fields: { data, hora: hora ? `${hora}:00` : row.hora, duracao_min: duracaoMin } },
       sucesso: { titulo: 'Horário atualizado' },

@@ -1,5 +1,6 @@
 // The button of changes that met a newer version on the server, and the dialog where the user
 // keeps one of the two versions.
+import { enviarEdicaoAgendamento, type EdicaoAgendamento } from '../atendimentos/edicao-agendamento';
 import { useEffect, useState } from 'react';
 import { TriangleAlert } from 'lucide-react';
 import { useQueryClient, type Query } from '@tanstack/react-query';
@@ -73,13 +74,17 @@ export function ConflitosOfflineDialog() {
 
   const manter = (c: ConflitoSincronizacao) =>
     agir(c.id, async () => {
-      if (c.type !== 'prontuario-salvar') {
+      if (c.type !== 'prontuario-salvar' && c.type !== 'agendamento-editar') {
         await apagarConflito(c.id);
         return;
       }
       try {
-        const pedido = PEDIDO_SALVAR_PRONTUARIO.parse(c.localData) as PedidoSalvarProntuario;
-        await salvarProntuarioComConflito({ ...pedido, forceOverwrite: true });
+        if (c.type === 'agendamento-editar') {
+          await enviarEdicaoAgendamento({ data: { ...(c.localData as unknown as EdicaoAgendamento), _forcar: true } });
+        } else {
+          const pedido = PEDIDO_SALVAR_PRONTUARIO.parse(c.localData) as PedidoSalvarProntuario;
+          await salvarProntuarioComConflito({ ...pedido, forceOverwrite: true });
+        }
       } catch (e) {
         toast.error(e instanceof Error && e.message ? e.message : 'Não foi possível manter sua versão');
         return;

@@ -1,9 +1,9 @@
 // Writes that must survive a missing network: each is tried at once and, when the network is
 // missing, kept in the queue of pending changes. Table writes to mirrored tables show in the local
 // mirror at once, so offline screens see the change before the server has it.
+import { enviarEdicaoAgendamento } from '../atendimentos/edicao-agendamento';
 import {
   cancelarAgendamento,
-  editarAgendamento,
   excluirAgendamento,
   excluirAgendamentosEmMassa,
   reabrirAtendimento,
@@ -167,7 +167,7 @@ async function chamarComFila<S>(type: string, chamar: (chave: string) => Promise
 }
 
 const FUNCOES_AGENDAMENTO = {
-  'agendamento-editar': editarAgendamento,
+  'agendamento-editar': enviarEdicaoAgendamento,
   'agendamento-falta': registrarFalta,
   'agendamento-cancelar': cancelarAgendamento,
   'agendamento-excluir': excluirAgendamento,

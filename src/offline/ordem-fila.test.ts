@@ -7,6 +7,7 @@ import { usarServidorReal } from '../teste/servidor-real';
 import { invalidadorAgendamentos } from '../atendimentos/use-invalidar-agendamentos';
 import { salvarProntuarioAtendimento, type EntradaSalvarProntuario } from '../prontuario/salvar-prontuario';
 import { abrirBancoLocal } from './banco-local';
+import { pedidoDeEdicao } from '../atendimentos/edicao-agendamento';
 import { atualizarTabelaComFila, executarAgendamentoComFila, executarAvaliacaoComFila } from './escritas';
 import { listarFila, removerDaFila, sincronizarFila } from './fila';
 import { criarCorteRede } from './fila/corte-rede-teste';
@@ -125,5 +126,25 @@ describe('a queued change and a newer one of the same row', () => {
     voltarRede();
     expect(await sincronizarFila()).toMatchObject({ ok: 0, failed: 1, kept: 1 });
     expect((await consultar<{ v: string }>(`select to_char(hora, 'HH24:MI') as v from agendamentos where id = $1`, [id]))[0].v).toBe('08:00');
+  });
+});
+
+describe('an appointment edited offline while someone changed it online', () => {
+  const slot = async (id: string) =>
+    (await consultar<{ hora: string; duracao_min: number }>(`select to_char(hora, 'HH24:MI') as hora, duracao_min from agendamentos where id = $1`, [id]))[0];
+
+  it.each([
+    ['another field: both changes stay', 'update agendamentos set duracao_min = 45 where id = $1', { conflicts: 0, ok: 1 }, { hora: '09:00', duracao_min: 45 }],
+    ['the same field: a conflict, the newer value stays', "update agendamentos set hora = '20:30' where id = $1", { conflicts: 1, ok: 0 }, { hora: '20:30', duracao_min: 30 }],
+  ])('of %s', async (_caso, mudancaOnline, resumo, esperado) => {
+    const id = await agendamento();
+    const [row] = await consultar<{ data: string; hora: string; duracao_min: number }>(`select data::text as data, hora::text as hora, duracao_min from agendamentos where id = $1`, [id]);
+    cortarRede();
+    // Only the time is changed in the dialog.
+    await executarAgendamentoComFila('agendamento-editar', pedidoDeEdicao({ id, ...row }, { data: row.data, hora: '09:00', duracao_min: row.duracao_min }));
+    await consultar(mudancaOnline, [id]);
+    voltarRede();
+    expect(await sincronizarFila()).toMatchObject(resumo);
+    expect(await slot(id)).toEqual(esperado);
   });
 });

@@ -5,12 +5,12 @@ import {
   criarAtendimento,
   criarAtendimentoGrupo,
   criarAtendimentosRecorrentes,
-  editarAgendamento,
   excluirAgendamento,
   excluirAgendamentosEmMassa,
   reabrirAtendimento,
   registrarFalta,
 } from '../../atendimentos/servidor';
+import { enviarEdicaoAgendamento } from '../../atendimentos/edicao-agendamento';
 import { atualizarPaciente, criarPaciente } from '../../pacientes/servidor';
 import { supabase } from '../../plataforma/supabase';
 import { excluirAvaliacaoFuncional, salvarAvaliacaoFuncional } from '../../prontuario/avaliacoes/servidor';
@@ -125,7 +125,7 @@ export function registrarReplaysPadrao(): void {
     ['atendimento-criar', (a) => criarAtendimento(a), removerMarcadores],
     ['atendimento-recorrente', (a) => criarAtendimentosRecorrentes(a)],
     ['atendimento-grupo', (a) => criarAtendimentoGrupo(a), removerMarcadores],
-    ['agendamento-editar', (a) => editarAgendamento(a)],
+    ['agendamento-editar', (a) => enviarEdicaoAgendamento(a)],
     ['agendamento-falta', (a) => registrarFalta(a)],
     ['agendamento-cancelar', (a) => cancelarAgendamento(a)],
     ['agendamento-excluir', (a) => excluirAgendamento(a)],
