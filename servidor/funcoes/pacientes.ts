@@ -99,6 +99,8 @@ const TEXTO = 200;
 const NOTA = 2000;
 
 const CADASTRO = z.object({
+  // Given by a device that registered the patient offline and already scheduled it under this id.
+  id: z.string().uuid({ message: 'Identificador do paciente inválido.' }).optional(),
   unidade_id: z.string().max(64).nullish(),
   nome_completo: z.string().max(TEXTO, { message: `Nome completo: no máximo ${TEXTO} caracteres.` }).nullish(),
   cpf: z
@@ -177,6 +179,8 @@ const COLUNAS_CADASTRO = [
   'medicamentos_continuo', 'medicamentos_quais', 'alergia_medicamento', 'dor_febre_medicamento', 'data_inicio_tratamento',
 ] as const;
 
+export const MENSAGEM_ID_REPETIDO = 'Já existe um paciente com este identificador.';
+
 function violouIndice(e: unknown, indice: string): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const { code, constraint, message } = e as { code?: unknown; constraint?: unknown; message?: unknown };
@@ -222,15 +226,16 @@ export const criarPaciente = definirFuncao({
       let id: string;
       try {
         const r = await tx.query<{ id: string }>(
-          `insert into pacientes (unidade_id, ${COLUNAS_CADASTRO.join(', ')}, ativo, rascunho, captacao_nova)
-           values ($1, ${COLUNAS_CADASTRO.map((_, i) => `$${i + 2}`).join(', ')}, true, false, true)
+          `insert into pacientes (id, unidade_id, ${COLUNAS_CADASTRO.join(', ')}, ativo, rascunho, captacao_nova)
+           values (coalesce($1::uuid, gen_random_uuid()), $2, ${COLUNAS_CADASTRO.map((_, i) => `$${i + 3}`).join(', ')}, true, false, true)
            returning id`,
-          [unidadeId, ...valores],
+          [d.id ?? null, unidadeId, ...valores],
         );
         id = r.rows[0].id;
       } catch (e) {
         // Two registrations of the same person at once: the index decides.
         if (violouIndice(e, 'pacientes_unidade_cpf')) throw new ErroFuncao(MENSAGEM_CPF_DUPLICADO, 409);
+        if (violouIndice(e, 'pacientes_pkey')) throw new ErroFuncao(MENSAGEM_ID_REPETIDO, 409);
         if (violouIndice(e, 'pacientes_unidade_cns')) throw new ErroFuncao(MENSAGEM_CNS_DUPLICADO, 409);
         throw e;
       }

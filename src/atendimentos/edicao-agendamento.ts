@@ -48,7 +48,13 @@ export function pedidoDeEdicao(row: Pick<LinhaAgendamento, 'id' | 'data' | 'hora
 export async function enviarEdicaoAgendamento(arg?: { data?: EdicaoAgendamento }): Promise<Awaited<ReturnType<typeof editarAgendamento>>> {
   const p = arg?.data;
   if (!p) throw new Error(MENSAGEM_AGENDAMENTO_AUSENTE);
-  const { data: atual, error } = await supabase.from('agendamentos').select('data, hora, duracao_min').eq('id', p.id).maybeSingle();
+  // A slot without the values it replaced (queued by an earlier version) is sent as it is.
+  if (!p._base) {
+    const { _base, _forcar, ...inteiro } = p;
+    return editarAgendamento({ data: inteiro as Required<Pick<EdicaoAgendamento, 'id' | 'data' | 'hora' | 'duracao_min'>> });
+  }
+  // No retries: offline, the edit must be kept at once, not after the client's backoff.
+  const { data: atual, error } = await supabase.from('agendamentos').select('data, hora, duracao_min').eq('id', p.id).retry(false).maybeSingle();
   if (error) throw new Error(error.message);
   if (!atual) throw new Error(MENSAGEM_AGENDAMENTO_AUSENTE);
   const servidor = atual as Horario;

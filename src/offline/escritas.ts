@@ -204,9 +204,16 @@ export function executarAvaliacaoComFila<T extends TipoAvaliacao>(
 
 type EntradaCriarPaciente = Entrada<typeof criarPaciente>;
 
-/** A new patient; queued as "paciente-criar" with the label the pending-changes dialog shows. */
-export function criarPacienteComFila(registro: EntradaCriarPaciente, label: string): Promise<ResultadoComFila<Saida<typeof criarPaciente>>> {
-  return chamarComFila('paciente-criar', (chave) => criarPaciente({ data: { ...registro, _idempotencia: chave } }), { ...registro, label });
+/**
+ * A new patient; queued as "paciente-criar" with the label the pending-changes dialog shows. Its
+ * id is chosen here, so that, kept on the device, the patient enters the mirror at once (marked
+ * pending) and can be found and scheduled offline under the id the server will give it.
+ */
+export async function criarPacienteComFila(registro: EntradaCriarPaciente, label: string): Promise<ResultadoComFila<Saida<typeof criarPaciente>>> {
+  const comId = { ...registro, id: registro.id ?? novoUuid() };
+  const r = await chamarComFila('paciente-criar', (chave) => criarPaciente({ data: { ...comId, _idempotencia: chave } }), { ...comId, label });
+  if (r.queued) await gravarLocalPendente('pacientes', { ...comId, ativo: true, rascunho: false });
+  return r;
 }
 
 /**

@@ -8,7 +8,9 @@ import { invalidadorAgendamentos } from '../atendimentos/use-invalidar-agendamen
 import { salvarProntuarioAtendimento, type EntradaSalvarProntuario } from '../prontuario/salvar-prontuario';
 import { abrirBancoLocal } from './banco-local';
 import { pedidoDeEdicao } from '../atendimentos/edicao-agendamento';
-import { atualizarTabelaComFila, executarAgendamentoComFila, executarAvaliacaoComFila } from './escritas';
+import { cadastroInicial, montarRegistro } from '../pacientes/cadastro-paciente';
+import { atualizarTabelaComFila, criarPacienteComFila, executarAgendamentoComFila, executarAvaliacaoComFila } from './escritas';
+import { buscarPacientesLocais } from './queries';
 import { listarFila, removerDaFila, sincronizarFila } from './fila';
 import { criarCorteRede } from './fila/corte-rede-teste';
 
@@ -146,5 +148,39 @@ describe('an appointment edited offline while someone changed it online', () => 
     voltarRede();
     expect(await sincronizarFila()).toMatchObject(resumo);
     expect(await slot(id)).toEqual(esperado);
+  });
+});
+
+describe('a patient registered offline', () => {
+  it('is found on the device at once, and reaches the server under the same id', async () => {
+    const registro = montarRegistro(
+      {
+        ...cadastroInicial(ids.unidade),
+        cpf: '48152736937',
+        cns: '700000000000017',
+        tipo_ingresso: 'novo',
+        nome_completo: 'Jurema Offline Cadastro',
+        data_nascimento: '2014-06-01',
+        nome_mae: 'Maria Offline',
+        raca_cor: '03',
+        telefone_celular: '(31) 99999-0000',
+        cep: '30160030',
+        logradouro: 'Rua Espírito Santo',
+        numero: '10',
+        bairro: 'Centro',
+        municipio_nome: 'Belo Horizonte',
+        municipio_ibge: '3106200',
+      },
+      '2024-03-15',
+    );
+    cortarRede();
+    expect(await criarPacienteComFila(registro, 'Cadastro de paciente: Jurema')).toEqual({ queued: true });
+    const [local] = (await buscarPacientesLocais({ termo: 'jurema offline', unidadeId: ids.unidade })).linhas;
+    expect(local).toMatchObject({ nome_completo: 'Jurema Offline Cadastro', _pendente: true });
+    voltarRede();
+    const resumo = await sincronizarFila();
+    expect({ ...resumo, erro: (await listarFila())[0]?.lastError }).toEqual({ ok: 1, failed: 0, kept: 0, conflicts: 0, erro: undefined });
+    expect(await consultar('select nome_completo from pacientes where id = $1', [local.id])).toEqual([{ nome_completo: 'Jurema Offline Cadastro' }]);
+    expect((await abrirBancoLocal()!.pacientes.get(local.id))?._pendente).toBeUndefined();
   });
 });

@@ -63,10 +63,16 @@ export async function usuarioDaSessao(): Promise<string | null> {
   return lerSessaoOffline()?.user.id ?? null;
 }
 
+let ultimoCriado = 0;
+
 /** Keeps a change for later; answers its id, or nothing when the device could not keep it. */
 export async function enfileirarAlteracao(type: string, data: object): Promise<string | undefined> {
   if (!armazem) return undefined;
-  const item: ItemFila = { id: novoUuid(), type, data: data as Record<string, unknown>, createdAt: Date.now(), attempts: 0, autorId: await usuarioDaSessao() };
+  const autorId = await usuarioDaSessao();
+  // Strictly increasing on this device: two changes of one row in the same millisecond still
+  // replay in the order they were made.
+  ultimoCriado = Math.max(Date.now(), ultimoCriado + 1);
+  const item: ItemFila = { id: novoUuid(), type, data: data as Record<string, unknown>, createdAt: ultimoCriado, attempts: 0, autorId };
   try {
     await armazem.gravar(PREFIXO + item.id, item);
   } catch {

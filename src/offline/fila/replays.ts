@@ -120,7 +120,7 @@ async function salvarProntuario(data: Record<string, unknown>, { regravarDados }
 export function registrarReplaysPadrao(): void {
   // Each call looks the function up when it runs, so registering touches none of them.
   const funcoes: [string, ChamadaServidor, ((data: Record<string, unknown>) => Promise<void>)?][] = [
-    ['paciente-criar', (a) => criarPaciente(a)],
+    ['paciente-criar', (a) => criarPaciente(a), async (d) => confirmarNoEspelho('pacientes', d.id)],
     ['paciente-atualizar', (a) => atualizarPaciente(a)],
     ['atendimento-criar', (a) => criarAtendimento(a), removerMarcadores],
     ['atendimento-recorrente', (a) => criarAtendimentosRecorrentes(a)],

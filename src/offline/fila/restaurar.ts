@@ -56,6 +56,8 @@ export async function restaurarDoServidor(tabela: string, id: string): Promise<b
 export async function descartarAlteracao(item: Pick<ItemFila, 'id' | 'type' | 'data'>): Promise<void> {
   await removerDaFila(item.id);
   for (const id of placeholders(item.type, item.data)) await removerLocal('agendamentos', id);
+  // A patient registered on the device, never sent: its mirror row goes with it.
+  if (item.type === 'paciente-criar' && typeof item.data.id === 'string') await removerLocal('pacientes', item.data.id);
   const linha = linhaDaAlteracao(item.type, item.data);
   // Another queued change of the same row still stands: its local copy stays pending.
   if (!linha || (await linhaAindaNaFila(linha.tabela, linha.id, item.id))) return;
