@@ -172,3 +172,13 @@ export async function listarAgendamentosLocais({
       .sort((a, b) => colacao.compare(texto(a.data) + a.hora, texto(b.data) + b.hora));
   });
 }
+
+/** The SUS lines of an appointment as the device keeps them, in the order they were written. */
+export async function linhasSusLocais(agendamentoId: string): Promise<LinhaLocal[]> {
+  const db = abrirBancoLocal();
+  if (!db) return [];
+  return semFalha([] as LinhaLocal[], async () => {
+    const linhas = await db.atendimentos.where('agendamento_id').equals(agendamentoId).toArray();
+    return linhas.sort((a, b) => texto(a.created_at).localeCompare(texto(b.created_at))).map(comoLida);
+  });
+}

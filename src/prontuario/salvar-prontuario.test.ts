@@ -3,7 +3,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { iniciarAmbiente, type AmbienteTeste } from '../../servidor/teste/ambiente';
 import { invalidadorAgendamentos } from '../atendimentos/use-invalidar-agendamentos';
 import { criarCorteRede } from '../offline/fila/corte-rede-teste';
-import { listarFila, removerDaFila } from '../offline/fila';
+import { listarFila, removerDaFila, sincronizarFila } from '../offline/fila';
+import { inserirTabelaComFila } from '../offline/escritas';
 import { usarServidorReal } from '../teste/servidor-real';
 import {
   MENSAGEM_DADOS_INCOMPLETOS,
@@ -135,6 +136,22 @@ describe('the conclusion of a record', () => {
     const qc2 = cache(outro.id, 'REC', { REC: 1 });
     await expect(salvarProntuarioAtendimento(qc2, invalidadorAgendamentos(qc2), outro.entrada)).rejects.toThrow();
     expect(qc2.getQueryData(['agendamentos-counts', 'f'])).toEqual({ counts: { REC: 1 }, total: 7, pendentes: 2 });
+  });
+
+  it('with the whole network cut, keeps a SUS line added offline and the conclusion, and sends them in that order', async () => {
+    const c = await caso({ linhas: 0 });
+    corte.cortar(() => 'sem-resposta');
+    // The line as the SUS panel adds it, then the conclusion that needs it.
+    await inserirTabelaComFila('atendimentos', { agendamento_id: c.id, paciente_id: c.paciente, profissional_id: ids.marcelo, unidade_id: ids.mover, procedimento_codigo: '0301010048', quantidade: 1 }, 'Procedimento SUS');
+    const qc = cache(c.id, 'REC', { REC: 1 });
+    await expect(salvarProntuarioAtendimento(qc, invalidadorAgendamentos(qc), c.entrada)).resolves.toMatchObject({ offlineFila: true });
+    expect((await listarFila()).map((i) => i.type)).toEqual(['tabela-insert', 'prontuario-salvar']);
+
+    corte.cortar(() => undefined);
+    expect(await sincronizarFila()).toMatchObject({ ok: 2, failed: 0 });
+    expect(await noServidor(c.id)).toMatchObject({ status: 'ATE', registros: 1 });
+    expect(await consultar('select procedimento_codigo from atendimentos where agendamento_id = $1', [c.id])).toEqual([{ procedimento_codigo: '0301010048' }]);
+    expect(await consultar('select assinado from prontuarios where agendamento_id = $1', [c.id])).toEqual([{ assinado: true }]);
   });
 
   it('lets the director edit of a signed record keep the appointment’s status and completion', async () => {

@@ -9,6 +9,7 @@ import { salvarProntuarioComConflito, type PayloadProntuario, type PedidoSalvarP
 import { AtrasDaFila } from '../offline/escritas';
 import { enfileirarAlteracao } from '../offline/fila';
 import { linhasDaAlteracao, linhasNaFila } from '../offline/fila/linhas';
+import { linhasSusLocais } from '../offline/queries';
 import { ehErroDeRede } from '../offline/fila/rede';
 import { supabase } from '../plataforma/supabase';
 
@@ -88,9 +89,33 @@ export function pedidoDoProntuario(e: EntradaSalvarProntuario): PedidoSalvarPron
 }
 
 async function contar(tabela: 'paciente_cids' | 'atendimentos', coluna: string, valor: string): Promise<number> {
-  const { count, error } = await supabase.from(tabela).select('id', { count: 'exact', head: true }).eq(coluna, valor);
+  // No retries: offline, the conclusion is kept at once rather than after the client's backoff.
+  const { count, error } = await supabase.from(tabela).select('id', { count: 'exact', head: true }).eq(coluna, valor).retry(false);
   if (error) throw new Error(error.message);
   return count ?? 0;
+}
+
+/** The appointment's SUS lines: the server's count, or without a network the lines the device keeps. */
+async function contarLinhas(agendamentoId: string): Promise<number> {
+  try {
+    return await contar('atendimentos', 'agendamento_id', agendamentoId);
+  } catch (erro) {
+    if (!ehErroDeRede(erro)) throw erro;
+    return (await linhasSusLocais(agendamentoId)).length;
+  }
+}
+
+/**
+ * Whether the patient has a CID-10. Without a network the device keeps no list of the patient's
+ * CIDs: unknown there, it does not hold the conclusion back.
+ */
+async function temCid(pacienteId: string): Promise<boolean> {
+  try {
+    return (await contar('paciente_cids', 'paciente_id', pacienteId)) > 0;
+  } catch (erro) {
+    if (!ehErroDeRede(erro)) throw erro;
+    return true;
+  }
 }
 
 interface Copias {
@@ -147,8 +172,8 @@ export async function salvarProntuarioAtendimento(qc: QueryClient, invalidar: In
     if (!a.paciente_id || !a.profissional_id || !a.unidade_id) throw new Error(MENSAGEM_DADOS_INCOMPLETOS);
     if (e.concluir) {
       if (e.edicao.evolucao.trim() === '' && e.edicao.anamnese.trim() === '') throw new Error(MENSAGEM_SEM_TEXTO);
-      if ((await contar('paciente_cids', 'paciente_id', a.paciente_id)) === 0) throw new Error(MENSAGEM_SEM_CID);
-      const linhas = await contar('atendimentos', 'agendamento_id', a.id);
+      if (!(await temCid(a.paciente_id))) throw new Error(MENSAGEM_SEM_CID);
+      const linhas = await contarLinhas(a.id);
       if (linhas === 0) throw new Error(MENSAGEM_SEM_PROCEDIMENTO);
       if (linhas > 4) throw new Error(MENSAGEM_PROCEDIMENTOS_DEMAIS);
     }

@@ -1,5 +1,6 @@
 // The SUS procedure lines of one attendance, written straight to the database: the form, the
 // favourites, the SIA pair of every line and the booked procedure entered by itself.
+import { inserirTabelaComFila } from '../../offline/escritas';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -58,6 +59,12 @@ export interface PropsRegistroProcedimentosSus {
 
 const FECHAR_APOS_MS = 150;
 const SEM_PAR = '__selecione';
+
+// A new line is kept on the device without a network (in the mirror, and queued before the
+// record's conclusion that needs it).
+function inserirLinhaSus(linha: Record<string, unknown>) {
+  return inserirTabelaComFila('atendimentos', linha, `Procedimento SUS ${String(linha.procedimento_codigo ?? '')}`);
+}
 
 async function exigir(p: PromiseLike<{ error: { message: string } | null }>) {
   const { error } = await p;
@@ -130,7 +137,7 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
   useEffect(() => {
     if (bloqueado || !semLinhas || !procedimentoAgendamento || !cboProfissional || linhaAutomatica.current === chaveAutomatica) return;
     linhaAutomatica.current = chaveAutomatica;
-    void exigir(supabase.from('atendimentos').insert(linhaNova(entrada, { procedimento: procedimentoAgendamento, cid: null, quantidade: 1, par: 'sem' }))).then(recarregar, () => undefined);
+    void inserirLinhaSus(linhaNova(entrada, { procedimento: procedimentoAgendamento, cid: null, quantidade: 1, par: 'sem' })).then(recarregar, () => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloqueado, semLinhas, procedimentoAgendamento, cboProfissional, chaveAutomatica]);
 
@@ -150,7 +157,7 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
     }
     setAdicionando(true);
     try {
-      await exigir(supabase.from('atendimentos').insert(linhaNova(entrada, { procedimento, cid: normalizarCid(cid), quantidade, par: padrao })));
+      await inserirLinhaSus(linhaNova(entrada, { procedimento, cid: normalizarCid(cid), quantidade, par: padrao }));
       toast.success('Procedimento adicionado');
       limparForm();
       void recarregar();
@@ -177,7 +184,7 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
       return;
     }
     try {
-      await exigir(supabase.from('atendimentos').insert(linhaNova(entrada, { procedimento: d.procedimento, cid: d.cid, quantidade: d.quantidade, par: padrao })));
+      await inserirLinhaSus(linhaNova(entrada, { procedimento: d.procedimento, cid: d.cid, quantidade: d.quantidade, par: padrao }));
       toast.success(`Favorito aplicado${f.rotulo ? `: ${f.rotulo}` : ''}`);
       void recarregar();
     } catch (e) {

@@ -3,6 +3,8 @@
 // other reads take a failure for nothing found.
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { condicaoOu, padraoContem } from '../../comum/filtro-busca';
+import { ehErroDeRede } from '../../offline/fila/rede';
+import { linhasSusLocais } from '../../offline/queries';
 import { supabase } from '../../plataforma/supabase';
 import {
   MAX_SUGESTOES_CID,
@@ -44,8 +46,13 @@ export const consultaProcsSus = (e: EntradaLeituras) =>
           .from('atendimentos')
           .select('id, agendamento_id, procedimento_codigo, cid10, quantidade, servico, classificacao, status, cbo')
           .eq('agendamento_id', e.agendamentoId)
-          .order('created_at', { ascending: true }),
-      ),
+          .order('created_at', { ascending: true })
+          .retry(false),
+      ).catch(async (erro: unknown) => {
+        // Without a network, the lines the device keeps, those added here offline included.
+        if (!ehErroDeRede(erro)) throw erro;
+        return (await linhasSusLocais(e.agendamentoId)) as unknown as LinhaSus[];
+      }),
   });
 
 export const consultaModalidadeProcs = (modalidadeId: string | null) =>
