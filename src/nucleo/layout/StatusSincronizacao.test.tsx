@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { abrirBancoLocal, gravarLocalPendente } from '../../offline/banco-local';
 import { atualizarEstadoSincronizacao } from '../../offline/estado-sincronizacao';
 import { enfileirarAlteracao, listarFila, removerDaFila } from '../../offline/fila';
+import { abrirArmazemKv } from '../../offline/fila/armazem-kv';
 import { StatusSincronizacao } from './StatusSincronizacao';
 
 function definirOnline(valor: boolean) {
@@ -35,8 +36,10 @@ describe('sync status pill', () => {
     [{ rodando: true, progresso }, false, 1, 1, 'Baixando pacientes (3/14)', true],
     [{ rodando: true, progresso: { ...progresso, tabela: 'procedimentos_sigtap', indice: 9 } }, true, 0, 0, 'Baixando procedimentos SIGTAP (10/14)', true],
     [{ rodando: true, progresso: null }, true, 1, 0, 'Sincronizando…', true],
-    [{}, true, 2, 3, '5 aguardando envio', true],
-    [{}, true, 0, 0, 'Tudo sincronizado', false],
+    [{ cargaInicialFeita: true }, true, 2, 3, '5 aguardando envio', true],
+    [{ cargaInicialFeita: true }, true, 0, 0, 'Tudo sincronizado', false],
+    // A first sign-in, before the first download stored the base.
+    [{ cargaInicialFeita: false }, true, 0, 0, 'Baixando a base local…', true],
     [{}, false, 1, 1, 'Offline · 2 p/ enviar', true],
     [{}, false, 0, 0, 'Offline · base local', true],
   ])('%j online=%s, %i unsent rows + %i queued: "%s"', async (estado, online, locais, naFila, texto, visivel) => {
@@ -50,7 +53,20 @@ describe('sync status pill', () => {
     expect(pilula().className).toContain('extra');
   });
 
+  it('follows a change another tab queued at once, not at its next recount', async () => {
+    atualizarEstadoSincronizacao({ cargaInicialFeita: true });
+    render(<StatusSincronizacao />);
+    await waitFor(() => expect(pilula().getAttribute('aria-label')).toBe('Tudo sincronizado'));
+    // The other tab writes the shared store and says so on the device's channel.
+    await abrirArmazemKv('vta-offline-queue')!.gravar('mut:de-outra-aba', { id: 'de-outra-aba', type: 'tabela-update', data: { tabela: 'pacientes', id: 'p1', campos: {} }, createdAt: Date.now(), attempts: 0, autorId: null });
+    const outraAba = new BroadcastChannel('vta-offline-queue');
+    outraAba.postMessage('mudou');
+    outraAba.close();
+    await waitFor(() => expect(pilula().getAttribute('aria-label')).toBe('1 aguardando envio'), { timeout: 2000 });
+  });
+
   it('adds the time of the last download to the tooltip once there is one', async () => {
+    atualizarEstadoSincronizacao({ cargaInicialFeita: true });
     render(<StatusSincronizacao />);
     expect(pilula().getAttribute('aria-label')).toBe('Tudo sincronizado');
     const ultimo = new Date(2026, 4, 4, 14, 30).getTime();

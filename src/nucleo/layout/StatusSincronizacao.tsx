@@ -42,15 +42,18 @@ interface Aparencia {
 }
 
 export function aparenciaSincronizacao(
-  estado: Pick<EstadoSincronizacaoLocal, 'rodando' | 'progresso'>,
+  estado: Pick<EstadoSincronizacaoLocal, 'rodando' | 'progresso'> & Partial<Pick<EstadoSincronizacaoLocal, 'ultimoSync' | 'cargaInicialFeita'>>,
   online: boolean,
   pendentes: number,
 ): Aparencia {
   const { rodando, progresso } = estado;
+  // Before this device ever stored the whole base, nothing here is "synchronised" yet.
+  const semBase = estado.cargaInicialFeita === false && (estado.ultimoSync ?? null) === null;
   if (rodando && progresso)
     return { icone: 'girando', texto: `Baixando ${nomeDaTabela(progresso.tabela)} (${progresso.indice + 1}/${progresso.total})`, textoVisivel: true, ambar: false };
   if (rodando) return { icone: 'girando', texto: 'Sincronizando…', textoVisivel: true, ambar: false };
   if (online && pendentes > 0) return { icone: 'banco', texto: `${pendentes} aguardando envio`, textoVisivel: true, ambar: true };
+  if (online && semBase) return { icone: 'girando', texto: 'Baixando a base local…', textoVisivel: true, ambar: false };
   if (online) return { icone: 'ponto', texto: 'Tudo sincronizado', textoVisivel: false, ambar: false };
   if (pendentes > 0) return { icone: 'nuvem', texto: `Offline · ${pendentes} p/ enviar`, textoVisivel: true, ambar: true };
   return { icone: 'nuvem', texto: 'Offline · base local', textoVisivel: true, ambar: true };

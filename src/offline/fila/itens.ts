@@ -42,7 +42,20 @@ export function novoUuid(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
+// The other tabs of this device hear of every change to the queue at once.
+const canal = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('vta-offline-queue');
+if (canal) canal.onmessage = () => avisarAqui();
+
 function avisar(): void {
+  avisarAqui();
+  try {
+    canal?.postMessage('mudou');
+  } catch {
+    // a closed channel: the other tabs recount on their own
+  }
+}
+
+function avisarAqui(): void {
   for (const ouvinte of [...ouvintes]) {
     try {
       ouvinte();
