@@ -13,7 +13,8 @@ import { mensagemDoErro } from '../comum/mensagens-erro';
 import { PeriodoPicker } from '../comum/PeriodoPicker';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { executarAgendamentoComFila } from '../offline/escritas';
-import { listarAgendamentosLocais, type AgendamentoLocal } from '../offline/queries';
+import { listarAgendamentosLocais } from '../offline/queries';
+import { linhaDoEspelho } from './linha-do-espelho';
 import { comFallbackOffline } from '../offline/snapshots';
 import { supabase } from '../plataforma/supabase';
 import type { BuscaAtendimentos } from '../rotas/_authenticated/atendimentos';
@@ -33,7 +34,7 @@ import {
   TextoVazio,
   toast,
 } from '../ui';
-import { aplicarAlteracoesAgendamentos, aplicarEventoRealtimeLista, calcularSlotExpirado, capturarCacheAgendamentos, definirFiltroCacheAgendamentos, restaurarCacheAgendamentos, type EventoRealtimeAgendamento } from './agendamentos-cache';
+import { aplicarAlteracoesAgendamentos, aplicarEventoRealtimeLista, capturarCacheAgendamentos, definirFiltroCacheAgendamentos, restaurarCacheAgendamentos, type EventoRealtimeAgendamento } from './agendamentos-cache';
 import type { EstadoAviso } from './AgendamentoCard';
 import { alternarPendente, alternarStatus, escaparHtml, filtrosSalvosAplicaveis, linhasVisiveis, periodoDaBusca, STATUS_PADRAO_ATENDIMENTOS } from './filtros-lista';
 import { EditarAgendamentoDialog } from './EditarAgendamentoDialog';
@@ -53,29 +54,6 @@ export const CHAVE_MEUS_PACIENTES = 'agenda_meus_pacientes';
 const CONTAGEM_VAZIA: ContagemAgendamentos = { counts: {}, total: 0, pendentes: 0 };
 
 type Mudancas = Partial<Omit<BuscaAtendimentos, 'page'>>;
-
-function linhaDoEspelho(a: AgendamentoLocal): LinhaAgendamento {
-  const texto = (v: unknown) => (typeof v === 'string' ? v : null);
-  const linha: LinhaAgendamento = {
-    id: a.id,
-    status: texto(a.status) ?? 'AGE',
-    data: texto(a.data) ?? '',
-    hora: a.hora,
-    duracao_min: typeof a.duracao_min === 'number' ? a.duracao_min : null,
-    assinado: a.assinado === true,
-    sessao_grupo_id: texto(a.sessao_grupo_id),
-    pacientes_no_grupo: 1,
-    paciente_id: texto(a.paciente_id),
-    paciente_nome: a.paciente_nome,
-    profissional_id: texto(a.profissional_id),
-    profissional_nome: a.profissional_nome,
-    unidade_id: texto(a.unidade_id),
-    unidade_nome: null,
-    ficha: typeof a.ficha === 'number' ? a.ficha : null,
-    cbo: texto(a.cbo),
-  };
-  return { ...linha, slot_expirado: calcularSlotExpirado(linha) };
-}
 
 function lembrarMeusPacientes(ligado: boolean): void {
   try {

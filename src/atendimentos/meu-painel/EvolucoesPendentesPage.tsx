@@ -2,11 +2,29 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { formatarData } from '../../comum/datas';
-import { Button } from '../../ui';
+import { useAuth } from '../../nucleo/sessao/use-auth';
+import { ehErroDeRede } from '../../offline/fila/rede';
+import { SemRespostaOffline } from '../../offline/resposta-vazia';
+import { Button, MENSAGEM_SEM_CONEXAO_VAZIO } from '../../ui';
+import { evolucoesPendentesDoEspelho } from '../linha-do-espelho';
 import { listarMinhasEvolucoesPendentes } from './servidor';
 
+/** The server's list; without a network, what the device's mirror holds, marked as such. */
+async function lerPendentes(userId: string | null) {
+  try {
+    const r = await listarMinhasEvolucoesPendentes();
+    if (!Array.isArray((r as { rows?: unknown } | null)?.rows)) throw new SemRespostaOffline();
+    return { rows: r.rows, doAparelho: false };
+  } catch (erro) {
+    if (!userId || (!ehErroDeRede(erro) && !(erro instanceof SemRespostaOffline))) throw erro;
+    return { rows: await evolucoesPendentesDoEspelho(userId), doAparelho: true };
+  }
+}
+
 export function EvolucoesPendentesPage() {
-  const q = useQuery({ queryKey: ['minhas-evolucoes-pendentes'], queryFn: () => listarMinhasEvolucoesPendentes() });
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const q = useQuery({ queryKey: ['minhas-evolucoes-pendentes', userId], queryFn: () => lerPendentes(userId) });
   const rows = q.data?.rows ?? [];
   const celula = 'px-3 py-2';
   return (
@@ -15,6 +33,7 @@ export function EvolucoesPendentesPage() {
         <h1 className="text-2xl font-semibold">Evoluções Pendentes</h1>
         <p className="text-sm text-muted-foreground">Atendimentos seus marcados como realizados mas que ainda não têm prontuário assinado</p>
       </header>
+      {q.data?.doAparelho && <p className="text-sm text-warning">{MENSAGEM_SEM_CONEXAO_VAZIO}</p>}
       <div className="overflow-x-auto rounded-lg border bg-card">
         <table className="w-full text-sm">
           <thead className="bg-muted/50 text-left text-xs text-muted-foreground">

@@ -7,9 +7,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
 import { idDaFuncao } from '../../../servidor/funcoes/registro';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
+import { abrirBancoLocal } from '../../offline/banco-local';
+import { apagarSnapshotsOffline } from '../../offline/snapshots';
+import { CHAVE_MINHA_AGENDA } from '../agendamentos-cache';
 import { criarCorteRede } from '../../offline/fila/corte-rede-teste';
 import { usarServidorReal } from '../../teste/servidor-real';
-import { Toaster, toast, TooltipProvider } from '../../ui';
+import { MENSAGEM_SEM_CONEXAO_VAZIO, Toaster, toast, TooltipProvider } from '../../ui';
 import { MinhaAgendaCard } from './MinhaAgendaCard';
 import { MinhaAgendaPage } from './MinhaAgendaPage';
 
@@ -171,5 +174,25 @@ describe('the own agenda live', () => {
       expect(pedidos - antes).toBeLessThanOrEqual(2);
       expect(pedidos - antes).toBeGreaterThanOrEqual(1);
     });
+  });
+});
+
+describe('the own agenda never opened online', () => {
+  it('counts and lists the own appointments the device keeps, and says it shows only those', async () => {
+    const db = abrirBancoLocal()!;
+    await db.profissionais.bulkPut([{ id: ids.marcelo, profile_id: ids.conta, nome: 'Marcelo' }, { id: ids.outro, profile_id: null, nome: 'Outra Pessoa' }]);
+    await db.pacientes.put({ id: 'pac-espelho', nome_completo: 'Benedita do Espelho' });
+    await db.agendamentos.bulkPut([
+      { id: 'esp-1', profissional_id: ids.marcelo, paciente_id: 'pac-espelho', status: 'AGE', data: DIA, hora: '17:00:00', duracao_min: 30 },
+      { id: 'esp-2', profissional_id: ids.marcelo, paciente_id: 'pac-espelho', status: 'FALTA_NJ', data: DIA, hora: '07:00:00', duracao_min: 30 },
+      { id: 'esp-3', profissional_id: ids.outro, paciente_id: 'pac-espelho', status: 'AGE', data: DIA, hora: '18:00:00', duracao_min: 30 },
+    ]);
+    // No copy of an earlier answer either: the agenda was never read on this device.
+    await apagarSnapshotsOffline([CHAVE_MINHA_AGENDA]);
+    corte.cortar((url) => (url.pathname === FUNCAO ? 'sem-resposta' : undefined));
+    await abrir();
+    await screen.findByText(MENSAGEM_SEM_CONEXAO_VAZIO);
+    expect(screen.getByRole('button', { name: /Agendados/ }).textContent).toBe('Agendados1');
+    expect(screen.getByRole('button', { name: /Faltas/ }).textContent).toBe('Faltas1');
   });
 });

@@ -8,7 +8,9 @@ import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { useDebouncedValue } from '../../comum/use-debounced-value';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { comFallbackOffline } from '../../offline/snapshots';
-import { Button, Input, Spinner, toast } from '../../ui';
+import { ehErroDeRede } from '../../offline/fila/rede';
+import { Button, Input, MENSAGEM_SEM_CONEXAO_VAZIO, Spinner, TextoVazio, toast } from '../../ui';
+import { minhaAgendaDoEspelho } from '../linha-do-espelho';
 import { BlocoStatus } from '../BlocoStatus';
 import { coletarLinhasAgenda } from '../downloads-lista';
 import { CHAVE_MINHA_AGENDA } from '../agendamentos-cache';
@@ -45,9 +47,17 @@ export function MinhaAgendaPage() {
   const lista = useInfiniteQuery({
     queryKey: [CHAVE_MINHA_AGENDA, filtros],
     initialPageParam: 0,
-    queryFn: ({ pageParam }) => {
+    queryFn: async ({ pageParam }) => {
       const args = { ...filtros, limit: TAMANHO, offset: pageParam };
-      return comFallbackOffline([CHAVE_MINHA_AGENDA, filtros, pageParam], () => listarMinhaAgenda({ data: args }), { label: 'sua agenda' })();
+      try {
+        return { ...(await comFallbackOffline([CHAVE_MINHA_AGENDA, filtros, pageParam], () => listarMinhaAgenda({ data: args }), { label: 'sua agenda' })()), doAparelho: false };
+      } catch (erro) {
+        // Never read online: the device's mirror of the own appointments.
+        if (!user?.id || !ehErroDeRede(erro)) throw erro;
+        const locais = await minhaAgendaDoEspelho(user.id, filtros);
+        const rows = locais.slice(pageParam, pageParam + TAMANHO);
+        return { rows, hasMore: pageParam + TAMANHO < locais.length, nextOffset: pageParam + rows.length, doAparelho: true };
+      }
     },
     getNextPageParam: (ultima) => (ultima.hasMore ? ultima.nextOffset : undefined),
     placeholderData: keepPreviousData,
@@ -161,12 +171,15 @@ export function MinhaAgendaPage() {
         </Button>
       </div>
 
+      {lista.data?.pages.some((p) => p.doAparelho) && <p className="text-sm text-warning">{MENSAGEM_SEM_CONEXAO_VAZIO}</p>}
       <div className="relative rounded-lg border bg-background p-3">
         {lista.isFetching && !primeiraCarga && <div className="absolute inset-x-0 top-0 h-0.5 animate-pulse bg-primary" role="progressbar" aria-label="Atualizando" />}
         {primeiraCarga ? (
           <p className="text-sm text-muted-foreground">Carregando…</p>
+        ) : lista.isError && rows.length === 0 ? (
+          <p className="py-6 text-center text-sm text-destructive">Não foi possível carregar sua agenda: {mensagemDoErro(lista.error)}</p>
         ) : listadas.length === 0 ? (
-          <p className="py-6 text-center text-sm text-muted-foreground">Nenhum agendamento no período</p>
+          <TextoVazio className="py-6 text-center">Nenhum agendamento no período</TextoVazio>
         ) : (
           <>
             <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-3">

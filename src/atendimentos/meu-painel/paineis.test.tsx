@@ -7,12 +7,15 @@ import type { ReactElement } from 'react';
 import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
 import { idDaFuncao } from '../../../servidor/funcoes/registro';
 import { usarServidorReal } from '../../teste/servidor-real';
-import { Toaster, toast } from '../../ui';
+import { definirSessao } from '../../nucleo/teste/sessao-falsa';
+import { abrirBancoLocal } from '../../offline/banco-local';
+import { MENSAGEM_SEM_CONEXAO_VAZIO, Toaster, toast } from '../../ui';
 import { ValidacoesEstagiarios } from '../validacoes/ValidacoesEstagiarios';
 import { EvolucoesPendentesPage } from './EvolucoesPendentesPage';
 import { MinhaProducaoPage } from './MinhaProducaoPage';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
+vi.mock('../../nucleo/sessao/use-auth', async () => ({ useAuth: (await import('../../nucleo/teste/sessao-falsa')).useSessaoFalsa }));
 
 let amb: AmbienteTeste;
 const consultar = async <T,>(sql: string, params: unknown[] = []) => (await amb.banco.query<T>(sql, params)).rows;
@@ -20,15 +23,20 @@ const PRODUCAO = `/_serverFn/${idDaFuncao('obterMinhaProducao')}`;
 const PENDENTES = `/_serverFn/${idDaFuncao('listarMinhasEvolucoesPendentes')}`;
 const pedidos: string[] = [];
 let falhar: string | null = null;
+let semRede = false;
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
-  usarServidorReal(amb.url, await amb.entrar('profissional@demo.test'));
+  const cliente = await amb.entrar('profissional@demo.test');
+  usarServidorReal(amb.url, cliente);
+  const { data } = await cliente.auth.getUser();
+  definirSessao({ isAuthenticated: true, user: { id: data.user!.id, email: 'profissional@demo.test' }, role: 'profissional', realRole: 'profissional' });
   const anterior = globalThis.fetch;
   globalThis.fetch = async (entrada, init) => {
     const url = new URL(typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url, 'http://x');
     if (url.pathname === PRODUCAO || url.pathname === PENDENTES) {
       pedidos.push(`${url.pathname === PRODUCAO ? 'producao' : 'pendentes'} ${String(init?.body ?? '')}`);
+      if (semRede) throw new TypeError('Failed to fetch');
       if (falhar === url.pathname) return new Response(JSON.stringify({ message: 'Falha de teste' }), { status: 500, headers: { 'content-type': 'application/json' } });
     }
     return anterior(entrada, init);
@@ -42,6 +50,7 @@ afterEach(async () => {
   vi.useRealTimers();
   pedidos.length = 0;
   falhar = null;
+  semRede = false;
 });
 afterAll(() => amb?.parar());
 
@@ -89,6 +98,29 @@ describe('the pending records page', () => {
     falhar = null;
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await screen.findAllByText('Zuleica Pendente');
+  });
+});
+
+describe('the pending records page without a network', () => {
+  it('lists what the device keeps and says so', async () => {
+    const [{ id: marcelo, profile_id }] = await consultar<{ id: string; profile_id: string }>(
+      `select p.id, p.profile_id from profissionais p join profiles f on f.user_id = p.profile_id where f.email = 'profissional@demo.test'`,
+    );
+    const db = abrirBancoLocal()!;
+    await db.profissionais.put({ id: marcelo, profile_id, nome: 'Marcelo' });
+    await db.pacientes.put({ id: 'pac-local', nome_completo: 'Quitéria do Aparelho' });
+    await db.agendamentos.bulkPut([
+      { id: 'ag-assinado', profissional_id: marcelo, paciente_id: 'pac-local', status: 'ATE', data: '2035-02-03', hora: '08:00:00' },
+      { id: 'ag-pendente', profissional_id: marcelo, paciente_id: 'pac-local', status: 'ATE', data: '2035-02-04', hora: '09:00:00' },
+      { id: 'ag-outro', profissional_id: 'outro', paciente_id: 'pac-local', status: 'ATE', data: '2035-02-04', hora: '10:00:00' },
+    ]);
+    await db.prontuarios.put({ id: 'pr-assinado', profissional_id: marcelo, agendamento_id: 'ag-assinado', assinado: true });
+    semRede = true;
+    await abrir(EvolucoesPendentesPage);
+    const [linha] = (await screen.findAllByText('Quitéria do Aparelho')).map((c) => c.closest('tr')!);
+    expect(within(linha).getAllByRole('cell').map((c) => c.textContent).slice(1, 5)).toEqual(['04/02/2035', '09:00', 'Quitéria do Aparelho', 'Sem prontuário']);
+    expect(screen.getAllByText('Quitéria do Aparelho')).toHaveLength(1);
+    expect(screen.getByText(MENSAGEM_SEM_CONEXAO_VAZIO)).toBeTruthy();
   });
 });
 
