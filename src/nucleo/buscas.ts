@@ -1,6 +1,8 @@
 // The single-row reads that two route loaders share with their screens.
 import { z } from 'zod/mini';
-import { exigirResposta } from '../offline/resposta-vazia';
+import { ehErroDeRede } from '../offline/fila/rede';
+import { linhaLocal } from '../offline/queries';
+import { exigirResposta, SemRespostaOffline } from '../offline/resposta-vazia';
 import { supabase } from '../plataforma/supabase';
 
 const PACIENTE = z.looseObject({
@@ -21,17 +23,50 @@ function conferir<T>(esquema: z.ZodMiniType<T>, linha: unknown, tabela: string):
   return r.data;
 }
 
+/**
+ * Without a network, the device's mirror row; when the mirror has none either, the failure stands
+ * (the screen then says the device did not keep it).
+ */
+async function ouDoAparelho<T>(ler: () => Promise<T>, doAparelho: () => Promise<T | null>): Promise<T> {
+  try {
+    return await ler();
+  } catch (erro) {
+    if (!ehErroDeRede(erro) && !(erro instanceof SemRespostaOffline)) throw erro;
+    const local = await doAparelho();
+    if (local === null) throw erro instanceof SemRespostaOffline ? erro : new SemRespostaOffline();
+    return local;
+  }
+}
+
 /** The patient with that id, or null when there is none; fails with the service's message. */
 export async function buscarPacientePorId(id: string): Promise<PacienteComUnidade | null> {
-  // Offline, a read never stored is no answer: "no such patient" would replace the last-good copy.
-  const { data, error } = await exigirResposta(supabase.from('pacientes').select('*, unidade:unidades(razao_social)').eq('id', id).maybeSingle());
-  if (error) throw new Error(error.message);
-  return conferir(PACIENTE, data, 'o paciente');
+  return ouDoAparelho(
+    async () => {
+      // Offline, a read never stored is no answer: "no such patient" would replace the last-good copy.
+      const { data, error } = await exigirResposta(supabase.from('pacientes').select('*, unidade:unidades(razao_social)').eq('id', id).maybeSingle());
+      if (error) throw new Error(error.message);
+      return conferir(PACIENTE, data, 'o paciente');
+    },
+    async () => {
+      const p = await linhaLocal('pacientes', id);
+      if (!p) return null;
+      const u = typeof p.unidade_id === 'string' ? await linhaLocal('unidades', p.unidade_id) : null;
+      return conferir(PACIENTE, { ...p, unidade: typeof u?.razao_social === 'string' ? { razao_social: u.razao_social } : null }, 'o paciente');
+    },
+  );
 }
 
 /** The appointment with that id, or null when there is none; fails with the service's message. */
 export async function buscarAgendamentoPorId(id: string): Promise<LinhaAgendamento | null> {
-  const { data, error } = await exigirResposta(supabase.from('agendamentos').select('*').eq('id', id).maybeSingle());
-  if (error) throw new Error(error.message);
-  return conferir(AGENDAMENTO, data, 'o agendamento');
+  return ouDoAparelho(
+    async () => {
+      const { data, error } = await exigirResposta(supabase.from('agendamentos').select('*').eq('id', id).maybeSingle());
+      if (error) throw new Error(error.message);
+      return conferir(AGENDAMENTO, data, 'o agendamento');
+    },
+    async () => {
+      const a = await linhaLocal('agendamentos', id);
+      return a ? conferir(AGENDAMENTO, a, 'o agendamento') : null;
+    },
+  );
 }

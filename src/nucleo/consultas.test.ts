@@ -7,7 +7,8 @@ vi.mock('sonner', () => ({ toast: { warning: vi.fn(), success: vi.fn() } }));
 import { instalarCacheHttpOffline, limparCacheHttp } from '../offline/cache-http';
 import { lerSnapshotOffline } from '../offline/snapshots';
 import { usarServidorReal } from '../teste/servidor-real';
-import { consultaPaciente } from './consultas';
+import { abrirBancoLocal } from '../offline/banco-local';
+import { consultaAgendamentoProntuario, consultaPaciente } from './consultas';
 
 let amb: AmbienteTeste;
 let pacienteId: string;
@@ -45,6 +46,24 @@ describe("the patient page's read offline", () => {
       expect((await lerSnapshotOffline<{ id: string }>(['paciente', pacienteId]))?.data?.id).toBe(pacienteId);
       // Without a copy either: a missing network, not "no such patient".
       await expect(ler('00000000-0000-4000-8000-000000000000')).rejects.toThrow(/Sem conexão/);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('a screen never opened online', () => {
+  it('reads the patient and the appointment from the device’s mirror, and says so when the mirror has neither', async () => {
+    const db = abrirBancoLocal()!;
+    await db.unidades.put({ id: 'u-espelho', razao_social: 'CLÍNICA DO ESPELHO LTDA' });
+    await db.pacientes.put({ id: 'pac-so-espelho', unidade_id: 'u-espelho', nome_completo: 'Iracema Só no Aparelho' });
+    await db.agendamentos.put({ id: 'ag-so-espelho', paciente_id: 'pac-so-espelho', status: 'AGE', data: '2035-04-01', hora: '08:00:00' });
+    const agendamento = (id: string) => (consultaAgendamentoProntuario(id).queryFn as () => Promise<{ id: string; paciente_id?: string } | null>)();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(await ler('pac-so-espelho')).toMatchObject({ nome_completo: 'Iracema Só no Aparelho', unidade: { razao_social: 'CLÍNICA DO ESPELHO LTDA' } });
+      expect(await agendamento('ag-so-espelho')).toMatchObject({ id: 'ag-so-espelho', paciente_id: 'pac-so-espelho' });
+      await expect(agendamento('ag-nao-guardado')).rejects.toThrow('Sem conexão: este aparelho não guardou esta informação.');
     } finally {
       vi.restoreAllMocks();
     }

@@ -182,3 +182,14 @@ export async function linhasSusLocais(agendamentoId: string): Promise<LinhaLocal
     return linhas.sort((a, b) => texto(a.created_at).localeCompare(texto(b.created_at))).map(comoLida);
   });
 }
+
+/** One row of a mirrored table by its id, or the first row the test picks; null when the device has none. */
+export async function linhaLocal(tabela: string, id: string, escolher?: (l: LinhaLocal) => boolean): Promise<LinhaLocal | null> {
+  const db = abrirBancoLocal();
+  if (!db || !id) return null;
+  return semFalha(null as LinhaLocal | null, async () => {
+    const t = db.tabelaLocal(tabela);
+    const linha = escolher ? await t.filter(escolher).first() : await t.get(id);
+    return linha ? comoLida(linha) : null;
+  });
+}

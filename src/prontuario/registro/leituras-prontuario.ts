@@ -1,14 +1,23 @@
 // The record screen's reads. Apart from the appointment, a failed read counts as nothing found.
 import { queryOptions } from '@tanstack/react-query';
+import { ehErroDeRede } from '../../offline/fila/rede';
+import { linhaLocal } from '../../offline/queries';
+import { consultarObservando } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 
 type Resposta = { data: unknown; error: { message: string } | null };
-async function ou<T>(consulta: PromiseLike<Resposta>, vazio: T): Promise<T> {
+/**
+ * The read's answer, or `vazio` on failure. Given `doAparelho`, a read the network kept from the
+ * server (or the device answered with its empty stand-in) is answered from the device's mirror.
+ */
+async function ou<T>(consulta: PromiseLike<Resposta>, vazio: T, doAparelho?: () => Promise<unknown>): Promise<T> {
+  const local = async () => ((doAparelho ? await doAparelho().catch(() => null) : null) ?? vazio) as T;
   try {
-    const { data, error } = await consulta;
-    return error ? vazio : ((data ?? vazio) as T);
-  } catch {
-    return vazio;
+    const r = doAparelho ? await consultarObservando(consulta) : { ...(await consulta), vazioOffline: false };
+    if (!r.error && !r.vazioOffline) return (r.data ?? vazio) as T;
+    return r.vazioOffline || ehErroDeRede(r.error) ? local() : vazio;
+  } catch (erro) {
+    return ehErroDeRede(erro) ? local() : vazio;
   }
 }
 
@@ -47,20 +56,26 @@ export interface ProfissionalDoProntuario {
 export const consultaMeuProfissional = (userId: string) =>
   queryOptions({
     queryKey: ['meu-profissional', userId],
-    queryFn: () => ou<{ id: string } | null>(supabase.from('profissionais').select('id').eq('profile_id', userId).limit(1).maybeSingle(), null),
+    queryFn: () => ou<{ id: string } | null>(supabase.from('profissionais').select('id').eq('profile_id', userId).limit(1).maybeSingle(), null, () => linhaLocal('profissionais', userId, (p) => p.profile_id === userId)),
     enabled: userId !== '',
   });
 
 export const consultaProntuarioExiste = (agendamentoId: string) =>
   queryOptions({
     queryKey: ['prontuario-existe', agendamentoId],
-    queryFn: () => ou<ProntuarioLido | null>(supabase.from('prontuarios').select('*').eq('agendamento_id', agendamentoId).maybeSingle(), null),
+    queryFn: () =>
+      ou<ProntuarioLido | null>(supabase.from('prontuarios').select('*').eq('agendamento_id', agendamentoId).maybeSingle(), null, () =>
+        linhaLocal('prontuarios', agendamentoId, (p) => p.agendamento_id === agendamentoId),
+      ),
   });
 
 export const consultaPacienteProntuario = (pacienteId: string) =>
   queryOptions({
     queryKey: ['prontuario-paciente', pacienteId],
-    queryFn: () => ou<PacienteDoProntuario | null>(supabase.from('pacientes').select('id, nome_completo, sexo, data_nascimento, prontuario_numero, codigo_sistema, cns').eq('id', pacienteId).maybeSingle(), null),
+    queryFn: () =>
+      ou<PacienteDoProntuario | null>(supabase.from('pacientes').select('id, nome_completo, sexo, data_nascimento, prontuario_numero, codigo_sistema, cns').eq('id', pacienteId).maybeSingle(), null, () =>
+        linhaLocal('pacientes', pacienteId),
+      ),
     enabled: pacienteId !== '',
   });
 
@@ -68,11 +83,14 @@ export const consultaProfissionalProntuario = (profissionalId: string) =>
   queryOptions({
     queryKey: ['prontuario-prof', profissionalId],
     queryFn: async (): Promise<ProfissionalDoProntuario | null> => {
-      const p = await ou<Omit<ProfissionalDoProntuario, 'nome'> | null>(
+      const p = await ou<(Omit<ProfissionalDoProntuario, 'nome'> & { nome?: string | null }) | null>(
         supabase.from('profissionais').select('id, cbo, cargo_id, profile_id, conselho_numero, especialidade').eq('id', profissionalId).maybeSingle(),
         null,
+        () => linhaLocal('profissionais', profissionalId),
       );
       if (!p) return null;
+      // From the mirror: its own name, as the profile is not kept on the device.
+      if (typeof p.nome === 'string') return { ...p, nome: p.nome };
       const perfil = p.profile_id ? await ou<{ nome_completo: string | null } | null>(supabase.from('profiles').select('nome_completo').eq('user_id', p.profile_id).maybeSingle(), null) : null;
       return { ...p, nome: perfil?.nome_completo ?? '' };
     },
