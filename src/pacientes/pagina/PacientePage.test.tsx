@@ -380,7 +380,8 @@ describe('notes and benefits', () => {
     await user.click(screen.getByRole('button', { name: 'Adicionar' }));
     expect(await screen.findByText('Salvo no aparelho (sem internet)')).toBeTruthy();
     expect(screen.getAllByText('Será enviado automaticamente quando a conexão voltar.').length).toBeGreaterThan(0);
-    expect((screen.getByPlaceholderText('Nova observação...') as HTMLTextAreaElement).value).toBe('');
+    // The first save's notice may still be leaving the screen: wait for the note's own outcome.
+    await waitFor(() => expect((screen.getByPlaceholderText('Nova observação...') as HTMLTextAreaElement).value).toBe(''));
     expect(screen.queryByText('Escrita sem internet')).toBeNull();
 
     const fila = await listarFila();

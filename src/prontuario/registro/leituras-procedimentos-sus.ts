@@ -5,6 +5,7 @@ import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { condicaoOu, padraoContem } from '../../comum/filtro-busca';
 import { ehErroDeRede } from '../../offline/fila/rede';
 import { linhasSusLocais } from '../../offline/queries';
+import { exigirResposta, SemRespostaOffline } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import {
   MAX_SUGESTOES_CID,
@@ -42,15 +43,18 @@ export const consultaProcsSus = (e: EntradaLeituras) =>
     queryKey: ['procs-sus', e.agendamentoId, e.pacienteId, e.profissionalId, e.dataAtendimento],
     queryFn: () =>
       ler<LinhaSus[]>(
-        supabase
-          .from('atendimentos')
-          .select('id, agendamento_id, procedimento_codigo, cid10, quantidade, servico, classificacao, status, cbo')
-          .eq('agendamento_id', e.agendamentoId)
-          .order('created_at', { ascending: true })
-          .retry(false),
+        exigirResposta(
+          supabase
+            .from('atendimentos')
+            .select('id, agendamento_id, procedimento_codigo, cid10, quantidade, servico, classificacao, status, cbo')
+            .eq('agendamento_id', e.agendamentoId)
+            .order('created_at', { ascending: true })
+            .retry(false),
+        ),
       ).catch(async (erro: unknown) => {
-        // Without a network, the lines the device keeps, those added here offline included.
-        if (!ehErroDeRede(erro)) throw erro;
+        // Without a network (or with only the device's empty stand-in), the lines the device
+        // keeps, those added here offline included.
+        if (!ehErroDeRede(erro) && !(erro instanceof SemRespostaOffline)) throw erro;
         return (await linhasSusLocais(e.agendamentoId)) as unknown as LinhaSus[];
       }),
   });

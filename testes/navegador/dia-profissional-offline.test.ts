@@ -1,0 +1,105 @@
+// A professional's day with the network cut from the moment the device's base is whole: a record
+// never opened online, its booked SUS line and its conclusion kept on the device, a reload, the
+// own agenda and pending records, and then everything sent once.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { novoCliente } from '../../servidor/teste/ambiente';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { abrirNavegador, preencherLogin } from './chromium';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(() => navegador?.close());
+
+const hojeSp = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+
+/** Cuts or gives back the network, and makes the page's `navigator.onLine` say so, also after a reload. */
+async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean) {
+  await contexto.setOffline(!ligada);
+  await pagina.evaluate((off) => {
+    localStorage.setItem('__teste_offline', off ? '1' : '0');
+    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+  }, !ligada);
+}
+
+const filaVazia = (pagina: Page) =>
+  pagina.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        const pedido = indexedDB.open('vta-offline-queue');
+        pedido.onsuccess = () => {
+          const tx = pedido.result.transaction('kv', 'readonly');
+          const contar = tx.objectStore('kv').count();
+          contar.onsuccess = () => ok(contar.result);
+        };
+      }),
+  );
+
+describe('the professional’s day offline', () => {
+  it('concludes a record never opened online, and it reaches the server once with its line', async () => {
+    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
+    const recepcao = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    expect((await recepcao.auth.signInWithPassword({ email: 'recepcao@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
+    const medico = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    expect((await medico.auth.signInWithPassword({ email: 'profissional@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
+    const { data: eu } = await medico.auth.getUser();
+    const { data: prof } = await medico.from('profissionais').select('id, unidade_id').eq('profile_id', eu.user!.id).limit(1).single();
+    const { id: profissional, unidade_id: unidade } = prof as { id: string; unidade_id: string };
+    const { data: procs } = await recepcao.from('procedimentos_unidade').select('procedimento_codigo').eq('unidade_id', unidade).eq('ativo', true).order('procedimento_codigo').limit(1);
+    const codigo = (procs as { procedimento_codigo: string }[])[0].procedimento_codigo;
+    const { data: paciente } = await recepcao.from('pacientes').insert({ unidade_id: unidade, nome_completo: 'Wanda Dia Offline' }).select('id').single();
+    const pacienteId = (paciente as { id: string }).id;
+    // Late today, in a slot no other screen test takes.
+    const { data: ag, error } = await recepcao
+      .from('agendamentos')
+      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data: hojeSp(), hora: '22:00', duracao_min: 20, status: 'AGE', procedimento_codigo: codigo })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    const agendamento = (ag as { id: string }).id;
+
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 }, timezoneId: 'America/Sao_Paulo' });
+    // This Chromium's network emulation does not reach `navigator.onLine` of a page loaded offline.
+    await contexto.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
+    );
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));
+    await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 45_000 });
+
+    await rede(contexto, pagina, false);
+    await pagina.goto(`${inject('urlApp')}/prontuario/${agendamento}`);
+    const tabela = pagina.getByRole('table', { name: 'Procedimentos SUS' });
+    // The booked procedure's line, written on the device.
+    await tabela.getByRole('row').filter({ hasText: codigo }).first().waitFor({ timeout: 20_000 });
+    await pagina.getByLabel('Evolução:').fill('Sessão realizada sem conexão.');
+    await pagina.getByRole('button', { name: 'Concluir' }).click();
+    await pagina.waitForURL(/\/atendimentos/, { timeout: 20_000 });
+    expect(await filaVazia(pagina)).toBe(2);
+
+    await pagina.reload();
+    await pagina.goto(`${inject('urlApp')}/meu-painel/agenda`);
+    await pagina.getByText('Sem conexão: mostrando apenas o que este aparelho guardou.').first().waitFor({ timeout: 20_000 });
+    await pagina.goto(`${inject('urlApp')}/meu-painel/evolucoes`);
+    await pagina.getByRole('heading', { name: 'Evoluções Pendentes' }).waitFor({ timeout: 20_000 });
+    expect(await pagina.getByText('Não foi possível carregar as evoluções pendentes.').count()).toBe(0);
+
+    await rede(contexto, pagina, true);
+    await expect.poll(() => filaVazia(pagina), { timeout: 60_000, interval: 1000 }).toBe(0);
+    const { data: registros } = await medico.from('prontuarios').select('assinado').eq('agendamento_id', agendamento);
+    expect(registros).toEqual([{ assinado: true }]);
+    const { data: linhas } = await medico.from('atendimentos').select('procedimento_codigo').eq('agendamento_id', agendamento);
+    expect(linhas).toEqual([{ procedimento_codigo: codigo }]);
+    const { data: estado } = await medico.from('agendamentos').select('status').eq('id', agendamento).single();
+    expect(estado).toEqual({ status: 'ATE' });
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
