@@ -6,6 +6,9 @@ import type { Papel } from '../nucleo/sessao/tipos';
 import { condicaoOu, padraoContem } from '../comum/filtro-busca';
 import { listarFavoritosUnidade, listarModalidadesReabilitacao, obterModalidadesUnidade } from '../cadastros/procedimentos-unidade/servidor';
 import { buscarPacientesAtendimento } from '../pacientes/servidor';
+import { estaOnline } from '../comum/online';
+import { abrirBancoLocal } from '../offline/banco-local';
+import { buscarPacientesLocais } from '../offline/queries';
 import { supabase } from '../plataforma/supabase';
 import type { Modalidade, PacienteOpcao, ProcedimentoUnidade } from './novo-atendimento';
 import { previewRecorrencia, verificarDisponibilidade } from './servidor';
@@ -62,7 +65,25 @@ async function comNomes<T extends { profile_id: string | null; nome?: string | n
   return linhas.map((l) => ({ ...l, nome: (l.profile_id && nomes.get(l.profile_id)) || l.nome || '' }));
 }
 
+/** Offline: the unit's attending professionals the device keeps, by their own names. */
+async function profissionaisLocais(unidadeId: string, role: string | null, userId: string | null): Promise<ProfissionalOpcao[]> {
+  const todos = (await abrirBancoLocal()?.profissionais.toArray().catch(() => [])) ?? [];
+  return todos
+    .filter((p) => p.ativo !== false && p.atende_pacientes !== false && (!unidadeId || p.unidade_id === unidadeId) && (role !== 'profissional' || p.profile_id === userId))
+    .map((p) => ({
+      id: String(p.id),
+      cbo: typeof p.cbo === 'string' ? p.cbo : null,
+      cns: typeof p.cns === 'string' ? p.cns : null,
+      profile_id: typeof p.profile_id === 'string' ? p.profile_id : null,
+      unidade_id: String(p.unidade_id ?? ''),
+      is_estagiario: p.is_estagiario === true,
+      nome: typeof p.nome === 'string' ? p.nome : '',
+    }))
+    .sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
+}
+
 export async function carregarProfissionais(unidadeId: string, role: string | null, userId: string | null): Promise<ProfissionalOpcao[]> {
+  if (!estaOnline()) return profissionaisLocais(unidadeId, role, userId);
   const equipe = unidadeId ? await equipeDaUnidade(unidadeId) : null;
   if (equipe && equipe.length === 0) return [];
   let consulta = supabase.from('profissionais').select('id, cbo, cns, profile_id, unidade_id, is_estagiario, nome').eq('ativo', true).eq('atende_pacientes', true);
@@ -108,10 +129,26 @@ export const consultaSupervisores = (unidadeId: string) =>
 
 const COLUNAS_PACIENTE = 'id, nome_completo, cns, cpf, sexo, data_nascimento, nome_mae';
 
+async function pacientesLocais(unidadeId: string, termo: string): Promise<PacienteOpcao[]> {
+  const { linhas } = await buscarPacientesLocais({ termo, unidadeId: unidadeId || null, apenasAtivos: true, porPagina: 500 });
+  const texto = (v: unknown) => (typeof v === 'string' ? v : null);
+  return linhas.map((p) => ({
+    id: p.id,
+    nome_completo: p.nome_completo ?? '',
+    cns: texto(p.cns),
+    cpf: texto(p.cpf),
+    sexo: texto(p.sexo),
+    data_nascimento: texto(p.data_nascimento),
+    nome_mae: texto(p.nome_mae),
+  }));
+}
+
 export const consultaPacientes = (unidadeId: string) =>
   queryOptions({
     queryKey: ['pacientes-select', unidadeId],
     queryFn: async () => {
+      // Offline, the device's patients, those registered here offline included.
+      if (!estaOnline()) return pacientesLocais(unidadeId, '');
       let c = supabase.from('pacientes').select(COLUNAS_PACIENTE).eq('ativo', true).order('nome_completo').limit(500);
       if (unidadeId) c = c.eq('unidade_id', unidadeId);
       return lista<PacienteOpcao>(c).catch(() => []);
@@ -124,7 +161,8 @@ export const consultaPacientes = (unidadeId: string) =>
 export const consultaBuscaPacientes = (unidadeId: string, termo: string) =>
   queryOptions({
     queryKey: ['pacientes-select-busca', unidadeId, termo],
-    queryFn: async () => (await buscarPacientesAtendimento({ data: { unidade_id: unidadeId || null, termo } }).catch(() => ({ pacientes: [] }))).pacientes,
+    queryFn: async () =>
+      estaOnline() ? (await buscarPacientesAtendimento({ data: { unidade_id: unidadeId || null, termo } }).catch(() => ({ pacientes: [] }))).pacientes : pacientesLocais(unidadeId, termo),
     staleTime: MIN,
     gcTime: 10 * MIN,
   });

@@ -8,6 +8,7 @@ import { invalidadorAgendamentos } from '../atendimentos/use-invalidar-agendamen
 import { salvarProntuarioAtendimento, type EntradaSalvarProntuario } from '../prontuario/salvar-prontuario';
 import { abrirBancoLocal } from './banco-local';
 import { pedidoDeEdicao } from '../atendimentos/edicao-agendamento';
+import { consultaBuscaPacientes, consultaProfissionais } from '../atendimentos/leituras-novo-atendimento';
 import { cadastroInicial, montarRegistro } from '../pacientes/cadastro-paciente';
 import { atualizarTabelaComFila, criarPacienteComFila, executarAgendamentoComFila, executarAvaliacaoComFila } from './escritas';
 import { buscarPacientesLocais } from './queries';
@@ -177,6 +178,17 @@ describe('a patient registered offline', () => {
     expect(await criarPacienteComFila(registro, 'Cadastro de paciente: Jurema')).toEqual({ queued: true });
     const [local] = (await buscarPacientesLocais({ termo: 'jurema offline', unidadeId: ids.unidade })).linhas;
     expect(local).toMatchObject({ nome_completo: 'Jurema Offline Cadastro', _pendente: true });
+    // The new-attendance dialog offers it, and the unit's professionals the device keeps.
+    await abrirBancoLocal()!.profissionais.put({ id: ids.profissional, unidade_id: ids.unidade, nome: 'Profissional do Aparelho', ativo: true, atende_pacientes: true });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const pacientes = await (consultaBuscaPacientes(ids.unidade, 'jurema').queryFn as () => Promise<{ id: string }[]>)();
+      expect(pacientes.map((p) => p.id)).toEqual([local.id]);
+      const profissionais = await (consultaProfissionais(ids.unidade, 'diretor', null).queryFn as () => Promise<{ nome: string }[]>)();
+      expect(profissionais.map((p) => p.nome)).toEqual(['Profissional do Aparelho']);
+    } finally {
+      vi.restoreAllMocks();
+    }
     voltarRede();
     const resumo = await sincronizarFila();
     expect({ ...resumo, erro: (await listarFila())[0]?.lastError }).toEqual({ ok: 1, failed: 0, kept: 0, conflicts: 0, erro: undefined });
