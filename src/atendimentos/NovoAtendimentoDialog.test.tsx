@@ -231,15 +231,21 @@ describe('a submission without a network', () => {
     expect(await consultar(`select count(*)::int as n from agendamentos where data = $1 and status = 'ATE'`, [`2036-05-0${n}`])).toEqual([{ n }]);
   });
 
-  it('a series writes no placeholder and no row at once', async () => {
+  it('a series kept offline shows each of its dates on the device until the server has them', async () => {
     const qcLocal = new QueryClient();
     qcLocal.setQueryData(['agendamentos-lista', 'x'], { pages: [{ rows: [], total: 0 }], pageParams: [1] });
     semRede();
     const r = await submeterAtendimento(qcLocal, submissao({ serie: { ...serieInicial(), ativa: true, dias: [1], modoFim: 'ocorrencias', ocorrencias: 2 } }));
     expect(r).toMatchObject({ queued: true, tipo: 'serie' });
+    const locais = await marcadores();
+    expect(locais).toHaveLength(2);
+    expect(locais.every((l) => new Date(`${String(l.data)}T12:00:00Z`).getUTCDay() === 1)).toBe(true);
+    const [item] = await listarFila();
+    expect([item.type, item.data.label, (item.data._localIds as string[]).length]).toEqual(['atendimento-recorrente', 'Sessões recorrentes', 2]);
+
+    corte.cortar(() => undefined);
+    await replayDoTipo(item.type)!(item.data, { id: item.id, regravarDados: async () => {} });
     expect(await marcadores()).toEqual([]);
-    expect(qcLocal.getQueryData(['agendamentos-lista', 'x'])).toEqual({ pages: [{ rows: [], total: 0 }], pageParams: [1] });
-    expect((await listarFila()).map((i) => [i.type, i.data.label])).toEqual([['atendimento-recorrente', 'Sessões recorrentes']]);
   });
 
   it('without a device store the rows shown leave and the failure shows', async () => {

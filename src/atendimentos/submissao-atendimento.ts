@@ -14,6 +14,7 @@ import {
 import { duracaoNumero, type FormularioAtendimento, type SerieAtendimento } from './novo-atendimento';
 import { criarAtendimento, criarAtendimentoGrupo, criarAtendimentosRecorrentes } from './servidor';
 import type { LinhaAgendamento, PaginaAgendamentos } from './tipos';
+import { datasDaSerie } from './regras-atendimento';
 import { invalidadorAgendamentos } from './use-invalidar-agendamentos';
 
 export type TipoSubmissao = 'grupo' | 'serie' | 'unico';
@@ -188,7 +189,10 @@ async function enviar(s: Submissao, tipo: TipoSubmissao, pacientes: string[]): P
   }
   if (tipo === 'serie') {
     const pedido = pedidoSerie(s, pacientes[0]);
-    const r = await criarAtendimentosComFila('atendimento-recorrente', (chave) => criarAtendimentosRecorrentes({ data: { ...pedido, _idempotencia: chave } }), { ...pedido, label: 'Sessões recorrentes' }, []);
+    // Kept offline, each date of the series shows on the device until the server has them.
+    const datas = datasDaSerie(pedido.data_atendimento, { dias_semana: pedido.recorrencia.dias_semana, ate: pedido.recorrencia.ate, ocorrencias: pedido.recorrencia.ocorrencias });
+    const marcadores = datas.map((data_atendimento) => ({ ...marcador(s, pacientes[0]), data_atendimento }));
+    const r = await criarAtendimentosComFila('atendimento-recorrente', (chave) => criarAtendimentosRecorrentes({ data: { ...pedido, _idempotencia: chave } }), { ...pedido, label: 'Sessões recorrentes' }, marcadores);
     return { tipo, queued: r.queued, quantidade: r.result?.criados?.length ?? 0, puladas: r.result?.puladas ?? [] };
   }
   const pedido = pedidoAtendimento(s, pacientes[0]);

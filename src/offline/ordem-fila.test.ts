@@ -182,9 +182,9 @@ describe('a patient registered offline', () => {
     await abrirBancoLocal()!.profissionais.put({ id: ids.profissional, unidade_id: ids.unidade, nome: 'Profissional do Aparelho', ativo: true, atende_pacientes: true });
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
-      const pacientes = await (consultaBuscaPacientes(ids.unidade, 'jurema').queryFn as () => Promise<{ id: string }[]>)();
+      const pacientes = await (consultaBuscaPacientes(ids.unidade, 'jurema').queryFn as unknown as () => Promise<{ id: string }[]>)();
       expect(pacientes.map((p) => p.id)).toEqual([local.id]);
-      const profissionais = await (consultaProfissionais(ids.unidade, 'diretor', null).queryFn as () => Promise<{ nome: string }[]>)();
+      const profissionais = await (consultaProfissionais(ids.unidade, 'diretor', null).queryFn as unknown as () => Promise<{ nome: string }[]>)();
       expect(profissionais.map((p) => p.nome)).toEqual(['Profissional do Aparelho']);
     } finally {
       vi.restoreAllMocks();

@@ -54,7 +54,7 @@ describe('the professional’s day offline', () => {
     // Late today, in a slot no other screen test takes.
     const { data: ag, error } = await recepcao
       .from('agendamentos')
-      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data: hojeSp(), hora: '22:00', duracao_min: 20, status: 'AGE', procedimento_codigo: codigo })
+      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data: hojeSp(), hora: '21:00', duracao_min: 20, status: 'AGE', procedimento_codigo: codigo })
       .select('id')
       .single();
     expect(error).toBeNull();

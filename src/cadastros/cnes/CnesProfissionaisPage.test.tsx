@@ -131,7 +131,8 @@ describe('who sees what', () => {
     expect(screen.queryByText('Ações')).toBeNull();
     expect(screen.queryAllByRole('button', { name: /Cadastrar|Vincular|Substituir|Editar|Excluir/ })).toEqual([]);
     // The imported row without CBO shows a dash; the linked one names the professional.
-    expect(within(await linhaDe('SEM CBO IMPORTADO')).getAllByText('—')).toHaveLength(1);
+    // (Waited for: under load the row may still be filling its other columns.)
+    await waitFor(async () => expect(within(await linhaDe('SEM CBO IMPORTADO')).getAllByText('—')).toHaveLength(1));
     expect(within(await linhaDe('MARCELO DUARTE FONTES')).getByText('Vinculado')).toBeTruthy();
   });
 

@@ -123,7 +123,7 @@ export function registrarReplaysPadrao(): void {
     ['paciente-criar', (a) => criarPaciente(a), async (d) => confirmarNoEspelho('pacientes', d.id)],
     ['paciente-atualizar', (a) => atualizarPaciente(a)],
     ['atendimento-criar', (a) => criarAtendimento(a), removerMarcadores],
-    ['atendimento-recorrente', (a) => criarAtendimentosRecorrentes(a)],
+    ['atendimento-recorrente', (a) => criarAtendimentosRecorrentes(a), removerMarcadores],
     ['atendimento-grupo', (a) => criarAtendimentoGrupo(a), removerMarcadores],
     ['agendamento-editar', (a) => enviarEdicaoAgendamento(a)],
     ['agendamento-falta', (a) => registrarFalta(a)],

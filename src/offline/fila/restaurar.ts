@@ -21,7 +21,7 @@ export function linhaDaAlteracao(type: string, data: Record<string, unknown>): {
 }
 
 function placeholders(type: string, data: Record<string, unknown>): string[] {
-  if (type !== 'atendimento-criar' && type !== 'atendimento-grupo') return [];
+  if (type !== 'atendimento-criar' && type !== 'atendimento-grupo' && type !== 'atendimento-recorrente') return [];
   return Array.isArray(data._localIds) ? data._localIds.filter((id): id is string => typeof id === 'string') : [];
 }
 
