@@ -92,6 +92,21 @@ export class BancoLocal extends Dexie {
       pendencias: 'id, tabela, registroId, criadoEm',
     });
     this.version(2).stores({ anteriores: 'chave' });
+    // Only the indexes the device's reads use: each one more is written for every downloaded row.
+    this.version(3).stores({
+      pacientes: 'id, unidade_id, _pendente',
+      agendamentos: 'id, data, status, _pendente',
+      atendimentos: 'id, agendamento_id, _pendente',
+      prontuarios: 'id, profissional_id, _pendente',
+      profissionais: 'id, _pendente',
+      unidades: 'id, _pendente',
+      locais_atendimento: 'id, _pendente',
+      procedimentos_sigtap: 'codigo',
+      procedimentos_unidade: 'id, _pendente',
+      modalidades_reabilitacao: 'id, _pendente',
+      cbos: 'codigo',
+      cids: 'id',
+    });
   }
 
   /** One of the mirror's tables by name. */
