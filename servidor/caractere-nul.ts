@@ -22,3 +22,5 @@ export function caminhoComNul(valor: unknown, caminho: PropertyKey[] = []): Prop
 }
 
 export const MENSAGEM_CARACTERE_NUL = 'contém um caractere inválido (NUL); apague-o e envie de novo.';
+/** The same refusal when the database found the character (in a filter value, say). */
+export const MENSAGEM_TEXTO_INVALIDO = 'O texto enviado contém um caractere inválido; apague-o e envie de novo.';

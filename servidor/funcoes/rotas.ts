@@ -1,7 +1,8 @@
 // `/_serverFn/<id>`: finds the declared function by its id, checks where the call comes from,
 // who makes it and what it sends, runs it and answers its value as JSON.
 import { sessoesVivas } from '../auth/sessoes-vivas';
-import { caminhoComNul, MENSAGEM_CARACTERE_NUL } from '../caractere-nul';
+import { caminhoComNul, MENSAGEM_CARACTERE_NUL, MENSAGEM_TEXTO_INVALIDO } from '../caractere-nul';
+import { statusDaRegra } from '../rest/erros';
 import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
@@ -252,17 +253,12 @@ function falhaDaFuncao(funcao: FuncaoRegistrada, e: unknown): ErroHttp {
   if (e instanceof ErroHttp) return e;
   if (ehErroDePermissao(e)) return recusa(403, 'Sem permissão para esta operação.');
   // The database's own rules answer in pt-BR with the status in their code.
-  const regra = regraDoBanco(e);
-  if (regra) return recusa(regra.status, regra.message);
-  if ((e as { code?: unknown } | null)?.code === '22021') return recusa(400, 'O texto enviado contém um caractere inválido; apague-o e envie de novo.');
+  const code = (e as { code?: unknown } | null)?.code;
+  const regra = statusDaRegra(code);
+  if (regra && e instanceof Error) return recusa(regra, e.message);
+  if (code === '22021') return recusa(400, MENSAGEM_TEXTO_INVALIDO);
   registrarFalha(`[funcao ${funcao.nome}]`, e);
   return recusa(500, 'Erro interno do servidor. Tente novamente.');
-}
-
-function regraDoBanco(e: unknown): { status: number; message: string } | undefined {
-  const code = (e as { code?: unknown } | null)?.code;
-  const m = typeof code === 'string' ? /^PT([1-5]\d\d)$/.exec(code) : null;
-  return m && e instanceof Error ? { status: Number(m[1]), message: e.message } : undefined;
 }
 
 /** A key already used: its first answer, or a refusal when it went to another function or its call failed meanwhile. */

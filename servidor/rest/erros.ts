@@ -1,4 +1,5 @@
 // Errors in the shape the client library hands to the app verbatim: { code, details, hint, message }.
+import { MENSAGEM_TEXTO_INVALIDO } from '../caractere-nul';
 import { ErroHttp } from '../http';
 import type { Papel } from '../auth/jwt';
 
@@ -33,12 +34,17 @@ export function colunaDoCorpoDesconhecida(tabela: string, coluna: string): ErroR
   return new ErroRest(400, 'PGRST204', `Could not find the '${coluna}' column of '${tabela}' in the schema cache`, null, null, true);
 }
 
+/** A raise with errcode 'PTnnn' (the database's own rules) answers HTTP nnn. */
+export function statusDaRegra(code: unknown): number | undefined {
+  const m = typeof code === 'string' ? /^PT([1-5]\d\d)$/.exec(code) : null;
+  return m ? Number(m[1]) : undefined;
+}
+
 // PostgREST's mapping of SQLSTATE classes to HTTP statuses.
 function statusDoCodigo(code: string, papel: Papel): number {
   if (code === '42501') return papel === 'anon' ? 401 : 403;
-  // A raise with errcode 'PTnnn' answers HTTP nnn.
-  const pt = /^PT([1-5]\d\d)$/.exec(code);
-  if (pt) return Number(pt[1]);
+  const pt = statusDaRegra(code);
+  if (pt) return pt;
   const exatos: Record<string, number> = {
     '23503': 409,
     '23505': 409,
@@ -92,6 +98,6 @@ export function erroDoBanco(e: unknown, papel: Papel): ErroRest | undefined {
   if (!ehErroBanco(e)) return undefined;
   const status = statusDoCodigo(e.code, papel);
   // A NUL in a filter value reaches the database, which names it in English.
-  const message = e.code === '22021' ? 'O texto enviado contém um caractere inválido; apague-o e envie de novo.' : e.message;
+  const message = e.code === '22021' ? MENSAGEM_TEXTO_INVALIDO : e.message;
   return new ErroRest(status, e.code, message, e.detail || null, e.hint || null, false, status === 401 ? { 'www-authenticate': 'Bearer' } : {});
 }

@@ -1,7 +1,7 @@
 // The device's mirror rows read as the appointment screens' rows, for when the server cannot be
 // reached: the list, the professional's own agenda and the pending records.
 import { abrirBancoLocal } from '../offline/banco-local';
-import { listarAgendamentosLocais, type AgendamentoLocal } from '../offline/queries';
+import { listarAgendamentosLocais, normalizar, type AgendamentoLocal } from '../offline/queries';
 import { calcularSlotExpirado } from './agendamentos-cache';
 import type { LinhaAgendamento } from './tipos';
 
@@ -27,13 +27,6 @@ export function linhaDoEspelho(a: AgendamentoLocal): LinhaAgendamento {
   };
   return { ...linha, slot_expirado: calcularSlotExpirado(linha) };
 }
-const normalizar = (v: unknown) =>
-  String(v ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim();
-
 /** The mirror's professional records of this account (one per unit it attends). */
 async function profissionaisDaConta(userId: string): Promise<string[]> {
   try {

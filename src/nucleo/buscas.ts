@@ -1,8 +1,7 @@
 // The single-row reads that two route loaders share with their screens.
 import { z } from 'zod/mini';
-import { ehErroDeRede } from '../offline/fila/rede';
 import { linhaLocal } from '../offline/queries';
-import { exigirResposta, SemRespostaOffline } from '../offline/resposta-vazia';
+import { exigirResposta, SemRespostaOffline, semRespostaDoServidor } from '../offline/resposta-vazia';
 import { supabase } from '../plataforma/supabase';
 
 const PACIENTE = z.looseObject({
@@ -31,7 +30,7 @@ async function ouDoAparelho<T>(ler: () => Promise<T>, doAparelho: () => Promise<
   try {
     return await ler();
   } catch (erro) {
-    if (!ehErroDeRede(erro) && !(erro instanceof SemRespostaOffline)) throw erro;
+    if (!semRespostaDoServidor(erro)) throw erro;
     const local = await doAparelho();
     if (local === null) throw erro instanceof SemRespostaOffline ? erro : new SemRespostaOffline();
     return local;

@@ -39,6 +39,16 @@ export function codificavel(valor: unknown, caminho: Set<object> = new Set()): b
   }
 }
 
+// The persister asks about every query on each write (at most once a second): a data set is
+// walked once, until the query holds a new one.
+const jaConferidos = new WeakMap<object, boolean>();
+function codificavelMemo(dados: unknown): boolean {
+  if (typeof dados !== 'object' || dados === null) return codificavel(dados);
+  let ok = jaConferidos.get(dados);
+  if (ok === undefined) jaConferidos.set(dados, (ok = codificavel(dados)));
+  return ok;
+}
+
 const avisadas = new Set<string>();
 
 function avisarNaoPersistida(queryKey: unknown): void {
@@ -52,7 +62,7 @@ export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown
   if (consulta.state.status !== 'success') return false;
   const primeiro = Array.isArray(consulta.queryKey) ? String(consulta.queryKey[0] ?? '') : '';
   if (NUNCA_PERSISTIDOS.has(primeiro)) return false;
-  if (!codificavel(consulta.state.data)) {
+  if (!codificavelMemo(consulta.state.data)) {
     avisarNaoPersistida(consulta.queryKey);
     return false;
   }

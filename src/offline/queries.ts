@@ -33,7 +33,7 @@ function texto(valor: unknown): string {
 }
 
 /** Decomposed, combining marks removed, lower case, trimmed. */
-function normalizar(valor: unknown): string {
+export function normalizar(valor: unknown): string {
   return texto(valor)
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

@@ -2,6 +2,8 @@
 // "x-vta-offline: vazio". For a list that is the best there is; for a read that decides "there
 // is no such row", or that a last-good copy or the mirror could answer better, the stand-in is
 // no answer at all: these helpers tell it apart.
+import { ehErroDeRede } from './fila/rede';
+
 export const CABECALHO_OFFLINE = 'x-vta-offline';
 
 interface Resposta {
@@ -33,6 +35,11 @@ export async function consultarObservando<R extends Resposta>(consulta: PromiseL
   };
   const r = await consulta;
   return { ...r, vazioOffline };
+}
+
+/** Whether a read failed for want of the server: no network, or only the device's empty stand-in. */
+export function semRespostaDoServidor(erro: unknown): boolean {
+  return erro instanceof SemRespostaOffline || ehErroDeRede(erro);
 }
 
 /** The query's reply; the empty stand-in fails as a missing network does. */

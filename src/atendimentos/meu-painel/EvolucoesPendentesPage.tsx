@@ -3,8 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { formatarData } from '../../comum/datas';
 import { useAuth } from '../../nucleo/sessao/use-auth';
-import { ehErroDeRede } from '../../offline/fila/rede';
-import { SemRespostaOffline } from '../../offline/resposta-vazia';
+import { SemRespostaOffline, semRespostaDoServidor } from '../../offline/resposta-vazia';
 import { Button, MENSAGEM_SEM_CONEXAO_VAZIO } from '../../ui';
 import { evolucoesPendentesDoEspelho } from '../linha-do-espelho';
 import { listarMinhasEvolucoesPendentes } from './servidor';
@@ -16,7 +15,7 @@ async function lerPendentes(userId: string | null) {
     if (!Array.isArray((r as { rows?: unknown } | null)?.rows)) throw new SemRespostaOffline();
     return { rows: r.rows, doAparelho: false };
   } catch (erro) {
-    if (!userId || (!ehErroDeRede(erro) && !(erro instanceof SemRespostaOffline))) throw erro;
+    if (!userId || !semRespostaDoServidor(erro)) throw erro;
     return { rows: await evolucoesPendentesDoEspelho(userId), doAparelho: true };
   }
 }

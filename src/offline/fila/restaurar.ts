@@ -6,18 +6,15 @@ import { supabase } from '../../plataforma/supabase';
 import { sinalSemCacheHttp } from '../cache-http';
 import { desfazerLocalPendente, ehTabelaGravavel, gravarLocalDoServidor, removerLocal } from '../banco-local';
 import { listarFila, removerDaFila, type ItemFila } from './itens';
+import { linhasDaAlteracao } from './linhas';
 
 /** The mirror row a table change wrote, derived from its type and data; none for other changes. */
 export function linhaDaAlteracao(type: string, data: Record<string, unknown>): { tabela: string; id: string } | undefined {
-  const { tabela } = data;
-  if (typeof tabela !== 'string' || !ehTabelaGravavel(tabela)) return undefined;
-  const id =
-    type === 'tabela-update'
-      ? data.id
-      : type === 'tabela-insert' || type === 'tabela-upsert'
-        ? (data.row as Record<string, unknown> | undefined)?.id
-        : undefined;
-  return typeof id === 'string' ? { tabela, id } : undefined;
+  if (!type.startsWith('tabela-')) return undefined;
+  const [linha] = linhasDaAlteracao(type, data);
+  const corte = linha?.indexOf(':') ?? -1;
+  const tabela = linha?.slice(0, corte);
+  return linha && tabela && ehTabelaGravavel(tabela) ? { tabela, id: linha.slice(corte + 1) } : undefined;
 }
 
 function placeholders(type: string, data: Record<string, unknown>): string[] {

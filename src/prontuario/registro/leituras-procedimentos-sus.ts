@@ -3,9 +3,8 @@
 // other reads take a failure for nothing found.
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { condicaoOu, padraoContem } from '../../comum/filtro-busca';
-import { ehErroDeRede } from '../../offline/fila/rede';
 import { linhasSusLocais } from '../../offline/queries';
-import { exigirResposta, SemRespostaOffline } from '../../offline/resposta-vazia';
+import { exigirResposta, semRespostaDoServidor } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import {
   MAX_SUGESTOES_CID,
@@ -54,7 +53,7 @@ export const consultaProcsSus = (e: EntradaLeituras) =>
       ).catch(async (erro: unknown) => {
         // Without a network (or with only the device's empty stand-in), the lines the device
         // keeps, those added here offline included.
-        if (!ehErroDeRede(erro) && !(erro instanceof SemRespostaOffline)) throw erro;
+        if (!semRespostaDoServidor(erro)) throw erro;
         return (await linhasSusLocais(e.agendamentoId)) as unknown as LinhaSus[];
       }),
   });
