@@ -88,10 +88,31 @@ try {
         };
       }),
   );
+  // Reads and stores overlap: each part is the time at least one of its kind was running.
+  // Given as text: the runner of this script would wrap named functions in a helper the page lacks.
+  const partes = (await pagina.evaluate(`(() => {
+    const uniao = (nome) => {
+      const faixas = performance.getEntriesByName(nome, 'measure').map((m) => [m.startTime, m.startTime + m.duration]);
+      faixas.sort((a, b) => a[0] - b[0]);
+      let total = 0;
+      let ate = -Infinity;
+      for (const [de, fim] of faixas) {
+        if (fim <= ate) continue;
+        total += fim - Math.max(de, ate);
+        ate = fim;
+      }
+      return { ms: total, vezes: faixas.length };
+    };
+    return { leitura: uniao('vta-espelho-leitura'), gravacao: uniao('vta-espelho-gravacao') };
+  })()`)) as Record<'leitura' | 'gravacao', { ms: number; vezes: number }>;
   const total = Object.values(linhas).reduce((a, b) => a + b, 0);
   console.log(`\nprimeira carga do espelho (${RECEPCAO})`);
   for (const [nome, n] of Object.entries(linhas)) if (n > 0) console.log(`  ${nome.padEnd(26)} ${n.toLocaleString('pt-BR').padStart(9)} linhas`);
-  console.log(`  total: ${total.toLocaleString('pt-BR')} linhas em ${(ms / 1000).toFixed(2)} s — ${Math.round(total / (ms / 1000)).toLocaleString('pt-BR')} linhas/s (meta: 20.000 linhas/s, tudo em menos de 10 s)`);
+  const porSegundo = total / (ms / 1000);
+  const atingida = porSegundo >= 20_000 && ms < 10_000;
+  console.log(`  baixando:  ${(partes.leitura.ms / 1000).toFixed(2)} s com ao menos uma página a caminho (${partes.leitura.vezes} páginas)`);
+  console.log(`  gravando:  ${(partes.gravacao.ms / 1000).toFixed(2)} s com ao menos uma página sendo gravada (${partes.gravacao.vezes} gravações)`);
+  console.log(`  total: ${total.toLocaleString('pt-BR')} linhas em ${(ms / 1000).toFixed(2)} s — ${Math.round(porSegundo).toLocaleString('pt-BR')} linhas/s (meta: 20.000 linhas/s, tudo em menos de 10 s) — ${atingida ? 'meta atingida' : 'NÃO atingida'}`);
 } finally {
   await contexto.close();
   rmSync(perfil, { recursive: true, force: true });

@@ -191,6 +191,17 @@ describe('the registration of a patient', () => {
     expect(b).toEqual(a);
     expect(await consultar('select id from pacientes where cpf = $1', [dados.cpf])).toHaveLength(1);
   });
+
+  it('keeps the id a device chose offline, and refuses one that another patient already has, of any unit', async () => {
+    const id = randomUUID();
+    await expect(criar('recepcao@demo.test', { ...registro(), id })).resolves.toEqual({ id });
+    const [outro] = await consultar<{ id: string }>('select id from pacientes where unidade_id = $1 limit 1', [unidade.passo]);
+    for (const repetido of [id, outro.id]) {
+      const dados = registro();
+      await expect(criar('recepcao@demo.test', { ...dados, id: repetido })).rejects.toThrow('Já existe um paciente com este identificador.');
+      expect(await consultar('select id from pacientes where cpf = $1', [dados.cpf])).toHaveLength(0);
+    }
+  });
 });
 
 describe('the benefits table', () => {

@@ -14,7 +14,8 @@ import { PeriodoPicker } from '../comum/PeriodoPicker';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { executarAgendamentoComFila } from '../offline/escritas';
 import { listarAgendamentosLocais } from '../offline/queries';
-import { linhaDoEspelho } from './linha-do-espelho';
+import { contagemDoEspelho, linhaDoEspelho } from './linha-do-espelho';
+import { ehErroDeRede } from '../offline/fila/rede';
 import { comFallbackOffline } from '../offline/snapshots';
 import { supabase } from '../plataforma/supabase';
 import type { BuscaAtendimentos } from '../rotas/_authenticated/atendimentos';
@@ -217,7 +218,13 @@ export function AtendimentosPage() {
     queryKey: ['agendamentos-counts', busca.tipoData, busca.dataInicio, busca.dataFim, escopo ?? null],
     queryFn: () => {
       const args = { tipoData: busca.tipoData, dataInicio: busca.dataInicio, dataFim: busca.dataFim, unidade_id: escopo ?? null };
-      return comFallbackOffline(['agendamentos-counts-offline', args], () => contarAgendamentos({ data: args }), { label: 'contagens' })();
+      return comFallbackOffline(['agendamentos-counts-offline', args], () => contarAgendamentos({ data: args }), { label: 'contagens' })().catch(async (erro: unknown) => {
+        // Without a saved copy, the counters of the rows the device keeps, as the list shows them.
+        if (!ehErroDeRede(erro)) throw erro;
+        const locais = await listarAgendamentosLocais({ dataInicio: args.dataInicio, dataFim: args.dataFim, unidadeId: escopo ?? null }).catch(() => []);
+        if (locais.length === 0) throw erro;
+        return contagemDoEspelho(locais.map(linhaDoEspelho));
+      });
     },
     staleTime: 20_000,
     gcTime: 600_000,

@@ -8,7 +8,7 @@ import { listarFavoritosUnidade, listarModalidadesReabilitacao, obterModalidades
 import { buscarPacientesAtendimento } from '../pacientes/servidor';
 import { estaOnline } from '../comum/online';
 import { abrirBancoLocal } from '../offline/banco-local';
-import { buscarPacientesLocais } from '../offline/queries';
+import { buscarPacientesLocais, normalizar } from '../offline/queries';
 import { supabase } from '../plataforma/supabase';
 import type { Modalidade, PacienteOpcao, ProcedimentoUnidade } from './novo-atendimento';
 import { previewRecorrencia, verificarDisponibilidade } from './servidor';
@@ -167,10 +167,65 @@ export const consultaBuscaPacientes = (unidadeId: string, termo: string) =>
     gcTime: 10 * MIN,
   });
 
+// Offline, the procedure lists come from the device's copy of the same tables.
+async function linhasLocais(tabela: string): Promise<Record<string, unknown>[]> {
+  return (await abrirBancoLocal()?.tabelaLocal(tabela).toArray().catch(() => [])) ?? [];
+}
+
+/** The unit's active procedure rows the device keeps. */
+async function procedimentosUnidadeLocais(unidadeId: string) {
+  return (await linhasLocais('procedimentos_unidade')).filter((l) => l.unidade_id === unidadeId && l.ativo !== false && typeof l.procedimento_codigo === 'string');
+}
+
+async function favoritosLocais(unidadeId: string): Promise<string[]> {
+  return (await procedimentosUnidadeLocais(unidadeId))
+    .filter((l) => l.favorito === true)
+    .map((l) => String(l.procedimento_codigo))
+    .sort();
+}
+
+async function modalidadesLocais(): Promise<Modalidade[]> {
+  const [modalidades, vinculos] = await Promise.all([linhasLocais('modalidades_reabilitacao'), linhasLocais('modalidade_procedimentos')]);
+  const porModalidade = new Map<string, string[]>();
+  for (const v of vinculos) {
+    const id = String(v.modalidade_id);
+    porModalidade.set(id, [...(porModalidade.get(id) ?? []), String(v.procedimento_codigo)]);
+  }
+  return modalidades
+    .filter((m) => m.ativo !== false)
+    .map((m) => ({ id: String(m.id), nome: String(m.nome ?? ''), procedimentos: (porModalidade.get(String(m.id)) ?? []).sort() }))
+    .sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR') || (a.id < b.id ? -1 : 1));
+}
+
+async function modalidadesUnidadeLocais(unidadeId: string): Promise<string[]> {
+  return (await linhasLocais('unidade_modalidades'))
+    .filter((l) => l.unidade_id === unidadeId)
+    .map((l) => String(l.modalidade_id))
+    .sort();
+}
+
+async function procedimentosLocais(unidadeId: string): Promise<ProcedimentoUnidade[]> {
+  const codigos = [...new Set((await procedimentosUnidadeLocais(unidadeId)).map((l) => String(l.procedimento_codigo)))].sort();
+  const db = abrirBancoLocal();
+  if (!db || codigos.length === 0) return [];
+  const sigtap: (Record<string, unknown> | undefined)[] = await db.procedimentos_sigtap.bulkGet(codigos).catch(() => []);
+  const numero = (v: unknown) => (typeof v === 'number' ? v : null);
+  return sigtap
+    .filter((l): l is Record<string, unknown> => l !== undefined && l.ativo !== false)
+    .map((l) => ({
+      codigo: String(l.codigo),
+      descricao: String(l.descricao ?? ''),
+      idade_min: numero(l.idade_min),
+      idade_max: numero(l.idade_max),
+      sexo_permitido: typeof l.sexo_permitido === 'string' ? l.sexo_permitido : null,
+    }));
+}
+
 export const consultaFavoritos = (unidadeId: string) =>
   queryOptions({
     queryKey: ['favoritos-unidade', unidadeId],
-    queryFn: async () => (await listarFavoritosUnidade({ data: { unidade_id: unidadeId } }).catch(() => ({ codigos: [] as string[] }))).codigos,
+    queryFn: async () =>
+      estaOnline() ? (await listarFavoritosUnidade({ data: { unidade_id: unidadeId } }).catch(() => ({ codigos: [] as string[] }))).codigos : favoritosLocais(unidadeId),
     staleTime: 0,
     gcTime: 60 * MIN,
   });
@@ -178,7 +233,7 @@ export const consultaFavoritos = (unidadeId: string) =>
 export const consultaModalidades = () =>
   queryOptions({
     queryKey: ['modalidades-reab'],
-    queryFn: async (): Promise<Modalidade[]> => (await listarModalidadesReabilitacao().catch(() => [])) ?? [],
+    queryFn: async (): Promise<Modalidade[]> => (estaOnline() ? ((await listarModalidadesReabilitacao().catch(() => [])) ?? []) : modalidadesLocais()),
     staleTime: 60 * MIN,
     gcTime: 120 * MIN,
   });
@@ -186,7 +241,10 @@ export const consultaModalidades = () =>
 export const consultaModalidadesUnidade = (unidadeId: string) =>
   queryOptions({
     queryKey: ['modalidades-unidade', unidadeId],
-    queryFn: async () => (await obterModalidadesUnidade({ data: { unidade_id: unidadeId } }).catch(() => ({ modalidade_ids: [] as string[] }))).modalidade_ids,
+    queryFn: async () =>
+      estaOnline()
+        ? (await obterModalidadesUnidade({ data: { unidade_id: unidadeId } }).catch(() => ({ modalidade_ids: [] as string[] }))).modalidade_ids
+        : modalidadesUnidadeLocais(unidadeId),
     staleTime: 10 * MIN,
     gcTime: 30 * MIN,
   });
@@ -212,6 +270,7 @@ export const consultaParesServico = (unidadeId: string) =>
   });
 
 export async function carregarProcedimentosUnidade(unidadeId: string): Promise<ProcedimentoUnidade[]> {
+  if (!estaOnline()) return procedimentosLocais(unidadeId);
   const codigos = (await lista<{ procedimento_codigo: string }>(supabase.from('procedimentos_unidade').select('procedimento_codigo').eq('unidade_id', unidadeId).eq('ativo', true))).map(
     (l) => l.procedimento_codigo,
   );
@@ -272,10 +331,22 @@ export function termoCid(texto: string): string {
   return texto.replace(/[%,()]/g, ' ').trim();
 }
 
+/** Offline, the device's copy of the CID-10 table, searched by code or description. */
+async function cidsLocais(termo: string, limite: number): Promise<LinhaCid[]> {
+  const t = normalizar(termoCid(termo));
+  return (await linhasLocais('cids'))
+    .filter((l) => typeof l.codigo === 'string')
+    .map((l) => ({ codigo: String(l.codigo), descricao: String(l.descricao ?? '') }))
+    .filter((l) => !t || normalizar(l.codigo).includes(t) || normalizar(l.descricao).includes(t))
+    .sort((a, b) => (a.codigo < b.codigo ? -1 : a.codigo > b.codigo ? 1 : 0))
+    .slice(0, limite);
+}
+
 export const consultaCids = (termo: string) =>
   queryOptions({
     queryKey: ['cids-search', termo],
     queryFn: async () => {
+      if (!estaOnline()) return cidsLocais(termo, 300);
       let c = supabase.from('cids').select('codigo, descricao').order('codigo').limit(300);
       const t = termoCid(termo);
       if (t) {
@@ -291,7 +362,10 @@ export const consultaCids = (termo: string) =>
 export const consultaCid = (codigo: string) =>
   queryOptions({
     queryKey: ['cid-one', codigo],
-    queryFn: async () => (await lista<LinhaCid>(supabase.from('cids').select('codigo, descricao').eq('codigo', codigo).limit(1)).catch(() => []))[0] ?? null,
+    queryFn: async () => {
+      if (!estaOnline()) return (await cidsLocais(codigo, 300)).find((l) => l.codigo === codigo) ?? null;
+      return (await lista<LinhaCid>(supabase.from('cids').select('codigo, descricao').eq('codigo', codigo).limit(1)).catch(() => []))[0] ?? null;
+    },
     staleTime: 24 * 60 * MIN,
     gcTime: 24 * 60 * MIN,
   });

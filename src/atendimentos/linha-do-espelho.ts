@@ -3,7 +3,7 @@
 import { abrirBancoLocal } from '../offline/banco-local';
 import { listarAgendamentosLocais, normalizar, type AgendamentoLocal } from '../offline/queries';
 import { calcularSlotExpirado } from './agendamentos-cache';
-import type { LinhaAgendamento } from './tipos';
+import type { ContagemAgendamentos, LinhaAgendamento } from './tipos';
 
 export function linhaDoEspelho(a: AgendamentoLocal): LinhaAgendamento {
   const texto = (v: unknown) => (typeof v === 'string' ? v : null);
@@ -27,6 +27,17 @@ export function linhaDoEspelho(a: AgendamentoLocal): LinhaAgendamento {
   };
   return { ...linha, slot_expirado: calcularSlotExpirado(linha) };
 }
+/** The list's counters over mirror rows, as the server counts them: a pending record is a past slot still booked or unsigned. */
+export function contagemDoEspelho(linhas: readonly LinhaAgendamento[]): ContagemAgendamentos {
+  const counts: Record<string, number> = {};
+  let pendentes = 0;
+  for (const l of linhas) {
+    counts[l.status] = (counts[l.status] ?? 0) + 1;
+    if (l.slot_expirado && (l.status === 'AGE' || (l.status === 'ATE' && !l.assinado))) pendentes++;
+  }
+  return { counts, total: linhas.length, pendentes };
+}
+
 /** The mirror's professional records of this account (one per unit it attends). */
 async function profissionaisDaConta(userId: string): Promise<string[]> {
   try {

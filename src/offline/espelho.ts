@@ -39,6 +39,29 @@ export const MARGEM_RELEITURA_MS = 2 * 60_000;
 // Bounds the record's re-read to a range of its key, which the database walks by index.
 const MARGEM_IDS_EXCLUSOES = 10 * TAMANHO_PAGINA;
 
+// Each page's read and store show as performance measures (the browser's tools, the benchmark):
+// where a slow first download spends its time. Cleared when a pass starts, so they never pile up.
+const MEDIDA_LEITURA = 'vta-espelho-leitura';
+const MEDIDA_GRAVACAO = 'vta-espelho-gravacao';
+
+function medir<T>(nome: string, acao: () => Promise<T>): Promise<T> {
+  const inicio = performance.now();
+  const fim = () => {
+    try {
+      performance.measure(nome, { start: inicio, end: performance.now() });
+    } catch {
+      // a measure is only a reading
+    }
+  };
+  return acao().finally(fim);
+}
+
+function limparMedidas(): void {
+  if (typeof performance.clearMeasures !== 'function') return;
+  performance.clearMeasures(MEDIDA_LEITURA);
+  performance.clearMeasures(MEDIDA_GRAVACAO);
+}
+
 const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export const tabelasEspelho: readonly TabelaEspelho[] = [
@@ -207,13 +230,13 @@ export async function baixarTabela(
   let gravacao: Promise<unknown> = Promise.resolve();
   try {
     for (let i = 0; i < MAX_PAGINAS; i++) {
-      const pagina = await lerPagina(entrada, unidade, inicio, emEmpate, tamanho);
+      const pagina = await medir(MEDIDA_LEITURA, () => lerPagina(entrada, unidade, inicio, emEmpate, tamanho));
       await gravacao;
       if (pagina.length === 0) break;
       const chave = entrada.chave;
       if (chave) for (const linha of pagina) linha[entrada.pk] = chave(linha);
       const novas = Number.isNaN(ate) ? pagina : await semReleidas(db, entrada, pagina, ate);
-      gravacao = db.gravarPagina(entrada.nome, novas);
+      gravacao = medir(MEDIDA_GRAVACAO, () => db.gravarPagina(entrada.nome, novas));
       recebidas += novas.length;
       aoLinhas?.(recebidas);
 
@@ -348,6 +371,7 @@ async function baixarSemTrava(db: BancoLocal, unidadeId: string | null, aoProgre
   let baixadas = 0;
   const erros: string[] = [];
   const total = tabelasEspelho.length;
+  limparMedidas();
   let proxima = 0;
   // A few tables at once, started in list order; each reports its own progress.
   const trabalhador = async () => {

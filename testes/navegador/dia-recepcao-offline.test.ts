@@ -1,0 +1,174 @@
+// Reception's day with the network cut from the moment the device's base is whole: a patient
+// registered, a weekly series for that patient, an appointment moved and an absence, a reload in
+// the middle, and then each change on the server once.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { novoCliente } from '../../servidor/teste/ambiente';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { abrirNavegador, preencherLogin } from './chromium';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(() => navegador?.close());
+
+const hojeSp = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+
+function diasDepois(iso: string, n: number): string {
+  const d = new Date(`${iso}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean) {
+  await contexto.setOffline(!ligada);
+  await pagina.evaluate((off) => {
+    localStorage.setItem('__teste_offline', off ? '1' : '0');
+    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+  }, !ligada);
+}
+
+const itensNaFila = (pagina: Page) =>
+  pagina.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        const pedido = indexedDB.open('vta-offline-queue');
+        pedido.onsuccess = () => {
+          const tx = pedido.result.transaction('kv', 'readonly');
+          const contar = tx.objectStore('kv').count();
+          contar.onsuccess = () => ok(contar.result);
+        };
+      }),
+  );
+
+describe('reception’s day offline', () => {
+  it('registers a patient, books a series for them, moves one appointment and marks an absence, each reaching the server once', async () => {
+    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
+    const recepcao = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    expect((await recepcao.auth.signInWithPassword({ email: 'recepcao@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
+    const { data: eu } = await recepcao.auth.getUser();
+    const { data: perfil } = await recepcao.from('profiles').select('unidade_id').eq('user_id', eu.user!.id).single();
+    const unidade = (perfil as { unidade_id: string }).unidade_id;
+    const { data: prof } = await recepcao.from('profissionais').select('id, nome').eq('unidade_id', unidade).eq('atende_pacientes', true).eq('ativo', true).eq('is_estagiario', false).not('profile_id', 'is', null).order('nome').limit(1).single();
+    const profissional = prof as { id: string; nome: string };
+    const { data: antigo } = await recepcao.from('pacientes').insert({ unidade_id: unidade, nome_completo: 'Yara Recepção Offline' }).select('id').single();
+    // Today, in slots no other screen test takes.
+    const marcar = async (hora: string) => {
+      const { data, error } = await recepcao
+        .from('agendamentos')
+        .insert({ unidade_id: unidade, paciente_id: (antigo as { id: string }).id, profissional_id: profissional.id, data: hojeSp(), hora, duracao_min: 15, status: 'AGE' })
+        .select('id')
+        .single();
+      expect(error).toBeNull();
+      return (data as { id: string }).id;
+    };
+    const movido = await marcar('20:10');
+    const faltou = await marcar('20:30');
+    // The series starts a month ahead, on that date's weekday, early in the morning.
+    const inicio = diasDepois(hojeSp(), 30);
+    const diaSemana = new Date(`${inicio}T12:00:00Z`).getUTCDay();
+
+    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 }, timezoneId: 'America/Sao_Paulo' });
+    await contexto.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
+    );
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'recepcao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));
+    await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 45_000 });
+    await rede(contexto, pagina, false);
+
+    // The patient.
+    await pagina.goto(`${inject('urlApp')}/pacientes/novo`);
+    const campo = (rotulo: string) => pagina.getByLabel(new RegExp(`^${rotulo}( \\*)?( \\(obrigatório\\))?$`));
+    await campo('CPF').fill('713.462.540-01');
+    await campo('CNS').fill('700713462540007');
+    await campo('Tipo de ingresso').selectOption('novo');
+    await campo('Nome completo').fill('Zélia Sem Rede');
+    await campo('Data de nascimento').fill('2015-06-07');
+    await campo('Sexo').selectOption('F');
+    await campo('Nome da mãe').fill('Rosa Sem Rede');
+    await campo('Raça/Cor').selectOption('02');
+    await pagina.getByRole('tab', { name: 'Contato' }).click();
+    await campo('Celular').fill('(31) 96666-4321');
+    await pagina.getByRole('tab', { name: 'Endereço' }).click();
+    await campo('CEP').fill('31015090');
+    await campo('Logradouro').waitFor();
+    await expect.poll(() => campo('Logradouro').isEnabled(), { timeout: 15_000 }).toBe(true);
+    await campo('Logradouro').fill('Rua Itajubá');
+    await campo('Nº').fill('45');
+    await campo('Bairro').fill('Floresta');
+    await campo('Município').fill('Belo Horizonte');
+    await campo('UF').fill('MG');
+    await campo('IBGE').fill('3106200');
+    const concluir = pagina.getByRole('button', { name: 'Concluir cadastro' });
+    await expect.poll(() => concluir.isEnabled()).toBe(true);
+    await concluir.click();
+    await pagina.getByText('Salvo no aparelho (sem internet)').first().waitFor({ timeout: 15_000 });
+    await pagina.waitForURL(/\/pacientes$/);
+
+    await pagina.reload();
+
+    // The series, for the patient who exists only on this device.
+    await pagina.goto(`${inject('urlApp')}/atendimentos`);
+    await pagina.getByRole('button', { name: 'Novo atendimento' }).click();
+    const dialogo = pagina.getByRole('dialog', { name: 'Novo atendimento' });
+    await dialogo.locator('#na-profissional').click();
+    await pagina.getByRole('option', { name: new RegExp(profissional.nome.toUpperCase()) }).click();
+    await dialogo.locator('#na-paciente').click();
+    await pagina.getByRole('textbox', { name: 'Buscar' }).fill('Zélia');
+    await pagina.getByRole('option', { name: /ZÉLIA SEM REDE/ }).click();
+    await dialogo.locator('#na-data').fill(inicio);
+    await dialogo.locator('#na-hora').fill('06:10');
+    await dialogo.getByText('Marcar várias sessões de uma vez').click();
+    const dias = dialogo.getByRole('group', { name: 'Dias da semana' }).getByRole('button');
+    if ((await dias.nth(diaSemana).getAttribute('aria-pressed')) !== 'true') await dias.nth(diaSemana).click();
+    await dialogo.getByText('Fechar um número de sessões').click();
+    await dialogo.locator('#serie-ocorrencias').fill('3');
+    // The unit's modalities and favourite procedures come from the device's copy; one procedure
+    // is enough, with its CID-10.
+    await dialogo.getByRole('button', { name: /^Terapia Ocupacional/ }).click();
+    await dialogo.getByTestId('entrada-procedimento').first().waitFor();
+    while ((await dialogo.getByTestId('entrada-procedimento').count()) > 1) await dialogo.getByRole('button', { name: /^Remover procedimento/ }).last().click();
+    await dialogo.locator('#na-cid-0').click();
+    await pagina.getByRole('textbox', { name: 'Buscar' }).fill('G80');
+    await pagina.getByRole('option', { name: /^G800/ }).click();
+    await dialogo.getByRole('button', { name: 'Registrar' }).click();
+    await expect.poll(() => itensNaFila(pagina), { timeout: 15_000 }).toBe(2);
+
+    // The move and the absence, on today's list; its counters come from the device too.
+    const card = (hora: string) => pagina.locator('[data-testid="agendamento-card"]', { hasText: hora });
+    await card('20:10').first().waitFor({ timeout: 15_000 });
+    const agendados = async () => Number((await pagina.getByRole('button', { name: /^Agendados/ }).innerText()).replace(/\D/g, ''));
+    await expect.poll(agendados, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await card('20:10').getByRole('button', { name: 'Mais ações' }).click();
+    await pagina.getByRole('menuitem', { name: 'Editar' }).click();
+    await pagina.locator('#editar-hora').fill('20:50');
+    await pagina.getByRole('dialog', { name: 'Editar agendamento' }).getByRole('button', { name: /Salvar/ }).click();
+    await card('20:50').first().waitFor({ timeout: 15_000 });
+    await card('20:30').getByRole('button', { name: 'Mais ações' }).click();
+    await pagina.getByRole('menuitem', { name: 'Registrar falta' }).click();
+    await pagina.getByLabel(/^Motivo/).fill('Chuva forte, sem transporte');
+    await pagina.getByRole('button', { name: 'Registrar falta' }).click();
+    await expect.poll(() => itensNaFila(pagina), { timeout: 10_000 }).toBe(4);
+
+    await rede(contexto, pagina, true);
+    await expect.poll(() => itensNaFila(pagina), { timeout: 60_000, interval: 1000 }).toBe(0);
+    const { data: novos } = await recepcao.from('pacientes').select('id').eq('nome_completo', 'Zélia Sem Rede');
+    expect(novos).toHaveLength(1);
+    const { data: serie } = await recepcao.from('agendamentos').select('data, hora').eq('paciente_id', (novos as { id: string }[])[0].id).order('data');
+    expect(serie).toEqual([0, 7, 14].map((n) => ({ data: diasDepois(inicio, n), hora: '06:10:00' })));
+    const { data: estados } = await recepcao.from('agendamentos').select('id, hora, duracao_min, status').in('id', [movido, faltou]).order('hora');
+    expect(estados).toEqual([
+      { id: faltou, hora: '20:30:00', duracao_min: 15, status: 'FALTA_NJ' },
+      { id: movido, hora: '20:50:00', duracao_min: 15, status: 'AGE' },
+    ]);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
