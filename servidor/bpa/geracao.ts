@@ -23,6 +23,7 @@ export interface LinhaSelecionada {
   id: string;
   unidade_id: string;
   data_atendimento: string | null;
+  hora_atendimento: string | null;
   competencia: string;
   cbo: string | null;
   procedimento_codigo: string | null;
@@ -67,7 +68,7 @@ export interface Selecao {
  */
 export async function selecionarLinhas(tx: Executor, f: FiltroBpa): Promise<Selecao> {
   const r = await tx.query<LinhaSelecionada & { exportada: boolean; fora_estagiario: boolean }>(
-    `select t.id, t.unidade_id, t.data_atendimento::text as data_atendimento, t.competencia, t.cbo, t.procedimento_codigo, t.cid10, t.quantidade,
+    `select t.id, t.unidade_id, t.data_atendimento::text as data_atendimento, t.hora_atendimento::text as hora_atendimento, t.competencia, t.cbo, t.procedimento_codigo, t.cid10, t.quantidade,
             t.servico, t.classificacao, t.carater_atendimento, t.profissional_id,
             coalesce(nullif(btrim(pf.nome_completo), ''), pr.nome) as profissional_nome, pr.cns as profissional_cns,
             p.id as paciente_id, p.nome_completo as paciente_nome, p.cns, p.cpf, p.sexo, p.municipio_ibge, p.raca_cor, p.nacionalidade,
@@ -99,10 +100,12 @@ export async function selecionarLinhas(tx: Executor, f: FiltroBpa): Promise<Sele
   }
   const nome = (l: LinhaSelecionada) => (l.paciente_nome ?? '').toLocaleUpperCase('pt-BR');
   const data = (l: LinhaSelecionada) => l.data_atendimento ?? '';
+  // A day's lines in the order they happened: the same selection always writes the same file.
+  const hora = (a: LinhaSelecionada, b: LinhaSelecionada) => (a.hora_atendimento ?? '').localeCompare(b.hora_atendimento ?? '') || a.id.localeCompare(b.id);
   linhas.sort((a, b) =>
     f.ordenar === 'data_usuario'
-      ? data(a).localeCompare(data(b)) || nome(a).localeCompare(nome(b), 'pt-BR') || a.id.localeCompare(b.id)
-      : nome(a).localeCompare(nome(b), 'pt-BR') || data(a).localeCompare(data(b)) || a.id.localeCompare(b.id),
+      ? data(a).localeCompare(data(b)) || nome(a).localeCompare(nome(b), 'pt-BR') || hora(a, b)
+      : nome(a).localeCompare(nome(b), 'pt-BR') || data(a).localeCompare(data(b)) || hora(a, b),
   );
   return { linhas, foraExportadas, foraEstagiario };
 }

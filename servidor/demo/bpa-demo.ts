@@ -57,7 +57,7 @@ export async function garantirBpaDemo(tx: Executor): Promise<boolean> {
       await tx.query<Profissional>(
         `select p.id, p.cbo, u.email, coalesce(p.is_estagiario, false) as is_estagiario, p.supervisor_id
            from profissionais p left join auth.users u on u.id = p.profile_id
-          where p.unidade_id = $1 and coalesce(p.atende_pacientes, true) and p.cbo is not null order by p.created_at, p.id`,
+          where p.unidade_id = $1 and coalesce(p.atende_pacientes, true) and p.cbo is not null order by p.cns nulls last, p.nome, p.id`,
         [unidade],
       )
     ).rows;

@@ -3,7 +3,18 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { LinhaBpa } from './bpa-formato';
 import { decodificarBpa } from './bpa-parser';
-import { campoDoErro, cruzarErrosComLinhas, dataBpaParaBr, dataBrParaBpa, errosPorClinica, parseRelatorioErrosBpa, sugestaoParaErro, type ErroRelatorioBpa } from './bpa-relatorio-erros';
+import {
+  avisoNaoReconhecidas,
+  campoDoErro,
+  cruzarErrosComLinhas,
+  dataBpaParaBr,
+  dataBrParaBpa,
+  errosPorClinica,
+  lerRelatorioErrosBpa,
+  parseRelatorioErrosBpa,
+  sugestaoParaErro,
+  type ErroRelatorioBpa,
+} from './bpa-relatorio-erros';
 
 const ler = (nome: string) => decodificarBpa(readFileSync(resolve('src/bpa/relatorios-sia', nome)));
 const OCORRENCIA = 'BPAI  11/2025  1/2     0302060014    251510  116246104380000   CPF PACIENTE INVALIDO';
@@ -20,6 +31,7 @@ describe('reading SIA error reports', () => {
     ['a data line after a data line: no name', `${DADOS('X', '01')}\n${DADOS('Y')}`, [{ seq: '01', nomePaciente: '' }, { seq: '02', nomePaciente: '' }]],
     ['an indented line after a data line: the name', `${DADOS('X')}\n      ANA MARIA\n`, [{ nomePaciente: 'ANA MARIA', procedimento: '03.02.06.001-4', procedimentoLimpo: '0302060014' }]],
     ['no leading code', DADOS('PACIENTE SEM CNS'), [{ codigoErro: '', descricaoErro: 'PACIENTE SEM CNS' }]],
+    ['a blank CID', DADOS('058-X').replace(' G800 ', '      '), [{ cid: '', carater: '01', previa: '0,00', codigoErro: '058' }]],
     ['the held professional, competence and sheet', `CNS PROFISSIONAL 116246104380000 CBO: 251510\nCOMPETENCIA: 11/2025  FOLHA: 7\n${DADOS('048 – QUANTIDADE')}`, [{ cnsProfissional: '116246104380000', folha: '007', competencia: '11/2025', codigoErro: '048' }]],
   ])('%s', (_n, texto, esperados) => {
     const erros = parseRelatorioErrosBpa(texto);
@@ -30,13 +42,19 @@ describe('reading SIA error reports', () => {
   it('reads the fixtures alike with CR LF and LF, and decodes 0x80–0x9F as Windows-1252', () => {
     const ind = ler('BPAI_REL_1125.TXT');
     expect(parseRelatorioErrosBpa(ind)).toEqual(parseRelatorioErrosBpa(ind.replace(/\r\n/g, '\n')));
-    const erros = parseRelatorioErrosBpa(ind);
-    expect(erros.map((e) => [e.seq, e.codigoErro, e.nomePaciente])).toEqual([
-      ['02', '048', 'BRUNO CADASTRO INCOMPLETO'],
-      ['03', '', ''],
-      ['04', '0006', ''],
+    const { erros, naoReconhecidas } = lerRelatorioErrosBpa(ind);
+    // Blank CIDs and a page header between the sheets; the "SEM ERROS" lines give nothing.
+    expect(erros.map((e) => [e.folha, e.seq, e.cnsProfissional, e.codigoErro, e.cid, e.nomePaciente])).toEqual([
+      ['001', '02', '116246104380000', '058', '', 'ARTHUR OLIVEIRA OLIVEIRA'],
+      ['001', '03', '116246104380000', '0001', '', 'BRUNO CADASTRO INCOMPLETO'],
+      ['001', '04', '116246104380000', '', 'F840', 'CLARA SEM DOCUMENTO'],
+      ['004', '01', '148665298110008', '048', '', 'ARTHUR OLIVEIRA OLIVEIRA'],
+      ['004', '04', '148665298110008', '0006', 'G800', 'ARTHUR OLIVEIRA OLIVEIRA'],
     ]);
-    expect(erros[0].situacao).toContain('048 – EXCEDEU');
+    expect(erros[3]).toMatchObject({ carater: '01', previa: '0,00', situacao: '048 – EXCEDEU A QUANTIDADE MAXIMA DO PROCEDIMENTO', cnes: '2183412' });
+    // The line of another layout (a seven-digit municipality) is counted, not dropped.
+    expect(naoReconhecidas).toEqual([{ numero: expect.any(Number), folha: '004', seq: '03' }]);
+    expect(avisoNaoReconhecidas(naoReconhecidas)).toBe('1 linha do relatório não foi reconhecida (folha/seq: 004/03).');
     expect(parseRelatorioErrosBpa(ler('RERROS_1125.TXT')).map((e) => e.codigoErro)).toEqual(['CPF', 'CPF', 'QTDZERO', 'SERVCLASS', 'CNSPROF']);
   });
 
@@ -59,7 +77,7 @@ describe('reading SIA error reports', () => {
 });
 
 describe('matching errors with the loaded lines', () => {
-  const L = { cnsProfissional: '116246104380000', cbo: '251510', folha: '001', seq: '02', cnesUnidade: '2183412', procedimento: '0302060014', dataAtendimento: '20251104', cnsPaciente: '898004561237890', cpfPaciente: '', nomePaciente: 'BRUNO', dataNascimento: '20150410', sexo: 'M', idade: 10, quantidade: 1, cid10: 'G800', servico: '135', classificacao: '003', caraterAtendimento: '01', ibgeMunicipio: '310620' } as LinhaBpa;
+  const L = { cnsProfissional: '116246104380000', cbo: '251510', folha: '001', seq: '03', cnesUnidade: '2183412', procedimento: '0302060014', dataAtendimento: '20251104', cnsPaciente: '898004561237890', cpfPaciente: '', nomePaciente: 'BRUNO', dataNascimento: '20150410', sexo: 'M', idade: 10, quantidade: 1, cid10: 'G800', servico: '135', classificacao: '003', caraterAtendimento: '01', ibgeMunicipio: '310620' } as LinhaBpa;
   const mapa = new Map([
     ['116246104380000|251510', { unidadeId: 'u1', nome: 'Clínica Mover Reabilitação' }],
     ['148665298110008', { unidadeId: 'u2', nome: 'Centro Passo a Passo' }],
@@ -67,7 +85,7 @@ describe('matching errors with the loaded lines', () => {
   const ocorrencias = parseRelatorioErrosBpa(ler('RERROS_1125.TXT'));
 
   it('takes the later of two lines with one key, finds no line for a missing key, and the clinic by CNS and CBO or CNS alone', () => {
-    const r = cruzarErrosComLinhas(ocorrencias, [{ ...L, quantidade: 5 }, L, { ...L, seq: '3', dataAtendimento: '' }], mapa);
+    const r = cruzarErrosComLinhas(ocorrencias, [{ ...L, quantidade: 5 }, L, { ...L, seq: '4', dataAtendimento: '' }], mapa);
     expect(r.map((e) => [e.achouLinha, e.clinicaNome])).toEqual([
       [true, 'Clínica Mover Reabilitação'],
       [true, 'Clínica Mover Reabilitação'],
@@ -77,14 +95,14 @@ describe('matching errors with the loaded lines', () => {
     ]);
     expect(r[0].quantidadeLinha).toBe('1');
     // No fallback for an occurrence error: the line with an empty date is not taken.
-    expect(r[2]).toMatchObject({ achouLinha: false, quantidadeLinha: '', pacienteNome: '', dataAtendimentoBr: '', procedimentoExibicao: '0301010048', cnesLinha: '2183412' });
+    expect(r[2]).toMatchObject({ achouLinha: false, quantidadeLinha: '', pacienteNome: '', dataAtendimentoBr: '', procedimentoExibicao: '0302050027', cnesLinha: '2183412' });
   });
 
   it('finds an individual error by date, procedure and document, and falls back on the report without a line', () => {
     const erros = parseRelatorioErrosBpa(ler('BPAI_REL_1125.TXT'));
-    const [achado, perdido] = cruzarErrosComLinhas(erros, [{ ...L, seq: '40', folha: '009' }], mapa);
-    expect(achado).toMatchObject({ achouLinha: true, pacienteNome: 'BRUNO', pacienteNascimento: '10/04/2015', servicoLinha: '135', dataAtendimentoBr: '04/11/2025' });
-    expect(perdido).toMatchObject({ achouLinha: false, pacienteCpf: '11111111111', pacienteCns: '', pacienteNascimento: '22/09/2017', cidLinha: 'G800', quantidadeLinha: '1', servicoLinha: '' });
+    const [, achado, perdido] = cruzarErrosComLinhas(erros, [{ ...L, seq: '40', folha: '009', dataAtendimento: '20251103', procedimento: '0301010048' }], mapa);
+    expect(achado).toMatchObject({ achouLinha: true, pacienteNome: 'BRUNO', pacienteNascimento: '10/04/2015', servicoLinha: '135', dataAtendimentoBr: '03/11/2025' });
+    expect(perdido).toMatchObject({ achouLinha: false, pacienteCpf: '11111111111', pacienteCns: '', pacienteNascimento: '22/09/2017', cidLinha: 'F840', quantidadeLinha: '1', servicoLinha: '' });
     expect(cruzarErrosComLinhas(erros, [], new Map()).every((e) => !e.achouLinha && e.clinicaNome === 'Sem clínica identificada')).toBe(true);
   });
 

@@ -63,11 +63,27 @@ const VAZIO: ErroRelatorioBpa = {
 
 const linhasDe = (texto: string) => texto.split(/\r?\n/);
 
+/** A line that has the start of a refused line but not its layout: counted, never dropped unseen. */
+export interface LinhaNaoReconhecida {
+  /** Line number in the report, from 1. */
+  numero: number;
+  folha: string;
+  seq: string;
+}
+
+export interface LeituraRelatorio {
+  erros: ErroRelatorioBpa[];
+  naoReconhecidas: LinhaNaoReconhecida[];
+}
+
 // Occurrence layout ---------------------------------------------------------------------------------
 
 const CNES_OCORRENCIAS = /CNES\s*:\s*(\d{5,7})(?!\d)/;
 const OCORRENCIA = /^\s*(?:BPAI|BPAC|APAC)\s+(\d{2}\/\d{4})\s+(\d{1,3})\/(\d{1,2})\s+(\d{10})\s+(\d{4,6})\s+(\d{15})(?:\s+(.*))?$/;
 const TITULO_OCORRENCIAS = /RELATORIO\s+DE\s+OCORRENCIAS/i;
+// The start of an occurrence line: its kind and competence.
+const PARECE_OCORRENCIA = /^\s*(?:BPAI|BPAC|APAC)\s+\d{2}\/\d{4}\b/;
+const FOLHA_SEQ = /\s(\d{1,3})\/(\d{1,2})\s/;
 
 function codigoPalavraChave(mensagem: string): string {
   const m = mensagem.toUpperCase();
@@ -80,16 +96,29 @@ function codigoPalavraChave(mensagem: string): string {
 }
 
 export function lerRelatorioOcorrencias(texto: string): ErroRelatorioBpa[] {
+  return lerOcorrencias(texto).erros;
+}
+
+function lerOcorrencias(texto: string): LeituraRelatorio {
   const erros: ErroRelatorioBpa[] = [];
+  const naoReconhecidas: LinhaNaoReconhecida[] = [];
   let cnes = '';
-  for (const linha of linhasDe(texto)) {
+  const linhas = linhasDe(texto);
+  for (let i = 0; i < linhas.length; i++) {
+    const linha = linhas[i];
     const c = CNES_OCORRENCIAS.exec(linha);
     if (c) {
       cnes = c[1].padStart(7, '0');
       continue;
     }
     const o = OCORRENCIA.exec(linha);
-    if (!o) continue;
+    if (!o) {
+      if (PARECE_OCORRENCIA.test(linha)) {
+        const fs = FOLHA_SEQ.exec(linha);
+        naoReconhecidas.push({ numero: i + 1, folha: fs ? fs[1].padStart(3, '0') : '', seq: fs ? fs[2].padStart(2, '0') : '' });
+      }
+      continue;
+    }
     const mensagem = (o[7] ?? '').trimEnd();
     erros.push({
       ...VAZIO,
@@ -106,7 +135,7 @@ export function lerRelatorioOcorrencias(texto: string): ErroRelatorioBpa[] {
       codigoErro: codigoPalavraChave(mensagem),
     });
   }
-  return erros;
+  return { erros, naoReconhecidas };
 }
 
 // Individual layout ---------------------------------------------------------------------------------
@@ -114,14 +143,18 @@ export function lerRelatorioOcorrencias(texto: string): ErroRelatorioBpa[] {
 const CNES_INDIVIDUAL = /CNES\s*:\s*(\d+)/;
 const PROFISSIONAL = /CNS\s+PROFISSIONAL\s+(\d+)\s+CBO\s*:\s*(\d+)/;
 const COMPETENCIA = /COMPETENCIA\s*:\s*(\d{2}\/\d{4}).*FOLHA\s*:\s*(\d+)/;
+// The CID column is blank on many real lines (procedures that ask for none): the token is optional.
 const DADOS =
-  /^\s+(\d{2})\s+(\S+)\s+(\d{2}\/\d{2}\/\d{4})\s+([MF])\s+(\d{2})\s+(\d{6})\s+(\d{2}\/\d{2}\/\d{4})\s+([\d.-]+)\s+(\d+)\s+(\S+)\s+(\d{2})\s+([\d.,]+)(?:\s+(.*))?$/;
+  /^\s+(\d{2})\s+(\S+)\s+(\d{2}\/\d{2}\/\d{4})\s+([MF])\s+(\d{2})\s+(\d{6})\s+(\d{2}\/\d{2}\/\d{4})\s+([\d.-]+)\s+(\d+)\s+(?:(\S+)\s+)?(\d{2})\s+([\d.,]+)(?:\s+(.*))?$/;
+// The start of a data line: sequence, a document, a date.
+const PARECE_DADOS = /^\s+(\d{2})\s+\S+\s+\d{2}\/\d{2}\/\d{4}(?:\s|$)/;
 const NOME = /^\s{3,}\S/;
 const SEM_ERRO = /^sem\s+erros?$/i;
 const CODIGO_SITUACAO = /^(\d{3,4})\s*[-–]\s*(.+)$/;
 
-function lerRelatorioIndividual(texto: string): ErroRelatorioBpa[] {
+function lerRelatorioIndividual(texto: string): LeituraRelatorio {
   const erros: ErroRelatorioBpa[] = [];
+  const naoReconhecidas: LinhaNaoReconhecida[] = [];
   const linhas = linhasDe(texto);
   let cnes = '';
   let cnsProfissional = '';
@@ -146,7 +179,11 @@ function lerRelatorioIndividual(texto: string): ErroRelatorioBpa[] {
       continue;
     }
     const d = DADOS.exec(linha);
-    if (!d) continue;
+    if (!d) {
+      const parecida = PARECE_DADOS.exec(linha);
+      if (parecida) naoReconhecidas.push({ numero: i + 1, folha, seq: parecida[1] });
+      continue;
+    }
     let nomePaciente = '';
     const seguinte = linhas[i + 1];
     if (seguinte !== undefined && NOME.test(seguinte) && !DADOS.test(seguinte)) {
@@ -173,7 +210,7 @@ function lerRelatorioIndividual(texto: string): ErroRelatorioBpa[] {
       procedimento: d[8],
       procedimentoLimpo: somenteDigitos(d[8]).slice(0, 10),
       qtd: d[9],
-      cid: d[10],
+      cid: d[10] ?? '',
       carater: d[11],
       previa: d[12],
       situacao,
@@ -181,13 +218,26 @@ function lerRelatorioIndividual(texto: string): ErroRelatorioBpa[] {
       descricaoErro: c ? c[2] : situacao,
     });
   }
-  return erros;
+  return { erros, naoReconhecidas };
 }
 
-/** The report in whichever of its two layouts it is written. */
-export function parseRelatorioErrosBpa(texto: string): ErroRelatorioBpa[] {
+/** The report in whichever of its two layouts it is written, with the lines it could not read. */
+export function lerRelatorioErrosBpa(texto: string): LeituraRelatorio {
   const ocorrencias = TITULO_OCORRENCIAS.test(texto) || linhasDe(texto).some((l) => OCORRENCIA.test(l));
-  return ocorrencias ? lerRelatorioOcorrencias(texto) : lerRelatorioIndividual(texto);
+  return ocorrencias ? lerOcorrencias(texto) : lerRelatorioIndividual(texto);
+}
+
+export function parseRelatorioErrosBpa(texto: string): ErroRelatorioBpa[] {
+  return lerRelatorioErrosBpa(texto).erros;
+}
+
+/** "N linhas do relatório não foram reconhecidas", with the first few sheet/sequence numbers. */
+export function avisoNaoReconhecidas(linhas: readonly LinhaNaoReconhecida[], mostrar = 5): string {
+  if (linhas.length === 0) return '';
+  const onde = linhas.slice(0, mostrar).map((l) => (l.folha || l.seq ? `${l.folha || '?'}/${l.seq || '?'}` : `linha ${l.numero}`));
+  const resto = linhas.length > mostrar ? ', …' : '';
+  const inicio = linhas.length === 1 ? '1 linha do relatório não foi reconhecida' : `${linhas.length} linhas do relatório não foram reconhecidas`;
+  return `${inicio} (folha/seq: ${onde.join(', ')}${resto}).`;
 }
 
 // Advice and field ----------------------------------------------------------------------------------

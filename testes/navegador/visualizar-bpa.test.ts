@@ -6,7 +6,8 @@ import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { calcularControleBpa, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
-import { lerCabecalhoBpa, parseLinhasBpa } from '../../src/bpa/bpa-parser';
+import { decodificarBpa, lerCabecalhoBpa, parseLinhasBpa } from '../../src/bpa/bpa-parser';
+import { cruzarErrosComLinhas, parseRelatorioErrosBpa } from '../../src/bpa/bpa-relatorio-erros';
 import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
@@ -123,6 +124,12 @@ describe('the SIA error panel', () => {
     const { data: sessao } = await cliente.auth.getSession();
     const gerar = funcaoServidor('gerarArquivoBpa', 'POST', { baseUrl: inject('urlApp'), cabecalhos: { authorization: `Bearer ${sessao.session!.access_token}` } }) as (a: { data: unknown }) => Promise<{ arquivo_base64: string; nome_arquivo: string }>;
     const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
+    // The example reports are of this very file: each refused line names one of its lines.
+    const linhasDoArquivo = parseLinhasBpa(decodificarBpa(Buffer.from(bpa.arquivo_base64, 'base64')));
+    for (const nome of ['RERROS_1125.TXT', 'BPAI_REL_1125.TXT']) {
+      const relatorio = parseRelatorioErrosBpa(decodificarBpa(await readFile(resolve('src/bpa/relatorios-sia', nome))));
+      expect(cruzarErrosComLinhas(relatorio, linhasDoArquivo, new Map()).map((e) => `${e.folha}/${e.seq} ${e.achouLinha}`)).toEqual(relatorio.map((e) => `${e.folha}/${e.seq} true`));
+    }
 
     await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
     await pagina.getByRole('button', { name: 'Mostrar Analisar relatório de erros (SIA)' }).click();
@@ -141,6 +148,11 @@ describe('the SIA error panel', () => {
     const [download] = await Promise.all([pagina.waitForEvent('download'), painel.getByRole('button', { name: 'Baixar Excel (todas as ravivuza)' }).click()]);
     expect(download.suggestedFilename()).toBe('correcoes-bpa_todas-dadodoro_RERROS_1125.xlsx');
     expect((await readFile(await download.path())).subarray(0, 2).toString()).toBe('PK');
+
+    // A line the reader could not follow is said, not dropped.
+    await pagina.getByLabel('Relatório de erros do SIA', { exact: true }).setInputFiles(resolve('src/bpa/relatorios-sia/BPAI_REL_1125.TXT'));
+    await painel.getByText('Arquivo analisado: BPAI_REL_1125.TXT — 5 erro(s).').waitFor();
+    await painel.getByRole('alert').getByText(/^1 linha do relatório não foi reconhecida \(folha\/seq: 004\/03\)\./).waitFor();
     expect(erros).toEqual([]);
     await contexto.close();
   });
@@ -170,6 +182,12 @@ describe('the value cards and the workbook', () => {
     for (const cnes of ['2183412', '6624537']) {
       const { data: unidade } = await cliente.from('unidades').select('id').eq('cnes', cnes).single();
       const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
+    // The example reports are of this very file: each refused line names one of its lines.
+    const linhasDoArquivo = parseLinhasBpa(decodificarBpa(Buffer.from(bpa.arquivo_base64, 'base64')));
+    for (const nome of ['RERROS_1125.TXT', 'BPAI_REL_1125.TXT']) {
+      const relatorio = parseRelatorioErrosBpa(decodificarBpa(await readFile(resolve('src/bpa/relatorios-sia', nome))));
+      expect(cruzarErrosComLinhas(relatorio, linhasDoArquivo, new Map()).map((e) => `${e.folha}/${e.seq} ${e.achouLinha}`)).toEqual(relatorio.map((e) => `${e.folha}/${e.seq} true`));
+    }
       arquivos.push({ name: `${cnes}-${bpa.nome_arquivo}`, mimeType: 'application/octet-stream', buffer: Buffer.from(bpa.arquivo_base64, 'base64') });
     }
     const carregadas = arquivos.flatMap((a) => parseLinhasBpa(a.buffer.toString('latin1')));
@@ -241,6 +259,12 @@ describe('the management reports', () => {
     const { data: sessao } = await cliente.auth.getSession();
     const gerar = funcaoServidor('gerarArquivoBpa', 'POST', { baseUrl: inject('urlApp'), cabecalhos: { authorization: `Bearer ${sessao.session!.access_token}` } }) as (a: { data: unknown }) => Promise<{ arquivo_base64: string; nome_arquivo: string }>;
     const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
+    // The example reports are of this very file: each refused line names one of its lines.
+    const linhasDoArquivo = parseLinhasBpa(decodificarBpa(Buffer.from(bpa.arquivo_base64, 'base64')));
+    for (const nome of ['RERROS_1125.TXT', 'BPAI_REL_1125.TXT']) {
+      const relatorio = parseRelatorioErrosBpa(decodificarBpa(await readFile(resolve('src/bpa/relatorios-sia', nome))));
+      expect(cruzarErrosComLinhas(relatorio, linhasDoArquivo, new Map()).map((e) => `${e.folha}/${e.seq} ${e.achouLinha}`)).toEqual(relatorio.map((e) => `${e.folha}/${e.seq} true`));
+    }
 
     await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
     await pagina.getByRole('button', { name: 'Mostrar Importar arquivo BPA' }).click();

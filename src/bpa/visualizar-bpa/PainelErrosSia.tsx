@@ -4,7 +4,7 @@ import { Download, FileText, Upload } from 'lucide-react';
 import { useRef } from 'react';
 import type { LinhaBpa } from '../bpa-formato';
 import { decodificarBpa } from '../bpa-parser';
-import type { ErroEnriquecido, errosPorClinica } from '../bpa-relatorio-erros';
+import type { ErroEnriquecido, errosPorClinica, LinhaNaoReconhecida } from '../bpa-relatorio-erros';
 import type { UnidadeDaLinha } from '../mapa-unidades-cns';
 import { Button, toast } from '../../ui';
 
@@ -12,6 +12,9 @@ export interface ResultadoErrosSia {
   arquivo: string;
   erros: ErroEnriquecido[];
   porClinica: ReturnType<typeof errosPorClinica>;
+  /** Lines that began like a refused line but did not follow the layout. */
+  naoReconhecidas: LinhaNaoReconhecida[];
+  aviso: string;
 }
 
 export interface PainelErrosSiaProps {
@@ -32,10 +35,14 @@ export function PainelErrosSia({ linhas, mapa, resultado, setResultado }: Painel
     try {
       const texto = decodificarBpa(new Uint8Array(await arquivo.arrayBuffer()));
       const m = await import('../bpa-relatorio-erros');
-      const erros = m.cruzarErrosComLinhas(m.parseRelatorioErrosBpa(texto), linhas, mapa);
-      setResultado({ arquivo: arquivo.name, erros, porClinica: m.errosPorClinica(erros) });
-      if (erros.length === 0) toast.success('Nenhum erro encontrado no relatório — todas as linhas estão OK.');
-      else toast.warning(`${erros.length} erro(s) encontrado(s) no relatório.`);
+      const leitura = m.lerRelatorioErrosBpa(texto);
+      const erros = m.cruzarErrosComLinhas(leitura.erros, linhas, mapa);
+      const aviso = m.avisoNaoReconhecidas(leitura.naoReconhecidas);
+      setResultado({ arquivo: arquivo.name, erros, porClinica: m.errosPorClinica(erros), naoReconhecidas: leitura.naoReconhecidas, aviso });
+      // Lines it could not read may be refusals too: "all OK" only when every line was read.
+      if (erros.length === 0 && !aviso) toast.success('Nenhum erro encontrado no relatório — todas as linhas estão OK.');
+      else if (erros.length === 0) toast.warning(aviso);
+      else toast.warning(`${erros.length} erro(s) encontrado(s) no relatório.`, aviso ? { description: aviso } : undefined);
     } catch (e) {
       toast.error(`Falha ao ler relatório: ${msg(e)}`);
     }
@@ -65,6 +72,11 @@ export function PainelErrosSia({ linhas, mapa, resultado, setResultado }: Painel
           <span>
             Arquivo analisado: <strong>{resultado.arquivo}</strong> — {resultado.erros.length} erro(s).
           </span>
+        </p>
+      )}
+      {resultado?.aviso && (
+        <p role="alert" className="rounded-md border border-amber-300 bg-amber-50 p-2 text-sm text-amber-900 dark:bg-amber-950/40 dark:text-amber-100">
+          {resultado.aviso} Confira essas linhas no relatório original: podem ser recusas que não entraram na lista abaixo.
         </p>
       )}
       {resultado && resultado.erros.length > 0 && <TabelasErros resultado={resultado} />}
