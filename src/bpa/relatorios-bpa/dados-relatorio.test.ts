@@ -9,6 +9,7 @@ import {
   montarVisoes,
   nomeArquivoRelatorioPdf,
   nomesDasTabelas,
+  nomesProfissionais,
   rotuloCompetenciaRelatorio,
   tabelaProcedimentos,
   tabelaUnidades,
@@ -135,4 +136,28 @@ describe('the PDF request', () => {
     // The screen keeps its own names.
     expect(visoes.unidade[0].nome).toBe('Beta Ltda');
   });
+});
+
+describe('the professional’s name in the reports', () => {
+  const profs = [
+    { cns: 'C1', profile_id: 'u1', nome: 'Nome do Registro 1' },
+    { cns: 'C2', profile_id: null, nome: 'Beatriz Lacerda Moura' },
+    { cns: 'C5', profile_id: 'u5', nome: 'Registro 5' },
+  ];
+  const perfis = [
+    { user_id: 'u1', nome_completo: 'Marcelo Duarte Fontes' },
+    { user_id: 'u5', nome_completo: '  ' },
+  ];
+  const base = [
+    { cns: 'C2', nome: 'BEATRIZ L MOURA' },
+    { cns: 'C3', nome: 'LUIZA CARVALHO BASTOS' },
+  ];
+  const t = { procedimentos: new Map(), unidades: new Map(), profissionais: nomesProfissionais(profs, perfis, base) };
+  it.each([
+    ['account and record: the account', 'C1', 'Marcelo Duarte Fontes'],
+    ['record without account: the record', 'C2', 'Beatriz Lacerda Moura'],
+    ['an account without a name: the record', 'C5', 'Registro 5'],
+    ['CNES base only', 'C3', 'LUIZA CARVALHO BASTOS'],
+    ['no record at all', 'C4', '(profissional não cadastrado)'],
+  ])('%s', (_caso, cns, nome) => expect(nomesDasTabelas(t).profissional(cns)).toBe(nome));
 });

@@ -104,10 +104,25 @@ export function tabelaUnidades(linhas: readonly LinhaUnidadeLida[]): Map<string,
   return m;
 }
 
-export function nomesProfissionais(profs: readonly { cns: string | null; profile_id: string | null }[], perfis: readonly { user_id: string; nome_completo: string | null }[]) {
-  const porId = new Map(perfis.map((p) => [p.user_id, p.nome_completo ?? '']));
+/**
+ * A professional's name by CNS: the account's name, else the name of the professional's record,
+ * else the unit's CNES base. A CNS that none of them holds is left out (the report calls it not
+ * registered); most professionals have a record and no account.
+ */
+export function nomesProfissionais(
+  profs: readonly { cns: string | null; profile_id: string | null; nome?: string | null }[],
+  perfis: readonly { user_id: string; nome_completo: string | null }[],
+  base: readonly { cns: string | null; nome: string | null }[] = [],
+) {
+  const porId = new Map(perfis.map((p) => [p.user_id, (p.nome_completo ?? '').trim()]));
   const m = new Map<string, string>();
-  for (const p of profs) if (p.cns && p.profile_id) m.set(p.cns, porId.get(p.profile_id) ?? '');
+  const por = (cns: string | null, nome: string | null | undefined) => {
+    const n = (nome ?? '').trim();
+    if (cns && n && !m.has(cns)) m.set(cns, n);
+  };
+  for (const p of profs) if (p.profile_id) por(p.cns, porId.get(p.profile_id));
+  for (const p of profs) por(p.cns, p.nome);
+  for (const b of base) por(b.cns, b.nome);
   return m;
 }
 

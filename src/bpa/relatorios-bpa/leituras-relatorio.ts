@@ -29,7 +29,12 @@ export function useTabelasRelatorio(linhas: readonly LinhaBpa[]): TabelasRelator
   const profs = useQuery({
     queryKey: ['profs-cns', cns.join(',')],
     enabled: cns.length > 0,
-    queryFn: () => lerEmBlocos<{ cns: string | null; profile_id: string | null }>(cns, 200, (b) => supabase.from('profissionais').select('cns, profile_id').in('cns', b)),
+    queryFn: () => lerEmBlocos<{ cns: string | null; profile_id: string | null; nome: string | null }>(cns, 200, (b) => supabase.from('profissionais').select('cns, profile_id, nome').in('cns', b)),
+  });
+  const base = useQuery({
+    queryKey: ['cnes-base-cns', cns.join(',')],
+    enabled: cns.length > 0,
+    queryFn: () => lerEmBlocos<{ cns: string | null; nome: string | null }>(cns, 200, (b) => supabase.from('unidade_cnes_profissionais').select('cns, nome').in('cns', b)),
   });
   const ids = useMemo(() => distintos((profs.data ?? []).map((p) => p.profile_id ?? '')), [profs.data]);
   const perfis = useQuery({
@@ -38,7 +43,7 @@ export function useTabelasRelatorio(linhas: readonly LinhaBpa[]): TabelasRelator
     queryFn: () => lerEmBlocos<{ user_id: string; nome_completo: string | null }>(ids, 200, (b) => supabase.from('profiles').select('user_id, nome_completo').in('user_id', b)),
   });
   return useMemo(
-    () => ({ procedimentos: tabelaProcedimentos(procs.data ?? []), unidades: tabelaUnidades(unidades.data ?? []), profissionais: nomesProfissionais(profs.data ?? [], perfis.data ?? []) }),
-    [procs.data, unidades.data, profs.data, perfis.data],
+    () => ({ procedimentos: tabelaProcedimentos(procs.data ?? []), unidades: tabelaUnidades(unidades.data ?? []), profissionais: nomesProfissionais(profs.data ?? [], perfis.data ?? [], base.data ?? []) }),
+    [procs.data, unidades.data, profs.data, perfis.data, base.data],
   );
 }
