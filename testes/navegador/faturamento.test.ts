@@ -22,9 +22,11 @@ describe('the BPA generation form', () => {
     await pagina.getByRole('heading', { name: 'Gerar arquivo BPA' }).waitFor();
     await pagina.getByRole('combobox', { name: 'Adicionar unidade' }).click();
     await pagina.getByRole('option', { name: /Clínica Mover Reabilitação/ }).click();
-    await pagina.locator('#fat-inicio').fill('2025-11-01');
-    await pagina.getByRole('button', { name: 'usar mês inteiro' }).click();
-    expect(await pagina.locator('#fat-fim').inputValue()).toBe('2025-11-30');
+    // The competence alone sets the period to its whole month.
+    await pagina.locator('#fat-mes').click();
+    await pagina.getByRole('option', { name: 'NOVEMBRO' }).click();
+    await pagina.getByLabel('Ano da competência').fill('2025');
+    expect([await pagina.locator('#fat-inicio').inputValue(), await pagina.locator('#fat-fim').inputValue()]).toEqual(['2025-11-01', '2025-11-30']);
 
     // Another test may have written this month already.
     await pagina.getByText('Refazer arquivo (incluir atendimentos já exportados desta competência)').click();
@@ -56,6 +58,15 @@ describe('the BPA generation form', () => {
     expect(escritos + descartados).toBe(encontrados);
     expect(escritos).toBe(registros.length - 1);
     expect(await tally.getByText('Os totais não fecham').count()).toBe(0);
+
+    // A month without attendances: said so, and nothing downloaded.
+    let baixou = false;
+    pagina.on('download', () => (baixou = true));
+    await pagina.getByLabel('Ano da competência').fill('2019');
+    await pagina.getByRole('button', { name: 'Gerar e baixar' }).click();
+    await pagina.getByText('Nenhum atendimento a exportar nesta competência e período').waitFor();
+    await pagina.getByText('0 linha(s) descartada(s) por pendência de cadastro.').waitFor();
+    expect(baixou).toBe(false);
     expect(erros).toEqual([]);
     await contexto.close();
   });

@@ -27,6 +27,9 @@ import {
   pedidoPreview,
   podeAbrirFaturamento,
   totaisFecham,
+  avisoArquivoVazio,
+  MENSAGEM_ARQUIVO_VAZIO,
+  mudarCompetencia,
   type EstadoFaturamento,
   type ProcedimentoFiltro,
   type ResumoGeracao,
@@ -147,6 +150,10 @@ export function GeracaoArquivoBpa() {
         try {
           const r = await gerarArquivoBpa({ data: pedidoGeracao(e, e.unidades[0].id) });
           if (r.resumo) setTally({ nome: r.nome_arquivo, resumo: r.resumo });
+          if (r.n_linhas === 0) {
+            toast.error(MENSAGEM_ARQUIVO_VAZIO, { description: avisoArquivoVazio(r) });
+            return;
+          }
           toast.success(`BPA gerado: ${r.nome_arquivo}`, { description: `${r.n_linhas} linhas · ${r.n_folhas} folhas · controle ${r.controle}` });
           if (r.avisos.length > 0) toast.warning(`${r.avisos.length} pendência(s) no arquivo gerado`, { description: r.avisos.slice(0, MAX_AVISOS_TOAST).join('\n') });
           const resposta = r as typeof r & { download_url?: string };
@@ -170,6 +177,10 @@ export function GeracaoArquivoBpa() {
       for (const u of e.unidades) {
         try {
           const r = await gerarArquivoBpa({ data: pedidoGeracao(e, u.id) });
+          if (r.n_linhas === 0) {
+            linhas.push({ ok: false, texto: `${u.nome}: ${MENSAGEM_ARQUIVO_VAZIO.toLowerCase()} (${r.resumo?.descartados ?? 0} descartada(s))` });
+            continue;
+          }
           baixarBase64(r.nome_arquivo, r.arquivo_base64);
           linhas.push({ ok: true, texto: `${u.nome}: ${r.n_linhas} linhas · ${r.nome_arquivo}` });
         } catch (err) {
@@ -189,8 +200,12 @@ export function GeracaoArquivoBpa() {
     setGerando('consolidado');
     try {
       const r = await gerarArquivoBpaConsolidado({ data: pedidoConsolidado(e) });
-      baixarBase64(r.nome_arquivo, r.arquivo_base64);
       if (r.resumo) setTally({ nome: r.nome_arquivo, resumo: r.resumo });
+      if (r.n_linhas === 0) {
+        toast.error(MENSAGEM_ARQUIVO_VAZIO, { description: avisoArquivoVazio(r) });
+        return;
+      }
+      baixarBase64(r.nome_arquivo, r.arquivo_base64);
       toast.success(`BPA consolidado gerado: ${r.nome_arquivo}`, {
         description: `${r.n_linhas} linhas · ${r.n_folhas} folhas · ${r.unidades_incluidas} unidade(s) · CNES ${e.unidades[0]?.cnes ?? ''} · controle ${r.controle}`,
       });
@@ -227,7 +242,7 @@ export function GeracaoArquivoBpa() {
           <div className="space-y-1">
             <Label htmlFor="fat-mes">Competência (Mês/Ano)</Label>
             <div className="flex gap-2">
-              <Select value={e.mes} onValueChange={(mes) => mudar({ mes })}>
+              <Select value={e.mes} onValueChange={(mes) => setE((x) => mudarCompetencia(x, { mes }))}>
                 <SelectTrigger id="fat-mes" className="w-40">
                   <SelectValue />
                 </SelectTrigger>
@@ -239,7 +254,7 @@ export function GeracaoArquivoBpa() {
                   ))}
                 </SelectContent>
               </Select>
-              <Input aria-label="Ano da competência" className="w-24" inputMode="numeric" maxLength={4} value={e.ano} onChange={(ev) => mudar({ ano: ev.target.value.replace(/\D/g, '').slice(0, 4) })} />
+              <Input aria-label="Ano da competência" className="w-24" inputMode="numeric" maxLength={4} value={e.ano} onChange={(ev) => setE((x) => mudarCompetencia(x, { ano: ev.target.value.replace(/\D/g, '').slice(0, 4) }))} />
             </div>
           </div>
         </div>

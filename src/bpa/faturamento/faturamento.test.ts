@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enderecoProprio, estadoInicial, mesInteiro, mudarInicio, opcoesUnidades, pedidoConsolidado, pedidoGeracao, pedidoPendencias, pedidoPreview, totaisFecham } from './faturamento';
+import { enderecoProprio, estadoInicial, mesInteiro, mudarCompetencia, mudarInicio, opcoesUnidades, pedidoConsolidado, pedidoGeracao, pedidoPendencias, pedidoPreview, totaisFecham } from './faturamento';
 
 describe('the generation form', () => {
   it('starts on the month so far and moves the competence with the period start', () => {
@@ -7,6 +7,13 @@ describe('the generation form', () => {
     expect([e.dataInicio, e.dataFim, e.mes, e.ano]).toEqual(['2026-12-01', '2026-12-29', '12', '2026']);
     expect(mudarInicio(e, '2025-11-03')).toMatchObject({ mes: '11', ano: '2025' });
     expect(mudarInicio(e, '2025')).toMatchObject({ mes: '12', ano: '2026', dataInicio: '2025' });
+  });
+
+  it('sets the period to the whole month of a competence chosen, not while its year is half typed', () => {
+    const e = estadoInicial('2026-12-29');
+    expect(mudarCompetencia(e, { mes: '11' })).toMatchObject({ dataInicio: '2026-11-01', dataFim: '2026-11-30' });
+    expect(mudarCompetencia(e, { ano: '20' })).toMatchObject({ ano: '20', dataInicio: '2026-12-01', dataFim: '2026-12-29' });
+    expect(mudarCompetencia({ ...e, ano: '20' }, { ano: '2025' })).toMatchObject({ dataInicio: '2025-12-01', dataFim: '2025-12-31' });
   });
 
   it.each([

@@ -78,6 +78,26 @@ export function mesInteiro(e: EstadoFaturamento): EstadoFaturamento {
   return { ...e, dataInicio: `${aaaa}-${e.mes}-01`, dataFim: `${aaaa}-${e.mes}-${String(ultimo).padStart(2, '0')}` };
 }
 
+/**
+ * A competence chosen (month or a whole year typed) sets the period to its whole month; the user
+ * may narrow it afterwards. Left alone, the period of another month would write an empty file.
+ */
+export function mudarCompetencia(e: EstadoFaturamento, parcial: { mes?: string; ano?: string }): EstadoFaturamento {
+  const novo = { ...e, ...parcial };
+  if (!/^\d{4}$/.test(novo.ano) || !/^(0[1-9]|1[0-2])$/.test(novo.mes)) return novo;
+  if (novo.ano === e.ano && novo.mes === e.mes) return novo;
+  return mesInteiro(novo);
+}
+
+export const MENSAGEM_ARQUIVO_VAZIO = 'Nenhum atendimento a exportar nesta competência e período';
+
+/** What a generation that wrote no record says instead of a download. */
+export function avisoArquivoVazio(r: { resumo?: { descartados: number } | null; avisos: readonly string[] }): string {
+  const descartados = r.resumo?.descartados ?? 0;
+  const outros = r.avisos.filter((a) => !a.includes('descartada(s)'));
+  return [`${descartados} linha(s) descartada(s) por pendência de cadastro.`, ...outros].join('\n');
+}
+
 export const competenciaDe = (e: EstadoFaturamento) => `${e.ano}${e.mes}`;
 
 /** What every call sends: empty dates and an empty filter are left out. */
