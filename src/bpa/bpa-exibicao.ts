@@ -40,9 +40,15 @@ export function formatarCnpj(valor: string | null | undefined): string {
   return `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}`;
 }
 
-/** A name safe for a file: runs of other characters as one "_", at most 60 characters. */
+/** A file's name without its last extension ("BPA2025110004.NOV" → "BPA2025110004"). */
+export function semUltimaExtensao(nome: string): string {
+  const ponto = nome.lastIndexOf('.');
+  return ponto > 0 ? nome.slice(0, ponto) : nome;
+}
+
+/** A name safe for a file, without the loaded file's extension: runs of other characters as one "_", at most 60 characters. */
 export function nomeBaseArquivo(nome: string | null | undefined): string {
-  return (nome || 'bpa').replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 60);
+  return (semUltimaExtensao(nome || '') || 'bpa').replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 60);
 }
 
 /** DD/MM/AAAA, AAAA-MM-DD or AAAAMMDD as AAAAMMDD; other text gives its first eight digits. */

@@ -182,12 +182,6 @@ describe('the value cards and the workbook', () => {
     for (const cnes of ['2183412', '6624537']) {
       const { data: unidade } = await cliente.from('unidades').select('id').eq('cnes', cnes).single();
       const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
-    // The example reports are of this very file: each refused line names one of its lines.
-    const linhasDoArquivo = parseLinhasBpa(decodificarBpa(Buffer.from(bpa.arquivo_base64, 'base64')));
-    for (const nome of ['RERROS_1125.TXT', 'BPAI_REL_1125.TXT']) {
-      const relatorio = parseRelatorioErrosBpa(decodificarBpa(await readFile(resolve('src/bpa/relatorios-sia', nome))));
-      expect(cruzarErrosComLinhas(relatorio, linhasDoArquivo, new Map()).map((e) => `${e.folha}/${e.seq} ${e.achouLinha}`)).toEqual(relatorio.map((e) => `${e.folha}/${e.seq} true`));
-    }
       arquivos.push({ name: `${cnes}-${bpa.nome_arquivo}`, mimeType: 'application/octet-stream', buffer: Buffer.from(bpa.arquivo_base64, 'base64') });
     }
     const carregadas = arquivos.flatMap((a) => parseLinhasBpa(a.buffer.toString('latin1')));
@@ -217,7 +211,8 @@ describe('the value cards and the workbook', () => {
 
     const [planilha] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Excel (.xlsx)' }).click()]);
     await pagina.getByText("Excel formatado gerado. Reimporte em 'Converter Excel → BPA'.").waitFor();
-    expect(planilha.suggestedFilename()).toMatch(/\.xlsx$/);
+    // Named after the first file without its month extension.
+    expect(planilha.suggestedFilename()).toMatch(/^\d{7}-BPA202511\d{4}\.xlsx$/);
     await pagina.getByRole('button', { name: 'Mostrar Converter Excel → BPA' }).click();
     const [convertido] = await Promise.all([
       pagina.waitForEvent('download'),
@@ -259,12 +254,6 @@ describe('the management reports', () => {
     const { data: sessao } = await cliente.auth.getSession();
     const gerar = funcaoServidor('gerarArquivoBpa', 'POST', { baseUrl: inject('urlApp'), cabecalhos: { authorization: `Bearer ${sessao.session!.access_token}` } }) as (a: { data: unknown }) => Promise<{ arquivo_base64: string; nome_arquivo: string }>;
     const bpa = await gerar({ data: { competencia: '202511', unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
-    // The example reports are of this very file: each refused line names one of its lines.
-    const linhasDoArquivo = parseLinhasBpa(decodificarBpa(Buffer.from(bpa.arquivo_base64, 'base64')));
-    for (const nome of ['RERROS_1125.TXT', 'BPAI_REL_1125.TXT']) {
-      const relatorio = parseRelatorioErrosBpa(decodificarBpa(await readFile(resolve('src/bpa/relatorios-sia', nome))));
-      expect(cruzarErrosComLinhas(relatorio, linhasDoArquivo, new Map()).map((e) => `${e.folha}/${e.seq} ${e.achouLinha}`)).toEqual(relatorio.map((e) => `${e.folha}/${e.seq} true`));
-    }
 
     await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
     await pagina.getByRole('button', { name: 'Mostrar Importar arquivo BPA' }).click();

@@ -1,11 +1,12 @@
 // The viewer's text exports: summary, detail and boletins as CSV, and the lines as JSON.
 import { montarCsv, TIPO_CSV } from '../bpa-csv';
-import { baixarConteudo, dataBpaExibicao, ultimoDiaCompetencia } from '../bpa-exibicao';
+import { baixarConteudo, dataBpaExibicao, semUltimaExtensao, ultimoDiaCompetencia } from '../bpa-exibicao';
 import { somarQuantidadesBpa, type CabecalhoBpa, type LinhaBpa } from '../bpa-formato';
 import type { BoletimBpa } from '../bpa-linhas';
 import { chavePacienteDaLinha, relatorioResumido } from './estado';
 
-export const baseDownload = (nomeBase: string) => nomeBase || 'bpa';
+// The downloads are named after the loaded file without its extension: "BPA2025110004-detalhe.csv".
+export const baseDownload = (nomeBase: string) => semUltimaExtensao(nomeBase) || 'bpa';
 
 /** The attendance date of an export: the line's, else the last day of its competence. */
 export const dataAtendimentoExportada = (l: LinhaBpa) => dataBpaExibicao(l.dataAtendimento) || ultimoDiaCompetencia(l.competencia);
