@@ -53,6 +53,13 @@ describe('loading BPA files', () => {
     expect(recusa(() => baixarBpaEditado(c.cabecalho, c.linhas, new Set(), 'a.txt'))).toBe('Cabeçalho inválido.');
   });
 
+  it('loads a single file of 200,000 records', async () => {
+    const [cabecalho, registro] = montarArquivoBpa(CAB, [L]).conteudo.split('\r\n');
+    const texto = `${cabecalho}\r\n${`${registro}\r\n`.repeat(200_000)}`;
+    const c = await carregarArquivosBpa([{ name: 'grande.txt', bytes: codificarWindows1252(texto) }], null, semBanco);
+    expect(c.linhas).toHaveLength(200_000);
+  });
+
   it('warns of a file without BPA-I lines and counts it in the summary', async () => {
     const c = await carregarArquivosBpa([{ name: 'vazio.txt', bytes: bytes(CAB, []) }, { name: 'b.txt', bytes: bytes(CAB, [L, { ...L, competencia: '202502' }]) }], null, semBanco);
     expect(c.avisos).toEqual([{ titulo: 'Sem linhas BPA-I em vazio.txt', descricao: 'Arquivo não contém registros tipo 03 no layout BPA-Magnético.' }]);

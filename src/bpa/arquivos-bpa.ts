@@ -5,6 +5,7 @@
 import { codificarWindows1252 } from '../comum/windows-1252';
 import { supabase } from '../plataforma/supabase';
 import {
+  AVISO_FOLHAS_MISTAS,
   VERSAO_BPA_PADRAO,
   montarArquivoBpa,
   nomeArquivoBpa,
@@ -171,7 +172,8 @@ export async function carregarArquivosBpa(
       avisos.push({ titulo: `Sem linhas BPA-I em ${a.name}`, descricao: 'Arquivo não contém registros tipo 03 no layout BPA-Magnético.' });
       continue;
     }
-    linhas.push(...lido.linhas);
+    // One by one: a spread of a whole file's lines into one call overflows the stack.
+    for (const l of lido.linhas) linhas.push(l);
     notas.push(`${a.name} (${lido.linhas.length})`);
   }
   if (linhas.length === 0) return { linhas: [], cabecalho: cabecalhoAtual, resumo: '', avisos, sucesso: null };
@@ -288,7 +290,12 @@ export function unificarArquivosBpa(fila: ArquivoBpaLido[]): { arquivos: Arquivo
   );
   const total = arquivos.reduce((s, a) => s + a.montado.nLinhas, 0);
   const mensagem = arquivos.length === 1 ? `Arquivo BPA gerado (${total} linhas · ${fila.length} arquivos unificados).` : `${arquivos.length} arquivos BPA gerados (um por competência) · ${total} linhas no total.`;
-  return { arquivos, mensagem };
+  return { arquivos, mensagem: comAvisoDeFolhas(mensagem, arquivos.map((a) => a.montado)) };
+}
+
+/** The tally of a write says when its sheets hold more than one professional. */
+function comAvisoDeFolhas(mensagem: string, montados: readonly ArquivoBpaMontado[]): string {
+  return montados.some((m) => m.folhasMistas) ? `${mensagem} ${AVISO_FOLHAS_MISTAS}` : mensagem;
 }
 
 // Difference ------------------------------------------------------------------------------------
@@ -368,7 +375,7 @@ export function gerarBpaDiferenca(p: PedidoDiferenca & { cnesDestino: string; or
     linhas.map((l) => dadosDaLinhaBpa(l, 'diferenca', { cnes, data: forcada })),
   );
   const nome = `BPA_DIFF_${cab.competencia}_${cnes}.txt`;
-  return { arquivo: arquivo(nome, montado), mensagem: `Arquivo ${nome} gerado (${montado.nLinhas} linhas, ${montado.nFolhas} folha(s)).` };
+  return { arquivo: arquivo(nome, montado), mensagem: comAvisoDeFolhas(`Arquivo ${nome} gerado (${montado.nLinhas} linhas, ${montado.nFolhas} folha(s)).`, [montado]) };
 }
 
 // Edited file -------------------------------------------------------------------------------------
@@ -390,5 +397,6 @@ export function baixarBpaEditado(cabecalho: string | null, atuais: LinhaBpa[], e
     .sort((a, b) => numeroDe(a.l.folha) - numeroDe(b.l.folha) || numeroDe(a.l.seq) - numeroDe(b.l.seq) || a.i - b.i)
     .map(({ l }) => dadosDaLinhaBpa(l, 'editado'));
   const nome = nomeArquivoEditado(base, cab.competencia);
-  return { arquivo: arquivo(nome, montarArquivoBpa(cabecalhoDe(cab, cab.competencia), ficam)), mensagem: `Arquivo ${nome} gerado.` };
+  const montado = montarArquivoBpa(cabecalhoDe(cab, cab.competencia), ficam);
+  return { arquivo: arquivo(nome, montado), mensagem: comAvisoDeFolhas(`Arquivo ${nome} gerado.`, [montado]) };
 }

@@ -213,10 +213,26 @@ describe('the field rules', () => {
     expect(refusal([LINHA_A, { ...LINHA_A, quantidade: -1 }])).toEqual(['Quantidade inválida para o BPA: -1.', 1]);
     expect(refusal([{ ...LINHA_A, idade: 2.5 }])).toEqual(['Idade inválida para o BPA: 2.5.', 0]);
     expect(refusal([{ ...LINHA_A, quantidade: Number.NaN }])).toEqual(['Quantidade inválida para o BPA: NaN.', 0]);
-    // 1,000 professionals, one sheet each.
+    // Beyond 999 sheets of 99 in the lines' order.
+    const cheio = Array.from({ length: 999 * 99 + 1 }, (_, i) => ({ ...LINHA_A, cnsProfissional: String(100000000000000 + (i % 1000)) }));
+    expect(refusal(cheio)).toEqual(['O arquivo excede o limite do BPA-Magnético: no máximo 999 folhas e 999.999 registros.', undefined]);
+    expect(refusal(cheio.slice(0, 999 * 99))).toBeNull();
+  });
+
+  it('fills sheets of 99 in the lines’ order when one sheet per professional would pass 999', () => {
     const mil = Array.from({ length: 1000 }, (_, i) => ({ ...LINHA_A, cnsProfissional: String(100000000000000 + i) }));
-    expect(refusal(mil)).toEqual(['O arquivo excede o limite do BPA-Magnético: no máximo 999 folhas e 999.999 registros.', undefined]);
-    expect(refusal(mil.slice(0, 999))).toBeNull();
+    const misto = montarArquivoBpa(CABECALHO, mil);
+    expect([misto.nFolhas, misto.folhasMistas]).toEqual([11, true]);
+    const registros = misto.conteudo.split('\r\n').slice(1, -1);
+    // Folha at 45 (3 digits) and sequence after it (2): the 100th record opens sheet 2.
+    expect([registros[0], registros[98], registros[99], registros[999]].map((r) => [r.slice(44, 47), r.slice(47, 49), r.slice(15, 30)])).toEqual([
+      ['001', '01', '100000000000000'],
+      ['001', '99', '100000000000098'],
+      ['002', '01', '100000000000099'],
+      ['011', '10', '100000000000999'],
+    ]);
+    const porProfissional = montarArquivoBpa(CABECALHO, mil.slice(0, 999));
+    expect([porProfissional.nFolhas, porProfissional.folhasMistas]).toEqual([999, undefined]);
   });
 });
 

@@ -113,7 +113,11 @@ export interface ArquivoBpaMontado {
   nLinhas: number;
   nFolhas: number;
   controle: string;
+  /** Sheets filled in the lines' order, several professionals to a sheet (one each would pass 999). */
+  folhasMistas?: boolean;
 }
+
+export const AVISO_FOLHAS_MISTAS = 'Uma folha por profissional passaria de 999 folhas: as folhas foram preenchidas com até 99 registros na ordem das linhas, com mais de um profissional por folha.';
 
 type CampoTexto = Exclude<keyof LinhaBpa, 'idade' | 'quantidade' | 'raw' | '_uid'>;
 
@@ -395,7 +399,11 @@ export function calcularControleBpa(linhas: readonly DadosLinhaBpa[]): string {
   return String(resto + 1111);
 }
 
-/** The whole file: professionals in order of first appearance, one per sheet, at most 99 records a sheet. */
+/**
+ * The whole file: professionals in order of first appearance, one per sheet, at most 99 records a
+ * sheet. When that takes more than 999 sheets (files of the official program put several
+ * professionals on a sheet), sheets of 99 are filled in the lines' order, as the layout allows.
+ */
 export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly DadosLinhaBpa[]): ArquivoBpaMontado {
   linhas.forEach((l, i) => {
     exigirInteiro(l.quantidade, 'Quantidade', i);
@@ -408,23 +416,33 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
     if (!ranque.has(k)) ranque.set(k, ranque.size);
     return k;
   });
-  const ordem = linhas.map((_, i) => i).sort((a, b) => ranque.get(chaves[a])! - ranque.get(chaves[b])! || a - b);
+  let ordem = linhas.map((_, i) => i).sort((a, b) => ranque.get(chaves[a])! - ranque.get(chaves[b])! || a - b);
 
   // Sheets first, so that a file beyond the limit is refused before any record is written.
   const folhas = new Array<number>(ordem.length);
   const seqs = new Array<number>(ordem.length);
-  let folha = 0;
-  let seq = 0;
-  let anterior: string | undefined;
-  for (const [pos, i] of ordem.entries()) {
-    if (pos === 0 || chaves[i] !== anterior || seq >= REGISTROS_POR_FOLHA) {
-      folha += 1;
-      seq = 0;
+  const numerar = (porProfissional: boolean) => {
+    let folha = 0;
+    let seq = 0;
+    let anterior: string | undefined;
+    for (const [pos, i] of ordem.entries()) {
+      if (pos === 0 || (porProfissional && chaves[i] !== anterior) || seq >= REGISTROS_POR_FOLHA) {
+        folha += 1;
+        seq = 0;
+      }
+      seq += 1;
+      anterior = chaves[i];
+      folhas[pos] = folha;
+      seqs[pos] = seq;
     }
-    seq += 1;
-    anterior = chaves[i];
-    folhas[pos] = folha;
-    seqs[pos] = seq;
+    return folha;
+  };
+  let folha = numerar(true);
+  let folhasMistas = false;
+  if (folha > MAX_FOLHAS) {
+    ordem = linhas.map((_, i) => i);
+    folha = numerar(false);
+    folhasMistas = true;
   }
   if (folha > MAX_FOLHAS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
 
@@ -432,7 +450,7 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   const controle = calcularControleBpa(linhas);
   const registros = ordem.map((i, pos) => montarLinhaBpaI(linhas[i], folhas[pos], seqs[pos], i));
   const conteudo = [montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle), ...registros].join(FIM) + FIM;
-  return { conteudo, nLinhas: linhas.length, nFolhas, controle };
+  return { conteudo, nLinhas: linhas.length, nFolhas, controle, ...(folhasMistas ? { folhasMistas } : {}) };
 }
 
 /** The file's bytes: one per character. */
