@@ -228,9 +228,13 @@ export async function montarBpaPdf(dados: DadosRelatorioBpa, id: IdentidadePdf, 
       const n = dados.detalhesUnidade.length;
       dados.detalhesUnidade.forEach((u, i) => {
         novaPagina();
+        // The address goes on its own row under the three values, and the box grows with its lines.
+        fonte(8.5, false, COR.ink);
+        const endereco = u.endereco ? (doc.splitTextToSize(u.endereco, largura - 80) as string[]) : [];
+        const altura = endereco.length > 0 ? 88 + (endereco.length - 1) * 10 : 76;
         doc.setDrawColor(...COR.ink);
         doc.setLineWidth(0.8);
-        doc.rect(36, y, largura, 84, 'S');
+        doc.rect(36, y, largura, altura, 'S');
         preencher(COR.headerBand);
         doc.rect(36, y, largura, 18, 'F');
         fonte(9, true, COR.branco);
@@ -251,17 +255,17 @@ export async function montarBpaPdf(dados: DadosRelatorioBpa, id: IdentidadePdf, 
           ] as const
         ).forEach(([rotulo, valor], k) => {
           fonte(7.5, true, COR.inkSoft);
-          doc.text(rotulo.toUpperCase(), 44 + k * p, y + 58);
+          doc.text(rotulo.toUpperCase(), 44 + k * p, y + 57);
           fonte(9, false, COR.ink);
-          doc.text(valor || '—', 44 + k * p, y + 69);
+          doc.text(valor || '—', 44 + k * p, y + 68, { maxWidth: p - 8 });
         });
-        if (u.endereco) {
+        if (endereco.length > 0) {
           fonte(7.5, true, COR.inkSoft);
-          doc.text('ENDEREÇO', 44, y + 76);
+          doc.text('ENDEREÇO', 44, y + 81);
           fonte(8.5, false, COR.ink);
-          doc.text(doc.splitTextToSize(u.endereco, largura - 80) as string[], 104, y + 76);
+          doc.text(endereco, 104, y + 81);
         }
-        y += 96;
+        y += altura + 12;
         const w4 = (largura - 24) / 4;
         const parte = t.valor === 0 ? 0 : (u.valor / t.valor) * 100;
         cartao(36, y, w4, 54, 'Pacientes', contagem(u.pacientes), 'atendidos', 'primary');

@@ -17,6 +17,7 @@ import { consultaAnexo3Incentivos, consultaBaseCnsUnidade, consultaUnidadesCnesM
 import {
   calcularIncentivoDadodoro,
   chaveAprovada,
+  cadastradaNo,
   competenciaLonga,
   filtrarPorUnidades,
   mapaAnexo3,
@@ -165,13 +166,13 @@ export function RelatorioBpaDadodoro() {
             <label className="flex items-center gap-2">
               <Switch checked={ofertas.ate14} onCheckedChange={(v) => setOfertas((o) => ({ ...o, ate14: v }))} aria-label="oferta-ate14" />
               <span>
-                Oferta de no mínimo 4 semanais de <strong>REABILITAÇÃO AUDITIVA</strong> cadastrada no {textos.nomeRegistroOferta} (≤ 14 anos)
+                Oferta de no mínimo 4 semanais de <strong>REABILITAÇÃO AUDITIVA</strong> {cadastradaNo(textos.nomeRegistroOferta)} (≤ 14 anos)
               </span>
             </label>
             <label className="flex items-center gap-2">
               <Switch checked={ofertas.acima14} onCheckedChange={(v) => setOfertas((o) => ({ ...o, acima14: v }))} aria-label="oferta-acima14" />
               <span>
-                Oferta de no mínimo 4 semanais de <strong>FONOAUDIOLOGIA ADULTO</strong> cadastrada no {textos.nomeRegistroOferta} (&gt; 14 anos)
+                Oferta de no mínimo 4 semanais de <strong>FONOAUDIOLOGIA ADULTO</strong> {cadastradaNo(textos.nomeRegistroOferta)} (&gt; 14 anos)
               </span>
             </label>
             <ul className="space-y-0.5 text-xs text-muted-foreground">

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LinhaBpa } from '../bpa-formato';
 import { linhaTeste } from '../visualizar-bpa/linha-teste';
 import {
+  cadastradaNo,
   avaliarRegraAnexo3,
   calcularIncentivoDadodoro,
   filtrarPorUnidades,
@@ -52,6 +53,12 @@ describe('the Anexo 3 rules', () => {
     ['0301070040', {}, SEM, false, 'Não considerado para incentivo de tabela diferenciada (SMS).'],
     ['0309999999', {}, SEM, true, 'Sem regra específica — considerado integralmente.'],
   ] as const)('%s with %j', (codigo, l, o, elegivel, motivo) => expect(avaliar(codigo, l, o)).toMatchObject({ elegivel, motivo }));
+
+  it('leaves the registry’s name out while the setting is empty', () => {
+    const semNome = new Map(regrasAnexo3({ ...T, nomeRegistroOferta: '' }).map((r) => [r.codigo, r]));
+    expect(semNome.get('0301070113')?.regra).toContain('oferta mínima de 4 semanais cadastrada.');
+    expect(cadastradaNo('  ')).toBe('cadastrada');
+  });
 
   it.each([
     ['20120315', '20260314', 13],

@@ -66,6 +66,12 @@ export function filtrarPorUnidades(linhas: readonly LinhaBpa[], selecionadas: re
 
 export const chaveGrupo = (l: LinhaBpa, separar: boolean, base: Consultas['base']) => (separar ? `u:${unidadeDaLinha(l, base) ?? 'sem'}` : `c:${cnes7(l.cnesUnidade)}`);
 
+/** "cadastrada no <registry>"; without the registry's name set, only "cadastrada". */
+export function cadastradaNo(registro: string | null | undefined): string {
+  const nome = (registro ?? '').trim();
+  return nome ? `cadastrada no ${nome}` : 'cadastrada';
+}
+
 export const SEM_UNIDADE = 'SEM UNIDADE VINCULADA (CNS do profissional não cadastrado)';
 const COLADOR = new Intl.Collator('pt-BR');
 
@@ -154,7 +160,7 @@ export function regrasAnexo3(t: TextosRegras): RegraAnexo3[] {
     {
       codigo: '0301070113',
       descricao: 'TERAPIA FONOAUDIOLÓGICA INDIVIDUAL',
-      regra: `Separar por faixa etária (até 14 e acima de 14). Cada faixa só é considerada com oferta mínima de 4 semanais cadastrada no ${t.nomeRegistroOferta}.`,
+      regra: `Separar por faixa etária (até 14 e acima de 14). Cada faixa só é considerada com oferta mínima de 4 semanais ${cadastradaNo(t.nomeRegistroOferta)}.`,
       tipo: 'separaFaixaEtaria',
     },
     { codigo: '0301070105', descricao: 'ATENDIMENTO/ACOMPANHAMENTO INTENSIVO DE PACIENTE EM REABILITAÇÃO FÍSICA', regra: excluido, tipo: 'excluido' },
@@ -195,7 +201,7 @@ export function avaliarRegraAnexo3(l: LinhaBpa, regra: RegraAnexo3 | undefined, 
     return {
       elegivel: false,
       faixa,
-      motivo: faixa === 'ate14' ? `Sem oferta mínima de 4 semanais de REABILITAÇÃO AUDITIVA cadastrada no ${t.nomeRegistroOferta} (até 14 anos).` : `Sem oferta mínima de 4 semanais de FONOAUDIOLOGIA ADULTO cadastrada no ${t.nomeRegistroOferta} (acima de 14 anos).`,
+      motivo: faixa === 'ate14' ? `Sem oferta mínima de 4 semanais de REABILITAÇÃO AUDITIVA ${cadastradaNo(t.nomeRegistroOferta)} (até 14 anos).` : `Sem oferta mínima de 4 semanais de FONOAUDIOLOGIA ADULTO ${cadastradaNo(t.nomeRegistroOferta)} (acima de 14 anos).`,
     };
   }
   if (regra.tipo === 'usaQtdAprovada') return { elegivel: true, motivo: '', dependeAprovada: true };

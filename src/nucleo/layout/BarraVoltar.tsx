@@ -10,7 +10,8 @@ export function BarraVoltar() {
   const link = useBackNavAtual();
   if (!link) return null;
   return (
-    <div className="border-b border-border bg-card/60 px-4 py-1.5">
+    // A back link has no use on paper.
+    <div className="border-b border-border bg-card/60 px-4 py-1.5 print:hidden">
       {'to' in link ? (
         <Link to={link.to} aria-label={link.label} className={classes}>
           <ArrowLeft className="size-4" aria-hidden />
