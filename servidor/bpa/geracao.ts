@@ -1,6 +1,6 @@
 // The month's BPA lines of one or more units, their registration check and the file the SIA
 // reads, with the record of what each generation wrote.
-import { ErroArquivoBpa, VERSAO_BPA_PADRAO, montarArquivoBpa, nomeArquivoBpa, somenteDigitos, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
+import { AVISO_FOLHAS_MISTAS, ErroArquivoBpa, VERSAO_BPA_PADRAO, montarArquivoBpa, nomeArquivoBpa, somenteDigitos, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
 import { codificarWindows1252 } from '../../src/comum/windows-1252';
 import { validarCpf } from '../../src/comum/cpf';
 import type { Executor } from '../banco/conexao';
@@ -273,6 +273,7 @@ export async function gerarArquivo(tx: Executor, config: Config, p: PedidoGeraca
     for (const x of pendencias) avisos.push(`${x.nome}: ${x.motivo}`);
   }
   if (foraExportadas > 0) avisos.push(`${foraExportadas} atendimento(s) já exportado(s) nesta competência ficaram fora (marque “Refazer arquivo” para incluí-los).`);
+  if (arquivo.folhasMistas) avisos.push(AVISO_FOLHAS_MISTAS);
   if (foraEstagiario > 0) avisos.push(`${foraEstagiario} atendimento(s) de estagiário aguardando validação ou rejeitado(s) ficaram fora do arquivo.`);
   return {
     nome_arquivo: nome,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseLinhasBpa, lerCabecalhoBpa, decodificarBpa } from '../../src/bpa/bpa-parser';
+import { AVISO_FOLHAS_MISTAS } from '../../src/bpa/bpa-formato';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 
@@ -113,9 +114,9 @@ describe('the BPA generation', () => {
     expect([denovo.resumo.escritos, denovo.nome_arquivo]).toEqual([2, 'BPA2032040003.ABR']);
   });
 
-  it('refuses a file beyond the format, marking nothing', async () => {
+  it('writes a thousand professionals’ lines in sheets of 99 and says so', async () => {
     COMP = '203304';
-    // A thousand professionals, one sheet each: one more than the file can number.
+    // A thousand professionals, one sheet each, would be one more than the file can number.
     await consultar(
       `with p as (insert into profissionais (unidade_id, nome, cbo, cns) select $1, 'Prof ' || g, '223605', (800000000000000 + g)::text from generate_series(1, 1000) g returning id),
             a as (insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, status) select $1, $2, p.id, '2031-04-10', '09:00', 'ATE' from p returning id, profissional_id)
@@ -123,9 +124,9 @@ describe('the BPA generation', () => {
        select $1, $2, a.profissional_id, a.id, '2031-04-10', $3, '223605', '0302050027', 1 from a`,
       [ids.mover, ids.pacA, COMP],
     );
-    const r = await recusa(chamar('gerarArquivoBpa', 'fundacao@demo.test', { ...pedido(), unidade_id: ids.mover }));
-    expect(r).toBe('O arquivo excede o limite do BPA-Magnético: no máximo 999 folhas e 999.999 registros.');
-    expect(await consultar(`select 1 from bpa_exportacao_linhas l join atendimentos t on t.id = l.atendimento_id where t.competencia = $1`, [COMP])).toEqual([]);
+    const r = await chamar('gerarArquivoBpa', 'fundacao@demo.test', { ...pedido(), unidade_id: ids.mover, ignorar_pendencias: true });
+    expect([r.n_linhas, r.n_folhas]).toEqual([1000, 11]);
+    expect(r.avisos).toContain(AVISO_FOLHAS_MISTAS);
   });
 
   it('consolidates several units under the first one’s CNES', async () => {

@@ -69,6 +69,16 @@ describe('the management PDF', () => {
     expect(com[2]).toContain('Profissionais — Clínica Mover');
   });
 
+  it('puts a unit’s address on its own row under the CNPJ, telephone and e-mail', async () => {
+    const unidade = { ...unidadePagina('Clínica Mover', 250), cnpj: '12345678000190', telefone: '(31) 3333-4444', email: 'contato@mover.test', endereco: 'Rua Itajubá, 45 — Floresta — Belo Horizonte/MG — CEP 31015090' };
+    const doc = await montarBpaPdf(dados({ unidade: true, detalhesUnidade: true }, { detalhesUnidade: [unidade] }), ID, null);
+    const pdf = await getDocument({ data: new Uint8Array(doc.output('arraybuffer')), verbosity: 0 }).promise;
+    const itens: { str: string; transform: number[] }[] = [];
+    for (let n = 1; n <= pdf.numPages; n++) itens.push(...((await (await pdf.getPage(n)).getTextContent()).items.filter((i) => 'str' in i) as { str: string; transform: number[] }[]));
+    const altura = (texto: string) => itens.find((i) => i.str.includes(texto))!.transform[5];
+    for (const valor of ['/0001-90', '(31) 3333-4444', 'contato@mover.test']) expect(altura(valor) - altura('ENDEREÇO')).toBeGreaterThanOrEqual(10);
+  });
+
   it('continues a long table on pages with the header band, and counts them in the footer', async () => {
     const muitos = Array.from({ length: 120 }, (_, i) => linha(`Paciente ${String(i + 1).padStart(3, '0')}`, 10));
     const ps = await paginas(dados({ paciente: true }, { porPaciente: muitos }));

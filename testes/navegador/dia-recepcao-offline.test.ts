@@ -53,7 +53,7 @@ describe('reception’s day offline', () => {
     const { data: prof } = await recepcao.from('profissionais').select('id, nome').eq('unidade_id', unidade).eq('atende_pacientes', true).eq('ativo', true).eq('is_estagiario', false).not('profile_id', 'is', null).order('nome').limit(1).single();
     const profissional = prof as { id: string; nome: string };
     const { data: antigo } = await recepcao.from('pacientes').insert({ unidade_id: unidade, nome_completo: 'Yara Recepção Offline' }).select('id').single();
-    // Today, in slots no other screen test takes.
+    // Today, in slots no other screen test takes (the demo professional’s 21:00 one is just after).
     const marcar = async (hora: string) => {
       const { data, error } = await recepcao
         .from('agendamentos')
@@ -63,8 +63,8 @@ describe('reception’s day offline', () => {
       expect(error).toBeNull();
       return (data as { id: string }).id;
     };
-    const movido = await marcar('20:10');
-    const faltou = await marcar('20:30');
+    const movido = await marcar('20:05');
+    const faltou = await marcar('20:25');
     // The series starts a month ahead, on that date's weekday, early in the morning.
     const inicio = diasDepois(hojeSp(), 30);
     const diaSemana = new Date(`${inicio}T12:00:00Z`).getUTCDay();
@@ -143,15 +143,15 @@ describe('reception’s day offline', () => {
 
     // The move and the absence, on today's list; its counters come from the device too.
     const card = (hora: string) => pagina.locator('[data-testid="agendamento-card"]', { hasText: hora });
-    await card('20:10').first().waitFor({ timeout: 15_000 });
+    await card('20:05').first().waitFor({ timeout: 15_000 });
     const agendados = async () => Number((await pagina.getByRole('button', { name: /^Agendados/ }).innerText()).replace(/\D/g, ''));
     await expect.poll(agendados, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-    await card('20:10').getByRole('button', { name: 'Mais ações' }).click();
+    await card('20:05').getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Editar' }).click();
-    await pagina.locator('#editar-hora').fill('20:50');
+    await pagina.locator('#editar-hora').fill('20:40');
     await pagina.getByRole('dialog', { name: 'Editar agendamento' }).getByRole('button', { name: /Salvar/ }).click();
-    await card('20:50').first().waitFor({ timeout: 15_000 });
-    await card('20:30').getByRole('button', { name: 'Mais ações' }).click();
+    await card('20:40').first().waitFor({ timeout: 15_000 });
+    await card('20:25').getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Registrar falta' }).click();
     await pagina.getByLabel(/^Motivo/).fill('Chuva forte, sem transporte');
     await pagina.getByRole('button', { name: 'Registrar falta' }).click();
@@ -165,8 +165,8 @@ describe('reception’s day offline', () => {
     expect(serie).toEqual([0, 7, 14].map((n) => ({ data: diasDepois(inicio, n), hora: '06:10:00' })));
     const { data: estados } = await recepcao.from('agendamentos').select('id, hora, duracao_min, status').in('id', [movido, faltou]).order('hora');
     expect(estados).toEqual([
-      { id: faltou, hora: '20:30:00', duracao_min: 15, status: 'FALTA_NJ' },
-      { id: movido, hora: '20:50:00', duracao_min: 15, status: 'AGE' },
+      { id: faltou, hora: '20:25:00', duracao_min: 15, status: 'FALTA_NJ' },
+      { id: movido, hora: '20:40:00', duracao_min: 15, status: 'AGE' },
     ]);
     expect(erros).toEqual([]);
     await contexto.close();
