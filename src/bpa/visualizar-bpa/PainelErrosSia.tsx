@@ -130,7 +130,7 @@ function TabelasErros({ resultado }: { resultado: ResultadoErrosSia }) {
         </tbody>
       </table>
       <div className="max-h-[60vh] overflow-auto rounded border">
-        <table className="min-w-[1400px] text-xs [&_td]:px-2 [&_td]:py-1 [&_td]:align-top [&_th]:px-2 [&_th]:py-1" aria-label="Erros detalhados">
+        <table className="w-full min-w-[1100px] text-xs [&_td]:px-2 [&_td]:py-1 [&_td]:align-top [&_th]:px-2 [&_th]:py-1" aria-label="Erros detalhados">
           <thead className="sticky top-0 bg-muted text-left">
             <tr>
               {['Clínica', 'Folha/Seq', 'CNS Prof. / CBO', 'Paciente', 'Nasc. / Sexo', 'Data atend.', 'Proced. / Qtd / CID', 'Serv./Class.', 'Erro', 'Campo / Onde corrigir', 'O que fazer'].map((h) => (
@@ -173,7 +173,7 @@ function TabelasErros({ resultado }: { resultado: ResultadoErrosSia }) {
                     <br />
                     <span className="text-muted-foreground">{e.ondeCorrigir}</span>
                   </td>
-                  <td>{e.sugestao}</td>
+                  <td className="min-w-56">{e.sugestao}</td>
                 </tr>
               );
             })}
