@@ -1,7 +1,9 @@
 // The lines of the selected boletim, every field edited in place: each change goes at once into
-// the viewer's current lines.
+// the viewer's current lines. A boletim of thousands of lines (a file whose sheet numbers repeat)
+// draws only the rows in view.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Copy, Trash2 } from 'lucide-react';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { LinhaBpa } from '../bpa-formato';
 import { dataBpaParaIso } from '../bpa-parser';
 import { rotulosPendencia, type ChavePendencia } from '../bpa-linhas';
@@ -121,7 +123,27 @@ export interface TabelaDetalheProps {
   totais: { qtd: number; pacientes: number };
 }
 
+/** Up to this many lines every row is drawn; above it, the rows in view and a margin. */
+export const LIMITE_SEM_JANELA = 150;
+const ALTURA_LINHA = 34;
+
 export function TabelaDetalhe({ linhasBoletim, linhas, excluidas, completo, filtros, setFiltros, acoes, vazio, totais }: TabelaDetalheProps) {
+  const rolagem = useRef<HTMLDivElement | null>(null);
+  const emJanela = linhas.length > LIMITE_SEM_JANELA;
+  const janela = useVirtualizer({
+    count: emJanela ? linhas.length : 0,
+    getScrollElement: () => rolagem.current,
+    estimateSize: () => ALTURA_LINHA,
+    overscan: 12,
+    initialRect: { width: 1400, height: 600 },
+  });
+  const itens = emJanela ? janela.getVirtualItems() : [];
+  const antes = itens.length > 0 ? itens[0].start : 0;
+  const depois = itens.length > 0 ? janela.getTotalSize() - itens[itens.length - 1].end : 0;
+  const linhaDe = (i: number) => {
+    const l = linhas[i];
+    return <LinhaEditor key={l._uid ?? `${l.folha}|${l.seq}|${i}`} linha={l} excluida={excluidas.has(l._uid ?? '')} completo={completo} par={i % 2 === 1} acoes={acoes} />;
+  };
   const cabecas = useMemo(
     () =>
       [{ cabecalho: 'SEQ', chaveFiltro: 'seq' }, ...COLUNAS_PRINCIPAIS].map((c) => ({
@@ -133,7 +155,7 @@ export function TabelaDetalhe({ linhasBoletim, linhas, excluidas, completo, filt
   );
   const nColunas = COLUNAS_TABELA_DETALHE(completo);
   return (
-    <div className="max-h-[60vh] overflow-auto rounded border">
+    <div ref={rolagem} className="max-h-[60vh] overflow-auto rounded border">
       <table className="min-w-[1400px] text-xs">
         <thead className="sticky top-0 z-10 bg-muted text-left font-semibold">
           <tr>
@@ -165,8 +187,22 @@ export function TabelaDetalhe({ linhasBoletim, linhas, excluidas, completo, filt
                 {vazio}
               </td>
             </tr>
+          ) : emJanela ? (
+            <>
+              {antes > 0 && (
+                <tr aria-hidden style={{ height: antes }}>
+                  <td colSpan={nColunas} />
+                </tr>
+              )}
+              {itens.map((item) => linhaDe(item.index))}
+              {depois > 0 && (
+                <tr aria-hidden style={{ height: depois }}>
+                  <td colSpan={nColunas} />
+                </tr>
+              )}
+            </>
           ) : (
-            linhas.map((l, i) => <LinhaEditor key={l._uid ?? `${l.folha}|${l.seq}|${i}`} linha={l} excluida={excluidas.has(l._uid ?? '')} completo={completo} par={i % 2 === 1} acoes={acoes} />)
+            linhas.map((_, i) => linhaDe(i))
           )}
         </tbody>
         {linhas.length > 0 && (
