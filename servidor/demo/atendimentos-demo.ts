@@ -139,19 +139,20 @@ export async function garantirAtendimentosDemo(tx: Executor): Promise<boolean> {
   ).rows[0];
   if (demo) {
     const sessao = (await tx.query<{ id: string }>('select gen_random_uuid() as id')).rows[0].id;
-    // Still ahead today, so it waits on the list rather than counting as pending.
-    const hora = agora < '17:00' ? '17:00' : '23:00';
-    for (const paciente of livresEm(hoje, hora, 60).slice(-3)) {
+    // Still ahead today, so it waits on the list rather than counting as pending; late in the day
+    // it takes 21:20–22:00, clear of the evening slots the screen tests book for this professional.
+    const [hora, duracao]: [string, number] = agora < '17:00' ? ['17:00', 60] : ['21:20', 40];
+    for (const paciente of livresEm(hoje, hora, duracao).slice(-3)) {
       const ag = await tx.query<{ id: string }>(
         `insert into agendamentos (unidade_id, paciente_id, profissional_id, cbo, data, hora, duracao_min, status, sessao_grupo_id)
-         values ($1, $2, $3, $4, $5::date, $6::time, 60, 'AGE', $7) returning id`,
-        [unidadeId, paciente, demo.id, demo.cbo, hoje, hora, sessao],
+         values ($1, $2, $3, $4, $5::date, $6::time, $8, 'AGE', $7) returning id`,
+        [unidadeId, paciente, demo.id, demo.cbo, hoje, hora, sessao, duracao],
       );
       await tx.query(
         `insert into atendimentos (unidade_id, paciente_id, profissional_id, agendamento_id, sessao_grupo_id, data_atendimento, hora_atendimento, duracao_min,
                                    competencia, cbo, procedimento_codigo, cid10, quantidade, carater_atendimento, servico, classificacao, status)
-         values ($1, $2, $3, $4, $5, $6::date, $7::time, 60, to_char($6::date, 'YYYYMM'), $8, $9, $10, 1, '01', '135', '003', 'AGE')`,
-        [unidadeId, paciente, demo.id, ag.rows[0].id, sessao, hoje, hora, demo.cbo, procedimentoDe(null), cids[0] ?? null],
+         values ($1, $2, $3, $4, $5, $6::date, $7::time, $11, to_char($6::date, 'YYYYMM'), $8, $9, $10, 1, '01', '135', '003', 'AGE')`,
+        [unidadeId, paciente, demo.id, ag.rows[0].id, sessao, hoje, hora, demo.cbo, procedimentoDe(null), cids[0] ?? null, duracao],
       );
     }
   }
