@@ -65,9 +65,14 @@ async function comNomes<T extends { profile_id: string | null; nome?: string | n
   return linhas.map((l) => ({ ...l, nome: (l.profile_id && nomes.get(l.profile_id)) || l.nome || '' }));
 }
 
+// Offline, the dialog's lists come from the device's copy of the same tables.
+async function linhasLocais(tabela: string): Promise<Record<string, unknown>[]> {
+  return (await abrirBancoLocal()?.tabelaLocal(tabela).toArray().catch(() => [])) ?? [];
+}
+
 /** Offline: the unit's attending professionals the device keeps, by their own names. */
 async function profissionaisLocais(unidadeId: string, role: string | null, userId: string | null): Promise<ProfissionalOpcao[]> {
-  const todos = (await abrirBancoLocal()?.profissionais.toArray().catch(() => [])) ?? [];
+  const todos = await linhasLocais('profissionais');
   return todos
     .filter((p) => p.ativo !== false && p.atende_pacientes !== false && (!unidadeId || p.unidade_id === unidadeId) && (role !== 'profissional' || p.profile_id === userId))
     .map((p) => ({
@@ -166,11 +171,6 @@ export const consultaBuscaPacientes = (unidadeId: string, termo: string) =>
     staleTime: MIN,
     gcTime: 10 * MIN,
   });
-
-// Offline, the procedure lists come from the device's copy of the same tables.
-async function linhasLocais(tabela: string): Promise<Record<string, unknown>[]> {
-  return (await abrirBancoLocal()?.tabelaLocal(tabela).toArray().catch(() => [])) ?? [];
-}
 
 /** The unit's active procedure rows the device keeps. */
 async function procedimentosUnidadeLocais(unidadeId: string) {
@@ -363,7 +363,10 @@ export const consultaCid = (codigo: string) =>
   queryOptions({
     queryKey: ['cid-one', codigo],
     queryFn: async () => {
-      if (!estaOnline()) return (await cidsLocais(codigo, 300)).find((l) => l.codigo === codigo) ?? null;
+      if (!estaOnline()) {
+        const l = (await linhasLocais('cids')).find((c) => c.codigo === codigo);
+        return l ? { codigo, descricao: String(l.descricao ?? '') } : null;
+      }
       return (await lista<LinhaCid>(supabase.from('cids').select('codigo, descricao').eq('codigo', codigo).limit(1)).catch(() => []))[0] ?? null;
     },
     staleTime: 24 * 60 * MIN,

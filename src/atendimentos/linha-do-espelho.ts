@@ -2,7 +2,7 @@
 // reached: the list, the professional's own agenda and the pending records.
 import { abrirBancoLocal } from '../offline/banco-local';
 import { listarAgendamentosLocais, normalizar, type AgendamentoLocal } from '../offline/queries';
-import { calcularSlotExpirado } from './agendamentos-cache';
+import { calcularSlotExpirado, registroPendente } from './agendamentos-cache';
 import type { ContagemAgendamentos, LinhaAgendamento } from './tipos';
 
 export function linhaDoEspelho(a: AgendamentoLocal): LinhaAgendamento {
@@ -27,13 +27,14 @@ export function linhaDoEspelho(a: AgendamentoLocal): LinhaAgendamento {
   };
   return { ...linha, slot_expirado: calcularSlotExpirado(linha) };
 }
+
 /** The list's counters over mirror rows, as the server counts them: a pending record is a past slot still booked or unsigned. */
 export function contagemDoEspelho(linhas: readonly LinhaAgendamento[]): ContagemAgendamentos {
   const counts: Record<string, number> = {};
   let pendentes = 0;
   for (const l of linhas) {
     counts[l.status] = (counts[l.status] ?? 0) + 1;
-    if (l.slot_expirado && (l.status === 'AGE' || (l.status === 'ATE' && !l.assinado))) pendentes++;
+    if (registroPendente(l)) pendentes++;
   }
   return { counts, total: linhas.length, pendentes };
 }

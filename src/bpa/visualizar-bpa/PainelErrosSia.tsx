@@ -4,7 +4,7 @@ import { Download, FileText, Upload } from 'lucide-react';
 import { useRef } from 'react';
 import type { LinhaBpa } from '../bpa-formato';
 import { decodificarBpa } from '../bpa-parser';
-import type { ErroEnriquecido, errosPorClinica, LinhaNaoReconhecida } from '../bpa-relatorio-erros';
+import type { ErroEnriquecido, errosPorClinica } from '../bpa-relatorio-erros';
 import type { UnidadeDaLinha } from '../mapa-unidades-cns';
 import { Button, toast } from '../../ui';
 
@@ -12,8 +12,7 @@ export interface ResultadoErrosSia {
   arquivo: string;
   erros: ErroEnriquecido[];
   porClinica: ReturnType<typeof errosPorClinica>;
-  /** Lines that began like a refused line but did not follow the layout. */
-  naoReconhecidas: LinhaNaoReconhecida[];
+  /** What is said of the lines that began like a refused line but did not follow the layout. */
   aviso: string;
 }
 
@@ -38,7 +37,7 @@ export function PainelErrosSia({ linhas, mapa, resultado, setResultado }: Painel
       const leitura = m.lerRelatorioErrosBpa(texto);
       const erros = m.cruzarErrosComLinhas(leitura.erros, linhas, mapa);
       const aviso = m.avisoNaoReconhecidas(leitura.naoReconhecidas);
-      setResultado({ arquivo: arquivo.name, erros, porClinica: m.errosPorClinica(erros), naoReconhecidas: leitura.naoReconhecidas, aviso });
+      setResultado({ arquivo: arquivo.name, erros, porClinica: m.errosPorClinica(erros), aviso });
       // Lines it could not read may be refusals too: "all OK" only when every line was read.
       if (erros.length === 0 && !aviso) toast.success('Nenhum erro encontrado no relatório — todas as linhas estão OK.');
       else if (erros.length === 0) toast.warning(aviso);
