@@ -1,5 +1,6 @@
 // Small helpers shared by the HTTP handlers of the server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 
 export class ErroHttp extends Error {
   constructor(
@@ -59,10 +60,47 @@ export async function lerJson(req: IncomingMessage, limite?: number): Promise<un
   }
 }
 
+/** Below this an answer goes as it is: compressing it would save less than its headers cost. */
+export const MINIMO_COMPRESSAO = 1024;
+
+/** The encoding of the request's `Accept-Encoding` to answer in: Brotli first, then gzip. */
+export function codificacaoAceita(aceita: string | undefined): 'br' | 'gzip' | null {
+  if (!aceita) return null;
+  const pesos = new Map<string, number>();
+  for (const parte of aceita.toLowerCase().split(',')) {
+    const [nome, ...params] = parte.trim().split(';');
+    const q = params.map((p) => p.trim().match(/^q=([\d.]+)$/)).find(Boolean);
+    if (nome) pesos.set(nome.trim(), q ? Number(q[1]) : 1);
+  }
+  const peso = (nome: string) => pesos.get(nome) ?? pesos.get('*') ?? 0;
+  if (peso('br') > 0 && peso('br') >= peso('gzip')) return 'br';
+  if (peso('gzip') > 0) return 'gzip';
+  return null;
+}
+
+const compressivel = /^(application\/(json|vnd\.pgrst[^;]*|geo\+json)|text\/)/i;
+
 export function enviar(res: ServerResponse, status: number, corpo: string | Buffer | null, cabecalhos: Record<string, string> = {}): void {
   if (res.headersSent) return;
-  res.writeHead(status, cabecalhos);
-  res.end(corpo ?? undefined);
+  const bytes = typeof corpo === 'string' ? Buffer.from(corpo) : corpo;
+  const tipo = Object.entries(cabecalhos).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  const jaCodificado = Object.keys(cabecalhos).some((k) => k.toLowerCase() === 'content-encoding');
+  const elegivel = !!bytes && bytes.length >= MINIMO_COMPRESSAO && !jaCodificado && compressivel.test(tipo);
+  const codificacao = elegivel && res.req?.method !== 'HEAD' ? codificacaoAceita(cabecalho(res.req, 'accept-encoding')) : null;
+  if (!bytes || !codificacao) {
+    res.writeHead(status, elegivel ? { ...cabecalhos, vary: 'Accept-Encoding' } : cabecalhos);
+    res.end(bytes ?? undefined);
+    return;
+  }
+  // Streamed: a page of thousands of rows starts leaving before all of it is compressed.
+  res.writeHead(status, { ...cabecalhos, 'content-encoding': codificacao, vary: 'Accept-Encoding' });
+  const compressor =
+    codificacao === 'br'
+      ? createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+      : createGzip({ level: 5 });
+  compressor.on('error', () => res.destroy());
+  compressor.pipe(res);
+  compressor.end(bytes);
 }
 
 export function enviarJson(res: ServerResponse, status: number, valor: unknown, cabecalhos: Record<string, string> = {}): void {
