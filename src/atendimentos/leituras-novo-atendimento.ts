@@ -8,6 +8,7 @@ import { listarFavoritosUnidade, listarModalidadesReabilitacao, obterModalidades
 import { buscarPacientesAtendimento } from '../pacientes/servidor';
 import { estaOnline } from '../comum/online';
 import { abrirBancoLocal } from '../offline/banco-local';
+import { lerLinhas, todasLinhas } from '../offline/blocos';
 import { buscarPacientesLocais, normalizar } from '../offline/queries';
 import { supabase } from '../plataforma/supabase';
 import type { Modalidade, PacienteOpcao, ProcedimentoUnidade } from './novo-atendimento';
@@ -67,7 +68,8 @@ async function comNomes<T extends { profile_id: string | null; nome?: string | n
 
 // Offline, the dialog's lists come from the device's copy of the same tables.
 async function linhasLocais(tabela: string): Promise<Record<string, unknown>[]> {
-  return (await abrirBancoLocal()?.tabelaLocal(tabela).toArray().catch(() => [])) ?? [];
+  const db = abrirBancoLocal();
+  return db ? todasLinhas(db, tabela).catch(() => []) : [];
 }
 
 /** Offline: the unit's attending professionals the device keeps, by their own names. */
@@ -208,7 +210,7 @@ async function procedimentosLocais(unidadeId: string): Promise<ProcedimentoUnida
   const codigos = [...new Set((await procedimentosUnidadeLocais(unidadeId)).map((l) => String(l.procedimento_codigo)))].sort();
   const db = abrirBancoLocal();
   if (!db || codigos.length === 0) return [];
-  const sigtap: (Record<string, unknown> | undefined)[] = await db.procedimentos_sigtap.bulkGet(codigos).catch(() => []);
+  const sigtap: (Record<string, unknown> | undefined)[] = await lerLinhas(db, 'procedimentos_sigtap', codigos).catch(() => []);
   const numero = (v: unknown) => (typeof v === 'number' ? v : null);
   return sigtap
     .filter((l): l is Record<string, unknown> => l !== undefined && l.ativo !== false)

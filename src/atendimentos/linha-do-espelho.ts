@@ -1,6 +1,7 @@
 // The device's mirror rows read as the appointment screens' rows, for when the server cannot be
 // reached: the list, the professional's own agenda and the pending records.
 import { abrirBancoLocal } from '../offline/banco-local';
+import { lerLinhas, linhasOnde, todasLinhas } from '../offline/blocos';
 import { listarAgendamentosLocais, normalizar, type AgendamentoLocal } from '../offline/queries';
 import { calcularSlotExpirado, registroPendente } from './agendamentos-cache';
 import type { ContagemAgendamentos, LinhaAgendamento } from './tipos';
@@ -42,7 +43,8 @@ export function contagemDoEspelho(linhas: readonly LinhaAgendamento[]): Contagem
 /** The mirror's professional records of this account (one per unit it attends). */
 async function profissionaisDaConta(userId: string): Promise<string[]> {
   try {
-    const todos = (await abrirBancoLocal()?.profissionais.toArray()) ?? [];
+    const db = abrirBancoLocal();
+    const todos = db ? await todasLinhas(db, 'profissionais') : [];
     return todos.filter((p) => p.profile_id === userId && typeof p.id === 'string').map((p) => p.id as string);
   } catch {
     return [];
@@ -77,10 +79,10 @@ export async function evolucoesPendentesDoEspelho(userId: string): Promise<Evolu
   try {
     const profissionais = new Set(await profissionaisDaConta(userId));
     if (profissionais.size === 0) return [];
-    const atendidos = (await db.agendamentos.where('status').equals('ATE').toArray()).filter((a) => profissionais.has(String(a.profissional_id)));
-    const registros = await db.prontuarios.where('profissional_id').anyOf([...profissionais]).toArray();
+    const atendidos = (await linhasOnde(db, 'agendamentos', 'status', { igual: 'ATE' })).filter((a) => profissionais.has(String(a.profissional_id)));
+    const registros = await linhasOnde(db, 'prontuarios', 'profissional_id', { algum: [...profissionais] });
     const registroDe = new Map(registros.filter((r) => typeof r.agendamento_id === 'string').map((r) => [r.agendamento_id as string, r]));
-    const pacientes = await db.pacientes.bulkGet(atendidos.map((a) => String(a.paciente_id ?? '')));
+    const pacientes = await lerLinhas(db, 'pacientes', atendidos.map((a) => String(a.paciente_id ?? '')));
     return atendidos
       .map((a, i) => ({ a, r: registroDe.get(String(a.id)), nome: pacientes[i]?.nome_completo }))
       .filter(({ r }) => r?.assinado !== true)

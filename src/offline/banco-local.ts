@@ -2,6 +2,7 @@
 // before the server has them. Every failure of the store is swallowed here: a failed write leaves
 // the mirror as it was, a failed count adds nothing.
 import Dexie, { type Table } from 'dexie';
+import { lerLinha, tirarDosBlocos, type Bloco } from './blocos';
 
 /** A mirror row: the server's row as received, plus `_pendente` on rows written on the device. */
 export type LinhaLocal = Record<string, unknown>;
@@ -70,6 +71,7 @@ export class BancoLocal extends Dexie {
   sync_meta!: Table<SyncMeta, string>;
   pendencias!: Table<LinhaLocal, string>;
   anteriores!: Table<CopiaAnterior, string>;
+  blocos!: Table<Bloco, string>;
 
   constructor() {
     super('vta-local');
@@ -107,6 +109,7 @@ export class BancoLocal extends Dexie {
       cbos: 'codigo',
       cids: 'id',
     });
+    this.version(4).stores({ blocos: 'chave, *ids' });
   }
 
   /** One of the mirror's tables by name. */
@@ -172,8 +175,8 @@ async function semFalha(acao: () => Promise<unknown>): Promise<void> {
 async function gravarPendente(db: BancoLocal, tabela: string, id: string, montar: (atual: LinhaLocal | undefined) => LinhaLocal): Promise<void> {
   const t = db.tabelaLocal(tabela);
   await semFalha(() =>
-    db.transaction('rw', t, db.anteriores, async () => {
-      const atual = await t.get(id);
+    db.transaction('rw', t, db.anteriores, db.blocos, async () => {
+      const atual = await lerLinha(db, tabela, id);
       if (!atual?._pendente) await db.anteriores.put({ chave: chaveAnterior(tabela, id), linha: atual ?? null });
       await t.put({ ...montar(atual), id, _pendente: PENDENTE });
     }),
@@ -201,7 +204,7 @@ async function trocarLinha(tabela: string, id: string, acao: (t: Table<LinhaLoca
   if (!db || !ehTabelaGravavel(tabela)) return;
   const t = db.tabelaLocal(tabela);
   await semFalha(() =>
-    db.transaction('rw', t, db.anteriores, async () => {
+    db.transaction('rw', t, db.anteriores, db.blocos, async () => {
       await acao(t, db);
       await db.anteriores.delete(chaveAnterior(tabela, id));
     }),
@@ -229,7 +232,10 @@ export async function gravarLocalDoServidor(tabela: string, row: LinhaLocal): Pr
 }
 
 export async function removerLocal(tabela: string, id: string): Promise<void> {
-  await trocarLinha(tabela, id, (t) => t.delete(id));
+  await trocarLinha(tabela, id, async (t, db) => {
+    await t.delete(id);
+    await tirarDosBlocos(db, tabela, [id]);
+  });
 }
 
 /**
@@ -243,7 +249,10 @@ export async function desfazerLocalPendente(tabela: string, id: string): Promise
     if (!atual?._pendente) return;
     const copia = await db.anteriores.get(chaveAnterior(tabela, id));
     if (copia?.linha) await t.put(copia.linha);
-    else await t.delete(id);
+    else {
+      await t.delete(id);
+      await tirarDosBlocos(db, tabela, [id]);
+    }
   });
 }
 

@@ -26,6 +26,7 @@ import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
 import { novoUuid } from './fila/itens';
 import { linhasDaAlteracao, linhasNaFila } from './fila/linhas';
 import { linhaAindaNaFila, restaurarDoServidor } from './fila/restaurar';
+import { lerLinha } from './blocos';
 
 export interface ResultadoComFila<T = unknown> {
   /** True when the change was kept on the device for later. */
@@ -68,7 +69,8 @@ interface CopiaLocal {
 async function lerCopia(tabela: string, id: string): Promise<CopiaLocal> {
   let anterior: LinhaLocal | undefined;
   try {
-    anterior = await abrirBancoLocal()?.tabelaLocal(tabela).get(id);
+    const db = abrirBancoLocal();
+    anterior = db ? await lerLinha(db, tabela, id) : undefined;
   } catch {
     anterior = undefined;
   }

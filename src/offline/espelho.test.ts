@@ -9,6 +9,7 @@ import { trocarCliente, usarServidorReal } from '../teste/servidor-real';
 import { abrirBancoLocal, confirmarLocal, contarPendentesLocais, criarAgendamentoLocal, gravarLocalPendente, mesclarLocalPendente } from './banco-local';
 import { obterEstadoSincronizacao } from './estado-sincronizacao';
 import { SincronizadorBancoLocal } from './SincronizadorBancoLocal';
+import { lerLinha, linhasOnde, todasLinhas } from './blocos';
 import { aplicarExclusoes, baixarTabela, baixarTodasTabelas, cargaInicialCompleta, tabelasEspelho, type TabelaEspelho } from './espelho';
 
 // The server's modules build paths with Node's URL at load time; happy-dom's is put back for the page.
@@ -37,7 +38,7 @@ async function idsNoServidor(sql: string, params: unknown[] = []): Promise<strin
 }
 
 async function idsNoEspelho(unidadeId: string): Promise<string[]> {
-  return (await db.pacientes.where('unidade_id').equals(unidadeId).primaryKeys()).sort();
+  return (await linhasOnde(db, 'pacientes', 'unidade_id', { igual: unidadeId })).map((p) => String(p.id)).sort();
 }
 
 beforeAll(async () => {
@@ -93,7 +94,7 @@ describe('downloading the mirror', () => {
       // The 2,500 rows of this file beside the demo's own patients of the clinic.
       expect(doServidor.length).toBeGreaterThan(2500);
       expect(await idsNoEspelho(unidade.mover)).toEqual(doServidor);
-      expect(await db.pacientes.count()).toBe(doServidor.length);
+      expect((await todasLinhas(db, 'pacientes')).length).toBe(doServidor.length);
       // The cursor stays on the last row: the greatest id of the newest group.
       const ultimo = (
         await amb.banco.query<{ em: string; id: string }>(
@@ -105,12 +106,12 @@ describe('downloading the mirror', () => {
 
       // Every unit row and catalogue the receptionist may read; the link tables keyed by `chave`.
       expect(await db.unidades.toCollection().primaryKeys()).toEqual([unidade.mover]);
-      expect(await db.procedimentos_sigtap.count()).toBe((await amb.banco.query<{ n: number }>('select count(*) n from procedimentos_sigtap')).rows[0].n);
+      expect((await todasLinhas(db, 'procedimentos_sigtap')).length).toBe((await amb.banco.query<{ n: number }>('select count(*) n from procedimentos_sigtap')).rows[0].n);
       // The demo's own modalities are there too: compare with what the server holds.
       const chavesUnidade = (await amb.banco.query<{ chave: string }>(`select unidade_id || ':' || modalidade_id as chave from unidade_modalidades where unidade_id = $1 order by 1`, [unidade.mover])).rows.map((r) => r.chave).sort();
       expect(chavesUnidade.length).toBeGreaterThan(0);
       expect(((await db.unidade_modalidades.toCollection().primaryKeys()) as string[]).sort()).toEqual(chavesUnidade);
-      expect(await db.modalidade_procedimentos.count()).toBe((await amb.banco.query<{ n: number }>('select count(*) n from modalidade_procedimentos')).rows[0].n);
+      expect((await todasLinhas(db, 'modalidade_procedimentos')).length).toBe((await amb.banco.query<{ n: number }>('select count(*) n from modalidade_procedimentos')).rows[0].n);
       expect(await db.sync_meta.get('cids')).toBeUndefined();
       expect(await cargaInicialCompleta()).toBe(true);
 
@@ -124,6 +125,7 @@ describe('downloading the mirror', () => {
 
   it('goes on to the end of a table, however many pages it takes', async () => {
     await db.pacientes.clear();
+    await db.blocos.clear();
     await db.sync_meta.delete('pacientes');
     const noServidor = await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]);
     // Pages of one row: far more pages than a pass used to allow (200).
@@ -157,9 +159,9 @@ describe('downloading the mirror', () => {
     expect(await aplicarExclusoes(db)).toBe(3);
     expect(await idsNoEspelho(unidade.mover)).toEqual(await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]));
     // The server's newer row replaced the pending copy whole; the placeholder keeps its mark.
-    expect(await db.pacientes.get(alterado)).not.toHaveProperty('_pendente');
-    expect((await db.pacientes.get(alterado))?.nome_completo).toBe('Editado no servidor');
-    expect(await db.agendamentos.get(placeholder)).toMatchObject({ _pendente: 1, hora: '00:00', hora_inicio: null, status: 'ATE' });
+    expect(await lerLinha(db, 'pacientes', alterado)).not.toHaveProperty('_pendente');
+    expect((await lerLinha(db, 'pacientes', alterado))?.nome_completo).toBe('Editado no servidor');
+    expect(await lerLinha(db, 'agendamentos', placeholder)).toMatchObject({ _pendente: 1, hora: '00:00', hora_inicio: null, status: 'ATE' });
     expect(await contarPendentesLocais()).toBe(1);
     // Deletions already applied are not read again.
     expect(await aplicarExclusoes(db)).toBe(0);
@@ -195,10 +197,10 @@ describe('downloading the mirror', () => {
     expect(await baixarTabela(entrada('pacientes'), unidade.mover)).toBe(2);
     expect(await aplicarExclusoes(db)).toBe(1);
 
-    expect(await db.pacientes.get(criadoNoAparelho)).not.toHaveProperty('_pendente');
+    expect(await lerLinha(db, 'pacientes', criadoNoAparelho)).not.toHaveProperty('_pendente');
     const doServidor = await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.mover]);
     expect(await idsNoEspelho(unidade.mover)).toEqual(doServidor);
-    expect(await db.pacientes.get(pendente)).toMatchObject({ nome_completo: 'Editado no aparelho', telefone: '6130000000', _pendente: 1 });
+    expect(await lerLinha(db, 'pacientes', pendente)).toMatchObject({ nome_completo: 'Editado no aparelho', telefone: '6130000000', _pendente: 1 });
     // What was re-read is applied once: nothing more comes in.
     expect(await baixarTabela(entrada('pacientes'), unidade.mover)).toBe(0);
     expect(await aplicarExclusoes(db)).toBe(0);
@@ -211,7 +213,7 @@ describe('downloading the mirror', () => {
     expect(await idsNoEspelho(unidade.passo)).toEqual(await idsNoServidor('select id from pacientes where unidade_id = $1', [unidade.passo]));
     // Without a unit, the foundation gets every unit's rows.
     await baixarTabela(entrada('pacientes'), null);
-    expect(await db.pacientes.count()).toBe((await amb.banco.query<{ n: number }>('select count(*) n from pacientes')).rows[0].n);
+    expect((await todasLinhas(db, 'pacientes')).length).toBe((await amb.banco.query<{ n: number }>('select count(*) n from pacientes')).rows[0].n);
   });
 });
 

@@ -10,6 +10,7 @@ import { valorArvore } from '../comum/filtro-busca';
 import { supabase } from '../plataforma/supabase';
 import { abrirBancoLocal, chaveAnterior, type BancoLocal, type LinhaLocal, type SyncMeta } from './banco-local';
 import { sinalSemCacheHttp } from './cache-http';
+import { apagarLinhas, desempacotarBlocos, gravarBloco, lerLinhas, marcoDeBlocos, substituirPorBlocosNovos } from './blocos';
 
 export { tabelasGravaveis } from './banco-local';
 
@@ -30,6 +31,8 @@ export interface TabelaEspelho {
 const DIA_MS = 86_400_000;
 // Large pages: fewer round trips, and each page is one bulk write on the device.
 export const TAMANHO_PAGINA = 5000;
+/** A smaller page of a whole download is stored row by row: a block of it would save little. */
+export const MINIMO_BLOCO = 500;
 /** Only a guard against a server answering in circles: a pass goes on to the end of each table. */
 export const MAX_PAGINAS = 100_000;
 /** Tables downloaded at once: the device writes one while the next page of another arrives. */
@@ -182,7 +185,7 @@ async function semReleidas(db: BancoLocal, entrada: TabelaEspelho, pagina: Linha
   const releidas = pagina.filter((l) => instante(l[cursor]) <= ate);
   if (releidas.length === 0) return pagina;
   const pks = releidas.map((l) => l[entrada.pk] as string);
-  const atuais = await db.tabelaLocal(entrada.nome).bulkGet(pks);
+  const atuais = await lerLinhas(db, entrada.nome, pks);
   const versoes = await versoesDoServidor(db, entrada.nome, pks, atuais);
   const manter = new Set(
     releidas.filter((l, j) => {
@@ -224,6 +227,10 @@ export async function baixarTabela(
   const ate = inicio ? instante(inicio.valor) : Number.NaN;
   if (!Number.isNaN(ate)) inicio = { valor: new Date(ate - MARGEM_RELEITURA_MS).toISOString(), pk: null };
 
+  // A whole download (the first one, or a catalogue's reload) stores its pages packed.
+  const inteira = Number.isNaN(ate);
+  const marco = marcoDeBlocos(entrada.nome);
+  let emBlocos = 0;
   let recebidas = 0;
   let emEmpate = false;
   // Storing a page overlaps with fetching the next one; one request at a time all the same.
@@ -236,7 +243,9 @@ export async function baixarTabela(
       const chave = entrada.chave;
       if (chave) for (const linha of pagina) linha[entrada.pk] = chave(linha);
       const novas = Number.isNaN(ate) ? pagina : await semReleidas(db, entrada, pagina, ate);
-      gravacao = medir(MEDIDA_GRAVACAO, () => db.gravarPagina(entrada.nome, novas));
+      const emBloco = inteira && novas.length >= MINIMO_BLOCO;
+      gravacao = medir(MEDIDA_GRAVACAO, () => (emBloco ? gravarBloco(db, entrada.nome, novas) : db.gravarPagina(entrada.nome, novas)));
+      if (emBloco) emBlocos += novas.length;
       recebidas += novas.length;
       aoLinhas?.(recebidas);
 
@@ -253,6 +262,7 @@ export async function baixarTabela(
     await gravacao.catch(() => undefined);
     throw erro;
   }
+  if (!entrada.cursor) await substituirPorBlocosNovos(db, entrada.nome, marco);
 
   const novo: SyncMeta = {
     tabela: entrada.nome,
@@ -260,7 +270,7 @@ export async function baixarTabela(
     cursorPk: entrada.cursor ? (inicio?.pk ?? null) : null,
     unidade,
     atualizadoEm: Date.now(),
-    linhas: await tabela.count(),
+    linhas: (await tabela.count()) + emBlocos,
   };
   await db.sync_meta.put(novo);
   return recebidas;
@@ -319,12 +329,11 @@ export async function aplicarExclusoes(db: BancoLocal): Promise<number> {
       porTabela.set(e.tabela, lista);
     }
     for (const [nome, lista] of porTabela) {
-      const t = db.tabelaLocal(nome);
       const pks = lista.map((e) => e.pk);
-      const atuais = await t.bulkGet(pks);
+      const atuais = await lerLinhas(db, nome, pks);
       const versoes = await versoesDoServidor(db, nome, pks, atuais);
       const apagar = lista.filter((e, j) => atuais[j] !== undefined && !(instante(versoes[j]?.updated_at) >= e.em));
-      if (apagar.length > 0) await t.bulkDelete(apagar.map((e) => e.pk));
+      if (apagar.length > 0) await apagarLinhas(db, nome, apagar.map((e) => e.pk));
       removidas += apagar.length;
     }
     apos = exclusoes[exclusoes.length - 1].id;
@@ -413,7 +422,30 @@ export async function baixarTodasTabelas(unidadeId: string | null, aoProgresso?:
     );
   } finally {
     baixandoNaPagina = false;
+    desempacotarDepois(db);
   }
+}
+
+let desempacotando: Promise<void> = Promise.resolve();
+let desempacotamentoPedido = false;
+
+/** Unpacks the blocks of the pass just done, after it: the pass itself is over for the screens. */
+function desempacotarDepois(db: BancoLocal): void {
+  if (desempacotamentoPedido) return;
+  desempacotamentoPedido = true;
+  const rodar = async () => {
+    desempacotamentoPedido = false;
+    const t = travas();
+    // One window unpacks; another one finds each block it reaches already gone.
+    if (t) await t.request('vta-espelho-blocos', { ifAvailable: true }, (trava) => (trava ? desempacotarBlocos(db) : Promise.resolve(0)));
+    else await desempacotarBlocos(db);
+  };
+  desempacotando = desempacotando.then(() => new Promise((ok) => setTimeout(ok, 0))).then(rodar).catch(() => undefined);
+}
+
+/** Settles when the unpacking asked so far is over (tests and the benchmark wait on it). */
+export function desempacotamentoConcluido(): Promise<void> {
+  return desempacotando;
 }
 
 /** Whether units, patients and appointments have each been downloaded once. */

@@ -1,6 +1,7 @@
 // Reads of the device's local mirror for when the server cannot be reached. They never fail: a
 // missing mirror or a failing store answers empty results.
 import { abrirBancoLocal, type LinhaLocal } from './banco-local';
+import { lerLinha, lerLinhas, linhasOnde, todasLinhas } from './blocos';
 
 export interface UnidadeLocal {
   id: string;
@@ -63,7 +64,7 @@ export async function listarUnidadesLocais(apenasAtivas = false): Promise<Unidad
   const db = abrirBancoLocal();
   if (!db) return [];
   return semFalha([], async () => {
-    const linhas = (await db.unidades.toArray()) as UnidadeLocal[];
+    const linhas = (await todasLinhas(db, 'unidades')) as UnidadeLocal[];
     return linhas
       .filter((u) => !apenasAtivas || u.status !== 'inativa')
       .map(comoLida)
@@ -75,7 +76,7 @@ export async function obterUnidadeLocal(id: string): Promise<UnidadeLocal | null
   const db = abrirBancoLocal();
   if (!db) return null;
   return semFalha(null, async () => {
-    const linha = (await db.unidades.get(id)) as UnidadeLocal | undefined;
+    const linha = (await lerLinha(db, 'unidades', id)) as UnidadeLocal | undefined;
     return linha ? comoLida(linha) : null;
   });
 }
@@ -100,7 +101,7 @@ export async function buscarPacientesLocais({
   const nada = { linhas: [], total: 0 };
   if (!db) return nada;
   return semFalha(nada, async () => {
-    const todas = (await (unidadeId ? db.pacientes.where('unidade_id').equals(unidadeId).toArray() : db.pacientes.toArray())) as PacienteLocal[];
+    const todas = (await (unidadeId ? linhasOnde(db, 'pacientes', 'unidade_id', { igual: unidadeId }) : todasLinhas(db, 'pacientes'))) as PacienteLocal[];
     const busca = normalizar(termo);
     const numeros = digitos(termo);
     const porDigitos = numeros.length >= 3;
@@ -139,10 +140,7 @@ export async function listarAgendamentosLocais({
   const db = abrirBancoLocal();
   if (!db) return [];
   return semFalha([], async () => {
-    const doPeriodo = await db.agendamentos
-      .where('data')
-      .between(dataInicio, dataFim ?? dataInicio, true, true)
-      .toArray();
+    const doPeriodo = await linhasOnde(db, 'agendamentos', 'data', { entre: [dataInicio, dataFim ?? dataInicio] });
     const situacoes = status && status.length > 0 ? new Set(status) : null;
     const mantidas = doPeriodo.filter(
       (a) =>
@@ -152,7 +150,7 @@ export async function listarAgendamentosLocais({
     );
     const ids = (coluna: string) => [...new Set(mantidas.map((a) => a[coluna]).filter((v): v is string => typeof v === 'string'))];
     const [idsPacientes, idsProfissionais] = [ids('paciente_id'), ids('profissional_id')];
-    const [pacientes, profissionais] = await Promise.all([db.pacientes.bulkGet(idsPacientes), db.profissionais.bulkGet(idsProfissionais)]);
+    const [pacientes, profissionais] = await Promise.all([lerLinhas(db, 'pacientes', idsPacientes), lerLinhas(db, 'profissionais', idsProfissionais)]);
     const nomePaciente = new Map(idsPacientes.map((id, i) => [id, pacientes[i]?.nome_completo]));
     const nomeProfissional = new Map(idsProfissionais.map((id, i) => [id, profissionais[i]?.nome]));
     const nome = (mapa: Map<string, unknown>, id: unknown) => {
@@ -178,7 +176,7 @@ export async function linhasSusLocais(agendamentoId: string): Promise<LinhaLocal
   const db = abrirBancoLocal();
   if (!db) return [];
   return semFalha([] as LinhaLocal[], async () => {
-    const linhas = await db.atendimentos.where('agendamento_id').equals(agendamentoId).toArray();
+    const linhas = await linhasOnde(db, 'atendimentos', 'agendamento_id', { igual: agendamentoId });
     return linhas.sort((a, b) => texto(a.created_at).localeCompare(texto(b.created_at))).map(comoLida);
   });
 }
@@ -188,8 +186,7 @@ export async function linhaLocal(tabela: string, id: string, escolher?: (l: Linh
   const db = abrirBancoLocal();
   if (!db || !id) return null;
   return semFalha(null as LinhaLocal | null, async () => {
-    const t = db.tabelaLocal(tabela);
-    const linha = escolher ? await t.filter(escolher).first() : await t.get(id);
+    const linha = escolher ? (await todasLinhas(db, tabela)).find(escolher) : await lerLinha(db, tabela, id);
     return linha ? comoLida(linha) : null;
   });
 }
