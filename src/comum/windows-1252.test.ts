@@ -18,6 +18,8 @@ describe('Windows-1252', () => {
     ['a😀b', 'a?b'], // a surrogate pair is one character, one "?"
     ['Привет', '??????'],
     ['\u0080', '?'], // a C1 code whose byte holds "€" in this code page
+    ['a\ud800b\udc00', 'a?b?'], // lone halves of a pair, each one "?"
+    ['ÁRVORE ↑', 'ÁRVORE ?'],
   ])('writes %j as %j', (texto, esperado) => {
     const bytes = codificarWindows1252(texto);
     expect(bytes.length).toBe([...esperado].length);

@@ -18,16 +18,31 @@ const INTERROGACAO = 0x3f;
  * accent is still one byte.
  */
 export function codificarWindows1252(texto: string): Uint8Array {
-  const composto = texto.normalize('NFC');
+  // Plain ASCII, most of a SUS file, is the same bytes in UTF-8: the browser's own encoder.
+  if (!FORA_DO_ASCII.test(texto)) return CODIFICADOR.encode(texto);
+  // Every Latin-1 character is already composed: only text beyond it may need composing.
+  const composto = ALEM_DO_LATIN1.test(texto) ? texto.normalize('NFC') : texto;
   // Never more bytes than UTF-16 units: a surrogate pair is one character and one "?".
   const bytes = new Uint8Array(composto.length);
+  const fim = composto.length;
   let n = 0;
-  for (const caractere of composto) {
-    const codigo = caractere.codePointAt(0)!;
-    bytes[n++] = codigo < 0x80 || (codigo >= 0xa0 && codigo <= 0xff) ? codigo : (BYTE_DO_CODIGO.get(codigo) ?? INTERROGACAO);
+  for (let i = 0; i < fim; i++) {
+    const codigo = composto.charCodeAt(i);
+    if (codigo < 0x80 || (codigo >= 0xa0 && codigo <= 0xff)) bytes[n++] = codigo;
+    else {
+      if (codigo >= 0xd800 && codigo <= 0xdbff && i + 1 < fim) {
+        const baixo = composto.charCodeAt(i + 1);
+        if (baixo >= 0xdc00 && baixo <= 0xdfff) i++;
+      }
+      bytes[n++] = BYTE_DO_CODIGO.get(codigo) ?? INTERROGACAO;
+    }
   }
-  return bytes.slice(0, n);
+  return n === bytes.length ? bytes : bytes.slice(0, n);
 }
+
+const FORA_DO_ASCII = /[^\x00-\x7f]/;
+const ALEM_DO_LATIN1 = /[^\x00-\xff]/;
+const CODIFICADOR = new TextEncoder();
 
 /**
  * Windows-1252 bytes as text. Browsers' TextDecoder does this right; Node 20.18.3 and later

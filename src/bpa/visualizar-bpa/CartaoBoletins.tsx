@@ -1,11 +1,15 @@
-// The boletins of the viewed lines, with the viewer's search and filter fields.
+// The boletins of the viewed lines, with the viewer's search and filter fields. A network's month
+// holds thousands of boletins: past a few screens of them only the rows in view are drawn.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search } from 'lucide-react';
 import { memo, useMemo, useRef, type ReactNode } from 'react';
 import type { LinhaBpa } from '../bpa-formato';
 import type { BoletimBpa } from '../bpa-linhas';
 import { Input, cn } from '../../ui';
 import { totaisLinhas } from './boletins-detalhe';
+import { chavePacienteDaLinha } from './estado';
 import { FiltroColuna } from './FiltroColuna';
+import { LIMITE_SEM_JANELA } from './TabelaDetalhe';
 import { mudarFiltro, type FiltrosColuna } from './filtros-coluna';
 import { rotuloPaciente, rotuloProfissional, rotuloUnidade, type PacienteDoFiltro, type ProfissionalFiltro, type UnidadeFiltro } from './leituras';
 
@@ -21,6 +25,7 @@ const CABECAS = [
   ['PACIENTES', 'pacientes'],
 ] as const;
 const DIREITA = new Set(['registros', 'qtd', 'pacientes']);
+const ALTURA_LINHA = 24;
 
 type Figuras = ReturnType<typeof totaisLinhas>;
 
@@ -124,8 +129,45 @@ export function CartaoBoletins(p: CartaoBoletinsProps) {
     };
     return Object.fromEntries(CABECAS.map(([, k]) => [k, p.todos.map(de[k])]));
   }, [p.todos, figuras]);
-  const totais = useMemo(() => totaisLinhas(p.listados.flatMap((b) => b.linhas)), [p.listados]);
+  const totais = useMemo(() => {
+    const t = { registros: 0, qtd: 0, pacientes: 0 };
+    const vistos = new Set<string>();
+    for (const b of p.listados) {
+      const f = figuras.get(b.key) ?? totaisLinhas(b.linhas);
+      t.registros += f.registros;
+      t.qtd += f.qtd;
+      for (const l of b.linhas) vistos.add(chavePacienteDaLinha(l));
+    }
+    t.pacientes = vistos.size;
+    return t;
+  }, [p.listados, figuras]);
   const visivel = p.selecionado !== null && p.listados.some((b) => b.key === p.selecionado);
+  const rolagem = useRef<HTMLDivElement | null>(null);
+  const emJanela = p.listados.length > LIMITE_SEM_JANELA;
+  const janela = useVirtualizer({
+    count: emJanela ? p.listados.length : 0,
+    getScrollElement: () => rolagem.current,
+    estimateSize: () => ALTURA_LINHA,
+    overscan: 12,
+    initialRect: { width: 1200, height: 340 },
+  });
+  const itens = emJanela ? janela.getVirtualItems() : [];
+  const antes = itens.length > 0 ? itens[0].start : 0;
+  const depois = itens.length > 0 ? janela.getTotalSize() - itens[itens.length - 1].end : 0;
+  const linhaDe = (i: number) => {
+    const b = p.listados[i];
+    return (
+      <LinhaBoletim
+        key={b.key}
+        chave={b.key}
+        celulas={[b.cnes, b.competencia, b.cnsProfissional, b.cbo, b.equipeSeq, b.folha]}
+        f={figuras.get(b.key) ?? totaisLinhas(b.linhas)}
+        selecionado={visivel && b.key === p.selecionado}
+        par={i % 2 === 1}
+        selecionar={p.selecionar}
+      />
+    );
+  };
 
   return (
     <section className="space-y-3 rounded-lg border bg-card p-4" aria-label="Boletins">
@@ -182,7 +224,7 @@ export function CartaoBoletins(p: CartaoBoletinsProps) {
         </Campo>
       </div>
       <p className="text-xs text-muted-foreground">Clique em uma linha para abrir o detalhe do boletim abaixo.</p>
-      <div className="h-[340px] overflow-auto rounded border">
+      <div ref={rolagem} className="h-[340px] overflow-auto rounded border">
         <table className="w-full text-xs">
           <thead className="sticky top-0 z-10 bg-muted text-left font-semibold">
             <tr>
@@ -206,15 +248,14 @@ export function CartaoBoletins(p: CartaoBoletinsProps) {
                   Nenhum boletim.
                 </td>
               </tr>
+            ) : emJanela ? (
+              <>
+                {antes > 0 && <tr aria-hidden style={{ height: antes }} />}
+                {itens.map((it) => linhaDe(it.index))}
+                {depois > 0 && <tr aria-hidden style={{ height: depois }} />}
+              </>
             ) : (
-              p.listados.map((b, i) => (
-                <LinhaBoletim
-                  key={b.key}
-                  chave={b.key}
-                  celulas={[b.cnes, b.competencia, b.cnsProfissional, b.cbo, b.equipeSeq, b.folha]}
-                  f={figuras.get(b.key) ?? totaisLinhas(b.linhas)}
-                  selecionado={visivel && b.key === p.selecionado} par={i % 2 === 1} selecionar={p.selecionar} />
-              ))
+              p.listados.map((_, i) => linhaDe(i))
             )}
           </tbody>
           {p.listados.length > 0 && (
