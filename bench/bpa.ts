@@ -1,9 +1,11 @@
 // BPA files of a network month in Node: 200,000 BPA-I lines of a few hundred professionals,
 // seeded. On the same bytes: (a) raw: the exact Windows-1252 reader and the split into lines;
 // (b) read + check: decodificarBpa, parseLinhasBpa and pendenciasLinha of every line; (c) write:
-// montarArquivoBpa of the same lines and its bytes. One file holds at most 999 sheets, fewer than
-// such a month needs, so the month is its clinics' files, as the server writes them. Prints the median MB/s of each, the ratios
-// (b)/(a) and (c)/(a) and whether each reaches half of the raw throughput; asserts nothing.
+// montarArquivoBpa of the same lines and its bytes; (d) the write's anchor: the Windows-1252
+// encoding of the same files' text, already built. One file holds at most 999 sheets, fewer than
+// such a month needs, so the month is its clinics' files, as the server writes them. Prints the
+// median MB/s of each, the ratios (b)/(a) and (c)/(d) and whether each reaches half of its
+// anchor; asserts nothing.
 import { montarArquivoBpa } from '../src/bpa/bpa-formato';
 import { pendenciasLinha } from '../src/bpa/bpa-linhas';
 import { decodificarBpa, parseLinhasBpa } from '../src/bpa/bpa-parser';
@@ -39,14 +41,19 @@ const leitura = mediana(() => {
 const escrita = mediana(() => {
   eco += escrever().length;
 });
+const textos = porClinica.map((ls) => montarArquivoBpa(cabecalho, ls).conteudo);
+const codificacao = mediana(() => {
+  for (const t of textos) eco += codificarWindows1252(t).length;
+});
 
 const taxa = (ms: number) => mb / (ms / 1000);
 console.log(`BPA de ${LINHAS.toLocaleString('pt-BR')} linhas, ${PROFISSIONAIS} profissionais, ${CLINICAS} arquivos: ${mb.toFixed(1)} MB (${eco > 0 ? 'ok' : '—'})`);
 console.log(`(a) leitura crua:        ${taxa(cru).toFixed(1)} MB/s (mediana de ${RODADAS}, ${cru.toFixed(0)} ms)`);
-for (const [nome, ms] of [
-  ['(b) leitura + checagens', leitura],
-  ['(c) escrita', escrita],
+console.log(`(d) só a codificação:    ${taxa(codificacao).toFixed(1)} MB/s (mediana de ${RODADAS}, ${codificacao.toFixed(0)} ms)`);
+for (const [nome, ms, ancora, rotulo] of [
+  ['(b) leitura + checagens', leitura, cru, '(a)'],
+  ['(c) escrita', escrita, codificacao, '(d)'],
 ] as const) {
-  const razao = taxa(ms) / taxa(cru);
-  console.log(`${nome}: ${taxa(ms).toFixed(1)} MB/s (${ms.toFixed(0)} ms) · ${(razao * 100).toFixed(0)} % de (a) · meta ${META * 100} %: ${razao >= META ? 'atingida' : 'NÃO atingida'}`);
+  const razao = taxa(ms) / taxa(ancora);
+  console.log(`${nome}: ${taxa(ms).toFixed(1)} MB/s (${ms.toFixed(0)} ms) · ${(razao * 100).toFixed(0)} % de ${rotulo} · meta ${META * 100} %: ${razao >= META ? 'meta atingida' : 'NÃO atingida'}`);
 }

@@ -200,16 +200,24 @@ export class ErroArquivoBpa extends Error {
 
 // Field rules ---------------------------------------------------------------------------------
 
-const SO_IMPRIMIVEL_MAIUSCULO = /^[\x20-\x60\x7b-\x7e]*$/;
-const SO_IMPRIMIVEL = /^[\x20-\x7e]*$/;
 
 /** Text of the value, without accents, every other non-printable or non-ASCII character one blank, upper case. */
 export function normalizarTextoBpa(valor: unknown): string {
   if (valor === null || valor === undefined) return '';
   const texto = typeof valor === 'string' ? valor : String(valor);
-  // Most values are already plain upper-case ASCII: no decomposition needed.
-  if (SO_IMPRIMIVEL_MAIUSCULO.test(texto)) return texto;
-  if (SO_IMPRIMIVEL.test(texto)) return texto.toUpperCase();
+  // Most values are already plain upper-case ASCII: no decomposition needed. A plain loop: this
+  // runs for each of some 40 fields of hundreds of thousands of lines.
+  let minuscula = false;
+  let simples = true;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 0x20 || c > 0x7e) {
+      simples = false;
+      break;
+    }
+    if (c >= 0x61 && c <= 0x7a) minuscula = true;
+  }
+  if (simples) return minuscula ? texto.toUpperCase() : texto;
   return texto
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -231,7 +239,12 @@ export function campoNumeroBpa(valor: unknown, n: number): string {
 
 export function somenteDigitos(valor: unknown): string {
   if (valor === null || valor === undefined) return '';
-  return String(valor).replace(/\D/g, '');
+  const texto = typeof valor === 'string' ? valor : String(valor);
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return texto.replace(/\D/g, '');
+  }
+  return texto;
 }
 
 export function textoOuVazio(valor: unknown): string {
