@@ -26,7 +26,8 @@ async function carregar(caminho: string) {
   const pagina = await contexto.newPage();
   const scripts: { url: string; enviados: number }[] = [];
   pagina.on('response', async (r) => {
-    if (!r.url().endsWith('.js')) return;
+    // Scripts and styles: both are downloaded before the screen draws.
+    if (!/\.(js|css)$/.test(new URL(r.url()).pathname)) return;
     const tamanho = Number((await r.allHeaders())['content-length'] ?? 0);
     scripts.push({ url: new URL(r.url()).pathname, enviados: tamanho });
   });
@@ -53,9 +54,9 @@ try {
   const unicos = [...new Map(login.scripts.map((s) => [s.url, s])).values()];
   const gzip = unicos.reduce((t, s) => t + gzipDe(s.url), 0);
   const enviados = unicos.reduce((t, s) => t + s.enviados, 0);
-  console.log(`\n/login em cache frio: ${unicos.length} scripts`);
+  console.log(`\n/login em cache frio: ${unicos.length} scripts e estilos`);
   for (const s of unicos) console.log(`  ${s.url.padEnd(48)} ${kb(s.enviados).padStart(10)} enviados, ${kb(gzipDe(s.url)).padStart(10)} em gzip`);
-  console.log(`  total: ${kb(enviados)} enviados (br/gzip como aceito), ${kb(gzip)} em gzip (meta: até 200 KB)`);
+  console.log(`  total: ${kb(enviados)} enviados (br/gzip como aceito), ${kb(gzip)} em gzip (meta: até 200 KB) — ${gzip <= 200 * 1024 ? 'meta atingida' : 'NÃO atingida'}`);
 
   const pinturas = { login: [] as number[], vazia: [] as number[] };
   for (let i = 0; i < RODADAS; i++) {
