@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarUsuarioAuth } from '../auth/usuarios';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
+import { carregarCatalogo } from './catalogo';
+import { planejarTabela } from './plano';
 import { criarFixture, pedir, type OpcoesPedido } from './teste-fixture';
 
 let amb: AmbienteTeste;
@@ -330,5 +332,30 @@ describe('rpc', () => {
   it('counts a set-returning function', async () => {
     const r = await pedir(amb, 'rpc/fx_pacientes_da_unidade?u=2&select=id&limit=1', { cabecalhos: { prefer: 'count=exact' } });
     expect(r.cabecalhos.get('content-range')).toBe('0-0/2');
+  });
+});
+
+describe("a page's inner query", () => {
+  // The rows are chosen by filters, order and limit first; only what the answer, the order and the
+  // embeds' joins use travels out of that query.
+  it.each<[string, string]>([
+    ['select=id,nome&order=nome&limit=2', 't0."id", t0."nome"'],
+    ['select=nome&id=gte.2&order=id.desc', 't0."nome", t0."id"'],
+    ['select=nome,fx_unidades(nome)', 't0."nome", t0."unidade_id"'],
+    ['select=nome,...fx_unidades(unidade:nome)', 't0."nome", t0."unidade_id"'],
+    ['select=nome,fx_agendamentos(id)', 't0."nome", t0."id"'],
+    ['select=cidade:nome->>x', 't0."nome"'],
+    ['select=*', 't0.*'],
+  ])('%s carries %s', async (consulta, colunas) => {
+    const cat = await carregarCatalogo(amb.banco);
+    const plano = planejarTabela(cat, {
+      metodo: 'GET',
+      tabela: 'fx_pacientes',
+      parametros: [...new URLSearchParams(consulta)],
+      corpo: undefined,
+      prefer: { retorno: undefined, contar: false, resolucao: undefined, faltandoDefault: false },
+      semNulos: false,
+    });
+    expect(plano.tipo === 'linhas' && plano.sql.match(/.*\(select (.+?) from "public"\."fx_pacientes" t0 where/)?.[1]).toBe(colunas);
   });
 });

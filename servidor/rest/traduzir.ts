@@ -180,6 +180,23 @@ export class Emissor {
     );
   }
 
+  /**
+   * The columns the page's rows carry out of the inner query: those asked, those the order and
+   * the embeds' joins use. Sorting and limiting whole rows of dozens of columns costs as much
+   * again as the answer itself.
+   */
+  colunasDaPagina(nivel: Nivel): string {
+    const todas = `${nivel.alias}.*`;
+    if (this.linhaInteira(nivel)) return todas;
+    const nomes = new Set<string>();
+    for (const s of nivel.saidas) if (s.tipo === 'valor' && s.campo) nomes.add(s.campo.nome);
+    for (const t of nivel.ordem) if (t.relacao === undefined) nomes.add(t.campo.nome);
+    for (const f of nivel.filhos) for (const c of f.rel.tipo === 'm2o' ? f.rel.fk.colunas : f.rel.fk.colunasRef) nomes.add(c);
+    const colunas = [...nomes].map((n) => nivel.relacao.colunas.get(n));
+    if (colunas.length === 0 || colunas.some((c) => c === undefined)) return todas;
+    return colunas.map((c) => `${nivel.alias}.${c!.sql}`).join(', ');
+  }
+
   /** FROM of a level: its source and one lateral join per spread embed. */
   from(nivel: Nivel, fonte = nivel.relacao.sql): string {
     let sql = `${fonte} ${nivel.alias}`;
@@ -236,7 +253,7 @@ export class Emissor {
     if (opcoes.fonte === undefined && !nivel.agrupado) {
       // The page's rows are chosen first (filters, order, limit, offset on the bare rows);
       // only those get their JSON and embeds built, in the same order.
-      const linhas = `(select ${nivel.alias}.* from ${fonte} ${nivel.alias} where ${where}${this.ordem(nivel)}${this.pagina(opcoes.limite, opcoes.deslocamento)})`;
+      const linhas = `(select ${this.colunasDaPagina(nivel)} from ${fonte} ${nivel.alias} where ${where}${this.ordem(nivel)}${this.pagina(opcoes.limite, opcoes.deslocamento)})`;
       pagina = `select ${this.objeto(nivel)} as o from ${this.from(nivel, linhas)}${this.ordem(nivel)}`;
     } else {
       pagina =
