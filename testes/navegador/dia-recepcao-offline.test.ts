@@ -73,6 +73,11 @@ describe('reception’s day offline', () => {
     await contexto.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
     );
+    // The page's clock starts at 13:00 of the day and runs on: a booked slot gone past leaves the
+    // day's list (it waits under "Evolução pendente"), so the evening slots above stay ahead of it
+    // whatever the hour the suite runs.
+    await contexto.clock.install({ time: new Date(`${hojeSp()}T13:00:00-03:00`) });
+    await contexto.clock.resume();
     const pagina = await contexto.newPage();
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));
