@@ -71,6 +71,19 @@ try {
   for (const [nome, busca] of Object.entries(buscas)) {
     const filtros = FILTROS_PACIENTES.parse({ busca, pagina: 1, tamanho: 150 });
     const direto = await medir(() => banco.transacao((tx) => lerPaginaPacientes(tx, filtros, { unidades: [unidadeRecepcao], profissionais: null })));
+    // The anchor: the best indexed page and count of the same match, by hand, on the same database.
+    const digitos = busca.replace(/\D/g, '');
+    const casa = busca
+      ? `and (nome_busca like '%' || app.sigtap_dobrar($2) || '%' or mae_busca like '%' || app.sigtap_dobrar($2) || '%'${digitos.length >= 3 ? ` or cpf like $3 or cns like $3` : ''})`
+      : '';
+    const args = busca ? (digitos.length >= 3 ? [unidadeRecepcao, busca, `%${digitos}%`] : [unidadeRecepcao, busca]) : [unidadeRecepcao];
+    const paginaAncora = await medir(() =>
+      banco.query(`select id, nome_completo, cpf, cns from pacientes where unidade_id = $1 ${casa} order by nome_busca, nome_completo, id limit 150`, args),
+    );
+    const totalAncora = await medir(() => banco.query(`select count(*) from pacientes where unidade_id = $1 ${casa}`, args));
+    console.log(
+      `${nome.padEnd(16)} âncora: página indexada p95 ${ms(paginaAncora.p95)} + total p95 ${ms(totalAncora.p95)} = ${ms(paginaAncora.p95 + totalAncora.p95)}`,
+    );
     for (const [quem, chamar, unidade] of [
       ['recepção', recepcao, null],
       ['fundação (uma unidade)', fundacao, unidadeRecepcao],
