@@ -98,7 +98,9 @@ describe('pages of a whole download kept as blocks', () => {
     expect(ids(await todasLinhas(db, 'cids'))).toEqual(['1', '2', '3']);
 
     const marco = marcoDeBlocos('cids');
-    await gravarBloco(db, 'cids', [{ id: 2, codigo: 'A01' }, { id: 4, codigo: 'B20' }]);
+    await gravarBloco(db, 'cids', [{ id: 2, codigo: 'A01.1' }, { id: 4, codigo: 'B20' }]);
+    // Mid-reload, the new copy is the one read.
+    expect((await todasLinhas(db, 'cids')).find((c) => c.id === 2)?.codigo).toBe('A01.1');
     await substituirPorBlocosNovos(db, 'cids', marco);
     expect(ids(await todasLinhas(db, 'cids'))).toEqual(['2', '4']);
   });

@@ -134,11 +134,15 @@ export async function gravarBloco(db: BancoLocal, tabela: string, linhas: LinhaL
   if (linhas.length === 0) return;
   const pk = chavePrimaria(db, tabela);
   const ids = linhas.map((l) => idDe(l, pk));
+  // The store's own keys as the rows hold them: a catalogue's numeric key is not its text.
+  const chaves = linhas.map((l) => l[pk] as IndexableType);
   const t = db.tabelaLocal(tabela);
   await db.transaction('rw', t, db.blocos, async () => {
-    const presentes = await t.where(':id').anyOf(ids).primaryKeys();
+    const presentes = await t.where(':id').anyOf(chaves).primaryKeys();
     if (presentes.length > 0) {
-      const pendentes = new Set((await t.where('_pendente').equals(1).primaryKeys()).map(String));
+      // Only the writable tables keep changes not yet sent, under their `_pendente` index.
+      const gravavel = t.schema.indexes.some((i) => i.name === '_pendente');
+      const pendentes = new Set(gravavel ? (await t.where('_pendente').equals(1).primaryKeys()).map(String) : []);
       await t.bulkDelete(presentes.filter((id) => !pendentes.has(String(id))));
     }
     await db.blocos.put({ chave: novaChave(tabela), ids: ids.map((id) => chaveDoId(tabela, id)), linhas });
@@ -197,7 +201,7 @@ async function desempacotarBloco(db: BancoLocal, t: Table<LinhaLocal, string>, p
     const bloco = await db.blocos.get(chave);
     if (!bloco) return;
     const ids = bloco.linhas.map((l) => idDe(l, pk));
-    const presentes = new Set((await t.where(':id').anyOf(ids).primaryKeys()).map(String));
+    const presentes = new Set((await t.where(':id').anyOf(bloco.linhas.map((l) => l[pk] as IndexableType)).primaryKeys()).map(String));
     await t.bulkPut(bloco.linhas.filter((l, i) => !presentes.has(ids[i])));
     await db.blocos.delete(chave);
   });
