@@ -204,7 +204,8 @@ describe('the list', () => {
     await waitFor(() => expect(card.getByText('8 serviço(s)')).toBeTruthy());
     expect(card.getByText('3 procedimento(s)')).toBeTruthy();
     expect(card.getByText(`${labels.join(' · ')} +2`)).toBeTruthy();
-    expect(card.getByText('Belo Horizonte/MG · (31) 3334-7781 · 2 profissionais · 2 diretores')).toBeTruthy();
+    // The staff summary comes from a query of its own.
+    await waitFor(() => expect(card.getByText('Belo Horizonte/MG · (31) 3334-7781 · 2 profissionais · 2 diretores')).toBeTruthy());
     // The director without an account has no profile name to show; an inactive row does not count.
     expect(card.getByText('Diretor(es): PATRÍCIA MOURA LEAL')).toBeTruthy();
   });
