@@ -200,7 +200,6 @@ export class ErroArquivoBpa extends Error {
 
 // Field rules ---------------------------------------------------------------------------------
 
-
 /** Text of the value, without accents, every other non-printable or non-ASCII character one blank, upper case. */
 export function normalizarTextoBpa(valor: unknown): string {
   if (valor === null || valor === undefined) return '';

@@ -191,11 +191,6 @@ export function marcoDeBlocos(tabela: string): string {
   return novaChave(tabela);
 }
 
-/** Rows a table's blocks hold, with repeats; 0 once they are unpacked. */
-export async function linhasEmBlocos(db: BancoLocal, tabela: string): Promise<number> {
-  return (await blocosDe(db, tabela)).reduce((n, b) => n + b.linhas.length, 0);
-}
-
 async function desempacotarBloco(db: BancoLocal, t: Table<LinhaLocal, string>, pk: string, chave: string): Promise<void> {
   await db.transaction('rw', t, db.blocos, async () => {
     const bloco = await db.blocos.get(chave);

@@ -32,7 +32,7 @@ const DIA_MS = 86_400_000;
 // Large pages: fewer round trips, and each page is one bulk write on the device.
 export const TAMANHO_PAGINA = 5000;
 /** A smaller page of a whole download is stored row by row: a block of it would save little. */
-export const MINIMO_BLOCO = 500;
+const MINIMO_BLOCO = 500;
 /** Only a guard against a server answering in circles: a pass goes on to the end of each table. */
 export const MAX_PAGINAS = 100_000;
 /** Tables downloaded at once: the device writes one while the next page of another arrives. */
@@ -441,11 +441,6 @@ function desempacotarDepois(db: BancoLocal): void {
     else await desempacotarBlocos(db);
   };
   desempacotando = desempacotando.then(() => new Promise((ok) => setTimeout(ok, 0))).then(rodar).catch(() => undefined);
-}
-
-/** Settles when the unpacking asked so far is over (tests and the benchmark wait on it). */
-export function desempacotamentoConcluido(): Promise<void> {
-  return desempacotando;
 }
 
 /** Whether units, patients and appointments have each been downloaded once. */
