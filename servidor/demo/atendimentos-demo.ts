@@ -139,9 +139,11 @@ export async function garantirAtendimentosDemo(tx: Executor): Promise<boolean> {
   ).rows[0];
   if (demo) {
     const sessao = (await tx.query<{ id: string }>('select gen_random_uuid() as id')).rows[0].id;
-    // Still ahead today, so it waits on the list rather than counting as pending; late in the day
-    // it takes 21:20–22:00, clear of the evening slots the screen tests book for this professional.
-    const [hora, duracao]: [string, number] = agora < '17:00' ? ['17:00', 60] : ['21:20', 40];
+    // Not over for at least half an hour, so it waits on the list rather than counting as pending;
+    // the evening windows keep clear of the late slots the screen tests book for this professional.
+    const minutosDe = (h: string) => Number(h.slice(0, 2)) * 60 + Number(h.slice(3, 5));
+    const janelas: [string, number][] = [['17:00', 60], ['21:20', 40], ['22:45', 40]];
+    const [hora, duracao] = janelas.find(([h, d]) => minutosDe(h) + d >= minutosDe(agora) + 30) ?? janelas[janelas.length - 1];
     for (const paciente of livresEm(hoje, hora, duracao).slice(-3)) {
       const ag = await tx.query<{ id: string }>(
         `insert into agendamentos (unidade_id, paciente_id, profissional_id, cbo, data, hora, duracao_min, status, sessao_grupo_id)
