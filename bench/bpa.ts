@@ -1,11 +1,11 @@
 // BPA files of a network month in Node: 200,000 BPA-I lines of a few hundred professionals,
 // seeded. On the same bytes: (a) raw: the exact Windows-1252 reader and the split into lines;
 // (b) read + check: decodificarBpa, parseLinhasBpa and pendenciasLinha of every line; (c) write:
-// montarArquivoBpa of the same lines and its bytes; (d) the write's anchor: the Windows-1252
-// encoding of the same files' text, already built. One file holds at most 999 sheets, fewer than
-// such a month needs, so the month is its clinics' files, as the server writes them. Prints the
-// median MB/s of each, the ratios (b)/(a) and (c)/(d) and whether each reaches half of its
-// anchor; asserts nothing.
+// montarArquivoBpa of the same lines, to their bytes; (d) for reference, the Windows-1252
+// encoding alone of the same files' text, already built. One file holds at most 999 sheets, fewer
+// than such a month needs, so the month is its clinics' files, as the server writes them. Prints
+// the median MB/s of each, the ratios (b)/(a) and (c)/(a) and whether each reaches half of raw;
+// asserts nothing.
 import { montarArquivoBpa } from '../src/bpa/bpa-formato';
 import { pendenciasLinha } from '../src/bpa/bpa-linhas';
 import { decodificarBpa, parseLinhasBpa } from '../src/bpa/bpa-parser';
@@ -15,7 +15,7 @@ import { CLINICAS, LINHAS, PROFISSIONAIS, mesBpaSintetico } from './mes-bpa-sint
 const RODADAS = 7;
 const META = 0.5;
 const { cabecalho, porClinica } = mesBpaSintetico();
-const escrever = () => porClinica.map((ls) => codificarWindows1252(montarArquivoBpa(cabecalho, ls).conteudo));
+const escrever = () => porClinica.map((ls) => montarArquivoBpa(cabecalho, ls).bytes);
 const arquivos = escrever();
 const mb = arquivos.reduce((s, b) => s + b.length, 0) / 1e6;
 
@@ -52,7 +52,7 @@ console.log(`(a) leitura crua:        ${taxa(cru).toFixed(1)} MB/s (mediana de $
 console.log(`(d) só a codificação:    ${taxa(codificacao).toFixed(1)} MB/s (mediana de ${RODADAS}, ${codificacao.toFixed(0)} ms)`);
 for (const [nome, ms, ancora, rotulo] of [
   ['(b) leitura + checagens', leitura, cru, '(a)'],
-  ['(c) escrita', escrita, codificacao, '(d)'],
+  ['(c) escrita', escrita, cru, '(a)'],
 ] as const) {
   const razao = taxa(ms) / taxa(ancora);
   console.log(`${nome}: ${taxa(ms).toFixed(1)} MB/s (${ms.toFixed(0)} ms) · ${(razao * 100).toFixed(0)} % de ${rotulo} · meta ${META * 100} %: ${razao >= META ? 'meta atingida' : 'NÃO atingida'}`);

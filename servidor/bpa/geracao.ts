@@ -1,7 +1,6 @@
 // The month's BPA lines of one or more units, their registration check and the file the SIA
 // reads, with the record of what each generation wrote.
 import { AVISO_FOLHAS_MISTAS, ErroArquivoBpa, VERSAO_BPA_PADRAO, montarArquivoBpa, nomeArquivoBpa, somenteDigitos, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
-import { codificarWindows1252 } from '../../src/comum/windows-1252';
 import { validarCpf } from '../../src/comum/cpf';
 import type { Executor } from '../banco/conexao';
 import type { Config } from '../config';
@@ -281,7 +280,7 @@ export async function gerarArquivo(tx: Executor, config: Config, p: PedidoGeraca
     n_folhas: arquivo.nFolhas,
     controle: arquivo.controle,
     avisos,
-    arquivo_base64: Buffer.from(codificarWindows1252(arquivo.conteudo)).toString('base64'),
+    arquivo_base64: Buffer.from(arquivo.bytes).toString('base64'),
     resumo: { encontrados: linhas.length, escritos: escritas.length, descartados, folhas: arquivo.nFolhas, controle: arquivo.controle },
     unidades_incluidas: new Set(escritas.map((l) => l.unidade_id)).size,
   };

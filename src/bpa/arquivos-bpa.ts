@@ -2,7 +2,6 @@
 // clinics' corrections, the join per competence, the difference between a partial and a complete
 // file and the edited file. Each core answers lines, files to offer or a refusal; the wrappers
 // download and tell.
-import { codificarWindows1252 } from '../comum/windows-1252';
 import { supabase } from '../plataforma/supabase';
 import {
   AVISO_FOLHAS_MISTAS,
@@ -220,7 +219,7 @@ function cabecalhoDe(c: CabecalhoBpa, competencia: string): DadosCabecalhoBpa {
   return { competencia, cnesResponsavel: cnes, orgaoResponsavel: nome, sigla: c.sigla || '', cnpj: c.cgcCpf || '', orgaoDestino: '', indicadorDestino: c.indicador === 'E' ? 'E' : 'M', versao: c.versao || '' };
 }
 
-const arquivo = (nome: string, montado: ArquivoBpaMontado): ArquivoParaBaixar => ({ nome, montado, bytes: codificarWindows1252(montado.conteudo) });
+const arquivo = (nome: string, montado: ArquivoBpaMontado): ArquivoParaBaixar => ({ nome, montado, bytes: montado.bytes });
 
 // Corrections of the clinics ------------------------------------------------------------------
 

@@ -1,6 +1,5 @@
 // The BPA magnetic file (header "01", BPA-I records "03"): its layout, the field rules and the
 // writer. Pure, so the server writes the same bytes the viewer reads and writes.
-import { codificarWindows1252 } from '../comum/windows-1252';
 
 /** One BPA-I record as read. */
 export interface LinhaBpa {
@@ -110,6 +109,8 @@ export interface CabecalhoBpa {
 
 export interface ArquivoBpaMontado {
   conteudo: string;
+  /** The same text as the file's bytes. */
+  bytes: Uint8Array;
   nLinhas: number;
   nFolhas: number;
   controle: string;
@@ -200,28 +201,34 @@ export class ErroArquivoBpa extends Error {
 
 // Field rules ---------------------------------------------------------------------------------
 
-/** Text of the value, without accents, every other non-printable or non-ASCII character one blank, upper case. */
-export function normalizarTextoBpa(valor: unknown): string {
-  if (valor === null || valor === undefined) return '';
-  const texto = typeof valor === 'string' ? valor : String(valor);
-  // Most values are already plain upper-case ASCII: no decomposition needed. A plain loop: this
-  // runs for each of some 40 fields of hundreds of thousands of lines.
-  let minuscula = false;
-  let simples = true;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto.charCodeAt(i);
-    if (c < 0x20 || c > 0x7e) {
-      simples = false;
-      break;
-    }
-    if (c >= 0x61 && c <= 0x7a) minuscula = true;
-  }
-  if (simples) return minuscula ? texto.toUpperCase() : texto;
+function normalizarCompleto(texto: string): string {
   return texto
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[^\x20-\x7e]/gu, ' ')
     .toUpperCase();
+}
+
+// What each character up to U+00FF becomes on its own (accented letters are most of a name's
+// non-ASCII): the full decomposition runs only for text beyond Latin-1.
+const LATIN1_BPA = Uint8Array.from({ length: 0x100 }, (_, c) => normalizarCompleto(String.fromCharCode(c)).charCodeAt(0));
+
+/** Text of the value, without accents, every other non-printable or non-ASCII character one blank, upper case. */
+export function normalizarTextoBpa(valor: unknown): string {
+  if (valor === null || valor === undefined) return '';
+  const texto = typeof valor === 'string' ? valor : String(valor);
+  // Most values are already plain upper-case ASCII: nothing to build. A plain loop: this runs for
+  // each of some 40 fields of hundreds of thousands of lines.
+  let igual = true;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c > 0xff) return normalizarCompleto(texto);
+    if (LATIN1_BPA[c] !== c) igual = false;
+  }
+  if (igual) return texto;
+  let r = '';
+  for (let i = 0; i < texto.length; i++) r += String.fromCharCode(LATIN1_BPA[texto.charCodeAt(i)]);
+  return r;
 }
 
 /** The normalised value's first n characters, blanks on the right. */
@@ -297,9 +304,19 @@ export const tiposLogradouroBpa: Readonly<Record<string, string>> = {
 export function tipoLogradouroBpa(codigo: unknown, logradouro: unknown): string {
   const proprio = textoOuVazio(codigo);
   if (proprio.trim() !== '') return proprio;
-  const m = /^[A-Z]+\b/.exec(normalizarTextoBpa(logradouro).trim());
-  return (m && Object.hasOwn(tiposLogradouroBpa, m[0]) && tiposLogradouroBpa[m[0]]) || '';
+  const texto = textoOuVazio(logradouro);
+  let tipo = TIPOS_JA_VISTOS.get(texto);
+  if (tipo === undefined) {
+    const m = /^[A-Z]+\b/.exec(normalizarTextoBpa(texto).trim());
+    tipo = (m && Object.hasOwn(tiposLogradouroBpa, m[0]) && tiposLogradouroBpa[m[0]]) || '';
+    // Streets repeat across a month's lines; the memory stays bounded.
+    if (TIPOS_JA_VISTOS.size >= 10_000) TIPOS_JA_VISTOS.clear();
+    TIPOS_JA_VISTOS.set(texto, tipo);
+  }
+  return tipo;
 }
+
+const TIPOS_JA_VISTOS = new Map<string, string>();
 
 /** The IBGE code in 6 digits: without its check digit when it has 7 or more. */
 export function municipioBpa(valor: unknown): string {
@@ -309,11 +326,22 @@ export function municipioBpa(valor: unknown): string {
 
 /** An official CBO of six letters or digits keeps its letters; anything else is its digits. */
 function campoCbo(cbo: unknown): string {
-  const t = textoOuVazio(cbo).trim();
-  return /^[0-9A-Za-z]{6}$/.test(t) ? t.toUpperCase() : campoNumeroBpa(somenteDigitos(cbo), 6);
+  const t = textoOuVazio(cbo);
+  if (/^[0-9A-Z]{6}$/.test(t)) return t;
+  const limpo = t.trim();
+  return /^[0-9A-Za-z]{6}$/.test(limpo) ? limpo.toUpperCase() : campoNumeroBpa(somenteDigitos(cbo), 6);
 }
 
-const competenciaNumerica = (competencia: unknown) => Number(somenteDigitos(competencia) || 0);
+// Every line of a file has the same competence: the last one asked is kept.
+let ultimaCompetencia: unknown;
+let ultimaCompetenciaNumerica = 0;
+function competenciaNumerica(competencia: unknown): number {
+  if (competencia !== ultimaCompetencia || typeof competencia !== 'string') {
+    ultimaCompetenciaNumerica = Number(somenteDigitos(competencia) || 0);
+    ultimaCompetencia = competencia;
+  }
+  return ultimaCompetenciaNumerica;
+}
 
 function exigirInteiro(valor: unknown, nome: 'Quantidade' | 'Idade', linha?: number): number {
   const n = typeof valor === 'number' ? valor : Number.NaN;
@@ -323,60 +351,165 @@ function exigirInteiro(valor: unknown, nome: 'Quantidade' | 'Idade', linha?: num
 
 // Records -------------------------------------------------------------------------------------
 
-/** One BPA-I record: 350 characters, 351 from competence 202607. */
-export function montarLinhaBpaI(d: DadosLinhaBpa, folha: number, seq: number, indice?: number): string {
+const ESPACO = 0x20;
+const ZERO = 0x30;
+
+const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : typeof valor === 'string' ? valor : String(valor));
+
+/**
+ * Writes a file's records straight into bytes: a network month is hundreds of thousands of
+ * records of some 40 fields, and strings built field by field and joined cost several times the
+ * bytes themselves. Every field is printable ASCII once normalised, so a character is a byte.
+ */
+class SaidaBpa {
+  bytes: Uint8Array;
+  pos = 0;
+
+  constructor(tamanho: number) {
+    this.bytes = new Uint8Array(tamanho);
+  }
+
+  literal(t: string): void {
+    for (let i = 0; i < t.length; i++) this.bytes[this.pos++] = t.charCodeAt(i);
+  }
+
+  private repetir(byte: number, n: number): void {
+    for (let i = 0; i < n; i++) this.bytes[this.pos++] = byte;
+  }
+
+  /** campoTextoBpa: the first n characters, blanks on the right. */
+  texto(valor: unknown, n: number): void {
+    const t = comoTexto(valor);
+    const inicio = this.pos;
+    const fim = Math.min(t.length, n);
+    for (let i = 0; i < fim; i++) {
+      const c = t.charCodeAt(i);
+      if (c > 0xff) {
+        this.pos = inicio;
+        this.literal(campoTextoBpa(t, n));
+        return;
+      }
+      this.bytes[this.pos++] = LATIN1_BPA[c];
+    }
+    // A longer value is cut: what lies past the field cannot change the characters before it.
+    this.repetir(ESPACO, n - fim);
+  }
+
+  /** campoNumeroBpa: the last n characters, zeros on the left. */
+  numero(valor: unknown, n: number): void {
+    const t = comoTexto(valor);
+    for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) > 0xff) return this.literal(campoNumeroBpa(t, n));
+    const de = Math.max(0, t.length - n);
+    this.repetir(ZERO, n - (t.length - de));
+    for (let i = de; i < t.length; i++) this.bytes[this.pos++] = LATIN1_BPA[t.charCodeAt(i)];
+  }
+
+  /** campoTextoBpa(somenteDigitos(valor), n). */
+  digitos(valor: unknown, n: number): void {
+    const t = comoTexto(valor);
+    let escritos = 0;
+    for (let i = 0; i < t.length && escritos < n; i++) {
+      const c = t.charCodeAt(i);
+      if (c >= 0x30 && c <= 0x39) {
+        this.bytes[this.pos++] = c;
+        escritos++;
+      }
+    }
+    this.repetir(ESPACO, n - escritos);
+  }
+
+  /** campoNumeroBpa(somenteDigitos(valor), n). */
+  numeroDigitos(valor: unknown, n: number): void {
+    const t = comoTexto(valor);
+    // From the right: the last n digits, then zeros before them.
+    let escritos = 0;
+    const fim = this.pos + n;
+    for (let i = t.length - 1; i >= 0 && escritos < n; i--) {
+      const c = t.charCodeAt(i);
+      if (c >= 0x30 && c <= 0x39) this.bytes[fim - 1 - escritos++] = c;
+    }
+    this.repetir(ZERO, n - escritos);
+    this.pos = fim;
+  }
+
+  /** campoNumeroBpa of a non-negative integer. */
+  inteiro(valor: number, n: number): void {
+    if (!Number.isSafeInteger(valor) || valor < 0) return this.numero(valor, n);
+    const fim = this.pos + n;
+    let resto = valor;
+    for (let p = fim - 1; p >= this.pos; p--) {
+      this.bytes[p] = ZERO + (resto % 10);
+      resto = Math.floor(resto / 10);
+    }
+    this.pos = fim;
+  }
+}
+
+/** Characters of one BPA-I record without its line end. */
+const tamanhoRegistro = (d: DadosLinhaBpa) => (competenciaNumerica(d.competencia) >= COMPETENCIA_COLUNA_SEM_CPF ? TAMANHO_BPA_I + 1 : TAMANHO_BPA_I);
+
+function escreverRegistroBpaI(s: SaidaBpa, d: DadosLinhaBpa, folha: number, seq: number, indice?: number): void {
   const idade = exigirInteiro(d.idade, 'Idade', indice);
   const quantidade = exigirInteiro(d.quantidade, 'Quantidade', indice);
-  const dataDigitos = somenteDigitos(d.dataAtendimento).slice(0, 8);
   const racaCor = somenteDigitos(d.racaCor);
-  const cnpj = somenteDigitos(d.cnpj);
-  const cep = somenteDigitos(d.cep);
-  const cpf = somenteDigitos(d.cpfPaciente);
   const numero = textoOuVazio(d.numero).trim();
   const situacao = textoOuVazio(d.situacaoRua);
-  const partes = [
-    '03',
-    campoNumeroBpa(somenteDigitos(d.cnes), 7),
-    campoNumeroBpa(d.competencia, 6),
-    campoTextoBpa(somenteDigitos(d.cnsProfissional), 15),
-    campoCbo(d.cbo),
-    campoTextoBpa(dataDigitos || `${textoOuVazio(d.competencia)}01`, 8),
-    campoNumeroBpa(folha, 3),
-    campoNumeroBpa(seq, 2),
-    campoNumeroBpa(somenteDigitos(d.procedimento), 10),
-    campoTextoBpa(somenteDigitos(d.cnsPaciente), 15),
-    campoTextoBpa(d.sexo, 1),
-    campoNumeroBpa(municipioBpa(d.ibgeMunicipio), 6),
-    campoTextoBpa(textoOuVazio(d.cid10).replace(/\./g, ''), 4),
-    campoNumeroBpa(idade, 3),
-    campoNumeroBpa(quantidade, 6),
-    campoNumeroBpa(d.caraterAtendimento, 2),
-    campoTextoBpa(d.autorizacao, 13),
-    'BPA',
-    campoTextoBpa(d.nomePaciente, 30),
-    campoTextoBpa(somenteDigitos(d.dataNascimento), 8),
-    campoTextoBpa(racaCor, 2),
-    campoTextoBpa(racaCor === '05' ? d.etnia : '', 4),
-    campoTextoBpa(d.nacionalidade, 3),
-    campoTextoBpa(d.servico, 3),
-    campoTextoBpa(d.classificacao, 3),
-    campoTextoBpa(d.equipeSeq, 8),
-    campoTextoBpa(d.equipeArea, 4),
-    cnpj ? campoNumeroBpa(cnpj, 14) : ' '.repeat(14),
-    cep ? campoNumeroBpa(cep, 8) : ' '.repeat(8),
-    campoTextoBpa(tipoLogradouroBpa(d.logradouroTipo, d.logradouro), 3),
-    campoTextoBpa(d.logradouro, 30),
-    campoTextoBpa(d.complemento, 10),
-    campoTextoBpa(numero || 'SN', 5),
-    campoTextoBpa(d.bairro, 30),
-    campoTextoBpa(somenteDigitos(d.telefone), 11),
-    campoTextoBpa(d.email, 40),
-    campoTextoBpa(d.ine, 10),
-    campoTextoBpa(cpf, 11),
-    campoTextoBpa(situacao || 'N', 1),
-  ];
-  if (competenciaNumerica(d.competencia) >= COMPETENCIA_COLUNA_SEM_CPF) partes.push(cpf ? 'N' : 'S');
-  return partes.join('');
+  s.literal('03');
+  s.numeroDigitos(d.cnes, 7);
+  s.numero(d.competencia, 6);
+  s.digitos(d.cnsProfissional, 15);
+  s.literal(campoCbo(d.cbo));
+  const dataDigitos = somenteDigitos(d.dataAtendimento).slice(0, 8);
+  s.texto(dataDigitos || `${textoOuVazio(d.competencia)}01`, 8);
+  s.inteiro(folha, 3);
+  s.inteiro(seq, 2);
+  s.numeroDigitos(d.procedimento, 10);
+  s.digitos(d.cnsPaciente, 15);
+  s.texto(d.sexo, 1);
+  s.numero(municipioBpa(d.ibgeMunicipio), 6);
+  const cid = textoOuVazio(d.cid10);
+  s.texto(cid.includes('.') ? cid.replace(/\./g, '') : cid, 4);
+  s.inteiro(idade, 3);
+  s.inteiro(quantidade, 6);
+  s.numero(d.caraterAtendimento, 2);
+  s.texto(d.autorizacao, 13);
+  s.literal('BPA');
+  s.texto(d.nomePaciente, 30);
+  s.digitos(d.dataNascimento, 8);
+  s.texto(racaCor, 2);
+  s.texto(racaCor === '05' ? d.etnia : '', 4);
+  s.texto(d.nacionalidade, 3);
+  s.texto(d.servico, 3);
+  s.texto(d.classificacao, 3);
+  s.texto(d.equipeSeq, 8);
+  s.texto(d.equipeArea, 4);
+  const cnpj = somenteDigitos(d.cnpj);
+  if (cnpj) s.numero(cnpj, 14);
+  else s.texto('', 14);
+  const cep = somenteDigitos(d.cep);
+  if (cep) s.numero(cep, 8);
+  else s.texto('', 8);
+  s.texto(tipoLogradouroBpa(d.logradouroTipo, d.logradouro), 3);
+  s.texto(d.logradouro, 30);
+  s.texto(d.complemento, 10);
+  s.texto(numero || 'SN', 5);
+  s.texto(d.bairro, 30);
+  s.digitos(d.telefone, 11);
+  s.texto(d.email, 40);
+  s.texto(d.ine, 10);
+  const cpf = somenteDigitos(d.cpfPaciente);
+  s.texto(cpf, 11);
+  s.texto(situacao || 'N', 1);
+  if (competenciaNumerica(d.competencia) >= COMPETENCIA_COLUNA_SEM_CPF) s.literal(cpf ? 'N' : 'S');
+}
+
+const DECODIFICADOR_ASCII = new TextDecoder('latin1');
+
+/** One BPA-I record: 350 characters, 351 from competence 202607. */
+export function montarLinhaBpaI(d: DadosLinhaBpa, folha: number, seq: number, indice?: number): string {
+  const s = new SaidaBpa(tamanhoRegistro(d));
+  escreverRegistroBpaI(s, d, folha, seq, indice);
+  return DECODIFICADOR_ASCII.decode(s.bytes);
 }
 
 /** The 130-character header. */
@@ -417,33 +550,35 @@ export function calcularControleBpa(linhas: readonly DadosLinhaBpa[]): string {
  * professionals on a sheet), sheets of 99 are filled in the lines' order, as the layout allows.
  */
 export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly DadosLinhaBpa[]): ArquivoBpaMontado {
-  linhas.forEach((l, i) => {
+  if (linhas.length > MAX_REGISTROS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
+  // Professionals in order of first appearance, each one's lines in file order.
+  const porProfissional = new Map<string, number[]>();
+  const chaves = new Array<string>(linhas.length);
+  for (let i = 0; i < linhas.length; i++) {
+    const l = linhas[i];
     exigirInteiro(l.quantidade, 'Quantidade', i);
     exigirInteiro(l.idade, 'Idade', i);
-  });
-  if (linhas.length > MAX_REGISTROS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
-  const ranque = new Map<string, number>();
-  const chaves = linhas.map((l) => {
     const k = somenteDigitos(l.cnsProfissional);
-    if (!ranque.has(k)) ranque.set(k, ranque.size);
-    return k;
-  });
-  let ordem = linhas.map((_, i) => i).sort((a, b) => ranque.get(chaves[a])! - ranque.get(chaves[b])! || a - b);
+    chaves[i] = k;
+    const grupo = porProfissional.get(k);
+    if (grupo) grupo.push(i);
+    else porProfissional.set(k, [i]);
+  }
+  let ordem = [...porProfissional.values()].flat();
 
   // Sheets first, so that a file beyond the limit is refused before any record is written.
-  const folhas = new Array<number>(ordem.length);
-  const seqs = new Array<number>(ordem.length);
+  const folhas = new Uint16Array(ordem.length);
+  const seqs = new Uint8Array(ordem.length);
   const numerar = (porProfissional: boolean) => {
     let folha = 0;
     let seq = 0;
-    let anterior: string | undefined;
-    for (const [pos, i] of ordem.entries()) {
-      if (pos === 0 || (porProfissional && chaves[i] !== anterior) || seq >= REGISTROS_POR_FOLHA) {
+    for (let pos = 0; pos < ordem.length; pos++) {
+      const i = ordem[pos];
+      if (pos === 0 || (porProfissional && chaves[i] !== chaves[ordem[pos - 1]]) || seq >= REGISTROS_POR_FOLHA) {
         folha += 1;
         seq = 0;
       }
       seq += 1;
-      anterior = chaves[i];
       folhas[pos] = folha;
       seqs[pos] = seq;
     }
@@ -460,14 +595,30 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
 
   const nFolhas = Math.max(folha, 1);
   const controle = calcularControleBpa(linhas);
-  const registros = ordem.map((i, pos) => montarLinhaBpaI(linhas[i], folhas[pos], seqs[pos], i));
-  const conteudo = [montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle), ...registros].join(FIM) + FIM;
-  return { conteudo, nLinhas: linhas.length, nFolhas, controle, ...(folhasMistas ? { folhasMistas } : {}) };
-}
-
-/** The file's bytes: one per character. */
-export function bytesDoArquivoBpa(conteudo: string): Uint8Array {
-  return codificarWindows1252(conteudo);
+  const cabecalhoTexto = montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle);
+  let tamanho = cabecalhoTexto.length + FIM.length;
+  for (const l of linhas) tamanho += tamanhoRegistro(l) + FIM.length;
+  const s = new SaidaBpa(tamanho);
+  s.literal(cabecalhoTexto);
+  s.literal(FIM);
+  for (let pos = 0; pos < ordem.length; pos++) {
+    const i = ordem[pos];
+    escreverRegistroBpaI(s, linhas[i], folhas[pos], seqs[pos], i);
+    s.literal(FIM);
+  }
+  const bytes = s.bytes;
+  // The text is made only when asked for: the server and the downloads need the bytes alone.
+  let conteudo: string | undefined;
+  return {
+    get conteudo() {
+      return (conteudo ??= DECODIFICADOR_ASCII.decode(bytes));
+    },
+    bytes,
+    nLinhas: linhas.length,
+    nFolhas,
+    controle,
+    ...(folhasMistas ? { folhasMistas } : {}),
+  };
 }
 
 const MESES_ARQUIVO = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'];

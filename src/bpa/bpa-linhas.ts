@@ -54,11 +54,14 @@ const CHECAGENS: readonly [ChavePendencia, (l: LinhaBpa) => boolean][] = [
 ];
 
 /** The keys of the checks the line fails, in order; empty when it passes all sixteen. */
-export function pendenciasLinha(linha: LinhaBpa): Set<ChavePendencia> {
-  const falhas = new Set<ChavePendencia>();
-  for (const [chave, falha] of CHECAGENS) if (falha(linha)) falhas.add(chave);
-  return falhas;
+export function pendenciasLinha(linha: LinhaBpa): ReadonlySet<ChavePendencia> {
+  // Most lines pass: they share one empty set instead of a set each.
+  let falhas: Set<ChavePendencia> | undefined;
+  for (const [chave, falha] of CHECAGENS) if (falha(linha)) (falhas ??= new Set()).add(chave);
+  return falhas ?? NENHUMA_PENDENCIA;
 }
+
+const NENHUMA_PENDENCIA: ReadonlySet<ChavePendencia> = new Set();
 
 export interface BoletimBpa {
   key: string;

@@ -9,23 +9,70 @@ export function decodificarBpa(bytes: Uint8Array): string {
   return decodificarWindows1252(bytes);
 }
 
-const inteiroDe = (fatia: string) => {
-  const d = fatia.replace(/\D/g, '');
-  return d ? Number.parseInt(d, 10) : 0;
-};
-
-// Every record starts from one object with all its fields: objects given three dozen keys one
-// by one fall into V8's slow dictionary mode, and a month holds hundreds of thousands of them.
-// `_uid` is among them (unset), so that the viewer numbering the lines keeps their one shape.
-const MODELO_REGISTRO: Record<string, unknown> = Object.fromEntries([['raw', ''], ...CAMPOS_BPA_I.map(([campo]) => [campo, campo === 'idade' || campo === 'quantidade' ? 0 : '']), ['_uid', undefined]]);
-
-function lerRegistro(raw: string): LinhaBpa {
-  const l: Record<string, unknown> = { ...MODELO_REGISTRO, raw };
-  for (const [campo, coluna, largura] of CAMPOS_BPA_I) {
-    const fatia = raw.slice(coluna - 1, coluna - 1 + largura);
-    l[campo] = campo === 'idade' || campo === 'quantidade' ? inteiroDe(fatia) : fatia.trim();
+/** The digits of a column as a number; 0 without any. */
+function inteiroDe(raw: string, [inicio, fim]: readonly [number, number]): number {
+  let n = 0;
+  let algum = false;
+  for (let i = inicio; i < fim; i++) {
+    const c = raw.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      n = n * 10 + (c - 0x30);
+      algum = true;
+    }
   }
-  return l as unknown as LinhaBpa;
+  return algum ? n : 0;
+}
+
+const COLUNAS = Object.fromEntries(CAMPOS_BPA_I.map(([campo, coluna, largura]) => [campo, [coluna - 1, coluna - 1 + largura] as const])) as Record<(typeof CAMPOS_BPA_I)[number][0], readonly [number, number]>;
+const t = (raw: string, [inicio, fim]: readonly [number, number]) => raw.slice(inicio, fim).trim();
+
+// One object literal with every field, in one shape: objects given three dozen keys one by one
+// fall into V8's slow dictionary mode, and a month holds hundreds of thousands of them. `_uid` is
+// among them (unset), so that the viewer numbering the lines keeps that shape. The columns are
+// CAMPOS_BPA_I's.
+function lerRegistro(raw: string): LinhaBpa {
+  const c = COLUNAS;
+  return {
+    cnesUnidade: t(raw, c.cnesUnidade),
+    competencia: t(raw, c.competencia),
+    cnsProfissional: t(raw, c.cnsProfissional),
+    cbo: t(raw, c.cbo),
+    dataAtendimento: t(raw, c.dataAtendimento),
+    folha: t(raw, c.folha),
+    seq: t(raw, c.seq),
+    procedimento: t(raw, c.procedimento),
+    cnsPaciente: t(raw, c.cnsPaciente),
+    sexo: t(raw, c.sexo),
+    ibgeMunicipio: t(raw, c.ibgeMunicipio),
+    cid10: t(raw, c.cid10),
+    idade: inteiroDe(raw, c.idade),
+    quantidade: inteiroDe(raw, c.quantidade),
+    caraterAtendimento: t(raw, c.caraterAtendimento),
+    autorizacao: t(raw, c.autorizacao),
+    nomePaciente: t(raw, c.nomePaciente),
+    dataNascimento: t(raw, c.dataNascimento),
+    racaCor: t(raw, c.racaCor),
+    etnia: t(raw, c.etnia),
+    nacionalidade: t(raw, c.nacionalidade),
+    servico: t(raw, c.servico),
+    classificacao: t(raw, c.classificacao),
+    equipeSeq: t(raw, c.equipeSeq),
+    equipeArea: t(raw, c.equipeArea),
+    cnpj: t(raw, c.cnpj),
+    cep: t(raw, c.cep),
+    logradouroTipo: t(raw, c.logradouroTipo),
+    logradouro: t(raw, c.logradouro),
+    complemento: t(raw, c.complemento),
+    numero: t(raw, c.numero),
+    bairro: t(raw, c.bairro),
+    telefone: t(raw, c.telefone),
+    email: t(raw, c.email),
+    ine: t(raw, c.ine),
+    cpfPaciente: t(raw, c.cpfPaciente),
+    situacaoRua: t(raw, c.situacaoRua),
+    raw,
+    _uid: undefined,
+  };
 }
 
 /** Every BPA-I record of a decoded file, in file order; anything else is skipped. */

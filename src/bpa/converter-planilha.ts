@@ -277,7 +277,7 @@ export function converterPlanilhaBpa(abas: AbaPlanilha[], nomeArquivo: string): 
     return r && inalterada(l.cells, r.lido) ? dadosDaLinhaBpa(r.lido, 'editado') : dasCelulas;
   });
   const montado = montarArquivoBpa(cabecalho, dados);
-  return { arquivo: { nome, bytes: codificarWindows1252(montado.conteudo) }, mensagem: `Arquivo ${nome} gerado (${montado.nLinhas} linhas, ${montado.nFolhas} folha(s)).`, avisos };
+  return { arquivo: { nome, bytes: montado.bytes }, mensagem: `Arquivo ${nome} gerado (${montado.nLinhas} linhas, ${montado.nFolhas} folha(s)).`, avisos };
 }
 
 /** Every sheet of a workbook as displayed text; the readers load only when a conversion runs. */

@@ -7,7 +7,7 @@ import { chaveBoletim, pendenciasLinha, type ChavePendencia } from '../bpa-linha
  * that line is worked out again, not the whole month.
  */
 interface DerivadosLinha {
-  pendencias: Set<ChavePendencia>;
+  pendencias: ReadonlySet<ChavePendencia>;
   paciente: string;
   boletim: string;
   folha: string;
