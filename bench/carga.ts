@@ -11,7 +11,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { carregarConfig } from '../servidor/config';
 import { iniciarAplicacao, type Aplicacao } from '../servidor/iniciar';
-import { idDaFuncao } from '../servidor/funcoes/registro';
+import { imprimir, mistura } from './mistura';
 import { comoChamador } from '../servidor/banco/como-chamador';
 import { abrirBanco } from '../servidor/banco/conexao';
 
@@ -21,15 +21,6 @@ const DURACAO_UM_CLIENTE_MS = 10_000;
 const SENHA = 'Senha-do-benchmark-2026';
 const SEGREDO = 'segredo-do-benchmark-com-tamanho-suficiente-0123456789';
 const RECEPCAO = 'recepcao@demo.test';
-
-type Tipo = 'leitura' | 'insercao' | 'funcao';
-
-function percentil(ordenados: number[], p: number): number {
-  if (ordenados.length === 0) return NaN;
-  return ordenados[Math.min(ordenados.length - 1, Math.ceil((ordenados.length * p) / 100) - 1)];
-}
-
-const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function sessao(app: Aplicacao) {
   const c = createClient(app.url, app.ctx.chaves.anon, {
@@ -41,56 +32,7 @@ async function sessao(app: Aplicacao) {
   const [{ unidade_id: unidade }] = (
     await app.ctx.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = $1`, [RECEPCAO])
   ).rows;
-  return { token: data.session!.access_token, userId: data.user!.id, unidade };
-}
-
-async function mistura(app: Aplicacao, clientes: number, duracaoMs: number) {
-  const { token, unidade } = await sessao(app);
-  const cabecalhos = { apikey: app.ctx.chaves.anon, authorization: `Bearer ${token}` };
-  const leitura = `${app.url}/rest/v1/pacientes?select=id,nome_completo,cpf,data_nascimento,telefone_celular&unidade_id=eq.${unidade}&order=nome_completo.asc&limit=50&offset=`;
-  const funcao = `${app.url}/_serverFn/${idDaFuncao('temEstagiariosVinculados')}?payload=${encodeURIComponent(JSON.stringify({ data: {} }))}`;
-  const tempos: Record<Tipo, number[]> = { leitura: [], insercao: [], funcao: [] };
-  let falhas = 0;
-  let picoMemoria = process.memoryUsage().rss;
-  const amostra = setInterval(() => (picoMemoria = Math.max(picoMemoria, process.memoryUsage().rss)), 100);
-  const fim = Date.now() + duracaoMs;
-  let n = 0;
-  async function cliente(): Promise<void> {
-    while (Date.now() < fim) {
-      const sorteio = (n++ * 7919) % 10;
-      const tipo: Tipo = sorteio < 6 ? 'leitura' : sorteio < 8 ? 'insercao' : 'funcao';
-      const inicio = performance.now();
-      let r: Response;
-      if (tipo === 'leitura') {
-        r = await fetch(leitura + (n % 20) * 50, { headers: { ...cabecalhos, prefer: 'count=exact' } });
-      } else if (tipo === 'insercao') {
-        r = await fetch(`${app.url}/rest/v1/pacientes`, {
-          method: 'POST',
-          headers: { ...cabecalhos, 'content-type': 'application/json', prefer: 'return=minimal' },
-          body: JSON.stringify({ unidade_id: unidade, nome_completo: `Carga ${n}` }),
-        });
-      } else {
-        r = await fetch(funcao, { headers: cabecalhos });
-      }
-      await r.arrayBuffer();
-      if (!r.ok) falhas++;
-      tempos[tipo].push(performance.now() - inicio);
-    }
-  }
-  const t0 = performance.now();
-  await Promise.all(Array.from({ length: clientes }, cliente));
-  const decorrido = (performance.now() - t0) / 1000;
-  clearInterval(amostra);
-  const todos = Object.values(tempos).flat().sort((a, b) => a - b);
-  return { tempos, todos, vazao: todos.length / decorrido, falhas, picoMemoria };
-}
-
-function imprimir(rotulo: string, r: Awaited<ReturnType<typeof mistura>>) {
-  console.log(`  ${rotulo}: ${r.vazao.toFixed(0)} req/s, ${r.todos.length} pedidos, ${r.falhas} falhas, pico de memória ${(r.picoMemoria / 2 ** 20).toFixed(0)} MB`);
-  for (const [tipo, lista] of Object.entries(r.tempos)) {
-    const o = [...lista].sort((a, b) => a - b);
-    console.log(`    ${tipo.padEnd(9)} p50 ${ms(percentil(o, 50))}  p95 ${ms(percentil(o, 95))}  p99 ${ms(percentil(o, 99))}  máx ${ms(o.at(-1) ?? NaN)}`);
-  }
+  return { token: data.session!.access_token, userId: data.user!.id, unidade, url: app.url, anon: app.ctx.chaves.anon };
 }
 
 async function paginaComContagem(app: Aplicacao, rotulo: string) {
@@ -144,9 +86,10 @@ async function rodar(rotulo: string, config: Record<string, string>, preparar?: 
   try {
     console.log(`\n${rotulo}`);
     await inserirPacientes(app, 2_000);
-    const um = await mistura(app, 1, DURACAO_UM_CLIENTE_MS);
+    const alvo = await sessao(app);
+    const um = await mistura(alvo, 1, DURACAO_UM_CLIENTE_MS);
     imprimir('1 cliente', um);
-    const muitos = await mistura(app, CLIENTES, DURACAO_MS);
+    const muitos = await mistura(alvo, CLIENTES, DURACAO_MS);
     imprimir(`${CLIENTES} clientes por ${DURACAO_MS / 1000} s`, muitos);
     console.log(`  vazão com ${CLIENTES} clientes / com 1: ${((muitos.vazao / um.vazao) * 100).toFixed(0)} %`);
     console.log('  página de 150 pacientes com contagem exata, como recepcionista');

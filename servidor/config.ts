@@ -2,7 +2,7 @@
 // default so that `npm start` runs on a fresh machine; secrets that have no value are
 // generated once into the data folder (mode 0600) and reused on the next start.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ARQUIVO_CHAVES_VAPID, chavesVapid } from './push/chaves-vapid';
@@ -42,6 +42,8 @@ export interface Config {
   /** Keeps the database in memory (tests). */
   bancoEmMemoria: boolean;
   jwtSecret: string;
+  /** Where the JWT secret and the VAPID keys came from. */
+  origemChaves: { jwt: OrigemChave; vapid: OrigemChave };
   /** Password of the demo accounts; undefined = generate at first start. */
   demoPassword: string | undefined;
   /** Lifetime of access tokens, seconds (the client refreshes when < 90 s remain). */
@@ -94,19 +96,34 @@ function parIncentivos(v: string | undefined): Record<string, number> {
   return out;
 }
 
-/** Reads a secret from the data folder, generating it once when missing. */
+/**
+ * Reads a secret from the data folder, generating it once when missing. Written under another
+ * name and linked into place, so processes sharing the folder never read half a secret and,
+ * starting together, all end with the first one written.
+ */
 export function segredoPersistido(dataDir: string, arquivo: string, gerar: () => string): string {
   const caminho = join(dataDir, arquivo);
-  if (existsSync(caminho)) {
-    const v = readFileSync(caminho, 'utf8').trim();
-    if (v) return v;
-  }
+  const ler = () => (existsSync(caminho) ? readFileSync(caminho, 'utf8').trim() : '');
+  const existente = ler();
+  if (existente) return existente;
   mkdirSync(dataDir, { recursive: true });
   const v = gerar();
-  writeFileSync(caminho, v + '\n', { mode: 0o600 });
-  chmodSync(caminho, 0o600);
-  return v;
+  const temporario = `${caminho}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(temporario, v + '\n', { mode: 0o600 });
+  chmodSync(temporario, 0o600);
+  try {
+    if (existsSync(caminho)) renameSync(temporario, caminho); // an empty file left by an old version
+    else linkSync(temporario, caminho);
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'EEXIST') throw e;
+  } finally {
+    rmSync(temporario, { force: true });
+  }
+  return ler() || v;
 }
+
+/** Where a key came from: a setting, generated into the data folder, or generated for this process only. */
+export type OrigemChave = 'configurada' | 'gerada' | 'memoria';
 
 export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // DATA_DIR=":memory:" keeps the database in memory and files in a temporary folder (tests).
@@ -128,6 +145,10 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     bancoEmMemoria,
     jwtSecret,
+    origemChaves: {
+      jwt: env.JWT_SECRET ? 'configurada' : bancoEmMemoria ? 'memoria' : 'gerada',
+      vapid: env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY ? 'configurada' : bancoEmMemoria ? 'memoria' : 'gerada',
+    },
     demoPassword: env.DEMO_PASSWORD || undefined,
     duracaoTokenSegundos: Math.max(300, inteiro(env.JWT_EXPIRY, 3600)),
     emailsAdministradores: lista(env.ADMIN_EMAILS, ['fundacao@demo.test']).map((e) => e.toLowerCase()),

@@ -3,6 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { criarServidor } from './app';
 import { gravarEmailsAdministradores } from './auth/administradores';
+import { conferirChavesCompartilhadas } from './auth/chaves-compartilhadas';
 import { gerarChavesServico } from './auth/jwt';
 import { abrirBanco, pastaPgliteDe, type Banco } from './banco/conexao';
 import { migrar } from './banco/migrar';
@@ -40,6 +41,7 @@ export async function prepararBanco(config: Config, banco?: Banco): Promise<{ ba
   // Files the embedded database unpacked at its first start keep the modes of its archive.
   if (emDisco && !config.databaseUrl) protegerPastaDados(config.dataDir);
   await migrar(b);
+  await conferirChavesCompartilhadas(b, config);
   const ctx: ContextoServidor = { config, banco: b, chaves: await gerarChavesServico(config.jwtSecret) };
   const redeDemo = await garantirRedeDemo(ctx);
   return { banco: b, ctx, redeDemo };

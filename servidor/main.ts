@@ -2,10 +2,15 @@
 // Everything this process writes (database, files, generated secrets) is for its own user only.
 process.umask(0o077);
 import { carregarConfig } from './config';
+import { ErroChavesDivergentes } from './auth/chaves-compartilhadas';
 import { iniciarAplicacao } from './iniciar';
 
 const config = carregarConfig();
-const app = await iniciarAplicacao(config);
+const app = await iniciarAplicacao(config).catch((e: unknown) => {
+  if (!(e instanceof ErroChavesDivergentes)) throw e;
+  console.error(e.message);
+  process.exit(1);
+});
 if (app.redeDemo.criada) {
   console.log('Rede de demonstração criada.');
   if (app.redeDemo.senhaGerada) {

@@ -1,6 +1,8 @@
 // Failed password sign-ins, per account and per client address. After a few free failures each
 // new one makes the next attempt wait, doubling up to a short maximum: guessing becomes slow,
-// and a real user whose account is under attack waits seconds, never a lockout.
+// and a real user whose account is under attack waits seconds, never a lockout. Kept in the
+// database, so every server process counts the same failures.
+import type { Executor } from '../banco/conexao';
 
 export interface OpcoesLimiteEntrada {
   /** Failures allowed per account before the waits begin (an address gets four times as many). */
@@ -12,51 +14,36 @@ export interface OpcoesLimiteEntrada {
 const ESPERA_INICIAL_MS = 1_000;
 /** Failures older than this are forgotten. */
 const ESQUECER_APOS_MS = 15 * 60_000;
-const MAXIMO_REGISTROS = 100_000;
 
-interface Registro {
-  falhas: number;
-  liberadoEm: number;
-  ultima: number;
-}
-
-export function criarLimiteEntrada(opcoes: OpcoesLimiteEntrada, agora: () => number = Date.now) {
-  const registros = new Map<string, Registro>();
-
-  function atual(chave: string): Registro | undefined {
-    const r = registros.get(chave);
-    if (r && agora() - r.ultima > ESQUECER_APOS_MS) {
-      registros.delete(chave);
-      return undefined;
-    }
-    return r;
-  }
-
-  function livres(chave: string): number {
-    return chave.startsWith('ip:') ? opcoes.tentativasLivres * 4 : opcoes.tentativasLivres;
-  }
+export function criarLimiteEntrada(banco: Executor, opcoes: OpcoesLimiteEntrada, agora: () => number = Date.now) {
+  const livres = (chave: string) => (chave.startsWith('ip:') ? opcoes.tentativasLivres * 4 : opcoes.tentativasLivres);
+  let proximaLimpeza = 0;
 
   return {
     /** Ms to wait before another attempt with these keys may be checked (0: go ahead). */
-    espera(chaves: string[]): number {
+    async espera(chaves: string[]): Promise<number> {
       const t = agora();
-      return Math.max(0, ...chaves.map((k) => (atual(k)?.liberadoEm ?? 0) - t));
+      const r = await banco.query<{ espera: string | null }>(
+        'select max(liberado_em - $2::bigint) as espera from app.limites_entrada where chave = any($1::text[]) and ultima >= $2::bigint - $3::bigint',
+        [chaves, t, ESQUECER_APOS_MS],
+      );
+      return Math.max(0, Number(r.rows[0]?.espera ?? 0));
     },
-    falhou(chaves: string[]): void {
+    /** One statement per key: failures through several processes at once are all counted. */
+    async falhou(chaves: string[]): Promise<void> {
       const t = agora();
-      if (registros.size > MAXIMO_REGISTROS) registros.clear();
       for (const k of chaves) {
-        const r = atual(k) ?? { falhas: 0, liberadoEm: 0, ultima: t };
-        r.falhas++;
-        r.ultima = t;
-        const alem = r.falhas - livres(k);
-        if (alem > 0) r.liberadoEm = t + Math.min(opcoes.esperaMaximaMs, ESPERA_INICIAL_MS * 2 ** Math.min(alem - 1, 30));
-        registros.set(k, r);
+        await banco.query('select app.registrar_falha_entrada($1, $2, $3, $4, $5, $6)', [k, t, livres(k), ESQUECER_APOS_MS, ESPERA_INICIAL_MS, opcoes.esperaMaximaMs]);
+      }
+      // Forgotten failures are removed now and then, not on every attempt.
+      if (t >= proximaLimpeza) {
+        proximaLimpeza = t + 60_000;
+        await banco.query('delete from app.limites_entrada where ultima < $1::bigint', [t - ESQUECER_APOS_MS]);
       }
     },
     /** A right password clears the account's failures (the address keeps its own). */
-    acertou(chave: string): void {
-      registros.delete(chave);
+    async acertou(chave: string): Promise<void> {
+      await banco.query('delete from app.limites_entrada where chave = $1', [chave]);
     },
   };
 }

@@ -113,16 +113,16 @@ async function entrarComSenha(ctx: ContextoServidor, limite: LimiteEntrada, req:
   const chaves = [`conta:${email.trim().toLowerCase()}`, `ip:${req.socket.remoteAddress ?? ''}`];
   // An account under attack waits whatever the password. The address's wait (a clinic behind one
   // router) holds back only wrong passwords: a colleague's right one still goes through.
-  const esperaConta = limite.espera(chaves.slice(0, 1));
+  const esperaConta = await limite.espera(chaves.slice(0, 1));
   if (esperaConta > 0) throw muitasTentativas(esperaConta);
-  const esperaEndereco = limite.espera(chaves.slice(1));
+  const esperaEndereco = await limite.espera(chaves.slice(1));
   const encontrado = await buscarUsuarioAuthPorEmail(ctx.banco, email);
   const confere = await conferirSenha(password, await hashParaComparar(encontrado));
   if (!encontrado || !confere) {
-    limite.falhou(chaves);
-    throw esperaEndereco > 0 ? muitasTentativas(limite.espera(chaves.slice(1))) : credenciaisInvalidas();
+    await limite.falhou(chaves);
+    throw esperaEndereco > 0 ? muitasTentativas(await limite.espera(chaves.slice(1))) : credenciaisInvalidas();
   }
-  limite.acertou(chaves[0]);
+  await limite.acertou(chaves[0]);
   if (usuarioBloqueado(encontrado)) throw usuarioBanido();
   const userAgent = cabecalho(req, 'user-agent');
   const { usuario, sessao } = await ctx.banco.transacao(async (tx) => ({
@@ -195,7 +195,7 @@ async function sair(ctx: ContextoServidor, req: IncomingMessage, res: ServerResp
 }
 
 export function criarRotasAuth(ctx: ContextoServidor): Manipulador {
-  const limite = criarLimiteEntrada(ctx.config.limiteEntrada);
+  const limite = criarLimiteEntrada(ctx.banco, ctx.config.limiteEntrada);
   return async (req, res, url) => {
     res.setHeader('x-supabase-api-version', VERSAO_API);
     const caminho = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '');

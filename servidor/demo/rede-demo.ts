@@ -8,6 +8,7 @@ import { garantirValidacoesDemo } from './validacoes-demo';
 import { randomInt, randomUUID } from 'node:crypto';
 import { criarUsuarioAuth } from '../auth/usuarios';
 import type { Executor } from '../banco/conexao';
+import { TRAVA_PREPARO } from '../banco/migrar';
 import { registrarAlertaCnes } from '../cnes/alertas';
 import type { ContextoServidor } from '../contexto';
 import { carregarSigtap, PASTA_SIGTAP_PADRAO } from '../sigtap/importar';
@@ -55,6 +56,7 @@ export async function garantirRedeDemo(ctx: ContextoServidor): Promise<Resultado
   // Later parts of the demo, each marked once per database, so an existing demo gains them too.
   await ctx.banco.transacao(async (tx) => {
     await tx.query('set local statement_timeout = 0');
+    await tx.query(TRAVA_PREPARO);
     await garantirComplementosDemo(tx);
   });
   return resultado;
@@ -84,7 +86,8 @@ function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {
   return ctx.banco.transacao(async (tx) => {
     // Loading the catalogues of a first start may take longer than a request may.
     await tx.query('set local statement_timeout = 0');
-    // The mark makes the decision once per database, even when two starts race.
+    // Processes started together seed one after the other; the mark makes the decision once.
+    await tx.query(TRAVA_PREPARO);
     const marca = await tx.query(`insert into app.sementes (nome) values ($1) on conflict do nothing returning nome`, [MARCA]);
     if (marca.rows.length === 0) return { criada: false };
     const emUso = await tx.query<{ em_uso: boolean }>(

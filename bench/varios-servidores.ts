@@ -1,0 +1,130 @@
+// The concurrent mix of bench/carga.ts on PostgreSQL through a round-robin proxy in front of one
+// server process, then in front of two (each started as `npm start` runs it, on one database).
+// Target: two give at least 1.8 × the throughput of one, with a p99 not above one's. Needs
+// TEST_DATABASE_URL; asserts nothing.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import webpush from 'web-push';
+import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
+
+const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 100);
+const DURACAO_MS = Number(process.env.BENCH_DURACAO_S ?? 20) * 1000;
+const SENHA = 'Senha-do-benchmark-2026';
+const RECEPCAO = 'recepcao@demo.test';
+const META_VAZAO = 1.8;
+// Load generators: one Node process tops out near the throughput of two servers.
+const GERADORES = 4;
+
+const urlPg = process.env.TEST_DATABASE_URL;
+if (!urlPg) {
+  console.log('Vários servidores: defina TEST_DATABASE_URL (PostgreSQL) para medir; pulado.');
+  process.exit(0);
+}
+
+const filhos: ChildProcess[] = [];
+
+function ocupacao(antes: ReturnType<typeof cpus>, depois: ReturnType<typeof cpus>): number {
+  let total = 0;
+  let ocioso = 0;
+  depois.forEach((c, i) => {
+    const a = antes[i].times;
+    const t = c.times;
+    total += t.user + t.nice + t.sys + t.irq + t.idle - (a.user + a.nice + a.sys + a.irq + a.idle);
+    ocioso += t.idle - a.idle;
+  });
+  return total > 0 ? 1 - ocioso / total : 0;
+}
+const pastas: string[] = [];
+
+/** Starts a child and resolves with the address it prints. */
+function iniciar(args: string[], env: Record<string, string>, padrao: RegExp): Promise<string> {
+  const filho = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  filhos.push(filho);
+  let texto = '';
+  return new Promise((ok, falha) => {
+    const ler = (b: Buffer) => {
+      texto += b.toString();
+      const m = padrao.exec(texto);
+      if (m) ok(m[1]);
+    };
+    filho.stdout!.on('data', ler);
+    filho.stderr!.on('data', ler);
+    filho.once('exit', (c) => falha(new Error(`processo saiu com ${c}: ${texto}`)));
+  });
+}
+
+const nome = `vta_bench_varios_${process.pid}`;
+const u = new URL(urlPg);
+u.pathname = `/${nome}`;
+const admin = new pg.Client({ connectionString: urlPg });
+await admin.connect();
+await admin.query(`create database ${nome}`);
+const vapid = webpush.generateVAPIDKeys();
+const env = {
+  DATABASE_URL: u.toString(),
+  JWT_SECRET: randomBytes(32).toString('base64url'),
+  VAPID_PUBLIC_KEY: vapid.publicKey,
+  VAPID_PRIVATE_KEY: vapid.privateKey,
+  DEMO_PASSWORD: SENHA,
+  PORT: '0',
+  CONEXOES_BANCO: '20',
+  PASTA_ARQUIVOS: mkdtempSync(join(tmpdir(), 'vta-bench-arquivos-')),
+};
+pastas.push(env.PASTA_ARQUIVOS);
+const servidor = () => {
+  const dados = mkdtempSync(join(tmpdir(), 'vta-bench-dados-'));
+  pastas.push(dados);
+  return iniciar(['servidor/main.ts'], { ...env, DATA_DIR: dados }, /Aplicação em (http\S+)/);
+};
+const proxy = (destinos: string[]) => iniciar(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/);
+
+try {
+  const [a, b] = await Promise.all([servidor(), servidor()]);
+  const config = (await (await fetch(`${a}/config.json`)).json()) as { supabaseAnonKey: string };
+  const entrada = await fetch(`${a}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: config.supabaseAnonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: RECEPCAO, password: SENHA }),
+  });
+  const { access_token: token } = (await entrada.json()) as { access_token: string };
+  const banco = new pg.Client({ connectionString: env.DATABASE_URL });
+  await banco.connect();
+  const unidade = (await banco.query<{ unidade_id: string }>('select unidade_id from profiles where email = $1', [RECEPCAO])).rows[0].unidade_id;
+  // Enough patients that every page the mix reads exists.
+  await banco.query(
+    `insert into pacientes (unidade_id, nome_completo, data_nascimento, telefone_celular, municipio_nome, uf)
+     select $1, 'Paciente de carga ' || i, date '1950-01-01' + (i % 25000), '61999990000', 'Brasília', 'DF' from generate_series(1, 2000) i`,
+    [unidade],
+  );
+  await banco.query('analyze pacientes');
+  await banco.end();
+
+  const medir = async (rotulo: string, destinos: string[]): Promise<ResultadoMistura> => {
+    const url = await proxy(destinos);
+    const alvo = { url, anon: config.supabaseAnonKey, token, unidade };
+    await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
+    const antes = cpus();
+    const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES);
+    imprimir(rotulo, r, false);
+    // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
+    console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
+    return r;
+  };
+  console.log(`Vários servidores (PostgreSQL), ${CLIENTES} clientes em ${GERADORES} processos por ${DURACAO_MS / 1000} s, através de um proxy de rodízio`);
+  const um = await medir('1 processo', [a]);
+  const dois = await medir('2 processos', [a, b]);
+  const razao = dois.vazao / um.vazao;
+  const [p99Um, p99Dois] = [percentil(um.todos, 99), percentil(dois.todos, 99)];
+  console.log(`  vazão de 2 / de 1: ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
+  console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
+} finally {
+  for (const f of filhos) f.kill('SIGTERM');
+  await Promise.all(filhos.map((f) => (f.exitCode === null ? new Promise((r) => f.once('exit', r)) : undefined)));
+  await admin.query(`drop database if exists ${nome} with (force)`);
+  await admin.end();
+  for (const p of pastas) rmSync(p, { recursive: true, force: true });
+}
