@@ -18,3 +18,4 @@ import './avaliacoes';
 import './meu-painel';
 import './bpa';
 import './prontuario';
+import './retorno-sus';
