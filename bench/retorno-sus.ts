@@ -1,8 +1,10 @@
 // The SUS-return readers and their pairing in Node, on an RS of 50,000 rows and the RC that pays
 // it (a seeded synthetic month of 40 professionals: payments of other amounts, refusals, repeated
-// payments and page and total lines among them). Prints each step's median of seven; target: every
-// step under 1 s. Asserts nothing.
+// payments and page and total lines among them): read, match, enrich with the lookups' answers,
+// filter by a search and group per unit. Prints each step's median of seven; target: every step
+// under 1 s. Asserts nothing.
 import { cruzarRetornoRcRs } from '../src/retorno-sus/cruzamento-rc-rs';
+import { FILTROS_INICIAIS, agruparFechamentoPorUnidade, enriquecerLinhasFechamento, filtrarLinhasFechamento, montarCadastrosFechamento } from '../src/retorno-sus/fechamento';
 import { parseRetornoRc, parseRetornoRs } from '../src/retorno-sus/leitores';
 import { codificarWindows1252, decodificarWindows1252 } from '../src/comum/windows-1252';
 
@@ -58,11 +60,23 @@ function mediana<T>(f: () => T): { ms: number; valor: T } {
 const leituraRs = mediana(() => parseRetornoRs(decodificarWindows1252(bytesRs)));
 const leituraRc = mediana(() => parseRetornoRc(decodificarWindows1252(bytesRc)));
 const cruzamento = mediana(() => cruzarRetornoRcRs(leituraRc.valor, leituraRs.valor));
+// The lookups' answers as the server gives them: the professionals in four clinics.
+const cadastros = montarCadastrosFechamento(
+  profissionais.map((p, i) => ({ cns: p.cns, cbo: p.cbo, nome: `PROFISSIONAL ${i}`, cargo: 'Fisioterapeuta', unidade_id: `u${i % 4}`, unidade_nome: `Clínica ${i % 4}`, unidade_cnes: '2183412', origem: 'cnes_unidade' as const })),
+  [{ codigo: '0301010072', descricao: 'CONSULTA', valor_sus: 10, valor_incentivo: 8, valor_incentivo_menor14: 12, valor_captacao: 3 }],
+  [0, 1, 2, 3].map((i) => ({ unidade_id: `u${i}`, procedimento_codigo: '0301010072', qtd_menor14: i, qtd_maior_igual14: 4 - i })),
+);
+const enriquecimento = mediana(() => enriquecerLinhasFechamento(cruzamento.valor.linhas, cadastros));
+const filtro = mediana(() => filtrarLinhasFechamento(enriquecimento.valor, { ...FILTROS_INICIAIS, busca: 'clínica 2' }));
+const grupos = mediana(() => agruparFechamentoPorUnidade(enriquecimento.valor));
 console.log(`Retorno SUS: RS de ${leituraRs.valor.linhas.length.toLocaleString('pt-BR')} linhas (${(bytesRs.length / 1e6).toFixed(1)} MB), RC de ${leituraRc.valor.linhas.length.toLocaleString('pt-BR')} pagamentos; mediana de ${RODADAS}`);
 for (const [passo, { ms }] of [
   ['leitura do RS', leituraRs],
   ['leitura do RC', leituraRc],
   ['cruzamento RC × RS', cruzamento],
+  ['enriquecimento', enriquecimento],
+  ['filtro por busca', filtro],
+  ['agrupamento por unidade', grupos],
 ] as const) {
   console.log(`  ${passo.padEnd(22)} ${ms.toFixed(0)} ms · meta ${META_MS} ms: ${ms < META_MS ? 'meta atingida' : 'NÃO atingida'}`);
 }
