@@ -129,8 +129,25 @@ export function enriquecerLinhasFechamento(linhas: readonly LinhaRetorno[], cada
     const unidadeId = prof?.unidade_id ?? null;
     const f = cadastros?.fracMenor14PorChave.get(`${unidadeId ?? ''}|${l.procedimento}`) ?? 0;
     const valorIncentivoUnit = f * (proc?.valor_incentivo_menor14 ?? 0) + (1 - f) * (proc?.valor_incentivo ?? 0);
+    // Every field written out: a spread followed by ten more keys costs many times this.
     return {
-      ...l,
+      chaveRetorno: l.chaveRetorno,
+      competencia: l.competencia,
+      folha: l.folha,
+      sequencia: l.sequencia,
+      procedimento: l.procedimento,
+      cbo: l.cbo,
+      cnsProfissional: l.cnsProfissional,
+      qtdApresentada: l.qtdApresentada,
+      valorApresentado: l.valorApresentado,
+      qtdAprovada: l.qtdAprovada,
+      valorAprovado: l.valorAprovado,
+      valorPago: l.valorPago,
+      situacao: l.situacao,
+      ordemRs: l.ordemRs,
+      ordemRc: l.ordemRc,
+      origemPagamento: l.origemPagamento,
+      origemCns: l.origemCns,
       profNome: prof?.nome ?? '',
       cargo: prof?.cargo ?? null,
       unidadeId,
