@@ -17,6 +17,7 @@ if (app.redeDemo.criada) {
     console.log(`Senha inicial das contas de demonstração (mostrada só agora): ${app.redeDemo.senhaGerada}`);
   }
 }
+if (app.redeDemo.exemplosRetornoSus) console.log(`Exemplos do fechamento (BPA, RC e RS de 11/2025) em ${app.redeDemo.exemplosRetornoSus}`);
 console.log(`Aplicação em ${app.url} (banco: ${config.databaseUrl ? 'PostgreSQL' : 'PGlite em ' + config.dataDir})`);
 
 let parando = false;

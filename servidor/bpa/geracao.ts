@@ -223,12 +223,8 @@ export interface ResultadoGeracao {
   unidades_incluidas: number;
 }
 
-/**
- * Reads the lines, writes the file and marks what it wrote, in the caller's one transaction; a
- * lock per unit and competence makes two generations at once take their turns.
- */
-export async function gerarArquivo(tx: Executor, config: Config, p: PedidoGeracao): Promise<ResultadoGeracao> {
-  for (const u of [...new Set(p.unidadeIds)].sort()) await tx.query(`select pg_advisory_xact_lock(hashtextextended($1, 0))`, [`bpa:${u}:${p.competencia}`]);
+/** The file a generation writes, and what it read, without recording anything. */
+export async function montarArquivoDaGeracao(tx: Executor, config: Config, p: PedidoGeracao) {
   const cnes = (await tx.query<{ cnes: string | null }>('select cnes from unidades where id = $1', [p.unidadeArquivoId])).rows[0]?.cnes ?? '';
   const { linhas, foraExportadas, foraEstagiario } = await selecionarLinhas(tx, p);
   const escritas = p.ignorarPendencias ? linhas : linhas.filter((l) => !pacienteSemDocumento(l) && !profissionalSemCns(l));
@@ -254,6 +250,16 @@ export async function gerarArquivo(tx: Executor, config: Config, p: PedidoGeraca
     if (e instanceof ErroArquivoBpa) throw new ErroFuncao(e.message);
     throw e;
   }
+  return { cnes, nome, arquivo, linhas, escritas, foraExportadas, foraEstagiario };
+}
+
+/**
+ * Reads the lines, writes the file and marks what it wrote, in the caller's one transaction; a
+ * lock per unit and competence makes two generations at once take their turns.
+ */
+export async function gerarArquivo(tx: Executor, config: Config, p: PedidoGeracao): Promise<ResultadoGeracao> {
+  for (const u of [...new Set(p.unidadeIds)].sort()) await tx.query(`select pg_advisory_xact_lock(hashtextextended($1, 0))`, [`bpa:${u}:${p.competencia}`]);
+  const { cnes, nome, arquivo, linhas, escritas, foraExportadas, foraEstagiario } = await montarArquivoDaGeracao(tx, config, p);
   if (escritas.length > 0) {
     const exp = await tx.query<{ id: string }>(
       `insert into bpa_exportacoes (unidade_ids, unidade_consolidadora_id, consolidado, competencia, data_inicio, data_fim, procedimento_codigos,

@@ -9,6 +9,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { criarUsuarioAuth } from '../auth/usuarios';
 import type { Executor } from '../banco/conexao';
 import { TRAVA_PREPARO } from '../banco/migrar';
+import { garantirExemplosRetornoSus, garantirIncentivosDemo } from './retorno-sus-demo';
 import { registrarAlertaCnes } from '../cnes/alertas';
 import type { ContextoServidor } from '../contexto';
 import { carregarSigtap, PASTA_SIGTAP_PADRAO } from '../sigtap/importar';
@@ -43,6 +44,8 @@ export interface ResultadoRedeDemo {
   criada: boolean;
   /** The generated password, when the demo network was created now without DEMO_PASSWORD. */
   senhaGerada?: string;
+  /** The folder of the month closing's example files, when they were written now. */
+  exemplosRetornoSus?: string;
 }
 
 const MARCA = 'rede-demo';
@@ -54,12 +57,13 @@ export const CPF_DEMO: Partial<Record<ChaveUnidade, string>> = { clinica1: '5299
 export async function garantirRedeDemo(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {
   const resultado = await criarRedeSeNova(ctx);
   // Later parts of the demo, each marked once per database, so an existing demo gains them too.
-  await ctx.banco.transacao(async (tx) => {
+  const exemplos = await ctx.banco.transacao(async (tx) => {
     await tx.query('set local statement_timeout = 0');
     await tx.query(TRAVA_PREPARO);
     await garantirComplementosDemo(tx);
+    return garantirExemplosRetornoSus(ctx, tx);
   });
-  return resultado;
+  return exemplos ? { ...resultado, exemplosRetornoSus: exemplos } : resultado;
 }
 
 async function garantirComplementosDemo(tx: Executor): Promise<void> {
@@ -80,6 +84,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   // After the sectors, whose extra PTI fields it answers, and every appointment of the patient.
   await garantirPtiDemo(tx);
   await garantirMantenedorasDemo(tx);
+  await garantirIncentivosDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -1,6 +1,10 @@
 // Global setup of the browser tests: the built client served by the real server on a
-// fresh embedded database with the demo network.
+// fresh embedded database with the demo network, and the demo's SUS-return files in a folder.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { montarExemplosRetornoSus } from '../../servidor/demo/retorno-sus-demo';
 import { iniciarAplicacao } from '../../servidor/iniciar';
 import { configTeste } from '../../servidor/teste/config-teste';
 // @ts-expect-error plain ESM script without types
@@ -9,6 +13,8 @@ import { construirSePreciso } from '../../scripts/construir-se-preciso.mjs';
 declare module 'vitest' {
   export interface ProvidedContext {
     urlApp: string;
+    /** The demo's BPA sent, RC and RS of 11/2025, as `npm start` writes them. */
+    arquivosRetornoSus: string[];
   }
 }
 
@@ -16,5 +22,17 @@ export default async function preparar(project: TestProject) {
   (construirSePreciso as () => void)();
   const app = await iniciarAplicacao(configTeste());
   project.provide('urlApp', app.url);
-  return () => app.parar();
+  const pasta = mkdtempSync(join(tmpdir(), 'vta-retorno-sus-'));
+  const arquivos = (await app.ctx.banco.transacao((tx) => montarExemplosRetornoSus(app.ctx, tx))) ?? [];
+  project.provide(
+    'arquivosRetornoSus',
+    arquivos.map((a) => {
+      writeFileSync(join(pasta, a.nome), a.bytes);
+      return join(pasta, a.nome);
+    }),
+  );
+  return async () => {
+    rmSync(pasta, { recursive: true, force: true });
+    await app.parar();
+  };
 }

@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
 import { cabecalhoPagina } from '../../nucleo/raiz/cabecalho';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { RetornoSusGlosasPage } from '../../retorno-sus/RetornoSusGlosasPage';
 
 export const Route = createFileRoute('/_authenticated/retorno-sus-glosas')({
   head: () =>
@@ -12,7 +12,3 @@ export const Route = createFileRoute('/_authenticated/retorno-sus-glosas')({
     }),
   component: RetornoSusGlosasPage,
 });
-
-function RetornoSusGlosasPage() {
-  return <TelaProvisoria nome="Glosas por Clínica (RS × RC)" />;
-}

@@ -1,0 +1,74 @@
+// "% do incentivo destinado a cada clínica": the clinic percentage of each unit group, kept
+// while the closing is open.
+import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input } from '../ui';
+import type { ResumoUnidadeFechamento } from './fechamento';
+import { divisaoIncentivo, lerPercentual, percentuaisPadrao, percentualClinica, type PercentuaisIncentivo } from './incentivo';
+
+interface Props {
+  aberto: boolean;
+  onAbertoChange: (aberto: boolean) => void;
+  grupos: readonly ResumoUnidadeFechamento[];
+  percentuais: PercentuaisIncentivo;
+  onPercentuais: (p: PercentuaisIncentivo) => void;
+  padraoPorCnes: Readonly<Record<string, number>>;
+  dinheiro: (v: number) => string;
+}
+
+export function DialogoPercentualIncentivo({ aberto, onAbertoChange, grupos, percentuais, onPercentuais, padraoPorCnes, dinheiro }: Props) {
+  return (
+    <Dialog open={aberto} onOpenChange={onAbertoChange}>
+      <DialogContent className="max-w-2xl">
+        <DialogHeader>
+          <DialogTitle>% do incentivo destinado a cada clínica</DialogTitle>
+          <DialogDescription>
+            Defina, por unidade, qual percentual do incentivo (cadastrado por procedimento) será repassado à clínica. O restante fica retido pela Dazeroda Zizo Vuzir e aparece somente na última página do PDF por
+            clínica (visível à diretoria).
+          </DialogDescription>
+        </DialogHeader>
+        <div className="max-h-[55vh] space-y-2 overflow-y-auto">
+          {grupos.length === 0 && <p className="text-sm text-muted-foreground">Nenhuma clínica carregada ainda.</p>}
+          {grupos.map((g) => {
+            const pct = percentualClinica(g, percentuais, padraoPorCnes);
+            const divisao = divisaoIncentivo(g, pct);
+            return (
+              <div key={g.chave} data-testid="linha-percentual-incentivo" className="flex items-center gap-3 rounded-md border p-2 text-sm">
+                <div className="min-w-0 flex-1">
+                  <p className="truncate font-medium">{g.nome}</p>
+                  <p className="text-xs text-muted-foreground">
+                    Incentivo total: {dinheiro(g.incentivoTotal)}
+                    {g.cnes && ` · CNES ${g.cnes}`}
+                  </p>
+                </div>
+                <div className="flex items-center gap-1">
+                  <Input
+                    type="number"
+                    min={0}
+                    max={100}
+                    step={1}
+                    aria-label={`% da clínica ${g.nome}`}
+                    className="w-20 text-right"
+                    value={String(pct)}
+                    onChange={(e) => onPercentuais({ ...percentuais, [g.chave]: lerPercentual(e.target.value) })}
+                  />
+                  <span>%</span>
+                </div>
+                <div className="hidden text-xs sm:block">
+                  <p>Clínica: {dinheiro(divisao.clinica)}</p>
+                  <p>Fundação: {dinheiro(divisao.fundacao)}</p>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+        <DialogFooter>
+          <Button type="button" variant="outline" onClick={() => onPercentuais(percentuaisPadrao(grupos, padraoPorCnes))}>
+            Resetar (padrão por CNES)
+          </Button>
+          <Button type="button" onClick={() => onAbertoChange(false)}>
+            Fechar
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
