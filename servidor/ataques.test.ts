@@ -278,7 +278,7 @@ describe('writes a client may not make', () => {
       'select id from agendamentos a where unidade_id = $1 and not exists (select 1 from prontuarios p where p.agendamento_id = a.id) limit 1',
       [unidade.clinica1],
     );
-    const base = { unidade_id: unidade.clinica2, data: '2026-12-30', hora: '09:00' };
+    const base = { unidade_id: unidade.clinica2, data: '2030-06-03', hora: '09:00' };
 
     const casos: [string, PromiseLike<{ error: { message: string } | null }>, string | null][] = [
       ['an appointment naming another clinic’s patient', c.from('agendamentos').insert({ ...base, paciente_id: paciente1.id, profissional_id: prof2.id }), 'O paciente informado não pertence a esta unidade.'],

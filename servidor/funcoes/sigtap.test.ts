@@ -24,6 +24,8 @@ let catalogo: { codigo: string; descricao: string }[];
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
+  // The demo gives its procedures incentive values; these tests start from none for this one.
+  await amb.banco.query('delete from procedimento_incentivo where codigo_sigtap = $1', [FISIO]);
   clientes = {
     fundacao: await amb.entrar('fundacao@demo.test'),
     diretor: await amb.entrar('diretor@demo.test'),

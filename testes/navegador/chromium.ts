@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. */
 export function caminhoChromium(): string {
@@ -49,4 +49,19 @@ export async function preencherLogin(pagina: Page, urlApp: string, email: string
   await pagina.getByLabel('ID · e-mail').fill(email);
   await pagina.getByLabel('Chave de acesso').fill(senha);
   await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+}
+
+/**
+ * Puts a context's clock back to 13:00 of today (São Paulo) when the day is already past it, and
+ * lets it run: the late slots a test books stay ahead of the page whatever the hour the suite
+ * runs. Before 13:00 the real clock is left alone, since a page clock hours ahead of the server
+ * would take every access token it is given as expired.
+ */
+export async function relogioAntesDosHorariosTardios(contexto: BrowserContext): Promise<void> {
+  const agora = new Date();
+  const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(agora);
+  const treze = new Date(`${hoje}T13:00:00-03:00`);
+  if (agora <= treze) return;
+  await contexto.clock.install({ time: treze });
+  await contexto.clock.resume();
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, relogioAntesDosHorariosTardios } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -65,10 +65,9 @@ describe('the professional’s day offline', () => {
     await contexto.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
     );
-    // The page's clock starts at 13:00 of the day and runs on: the 21:00 slot stays ahead of it
-    // whatever the hour the suite runs (the device's list leaves a booked slot gone past).
-    await contexto.clock.install({ time: new Date(`${hojeSp()}T13:00:00-03:00`) });
-    await contexto.clock.resume();
+    // A booked slot gone past leaves the device's list (it waits under "Evolução pendente"): the
+    // evening slots above stay ahead of the page's clock.
+    await relogioAntesDosHorariosTardios(contexto);
     const pagina = await contexto.newPage();
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));

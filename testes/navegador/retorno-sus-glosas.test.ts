@@ -41,6 +41,12 @@ describe('the month closing of the SUS return', () => {
     await auditoria.getByText('Pagamentos RC sem linha RS: 1').waitFor();
     await auditoria.getByText('✓ bate').waitFor();
 
+    // A file of another kind dropped later leaves the loaded one in place.
+    await pagina.getByLabel('RS* — Síntese da produção').setInputFiles(bpa);
+    await pagina.getByText('Nenhuma linha de síntese encontrada. Esse arquivo parece não ser o RS*.').waitFor();
+    await pagina.getByText('RS carregado').waitFor();
+    expect(await pagina.getByTestId('total-geral-fechamento').innerText()).toMatch(/^R\$\s[\d.]+,\d{2}$/);
+
     await pagina.getByRole('button', { name: '% Incentivo' }).click();
     const dialogo = pagina.getByRole('dialog', { name: '% do incentivo destinado a cada clínica' });
     const linha = dialogo.getByTestId('linha-percentual-incentivo').filter({ hasText: 'Clínica Mover Reabilitação' });
@@ -51,6 +57,21 @@ describe('the month closing of the SUS return', () => {
     await dialogo.getByText('Fechar', { exact: true }).click();
 
     expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('shows a director outside the administrator accounts every amount as "—", and the counts', async () => {
+    const [, rc, rs] = inject('arquivosRetornoSus');
+    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+    const pagina = await contexto.newPage();
+    await preencherLogin(pagina, inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.goto(`${inject('urlApp')}/retorno-sus-glosas?fechamento=1`);
+    await pagina.getByLabel('RC* — Discriminativo de pagamento').setInputFiles(rc);
+    await pagina.getByLabel('RS* — Síntese da produção').setInputFiles(rs);
+    await expect.poll(() => pagina.getByTestId('total-geral-fechamento').innerText()).toBe('—');
+    await pagina.getByText(/^Pago cruzado: —$/).waitFor();
+    await pagina.getByText(/^\d+ linhas casadas por folha\/seq\/CBO\/valor$/).waitFor();
     await contexto.close();
   });
 });

@@ -66,6 +66,11 @@ const valorNoCartao = (cartao: Locator, rotulo: string) => cartao.locator(`dt:te
 describe('SIGTAP graph of the foundation', () => {
   it('narrows the list to an occupation picked in the CBO picker and saves an incentive that the card then shows', async () => {
     const restaurar = await guardarValores(FISIO);
+    // From no values of the code: the demo gives it some, which `restaurar` puts back.
+    for (const tabela of TABELAS_DE_VALORES) {
+      const apagado = await fundacao.from(tabela).delete().eq('codigo_sigtap', FISIO);
+      if (apagado.error) throw apagado.error;
+    }
     const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
     try {
       const pagina = await contexto.newPage();
