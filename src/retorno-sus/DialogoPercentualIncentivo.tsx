@@ -11,17 +11,19 @@ interface Props {
   percentuais: PercentuaisIncentivo;
   onPercentuais: (p: PercentuaisIncentivo) => void;
   padraoPorCnes: Readonly<Record<string, number>>;
+  /** The foundation's name of the settings. */
+  nomeFundacao: string;
   dinheiro: (v: number) => string;
 }
 
-export function DialogoPercentualIncentivo({ aberto, onAbertoChange, grupos, percentuais, onPercentuais, padraoPorCnes, dinheiro }: Props) {
+export function DialogoPercentualIncentivo({ aberto, onAbertoChange, grupos, percentuais, onPercentuais, padraoPorCnes, nomeFundacao, dinheiro }: Props) {
   return (
     <Dialog open={aberto} onOpenChange={onAbertoChange}>
       <DialogContent className="max-w-2xl">
         <DialogHeader>
           <DialogTitle>% do incentivo destinado a cada clínica</DialogTitle>
           <DialogDescription>
-            Defina, por unidade, qual percentual do incentivo (cadastrado por procedimento) será repassado à clínica. O restante fica retido pela Dazeroda Zizo Vuzir e aparece somente na última página do PDF por
+            Defina, por unidade, qual percentual do incentivo (cadastrado por procedimento) será repassado à clínica. O restante fica retido pela {nomeFundacao || 'Fundação'} e aparece somente na última página do PDF por
             clínica (visível à diretoria).
           </DialogDescription>
         </DialogHeader>

@@ -61,11 +61,15 @@ const Caixa = ({ titulo, children, className }: { titulo: string; children: Reac
 
 /** The default split and the foundation's name rule, read once from the session's settings. */
 function useConfiguracaoFechamento() {
-  const [config, setConfig] = useState<{ incentivoPadraoPorCnes: Record<string, number>; padraoUnidadeFundacao: string }>({ incentivoPadraoPorCnes: {}, padraoUnidadeFundacao: '' });
+  const [config, setConfig] = useState<{ incentivoPadraoPorCnes: Record<string, number>; padraoUnidadeFundacao: string; nomeFundacao: string }>({
+    incentivoPadraoPorCnes: {},
+    padraoUnidadeFundacao: '',
+    nomeFundacao: '',
+  });
   useEffect(() => {
     let valido = true;
     void obterConfiguracaoSessao({ data: {} })
-      .then((c) => valido && setConfig({ incentivoPadraoPorCnes: c.incentivoPadraoPorCnes, padraoUnidadeFundacao: c.padraoUnidadeFundacao }))
+      .then((c) => valido && setConfig({ incentivoPadraoPorCnes: c.incentivoPadraoPorCnes, padraoUnidadeFundacao: c.padraoUnidadeFundacao, nomeFundacao: c.identidadeFundacao.nome }))
       .catch(() => undefined);
     return () => {
       valido = false;
@@ -329,6 +333,7 @@ export default function RetornoSusViewer() {
         percentuais={percentuais}
         onPercentuais={setPercentuais}
         padraoPorCnes={config.incentivoPadraoPorCnes}
+        nomeFundacao={config.nomeFundacao}
         dinheiro={dinheiro}
       />
     </section>

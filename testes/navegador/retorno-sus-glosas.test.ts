@@ -49,6 +49,7 @@ describe('the month closing of the SUS return', () => {
 
     await pagina.getByRole('button', { name: '% Incentivo' }).click();
     const dialogo = pagina.getByRole('dialog', { name: '% do incentivo destinado a cada clínica' });
+    await dialogo.getByText(/O restante fica retido pela Dazeroda Zizo Vuzir e aparece/).waitFor();
     const linha = dialogo.getByTestId('linha-percentual-incentivo').filter({ hasText: 'Clínica Mover Reabilitação' });
     const antes = await linha.getByText(/^Clínica: /).innerText();
     await linha.getByRole('spinbutton').fill('60');
