@@ -57,6 +57,14 @@ describe('the month closing of the SUS return', () => {
     await expect.poll(() => linha.getByText(/^Fundação: /).innerText()).not.toBe('Fundação: R$ 0,00');
     await dialogo.getByText('Fechar', { exact: true }).click();
 
+    // In the foundation's own view, the same viewer heads the BPA viewer.
+    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
+    await pagina.getByRole('heading', { name: 'Visualizar BPA' }).waitFor();
+    await pagina.getByRole('button', { name: 'Mostrar Fechamento BPA — arquivos do mês' }).waitFor();
+
     expect(erros).toEqual([]);
     await contexto.close();
   });
