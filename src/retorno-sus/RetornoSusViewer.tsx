@@ -4,7 +4,8 @@
 import { Link } from '@tanstack/react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { baixarConteudo } from '../bpa/bpa-exibicao';
+import { baixarConteudo, formatarCnpj } from '../bpa/bpa-exibicao';
+import { formatarMoeda } from '../comum/numeros';
 import { TIPO_CSV } from '../bpa/bpa-csv';
 import { useContaAdministradora } from '../nucleo/layout/dados-layout';
 import { obterConfiguracaoSessao } from '../nucleo/servidor';
@@ -15,13 +16,6 @@ import { DialogoPercentualIncentivo } from './DialogoPercentualIncentivo';
 import { CBO_TODOS, UNIDADE_TODAS, type FiltroSituacao } from './fechamento';
 import { completarPercentuais, type PercentuaisIncentivo } from './incentivo';
 import { useFechamento, type TipoArquivoRetorno } from './use-fechamento';
-
-const REAIS = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-
-function formatarCnpj(cnpj: string): string {
-  const d = cnpj.replace(/\D/g, '');
-  return d.length === 14 ? `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}` : cnpj;
-}
 
 function CampoArquivoRetorno({ rotulo, explicacao, nome, onArquivo }: { rotulo: string; explicacao: string; nome?: string; onArquivo: (f: File | undefined) => void }) {
   const entrada = useRef<HTMLInputElement>(null);
@@ -85,7 +79,7 @@ export default function RetornoSusViewer() {
   const administrador = useContaAdministradora();
   const config = useConfiguracaoFechamento();
   const f = useFechamento();
-  const dinheiro: FormatoDinheiro = (v) => (administrador ? REAIS.format(v) : '—');
+  const dinheiro: FormatoDinheiro = (v) => (administrador ? formatarMoeda(v) : '—');
 
   // Every listed group gets its default split once; a chosen one stays while the screen is open.
   const { grupos } = f;
