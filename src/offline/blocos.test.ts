@@ -88,6 +88,21 @@ describe('pages of a whole download kept as blocks', () => {
     expect(await desempacotarBlocos(db)).toBe(0);
   });
 
+  it('read while they unpack, every row is found: none between the block and the own store', async () => {
+    const linhas = Array.from({ length: 40 }, (_, i) => agendamento(`a${String(i).padStart(2, '0')}`, '2026-12-01'));
+    for (let i = 0; i < 40; i += 4) await gravarBloco(db, 'agendamentos', linhas.slice(i, i + 4));
+    const esperadas = ids(linhas);
+    const leituras: Promise<Record<string, unknown>[]>[] = [];
+    const desempacotando = desempacotarBlocos(db);
+    for (let i = 0; i < 30; i++) {
+      leituras.push(linhasOnde(db, 'agendamentos', 'data', { igual: '2026-12-01' }), todasLinhas(db, 'agendamentos'));
+      leituras.push(lerLinhas(db, 'agendamentos', esperadas).then((l) => l.filter((x) => x !== undefined) as Record<string, unknown>[]));
+      await new Promise((ok) => setTimeout(ok, 0));
+    }
+    await desempacotando;
+    for (const lidas of await Promise.all(leituras)) expect(ids(lidas)).toEqual(esperadas);
+  });
+
   it('a catalogue reloaded whole drops what the server no longer has, only once the reload stored something', async () => {
     await gravarBloco(db, 'cids', [{ id: 1, codigo: 'A00' }, { id: 2, codigo: 'A01' }]);
     await desempacotarBlocos(db);

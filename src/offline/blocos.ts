@@ -61,14 +61,24 @@ function linhasDosBlocos(blocos: Bloco[], pk: string, so?: ReadonlySet<string>):
   return mapa;
 }
 
+/**
+ * Reads the own store and the blocks in one transaction: an unpacking between two separate reads
+ * would move a row out of the blocks after the own store was read, and the row would be missed.
+ */
+function lerJunto<T>(db: BancoLocal, tabela: string, ler: () => Promise<T>): Promise<T> {
+  return db.transaction('r?', db.tabelaLocal(tabela), db.blocos, ler);
+}
+
 /** Rows by key, aligned with `ids` (undefined where the mirror has none), like a bulk get. */
 export async function lerLinhas(db: BancoLocal, tabela: string, ids: string[]): Promise<(LinhaLocal | undefined)[]> {
-  const proprias = await db.tabelaLocal(tabela).bulkGet(ids);
-  const faltam = ids.filter((_, i) => proprias[i] === undefined);
-  const blocos = await blocosCom(db, tabela, faltam);
-  if (blocos.length === 0) return proprias;
-  const mapa = linhasDosBlocos(blocos, chavePrimaria(db, tabela), new Set(faltam));
-  return ids.map((id, i) => proprias[i] ?? mapa.get(id));
+  return lerJunto(db, tabela, async () => {
+    const proprias = await db.tabelaLocal(tabela).bulkGet(ids);
+    const faltam = ids.filter((_, i) => proprias[i] === undefined);
+    const blocos = await blocosCom(db, tabela, faltam);
+    if (blocos.length === 0) return proprias;
+    const mapa = linhasDosBlocos(blocos, chavePrimaria(db, tabela), new Set(faltam));
+    return ids.map((id, i) => proprias[i] ?? mapa.get(id));
+  });
 }
 
 export async function lerLinha(db: BancoLocal, tabela: string, id: string): Promise<LinhaLocal | undefined> {
@@ -77,7 +87,7 @@ export async function lerLinha(db: BancoLocal, tabela: string, id: string): Prom
 
 /** Every row of a table. */
 export async function todasLinhas(db: BancoLocal, tabela: string): Promise<LinhaLocal[]> {
-  const [blocos, proprias] = await Promise.all([blocosDe(db, tabela), db.tabelaLocal(tabela).toArray()]);
+  const [blocos, proprias] = await lerJunto(db, tabela, () => Promise.all([blocosDe(db, tabela), db.tabelaLocal(tabela).toArray()]));
   if (blocos.length === 0) return proprias;
   const pk = chavePrimaria(db, tabela);
   const mapa = linhasDosBlocos(blocos, pk);
@@ -108,10 +118,13 @@ export async function linhasOnde(db: BancoLocal, tabela: string, coluna: string,
       : 'algum' in condicao
         ? indice.anyOf(condicao.algum as IndexableType[])
         : indice.between(condicao.entre[0], condicao.entre[1], true, true);
-  const [proprias, blocos] = await Promise.all([colecao.toArray(), blocosDe(db, tabela)]);
+  const [proprias, blocos, chavesDaTabela] = await lerJunto(db, tabela, async () => {
+    const [achadas, dosBlocos] = await Promise.all([colecao.toArray(), blocosDe(db, tabela)]);
+    return [achadas, dosBlocos, dosBlocos.length === 0 ? [] : await t.toCollection().primaryKeys()] as const;
+  });
   if (blocos.length === 0) return proprias;
   const pk = chavePrimaria(db, tabela);
-  const daTabela = new Set((await t.toCollection().primaryKeys()).map(String));
+  const daTabela = new Set(chavesDaTabela.map(String));
   const passa = aceita(condicao);
   const achadas = new Map<string, LinhaLocal>();
   for (const b of blocos) {
