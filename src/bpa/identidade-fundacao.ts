@@ -13,6 +13,7 @@ export interface IdentidadeFundacaoBpa {
   siglaSecretaria: string;
   nomeRegistroOfertaMunicipal: string;
   logoUrl: string;
+  telefone: string;
 }
 
 export const IDENTIDADE_PADRAO: IdentidadeFundacaoBpa = {
@@ -25,6 +26,7 @@ export const IDENTIDADE_PADRAO: IdentidadeFundacaoBpa = {
   siglaSecretaria: 'SMS',
   nomeRegistroOfertaMunicipal: '',
   logoUrl: '',
+  telefone: '',
 };
 
 export async function lerIdentidadeFundacao(): Promise<IdentidadeFundacaoBpa> {

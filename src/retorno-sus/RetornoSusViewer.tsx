@@ -6,6 +6,7 @@ import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { baixarConteudo, formatarCnpj } from '../bpa/bpa-exibicao';
 import { formatarMoeda } from '../comum/numeros';
+import { IDENTIDADE_PADRAO } from '../bpa/identidade-fundacao';
 import { TIPO_CSV } from '../bpa/bpa-csv';
 import { useContaAdministradora } from '../nucleo/layout/dados-layout';
 import { obterConfiguracaoSessao } from '../nucleo/servidor';
@@ -14,6 +15,7 @@ import { csvAuditoriaFechamento, nomeAuditoriaFechamento } from './auditoria-csv
 import { CartaoGlosas, CartaoUnidade, PainelDiagnosticoParse, TabelaDetalheFechamento, type FormatoDinheiro } from './CartoesFechamento';
 import { DialogoPercentualIncentivo } from './DialogoPercentualIncentivo';
 import { CBO_TODOS, UNIDADE_TODAS, type FiltroSituacao } from './fechamento';
+import type { EntradaExportacaoFechamento } from './exportacao-fechamento';
 import { completarPercentuais, type PercentuaisIncentivo } from './incentivo';
 import { useFechamento, type TipoArquivoRetorno } from './use-fechamento';
 
@@ -72,6 +74,8 @@ function useConfiguracaoFechamento() {
   return config;
 }
 
+const NOME_FUNDACAO_PADRAO = IDENTIDADE_PADRAO.nome;
+
 export default function RetornoSusViewer() {
   const [aberto, setAberto] = useState(() => new URLSearchParams(window.location.search).get('fechamento') === '1');
   const [dialogo, setDialogo] = useState(false);
@@ -90,7 +94,32 @@ export default function RetornoSusViewer() {
   const algumArquivo = !!(f.bpa || f.rc || f.rs);
   const analise = (f.cruzamento?.linhas.length ?? 0) > 0;
   const d = f.cruzamento?.diagnostico;
-  const emBreve = () => toast.info('Esta exportação ainda não está disponível nesta versão.');
+  const [exportando, setExportando] = useState(false);
+  // The writers and their modules load on the first export; the lines are those on screen now.
+  const exportar = (carregar: () => Promise<(e: EntradaExportacaoFechamento) => Promise<void>>) => () => {
+    const entrada: EntradaExportacaoFechamento = {
+      linhas: f.filtradas,
+      grupos: f.grupos,
+      totais: f.totais,
+      rc: f.rc?.dados ?? null,
+      rs: f.rs?.dados ?? null,
+      percentuais,
+      padraoPorCnes: config.incentivoPadraoPorCnes,
+      administrador,
+      nomeFundacao: config.nomeFundacao || NOME_FUNDACAO_PADRAO,
+      padraoUnidadeFundacao: config.padraoUnidadeFundacao,
+      agora: new Date(),
+    };
+    setExportando(true);
+    carregar()
+      .then((escrever) => escrever(entrada))
+      .catch((e: unknown) => toast.error(`Falha ao gerar o arquivo: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => setExportando(false));
+  };
+  const exportarExcel = exportar(async () => (await import('./excel-fechamento')).exportarExcelFechamento);
+  const exportarPdfCompleto = exportar(async () => (await import('./pdf-fechamento')).exportarPdfFechamento);
+  const exportarPdfClinica = exportar(async () => (await import('./pdf-fechamento')).exportarPdfPorClinica);
+  const exportarPdfGlosados = exportar(async () => (await import('./pdf-fechamento')).exportarPdfGlosados);
   const carregar = (tipo: TipoArquivoRetorno) => (arquivo: File | undefined) => void f.carregar(tipo, arquivo);
   const [mes, ano] = f.competencia.split('/');
   const competenciaBpa = f.bpa?.dados[0]?.competencia ?? '';
@@ -205,7 +234,7 @@ export default function RetornoSusViewer() {
             </CardHeader>
             <CardContent className="space-y-3">
               <div className="flex flex-wrap gap-2">
-                <Button type="button" size="sm" variant="outline" onClick={emBreve}>
+                <Button type="button" size="sm" variant="outline" disabled={exportando} onClick={exportarExcel}>
                   Excel
                 </Button>
                 <Button
@@ -220,16 +249,16 @@ export default function RetornoSusViewer() {
                 >
                   Auditoria CSV
                 </Button>
-                <Button type="button" size="sm" variant="outline" onClick={emBreve}>
+                <Button type="button" size="sm" variant="outline" disabled={exportando} onClick={exportarPdfCompleto}>
                   PDF completo
                 </Button>
                 <Button type="button" size="sm" variant="outline" title="Configurar % do incentivo destinado a cada clínica" onClick={() => setDialogo(true)}>
                   % Incentivo
                 </Button>
-                <Button type="button" size="sm" variant="outline" onClick={emBreve}>
+                <Button type="button" size="sm" variant="outline" disabled={exportando} onClick={exportarPdfClinica}>
                   PDF por clínica
                 </Button>
-                <Button type="button" size="sm" variant="outline" className="border-amber-500 text-amber-700 dark:text-amber-300" onClick={emBreve}>
+                <Button type="button" size="sm" variant="outline" className="border-amber-500 text-amber-700 dark:text-amber-300" disabled={exportando} onClick={exportarPdfGlosados}>
                   PDF só glosados
                 </Button>
               </div>

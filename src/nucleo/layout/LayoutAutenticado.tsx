@@ -72,7 +72,7 @@ function Moldura() {
 
   return (
     <div className="flex min-h-screen flex-col bg-background text-foreground">
-      <header className="flex items-center justify-between gap-3 border-b border-border bg-card px-4 py-2">
+      <header className="flex items-center justify-between gap-3 border-b border-border bg-card px-4 py-2 print:hidden">
         <div className="flex min-w-0 items-center gap-3">
           <LogoFundacao className="size-10 rounded-md" />
           <p className="hidden min-w-0 text-sm lg:block" data-cabecalho="largo">

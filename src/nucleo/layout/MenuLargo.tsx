@@ -58,7 +58,7 @@ function GrupoLargo({ grupo, caminho }: { grupo: GrupoMenu; caminho: string }) {
 export function MenuLargo({ grupos, role }: { grupos: GrupoMenu[]; role: Papel | null }) {
   const caminho = useCaminhoAtual();
   return (
-    <nav aria-label="Menu principal" className="hidden flex-wrap items-center gap-1 border-b border-border bg-card px-4 py-1 lg:flex">
+    <nav aria-label="Menu principal" className="hidden flex-wrap items-center gap-1 border-b border-border bg-card px-4 py-1 lg:flex print:hidden">
       <Link to={destinoInicio(role)} preload="intent" activeOptions={SO_O_CAMINHO} className={alvoClasses} data-ativo={inicioAtivo(role, caminho)}>
         Início
       </Link>
