@@ -72,6 +72,7 @@ describe('the closing workbook', () => {
     expect(resumo.pageSetup.printTitlesRow).toBe('1:2');
     expect(valores(resumo, 3, 16)).toEqual(['Clínica A/B: Reab', '1234567', 2, 2, 1, 1, 110, 100, 100, 10, 500, 0.6, 300, 200, 30, 430]);
     expect(resumo.getCell('J3').font.color).toEqual({ argb: COR.danger });
+    expect([resumo.getCell('C3').numFmt, resumo.getCell('L3').numFmt]).toEqual(['#,##0', '0.0%']);
     expect(resumo.getCell(5, 2).value).toBe('');
 
     const ab = wb.getWorksheet('Clínica A B  Reab')!;

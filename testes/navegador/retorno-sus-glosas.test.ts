@@ -1,9 +1,18 @@
+import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
+import { lerTextosPdf, linhasDaPagina } from '../../src/teste/ler-pdf';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
+
+async function baixar(pagina: Page, botao: string): Promise<{ nome: string; bytes: Buffer }> {
+  const [d]: [Download, void] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: botao, exact: true }).click()]);
+  return { nome: d.suggestedFilename(), bytes: await readFile((await d.path())!) };
+}
+
 beforeAll(async () => {
   navegador = await abrirNavegador();
 });
@@ -57,6 +66,23 @@ describe('the month closing of the SUS return', () => {
     await expect.poll(() => linha.getByText(/^Fundação: /).innerText()).not.toBe('Fundação: R$ 0,00');
     await dialogo.getByText('Fechar', { exact: true }).click();
 
+    // The workbook and the per-clinic document, read back: a sheet and a page per clinic, then the retention.
+    const clinicas = await cartoes.locator('header p.font-medium').allInnerTexts();
+    const excel = await baixar(pagina, 'Excel');
+    expect(excel.nome).toBe('retorno-sus-NOV-2025.xlsx');
+    await pagina.getByText('Excel gerado.').waitFor();
+    const livro = new ExcelJS.Workbook();
+    await livro.xlsx.load(excel.bytes as unknown as ArrayBuffer);
+    expect(livro.worksheets).toHaveLength(2 + clinicas.length);
+    expect(livro.worksheets.slice(0, 2).map((w) => w.name)).toEqual(['Capa', 'Resumo']);
+    expect(livro.worksheets.map((w) => w.name)).toContain('Clínica Mover Reabilitação');
+    expect(livro.getWorksheet('Capa')!.getCell('A1').value).toBe('RETORNO SUS  —  Relatório de Fechamento');
+    const pdf = await baixar(pagina, 'PDF por clínica');
+    expect(pdf.nome).toBe('retorno-sus-por-clinica-NOV-2025.pdf');
+    const lido = await lerTextosPdf(pdf.bytes);
+    expect(lido.paginas).toBeGreaterThanOrEqual(2 + clinicas.length);
+    expect(linhasDaPagina(lido.textos, lido.paginas)[0]).toBe('Retenção Dazeroda Zizo Vuzir — Incentivos');
+
     // In the foundation's own view, the same viewer heads the BPA viewer.
     await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
     await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
@@ -64,6 +90,48 @@ describe('the month closing of the SUS return', () => {
     await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
     await pagina.getByRole('heading', { name: 'Visualizar BPA' }).waitFor();
     await pagina.getByRole('button', { name: 'Mostrar Fechamento BPA — arquivos do mês' }).waitFor();
+
+    // The FAT-001S report takes the demo's RC and RS in one pick.
+    await pagina.goto(`${inject('urlApp')}/relatorio-fat001s`);
+    await pagina.getByRole('heading', { name: 'Relatório FAT-001S por Clínica' }).waitFor();
+    await pagina.getByLabel('Arquivos RC e RS').setInputFiles([rc, rs]);
+    await pagina.getByText('1 RC + 1 RS carregados.').waitFor();
+    const secoes = pagina.getByTestId('fat001s-clinica');
+    await expect.poll(() => secoes.filter({ hasText: 'CLÍNICA MOVER REABILITAÇÃO' }).count()).toBe(1);
+    await pagina.getByText('PERÍODO: 01/11/2025 A 30/11/2025').first().waitFor();
+    const consolidado = pagina.getByTestId('fat001s-consolidado');
+    await consolidado.getByText('TOTAL CONSOLIDADO — TODAS AS RAVIVUZA').waitFor();
+    const totais = await secoes.first().getByTestId('fat001s-total').allInnerTexts();
+    expect(totais).toHaveLength(4);
+    expect(new Set(totais.map((t) => t.replace(/^[^:]*:/, '').trim())).size).toBe(1);
+
+    // Printed: a clinic per page, the consolidated total right after the last one.
+    const n = await secoes.count();
+    expect(n).toBeGreaterThan(1);
+    await pagina.emulateMedia({ media: 'print' });
+    const impresso = await lerTextosPdf(await pagina.pdf({ preferCSSPageSize: true }));
+    const comecos = [...new Set(impresso.textos.filter((t) => t.texto === 'FAT - 001S').map((t) => t.pagina))];
+    expect(comecos).toHaveLength(n);
+    expect(impresso.textos.some((t) => /Relatório FAT-001S por Clínica|Importar RC \+ RS/.test(t.texto))).toBe(false);
+    const ultimaClinica = comecos[comecos.length - 1];
+    const paginaConsolidado = impresso.textos.find((t) => t.texto.startsWith('TOTAL CONSOLIDADO'))!.pagina;
+    const fimUltimaClinica = Math.max(...impresso.textos.filter((t) => t.texto === 'Total Geral (clínica):').map((t) => t.pagina));
+    expect(paginaConsolidado).toBe(fimUltimaClinica);
+    expect(paginaConsolidado).toBeGreaterThanOrEqual(ultimaClinica);
+    await pagina.emulateMedia({ media: 'screen' });
+
+    // Removing the RC takes the report away; the RS stays listed.
+    await pagina.getByRole('button', { name: `Remover ${rc.split('/').pop()}` }).click();
+    await expect.poll(() => secoes.count()).toBe(0);
+    await pagina.getByText('RS (1)').waitFor();
+    // The same RC picked twice is listed twice, and one remove takes both; a BPA is neither.
+    await pagina.getByLabel('Arquivos RC e RS').setInputFiles([rc, rc, bpa]);
+    await pagina.getByText(`${bpa.split('/').pop()}: não identifiquei como RC ou RS.`).waitFor();
+    await pagina.getByText('2 RC + 0 RS carregados.').waitFor();
+    await pagina.getByText('RC (2)').waitFor();
+    await expect.poll(() => secoes.count()).toBe(n);
+    await pagina.getByRole('button', { name: `Remover ${rc.split('/').pop()}` }).first().click();
+    await pagina.getByText('RC (0)').waitFor();
 
     expect(erros).toEqual([]);
     await contexto.close();
@@ -82,5 +150,14 @@ describe('the month closing of the SUS return', () => {
     await pagina.getByText(/^Pago cruzado: —$/).waitFor();
     await pagina.getByText(/^\d+ linhas casadas por folha\/seq\/CBO\/valor$/).waitFor();
     await contexto.close();
+
+    // The FAT-001S report is the foundation's and the directors': reception goes to its dashboard.
+    const recepcao = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+    const outra = await recepcao.newPage();
+    await preencherLogin(outra, inject('urlApp'), 'recepcao@demo.test', SENHA_DEMO_TESTE);
+    await outra.waitForURL(/\/dashboard$/);
+    await outra.goto(`${inject('urlApp')}/relatorio-fat001s`);
+    await outra.waitForURL(/\/dashboard$/);
+    await recepcao.close();
   });
 });
