@@ -19,3 +19,4 @@ import './meu-painel';
 import './bpa';
 import './prontuario';
 import './retorno-sus';
+import './financeiro';
