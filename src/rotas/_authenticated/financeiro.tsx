@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { FinanceiroPage } from '../../relatorios/financeiro/FinanceiroPage';
 
 export const Route = createFileRoute('/_authenticated/financeiro')({
   component: FinanceiroPage,
 });
-
-function FinanceiroPage() {
-  return <TelaProvisoria nome="Financeiro" />;
-}

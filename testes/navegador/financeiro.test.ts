@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { lerTextosPdf } from '../../src/teste/ler-pdf';
+import { abrirNavegador, preencherLogin } from './chromium';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(() => navegador?.close());
+
+describe('the finance screen', () => {
+  it("sets a clinic's percentage, shows the new estimated incentive, and opens the analytic report as PDF in a new window", async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    await pagina.goto(`${inject('urlApp')}/financeiro`);
+    await pagina.getByRole('heading', { name: 'Financeiro / Valores SUS' }).waitFor();
+    // "Por Profissional" is open at start, with the demo's concluded production of the month.
+    await expect.poll(() => pagina.getByTestId('resumo-concluidos').innerText()).not.toMatch(/^CONCLUÍDOS\s+0 reg\./i);
+
+    await pagina.getByRole('tab', { name: 'Por Unidade' }).click();
+    const linha = pagina.getByTestId('financeiro-unidade').filter({ hasText: 'CLÍNICA MOVER REABILITAÇÃO' });
+    const estimado = linha.getByTestId('incentivo-estimado');
+    await expect.poll(() => estimado.innerText()).not.toBe('R$ 0,00');
+    const antes = await estimado.innerText();
+    const caixa = linha.getByRole('textbox', { name: /^% incentivo de/ });
+    const original = await caixa.inputValue();
+    await caixa.fill(original === '50' ? '40' : '50');
+    await linha.getByRole('button', { name: 'Salvar %' }).click();
+    await pagina.getByText('Percentual atualizado').first().waitFor();
+    await expect.poll(() => estimado.innerText()).not.toBe(antes);
+
+    // Put it back, through the screen too.
+    await caixa.fill(original);
+    await linha.getByRole('button', { name: 'Salvar %' }).click();
+    await expect.poll(() => estimado.innerText()).toBe(antes);
+
+    await pagina.getByRole('tab', { name: 'Analítico (FAT-001S)' }).click();
+    await pagina.getByText('Relação de Atendimento por Procedimento / Valores Cobrados').waitFor();
+    const [janela] = await Promise.all([pagina.waitForEvent('popup'), pagina.getByRole('button', { name: 'Emitir Relatório' }).click()]);
+    await expect.poll(() => janela.url()).toMatch(/^blob:/);
+    const bytes = await janela.evaluate(async () => Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())));
+    const pdf = await lerTextosPdf(new Uint8Array(bytes));
+    const textos = pdf.textos.map((t) => t.texto);
+    expect(textos).toEqual(expect.arrayContaining(['FAT - 001S', 'RELATÓRIO DE CONSULTA - VALORES COBRADOS', 'Descrição:', 'Valor Cobrado', 'Total Geral:']));
+    expect(textos.some((t) => t.startsWith('PERÍODO: 01/'))).toBe(true);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
