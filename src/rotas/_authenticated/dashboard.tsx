@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { DashboardPage } from '../../relatorios/dashboard/DashboardPage';
 
 export const Route = createFileRoute('/_authenticated/dashboard')({
   component: DashboardPage,
 });
-
-function DashboardPage() {
-  return <TelaProvisoria nome="Início" />;
-}
