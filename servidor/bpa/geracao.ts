@@ -193,14 +193,14 @@ export function dadosDaLinha(l: LinhaSelecionada, cnes: string): DadosLinhaBpa {
 /** The foundation's CNES and CNPJ: the settings, else those of its own unit found by its name. */
 export async function identidadeDaFundacao(tx: Executor, config: Config) {
   const id = config.identidadeFundacao;
-  if (id.cnes && id.cnpj) return id;
+  if (id.cnes && id.cnpj && id.telefone) return id;
   const u = (
-    await tx.query<{ cnes: string | null; cnpj: string | null }>(
-      `select cnes, cnpj from unidades where nome_fantasia ~* $1 or razao_social ~* $1 order by created_at, id limit 1`,
+    await tx.query<{ cnes: string | null; cnpj: string | null; telefone: string | null }>(
+      `select cnes, cnpj, telefone from unidades where nome_fantasia ~* $1 or razao_social ~* $1 order by created_at, id limit 1`,
       [config.padraoUnidadeFundacao],
     )
   ).rows[0];
-  return { ...id, cnes: id.cnes || u?.cnes || '', cnpj: id.cnpj || u?.cnpj || '' };
+  return { ...id, cnes: id.cnes || u?.cnes || '', cnpj: id.cnpj || u?.cnpj || '', telefone: id.telefone || u?.telefone || '' };
 }
 
 export interface PedidoGeracao extends FiltroBpa {

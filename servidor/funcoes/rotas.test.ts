@@ -329,10 +329,18 @@ describe('obterConfiguracaoSessao', () => {
     const r = await chamar<typeof obterConfiguracaoSessao>('obterConfiguracaoSessao', 'GET', comCookie(cookieDiretor))();
     const config = amb.app.ctx.config;
     // Without the foundation's CNES and CNPJ settings, its own unit's.
-    const [fundacao] = (await amb.banco.query<{ cnes: string; cnpj: string }>(`select cnes, cnpj from unidades where nome_fantasia ~* $1 or razao_social ~* $1 order by created_at limit 1`, [config.padraoUnidadeFundacao])).rows;
+    const [fundacao] = (
+      await amb.banco.query<{ cnes: string; cnpj: string; telefone: string }>(`select cnes, cnpj, telefone from unidades where nome_fantasia ~* $1 or razao_social ~* $1 order by created_at limit 1`, [config.padraoUnidadeFundacao])
+    ).rows;
+    expect(fundacao.telefone).toBeTruthy();
     expect(r).toEqual({
       emailsAdministradores: [EMAIL_ADMIN],
-      identidadeFundacao: { ...config.identidadeFundacao, cnes: config.identidadeFundacao.cnes || fundacao.cnes, cnpj: config.identidadeFundacao.cnpj || fundacao.cnpj },
+      identidadeFundacao: {
+        ...config.identidadeFundacao,
+        cnes: config.identidadeFundacao.cnes || fundacao.cnes,
+        cnpj: config.identidadeFundacao.cnpj || fundacao.cnpj,
+        telefone: config.identidadeFundacao.telefone || fundacao.telefone,
+      },
       padraoUnidadeFundacao: config.padraoUnidadeFundacao,
       incentivoPadraoPorCnes: config.incentivoPadraoPorCnes,
       superintendenciaEmail: config.superintendencia.email,
