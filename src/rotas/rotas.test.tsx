@@ -131,7 +131,7 @@ describe('authenticated layout', () => {
     definirSessao(sessao);
     const { caminho } = await abrir('/dashboard');
     expect(screen.getByText(texto)).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Início' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: /^Olá, / })).toBeNull();
     expect(caminho()).toBe('/dashboard');
   });
 
@@ -151,7 +151,7 @@ describe('authenticated layout', () => {
     const sessao = definirSessao(RECEPCIONISTA);
     const { router, caminho } = await abrir('/dashboard', ['/']);
     expect(screen.getByText('RITA RECEPÇÃO', { selector: '[data-cabecalho="largo"] strong' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Início' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: /^Olá, RITA RECEPÇÃO/ })).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Sair do Sistema' }));
