@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { CruzamentoSusPage } from '../../retorno-sus/cruzamento/CruzamentoSusPage';
 
 export const Route = createFileRoute('/_authenticated/cruzamento-sus')({
   component: CruzamentoSusPage,
 });
-
-function CruzamentoSusPage() {
-  return <TelaProvisoria nome="Cruzamento Inteligente SUS" />;
-}
