@@ -104,6 +104,29 @@ function indicesPorChave(linhas: readonly LinhaBpa[], chave: (l: LinhaBpa) => st
   return mapa;
 }
 
+// The pairing and its diagnostics key the same lines and rows: each set of keys is built once.
+const indicesDasLinhas = new WeakMap<readonly LinhaBpa[], { rs: Map<string, number[]>; rc: Map<string, number[]> }>();
+function indices(linhas: readonly LinhaBpa[]) {
+  let i = indicesDasLinhas.get(linhas);
+  if (!i) {
+    i = { rs: indicesPorChave(linhas, chaveRsDaLinha), rc: indicesPorChave(linhas, chaveRcDaLinha) };
+    indicesDasLinhas.set(linhas, i);
+  }
+  return i;
+}
+const chavesDoRs = new WeakMap<ResultadoRs, string[]>();
+const chavesDoRc = new WeakMap<ResultadoRc, string[]>();
+function chavesRs(rs: ResultadoRs): string[] {
+  let c = chavesDoRs.get(rs);
+  if (!c) chavesDoRs.set(rs, (c = rs.linhas.map(chaveDaLinhaRs)));
+  return c;
+}
+function chavesRc(rc: ResultadoRc): string[] {
+  let c = chavesDoRc.get(rc);
+  if (!c) chavesDoRc.set(rc, (c = rc.linhas.map((p) => chaveRc(p.folha, p.sequencia, p.cbo, p.cnsProfissional))));
+  return c;
+}
+
 /** The reports' rows in the keys of the BPA lines, each file read once. */
 export interface RetornosLidos {
   rs: ResultadoRs[];
@@ -151,25 +174,25 @@ export function cruzarBpaRsRc(linhas: readonly LinhaBpa[], retornos: RetornosLid
     };
   });
 
-  const porChaveRs = indicesPorChave(linhas, chaveRsDaLinha);
+  const { rs: porChaveRs, rc: porChaveRc } = indices(linhas);
   for (const rs of retornos.rs) {
-    for (const r of rs.linhas) {
-      const i = porChaveRs.get(chaveDaLinhaRs(r))?.find((j) => !registros[j].rsCasado);
+    const chaves = chavesRs(rs);
+    for (const [n, r] of rs.linhas.entries()) {
+      const i = porChaveRs.get(chaves[n])?.find((j) => !registros[j].rsCasado);
       if (i === undefined) continue;
-      Object.assign(registros[i], {
-        situacao: r.situacao,
-        qtdApresentada: r.qtdApresentada,
-        qtdAprovada: r.qtdAprovada,
-        valorApresentado: r.valorApresentado,
-        valorAprovado: r.valorAprovado,
-        rsCasado: true,
-      });
+      const x = registros[i];
+      x.situacao = r.situacao;
+      x.qtdApresentada = r.qtdApresentada;
+      x.qtdAprovada = r.qtdAprovada;
+      x.valorApresentado = r.valorApresentado;
+      x.valorAprovado = r.valorAprovado;
+      x.rsCasado = true;
     }
   }
-  const porChaveRc = indicesPorChave(linhas, chaveRcDaLinha);
   for (const rc of retornos.rc) {
-    for (const p of rc.linhas) {
-      const i = porChaveRc.get(chaveRc(p.folha, p.sequencia, p.cbo, p.cnsProfissional))?.find((j) => !registros[j].rcCasado);
+    const chaves = chavesRc(rc);
+    for (const [n, p] of rc.linhas.entries()) {
+      const i = porChaveRc.get(chaves[n])?.find((j) => !registros[j].rcCasado);
       if (i === undefined) continue;
       registros[i].valorPago = p.valor;
       registros[i].rcCasado = true;
@@ -206,12 +229,7 @@ const somarOuNulo = (atual: number | null, v: number | null | undefined) => (v =
 /** The pairing checked by counts: a row matches while fewer of its key matched than the BPA has lines of it. */
 export function diagnosticarCruzamentoBpa(linhas: readonly LinhaBpa[], retornos: RetornosLidos): DiagnosticoCruzamentoBpa | null {
   if (linhas.length === 0 && retornos.rs.length === 0 && retornos.rc.length === 0) return null;
-  const linhasRs = new Map<string, number>();
-  const linhasRc = new Map<string, number>();
-  for (const l of linhas) {
-    linhasRs.set(chaveRsDaLinha(l), (linhasRs.get(chaveRsDaLinha(l)) ?? 0) + 1);
-    linhasRc.set(chaveRcDaLinha(l), (linhasRc.get(chaveRcDaLinha(l)) ?? 0) + 1);
-  }
+  const { rs: linhasRs, rc: linhasRc } = indices(linhas);
   const d: DiagnosticoCruzamentoBpa = {
     bpa: linhas.length,
     rs: { lidas: 0, casadas: 0, sobras: 0, apresLido: 0, aprovLido: 0, apresDecl: null, aprovDecl: null, exemplos: [] },
@@ -219,13 +237,14 @@ export function diagnosticarCruzamentoBpa(linhas: readonly LinhaBpa[], retornos:
   };
   const usadasRs = new Map<string, number>();
   for (const rs of retornos.rs) {
-    for (const r of rs.linhas) {
+    const chaves = chavesRs(rs);
+    for (const [n, r] of rs.linhas.entries()) {
       d.rs.lidas++;
       d.rs.apresLido += r.valorApresentado;
       d.rs.aprovLido += r.valorAprovado;
-      const k = chaveDaLinhaRs(r);
+      const k = chaves[n];
       const usadas = usadasRs.get(k) ?? 0;
-      if (usadas < (linhasRs.get(k) ?? 0)) {
+      if (usadas < (linhasRs.get(k)?.length ?? 0)) {
         usadasRs.set(k, usadas + 1);
         d.rs.casadas++;
       } else if (d.rs.exemplos.length < MAXIMO_EXEMPLOS) {
@@ -237,12 +256,13 @@ export function diagnosticarCruzamentoBpa(linhas: readonly LinhaBpa[], retornos:
   }
   const usadasRc = new Map<string, number>();
   for (const rc of retornos.rc) {
-    for (const p of rc.linhas) {
+    const chaves = chavesRc(rc);
+    for (const [n, p] of rc.linhas.entries()) {
       d.rc.lidas++;
       d.rc.brutoLido += p.valor;
-      const k = chaveRc(p.folha, p.sequencia, p.cbo, p.cnsProfissional);
+      const k = chaves[n];
       const usadas = usadasRc.get(k) ?? 0;
-      if (usadas < (linhasRc.get(k) ?? 0)) {
+      if (usadas < (linhasRc.get(k)?.length ?? 0)) {
         usadasRc.set(k, usadas + 1);
         d.rc.casadas++;
       } else if (d.rc.exemplos.length < MAXIMO_EXEMPLOS) {
