@@ -44,7 +44,8 @@ export function cabecalhoPdfFechamento(doc: jsPDF, e: Pick<EntradaExportacaoFech
     doc.text(`Competência ${comp}`, 40, 52);
   }
   const cab = e.rc?.cabecalho;
-  const cnpj = cab?.cnpj ? (/^\d{14}$/.test(cab.cnpj) ? formatarCnpj(cab.cnpj) : cab.cnpj) : '';
+  // 14 digits formatted, any other text as read.
+  const cnpj = formatarCnpj(cab?.cnpj);
   const partes = [cab?.razaoSocial ?? '', cnpj ? `CNPJ ${cnpj}` : '', c.cnes ? `CNES ${c.cnes}` : ''].filter(Boolean);
   let y = 92;
   if (partes.length) {

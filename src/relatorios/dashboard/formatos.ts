@@ -1,4 +1,5 @@
 // The home panels' formats, links and counts, pure so that every rule is one function.
+import { formatarCnpj as formatarCnpjBpa } from '../../bpa/bpa-exibicao';
 
 export interface EnderecoUnidade {
   razao_social?: string | null;
@@ -27,11 +28,10 @@ export function linkMapaUnidade(u: EnderecoUnidade): string | null {
   return texto ? `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(texto)}` : null;
 }
 
+/** "—" when empty; 14 digits formatted; any other text as stored. */
 export function formatarCnpj(cnpj: string | null | undefined): string {
   const t = limpo(cnpj);
-  if (!t) return '—';
-  const d = t.replace(/\D/g, '');
-  return d.length === 14 ? `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}` : t;
+  return t ? formatarCnpjBpa(t) : '—';
 }
 
 /** The phone's digits, with Brazil's country code when it is not there yet; none without digits. */

@@ -1,5 +1,6 @@
 // The form of the charged-values report by procedure: weekday choices, the request it sends and
 // the filters of its establishment and professional lists.
+import { formatarData } from '../../comum/datas';
 import type { RelatorioFat001sDados } from './servidor-financeiro';
 
 export interface OpcaoDiaSemana {
@@ -84,9 +85,6 @@ export function filtrarProfissionais(lista: readonly ProfissionalRelatorio[], bu
 }
 
 /** YYYY-MM-DD rewritten as dd/mm/aaaa by reordering its parts. */
-export const dataBr = (iso: string) => {
-  const [a, m, d] = iso.slice(0, 10).split('-');
-  return d && m && a ? `${d}/${m}/${a}` : iso;
-};
+export const dataBr = (iso: string) => formatarData(iso.slice(0, 10)) || iso;
 
 export type Resultado = RelatorioFat001sDados;
