@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import type { Executor } from '../banco/conexao';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
+import { gravarValorSus } from './sigtap';
 
 export const MENSAGEM_ACESSO_FINANCEIRO = 'Acesso restrito a Fundação e Diretor de Unidade.';
 export const MENSAGEM_PERCENTUAL = 'Informe um percentual entre 0 e 100.';
@@ -22,15 +23,26 @@ function exigirFundacao(contexto: ContextoFuncao): void {
   if (contexto.papel !== 'fundacao') throw new ErroFuncao(MENSAGEM_ACESSO_FINANCEIRO, 403);
 }
 
-/** The units the caller may see; the ids sent must lie inside them. */
-async function escopo(contexto: ContextoFuncao, tx: Executor, pedidas: readonly string[] | undefined): Promise<{ todas: string[]; filtro: string[] }> {
-  let todas: string[];
-  if (contexto.papel === 'fundacao') todas = (await tx.query<{ id: string }>('select id::text from unidades')).rows.map((r) => r.id);
-  else if (contexto.papel === 'diretor' && contexto.unidadeId) todas = [contexto.unidadeId];
-  else throw new ErroFuncao(MENSAGEM_ACESSO_FINANCEIRO, 403);
+interface UnidadeEscopo {
+  id: string;
+  nome: string;
+  percentual_incentivo: number;
+}
+
+/** The units the caller may see, read once with what the screen shows of them; the ids sent must lie inside them. */
+async function escopo(contexto: ContextoFuncao, tx: Executor, pedidas: readonly string[] | undefined): Promise<{ unidades: UnidadeEscopo[]; todas: string[]; filtro: string[] }> {
+  if (contexto.papel !== 'fundacao' && !(contexto.papel === 'diretor' && contexto.unidadeId)) throw new ErroFuncao(MENSAGEM_ACESSO_FINANCEIRO, 403);
+  const unidades = (
+    await tx.query<UnidadeEscopo>(
+      `select id::text, coalesce(nullif(btrim(nome_fantasia), ''), razao_social) as nome, percentual_incentivo::float8 as percentual_incentivo
+         from unidades where $1::uuid is null or id = $1::uuid order by 2, 1`,
+      [contexto.papel === 'fundacao' ? null : contexto.unidadeId],
+    )
+  ).rows;
+  const todas = unidades.map((u) => u.id);
   const permitidas = new Set(todas);
   if (pedidas?.some((id) => !permitidas.has(id))) throw new ErroFuncao(MENSAGEM_ACESSO_FINANCEIRO, 403);
-  return { todas, filtro: pedidas?.length ? [...pedidas] : todas };
+  return { unidades, todas, filtro: pedidas?.length ? [...pedidas] : todas };
 }
 
 async function conferirProfissionais(tx: Executor, profissionais: readonly string[] | undefined, unidades: readonly string[]): Promise<void> {
@@ -114,15 +126,8 @@ export const carregarFinanceiroConsolidado = definirFuncao({
   }),
   async executar({ entrada, contexto }): Promise<FinanceiroConsolidado> {
     return contexto.comoUsuario(async (tx) => {
-      const { todas, filtro } = await escopo(contexto, tx, entrada.unidade_ids);
+      const { unidades, todas, filtro } = await escopo(contexto, tx, entrada.unidade_ids);
       await conferirProfissionais(tx, entrada.profissional_ids, todas);
-      const unidades = (
-        await tx.query<{ id: string; nome: string; percentual_incentivo: number }>(
-          `select id::text, coalesce(nullif(btrim(nome_fantasia), ''), razao_social) as nome, percentual_incentivo::float8 as percentual_incentivo
-             from unidades where id = any($1::uuid[]) order by 2, 1`,
-          [todas],
-        )
-      ).rows;
       const grupos = (await tx.query<LinhaAgrupada>(CONSOLIDACAO, [filtro, entrada.data_inicio, entrada.data_fim, entrada.profissional_ids?.length ? entrada.profissional_ids : null])).rows;
       const porId = new Map(unidades.map((u) => [u.id, u]));
       const daSituacao = grupos.filter((g) => g.situacao === entrada.situacao);
@@ -259,8 +264,7 @@ export const atualizarValorSigtap = definirFuncao({
   async executar({ entrada, contexto }) {
     exigirFundacao(contexto);
     const valor = numeroEntre(entrada.valor_sus, 9_999_999_999.99, MENSAGEM_VALOR);
-    const r = await contexto.comoUsuario((tx) => tx.query('update procedimentos_sigtap set valor_sus = $2 where codigo = $1 returning codigo', [entrada.codigo, valor]));
-    if (r.rows.length === 0) throw new ErroFuncao('Procedimento não encontrado.', 404);
+    await contexto.comoUsuario((tx) => gravarValorSus(tx, entrada.codigo, valor));
     return { ok: true as const };
   },
 });

@@ -149,15 +149,18 @@ function comoFundacao<T>(contexto: ContextoFuncao, fn: (tx: Executor) => Promise
   return contexto.comoUsuario(fn);
 }
 
+/** A procedure's SUS value, as the caller (the table's rules apply); an unknown code is 404. */
+export async function gravarValorSus(tx: Executor, codigo: string, valor: number): Promise<void> {
+  const r = await tx.query('update procedimentos_sigtap set valor_sus = $2 where codigo = $1 returning codigo', [codigo, valor]);
+  if (r.rows.length === 0) throw new ErroFuncao('Procedimento não encontrado.', 404);
+}
+
 export const salvarValorSusProcedimento = definirFuncao({
   nome: 'salvarValorSusProcedimento',
   metodo: 'POST',
   entrada: z.object({ codigo: codigoProcedimento, valor_sus: dinheiro }),
   async executar({ entrada, contexto }) {
-    const r = await comoFundacao(contexto, (tx) =>
-      tx.query('update procedimentos_sigtap set valor_sus = $2 where codigo = $1 returning codigo', [entrada.codigo, entrada.valor_sus]),
-    );
-    if (r.rows.length === 0) throw new ErroFuncao('Procedimento não encontrado.', 404);
+    await comoFundacao(contexto, (tx) => gravarValorSus(tx, entrada.codigo, entrada.valor_sus));
     return { ok: true as const };
   },
 });

@@ -1,6 +1,7 @@
 // The network, director and reception panels of the home screen. They read the shared tables
 // and write nothing.
 import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { Link } from '@tanstack/react-router';
 import {
   BarChart3,
@@ -45,12 +46,8 @@ function BadgeStatusUnidade({ status }: { status: string | null }) {
   return <Badge variant={status === 'ativa' ? 'default' : 'secondary'}>{(status ?? '').toLocaleUpperCase('pt-BR')}</Badge>;
 }
 
-function UnidadeRedeCard({ unidade, profissionais, cnesProfs, ativos }: { unidade: UnidadePainel; profissionais: ProfissionalPainel[]; cnesProfs: { unidade_id: string; cns: string | null }[]; ativos: ProfissionalPainel[] }) {
-  const vinculados = profissionais.filter((p) => p.unidade_id === unidade.id);
-  const soNoCnes = contarSoNoCnes(
-    vinculados,
-    cnesProfs.filter((c) => c.unidade_id === unidade.id),
-  );
+function UnidadeRedeCard({ unidade, vinculados, cnesProfs, ativos }: { unidade: UnidadePainel; vinculados: ProfissionalPainel[]; cnesProfs: { cns: string | null }[]; ativos: ProfissionalPainel[] }) {
+  const soNoCnes = contarSoNoCnes(vinculados, cnesProfs);
   const diretor = primeiroComCargo(ativos, 'diretor');
   const recepcao = primeiroComCargo(ativos, 'recepcion');
   const mapa = linkMapaUnidade(unidade);
@@ -104,8 +101,20 @@ function UnidadeRedeCard({ unidade, profissionais, cnesProfs, ativos }: { unidad
   );
 }
 
+/** The rows of each unit, grouped once for all the cards. */
+function porUnidade<T extends { unidade_id?: string }>(linhas: readonly T[]): Map<string, T[]> {
+  const m = new Map<string, T[]>();
+  for (const l of linhas) {
+    const lista = m.get(l.unidade_id ?? '');
+    if (lista) lista.push(l);
+    else m.set(l.unidade_id ?? '', [l]);
+  }
+  return m;
+}
+
 export function PainelRede() {
   const q = useQuery({ queryKey: ['fundacao-dashboard'], queryFn: carregarPainelRede });
+  const grupos = useMemo(() => (q.data ? { profs: porUnidade(q.data.profissionais), cnes: porUnidade(q.data.cnesProfs), ativos: porUnidade(q.data.contatos) } : null), [q.data]);
   if (q.isPending) return <Carregando />;
   const d = q.data ?? { unidades: [], profissionais: [], cnesProfs: [], contatos: [] };
   const ativas = d.unidades.filter((u) => u.status === 'ativa').length;
@@ -127,7 +136,7 @@ export function PainelRede() {
           ) : (
             <div className="grid gap-3 lg:grid-cols-2">
               {d.unidades.map((u) => (
-                <UnidadeRedeCard key={u.id} unidade={u} profissionais={d.profissionais} cnesProfs={d.cnesProfs} ativos={d.contatos.filter((p) => p.unidade_id === u.id)} />
+                <UnidadeRedeCard key={u.id} unidade={u} vinculados={grupos?.profs.get(u.id) ?? []} cnesProfs={grupos?.cnes.get(u.id) ?? []} ativos={grupos?.ativos.get(u.id) ?? []} />
               ))}
             </div>
           )}
