@@ -39,6 +39,7 @@ import { garantirProntuarioDemo } from './prontuario-demo';
 import { garantirAvaliacoesDemo } from './avaliacoes-demo';
 import { garantirPtiDemo } from './pti-demo';
 import { garantirMantenedorasDemo } from './mantenedoras-demo';
+import { garantirProducaoRedeDemo } from './producao-rede-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -78,6 +79,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirBaseCnesDemo(tx);
   await garantirSetoresDemo(tx);
   await garantirValidacoesDemo(tx);
+  await garantirProducaoRedeDemo(tx);
   await garantirCidsPacientesDemo(tx);
   await garantirRegistroSusDemo(tx);
   await garantirBpaDemo(tx);

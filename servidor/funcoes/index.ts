@@ -20,3 +20,4 @@ import './bpa';
 import './prontuario';
 import './retorno-sus';
 import './financeiro';
+import './relatorios';

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
+import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
+import { MENSAGEM_ACESSO_RELATORIO, MENSAGEM_SO_SUA_UNIDADE, type LinhaRelatorioProfPac } from './relatorios';
+
+let amb: AmbienteTeste;
+const contas: Record<string, SupabaseClient> = {};
+let clinica1: string;
+let clinica2: string;
+let profissional1: string;
+let profissional2: string;
+let paciente1: string;
+let paciente2: string;
+const agendamentos: Record<string, string> = {};
+const PERIODO = { data_inicio: '2024-03-01', data_fim: '2024-03-31' };
+
+/** The call as the screen makes it: a GET with its argument in the address. */
+async function chamar(conta: string, data: Record<string, unknown>): Promise<LinhaRelatorioProfPac[]> {
+  const token = (await contas[conta].auth.getSession()).data.session!.access_token;
+  const endereco = `${amb.url}/_serverFn/${idDaFuncao('relatorioProfissionalPaciente')}?payload=${encodeURIComponent(JSON.stringify({ data }))}`;
+  const resposta = await fetch(endereco, { headers: { authorization: `Bearer ${token}` } });
+  const corpo = await resposta.json().catch(() => null);
+  if (!resposta.ok) throw Object.assign(new Error(String(corpo?.message ?? resposta.status)), { status: resposta.status });
+  return corpo as LinhaRelatorioProfPac[];
+}
+async function resultado(p: Promise<LinhaRelatorioProfPac[]>): Promise<[number, string | number]> {
+  try {
+    return [200, (await p).length];
+  } catch (e) {
+    const erro = e as { status?: number; message: string };
+    return [erro.status ?? 0, erro.message];
+  }
+}
+
+async function inserir(sql: string, valores: unknown[]): Promise<string> {
+  return (await amb.banco.query<{ id: string }>(`${sql} returning id`, valores)).rows[0].id;
+}
+
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  for (const email of ['fundacao', 'diretor', 'recepcao', 'profissional', 'superintendente']) contas[email] = await amb.entrar(`${email}@demo.test`);
+  clinica1 = (await amb.banco.query<{ id: string }>(`select unidade_id as id from profiles where email = 'diretor@demo.test'`)).rows[0].id;
+  clinica2 = (await amb.banco.query<{ id: string }>(`select id from unidades where id <> $1 and nome_fantasia not ilike 'funda%' order by razao_social limit 1`, [clinica1])).rows[0].id;
+  profissional1 = await inserir(`insert into profissionais (unidade_id, nome, cbo) values ($1, 'Ana Relatório', '225125')`, [clinica1]);
+  profissional2 = await inserir(`insert into profissionais (unidade_id, nome, cbo) values ($1, 'Outra Unidade', '225125')`, [clinica2]);
+  paciente1 = await inserir(`insert into pacientes (unidade_id, nome_completo) values ($1, 'Bruno Relatório')`, [clinica1]);
+  paciente2 = await inserir(`insert into pacientes (unidade_id, nome_completo) values ($1, 'Carla de Outra')`, [clinica2]);
+  await amb.banco.query(`insert into procedimentos_sigtap (codigo, descricao) values ('0399999981', 'PRIMEIRA LINHA'), ('0399999982', 'SEGUNDA LINHA'), ('0399999983', 'DO AGENDAMENTO')`);
+  // One appointment per case, in a month the demo leaves empty; days give the order.
+  const casos: [string, string, string, { linhas?: string[]; prontuario?: [string, boolean] }][] = [
+    ['assinado', '2024-03-04', 'ATE', { linhas: ['0399999981', '0399999982'], prontuario: ['Evolução do dia', true] }],
+    ['sem_assinatura', '2024-03-05', 'ATE', { prontuario: ['Evolução sem assinatura', false] }],
+    ['sem_registro', '2024-03-06', 'ATE', {}],
+    ['evolucao_vazia', '2024-03-07', 'ATE', { prontuario: ['   ', false] }],
+    ['agendado', '2024-03-08', 'AGE', {}],
+    ['recepcionado', '2024-03-08', 'REC', {}],
+  ];
+  for (const [nome, dia, status, { linhas = [], prontuario }] of casos) {
+    const ag = await inserir(
+      `insert into agendamentos (unidade_id, profissional_id, paciente_id, data, hora, status, procedimento_codigo, cbo) values ($1, $2, $3, $4, $5, $6, '0399999983', '225125')`,
+      [clinica1, profissional1, paciente1, dia, status === 'REC' ? '09:00' : '08:00', status],
+    );
+    agendamentos[nome] = ag;
+    for (const codigo of linhas) {
+      await amb.banco.query(`insert into atendimentos (unidade_id, profissional_id, agendamento_id, data_atendimento, procedimento_codigo, cbo) values ($1, $2, $3, $4, $5, '225125')`, [clinica1, profissional1, ag, dia, codigo]);
+    }
+    if (prontuario) await amb.banco.query(`insert into prontuarios (unidade_id, profissional_id, agendamento_id, data, evolucao, assinado) values ($1, $2, $3, $4, $5, $6)`, [clinica1, profissional1, ag, dia, ...prontuario]);
+  }
+  agendamentos.outra = await inserir(`insert into agendamentos (unidade_id, profissional_id, paciente_id, data, hora, status) values ($1, $2, $3, '2024-03-04', '08:00', 'AGE')`, [clinica2, profissional2, paciente2]);
+});
+afterAll(() => amb?.parar());
+
+describe('the report by professional and patient on the server', () => {
+  it('keeps each role in its unit', async () => {
+    const casos: [string, string | null, [number, string | number]][] = [
+      ['fundacao', 'c1', [200, 6]],
+      ['fundacao', null, [200, 7]],
+      ['diretor', 'c1', [200, 6]],
+      ['diretor', null, [200, 6]],
+      ['diretor', 'c2', [403, MENSAGEM_SO_SUA_UNIDADE]],
+      ['recepcao', 'c1', [200, 6]],
+      ['recepcao', null, [200, 6]],
+      ['recepcao', 'c2', [403, MENSAGEM_SO_SUA_UNIDADE]],
+      ['profissional', 'c1', [403, MENSAGEM_ACESSO_RELATORIO]],
+      ['superintendente', null, [403, MENSAGEM_ACESSO_RELATORIO]],
+    ];
+    const obtido = [];
+    for (const [conta, unidade] of casos) {
+      const unidade_id = unidade === 'c1' ? clinica1 : unidade === 'c2' ? clinica2 : null;
+      obtido.push([conta, unidade, await resultado(chamar(conta, { ...PERIODO, unidade_id }))]);
+    }
+    expect(obtido).toEqual(casos);
+
+    // Another unit's professional or patient gives nothing, never that unit's rows.
+    expect(await chamar('diretor', { ...PERIODO, profissional_id: profissional2 })).toEqual([]);
+    expect(await chamar('diretor', { ...PERIODO, modo: 'paciente', paciente_id: paciente2 })).toEqual([]);
+  });
+
+  it('marks evolution, signature and pending, and takes the procedure from the first line', async () => {
+    const linhas = await chamar('recepcao', PERIODO);
+    const por = Object.fromEntries(linhas.map((l) => [l.agendamento_id, l]));
+    const resumo = (nome: string) => {
+      const l = por[agendamentos[nome]];
+      return [l.status, l.tem_evolucao, l.assinado, l.pendente, l.procedimento_codigo, l.procedimento_descricao];
+    };
+    expect(resumo('assinado')).toEqual(['ATE', true, true, false, '0399999981', 'PRIMEIRA LINHA']);
+    expect(resumo('sem_assinatura')).toEqual(['ATE', true, false, true, '0399999983', 'DO AGENDAMENTO']);
+    expect(resumo('sem_registro')).toEqual(['ATE', false, false, true, '0399999983', 'DO AGENDAMENTO']);
+    expect(resumo('evolucao_vazia')).toEqual(['ATE', false, false, true, '0399999983', 'DO AGENDAMENTO']);
+    expect(resumo('agendado')).toEqual(['AGE', false, false, false, '0399999983', 'DO AGENDAMENTO']);
+    expect(por[agendamentos.assinado]).toMatchObject({ data: '2024-03-04', hora: '08:00', duracao_min: 30, profissional_id: profissional1, profissional_nome: 'Ana Relatório', paciente_id: paciente1, paciente_nome: 'Bruno Relatório' });
+    // By date, then time, then patient name.
+    expect(linhas.map((l) => l.agendamento_id)).toEqual(['assinado', 'sem_assinatura', 'sem_registro', 'evolucao_vazia', 'agendado', 'recepcionado'].map((n) => agendamentos[n]));
+  });
+
+  it('applies the filters of the request', async () => {
+    const ids = async (filtro: Record<string, unknown>) => (await chamar('diretor', { ...PERIODO, ...filtro })).map((l) => Object.keys(agendamentos).find((k) => agendamentos[k] === l.agendamento_id));
+    expect(await ids({ apenas_pendentes: true })).toEqual(['sem_assinatura', 'sem_registro', 'evolucao_vazia']);
+    expect(await ids({ status_in: ['REC', 'AGE'] })).toEqual(['agendado', 'recepcionado']);
+    expect(await ids({ procedimento_codigo: ' 0399999981 ' })).toEqual(['assinado']);
+    expect(await ids({ data_inicio: '2024-03-05', data_fim: '2024-03-06' })).toEqual(['sem_assinatura', 'sem_registro']);
+    // The id of the other mode is ignored.
+    expect(await ids({ modo: 'paciente', profissional_id: profissional2 })).toHaveLength(6);
+    expect(await ids({ modo: 'paciente', paciente_id: paciente1, status_in: ['ATE'], apenas_pendentes: true })).toEqual(['sem_assinatura', 'sem_registro', 'evolucao_vazia']);
+    expect(await resultado(chamar('diretor', { ...PERIODO, status_in: ['XYZ'] }))).toEqual([400, expect.any(String)]);
+  });
+});
