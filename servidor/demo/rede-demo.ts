@@ -40,6 +40,7 @@ import { garantirAvaliacoesDemo } from './avaliacoes-demo';
 import { garantirPtiDemo } from './pti-demo';
 import { garantirMantenedorasDemo } from './mantenedoras-demo';
 import { garantirProducaoRedeDemo } from './producao-rede-demo';
+import { garantirMesesAnterioresDemo } from './meses-anteriores-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -83,6 +84,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirCidsPacientesDemo(tx);
   await garantirRegistroSusDemo(tx);
   await garantirBpaDemo(tx);
+  await garantirMesesAnterioresDemo(tx);
   // After the sectors, whose extra PTI fields it answers, and every appointment of the patient.
   await garantirPtiDemo(tx);
   await garantirMantenedorasDemo(tx);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
-import { MENSAGEM_ACESSO_RELATORIO, MENSAGEM_SO_SUA_UNIDADE, type LinhaRelatorioProfPac } from './relatorios';
+import { MENSAGEM_ACESSO_RELATORIO, MENSAGEM_SO_SUA_UNIDADE, type AtendimentoDetalhado, type LinhaAgendamentoProfissional, type LinhaRelatorioProfPac, type ResumoGeralUnidade } from './relatorios';
 
 let amb: AmbienteTeste;
 const contas: Record<string, SupabaseClient> = {};
@@ -24,7 +24,18 @@ async function chamar(conta: string, data: Record<string, unknown>): Promise<Lin
   if (!resposta.ok) throw Object.assign(new Error(String(corpo?.message ?? resposta.status)), { status: resposta.status });
   return corpo as LinhaRelatorioProfPac[];
 }
-async function resultado(p: Promise<LinhaRelatorioProfPac[]>): Promise<[number, string | number]> {
+async function post<T>(conta: string, nome: string, data: Record<string, unknown>): Promise<T> {
+  const token = (await contas[conta].auth.getSession()).data.session!.access_token;
+  const resposta = await fetch(`${amb.url}/_serverFn/${idDaFuncao(nome)}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ data }),
+  });
+  const corpo = await resposta.json().catch(() => null);
+  if (!resposta.ok) throw Object.assign(new Error(String(corpo?.message ?? resposta.status)), { status: resposta.status });
+  return corpo as T;
+}
+async function resultado(p: Promise<unknown[]>): Promise<[number, string | number]> {
   try {
     return [200, (await p).length];
   } catch (e) {
@@ -66,6 +77,36 @@ beforeAll(async () => {
       await amb.banco.query(`insert into atendimentos (unidade_id, profissional_id, agendamento_id, data_atendimento, procedimento_codigo, cbo) values ($1, $2, $3, $4, $5, '225125')`, [clinica1, profissional1, ag, dia, codigo]);
     }
     if (prontuario) await amb.banco.query(`insert into prontuarios (unidade_id, profissional_id, agendamento_id, data, evolucao, assinado) values ($1, $2, $3, $4, $5, $6)`, [clinica1, profissional1, ag, dia, ...prontuario]);
+  }
+  // The general report's month: one appointment of each status, records signed and not, and a
+  // trainee's lines in each validation state.
+  const estagiario = await inserir(`insert into profissionais (unidade_id, nome, cbo, is_estagiario, supervisor_id) values ($1, 'Eva Estagiária', '225125', true, $2)`, [clinica1, profissional1]);
+  const geral: [string, string, string, [string, boolean] | null, string | null][] = [
+    [profissional1, '2024-04-01', 'ATE', ['Evolução', true], null],
+    [profissional1, '2024-04-01', 'ATE', ['Evolução', false], null],
+    [profissional1, '2024-04-02', 'ATE', null, null],
+    [profissional1, '2024-04-02', 'AGE', null, null],
+    [profissional1, '2024-04-03', 'REC', null, null],
+    [profissional1, '2024-04-03', 'FALTA_J', null, null],
+    [profissional1, '2024-04-04', 'FALTA_NJ', null, null],
+    [profissional1, '2024-04-04', 'NCOM', null, null],
+    [profissional1, '2024-04-05', 'CAN', null, null],
+    [profissional1, '2024-04-05', 'BLQ', null, null],
+    [estagiario, '2024-04-08', 'ATE', ['Evolução da estagiária', false], 'APROVADO'],
+    [estagiario, '2024-04-08', 'ATE', null, 'AGUARDANDO'],
+    [estagiario, '2024-04-09', 'ATE', null, 'REJEITADO'],
+  ];
+  for (const [i, [prof, dia, status, prontuario, validacao]] of geral.entries()) {
+    const ag = await inserir(
+      `insert into agendamentos (unidade_id, profissional_id, paciente_id, data, hora, status, motivo) values ($1, $2, $3, $4, $5, $6, $7)`,
+      [clinica1, prof, paciente1, dia, `${String(8 + i).padStart(2, '0')}:00`, status, status === 'FALTA_J' ? 'Atestado médico' : null],
+    );
+    if (validacao) {
+      // The database marks a trainee's line as waiting; the supervisor's decision is the server's.
+      const linha = await inserir(`insert into atendimentos (unidade_id, profissional_id, agendamento_id, data_atendimento, procedimento_codigo, cbo, observacoes) values ($1, $2, $3, $4, '0399999981', '225125', 'Obs da linha')`, [clinica1, prof, ag, dia]);
+      await amb.banco.query(`update atendimentos set validacao_status = $2 where id = $1`, [linha, validacao]);
+    }
+    if (prontuario) await amb.banco.query(`insert into prontuarios (unidade_id, profissional_id, agendamento_id, data, evolucao, assinado) values ($1, $2, $3, $4, $5, $6)`, [clinica1, prof, ag, dia, ...prontuario]);
   }
   agendamentos.outra = await inserir(`insert into agendamentos (unidade_id, profissional_id, paciente_id, data, hora, status) values ($1, $2, $3, '2024-03-04', '08:00', 'AGE')`, [clinica2, profissional2, paciente2]);
 });
@@ -124,5 +165,100 @@ describe('the report by professional and patient on the server', () => {
     expect(await ids({ modo: 'paciente', profissional_id: profissional2 })).toHaveLength(6);
     expect(await ids({ modo: 'paciente', paciente_id: paciente1, status_in: ['ATE'], apenas_pendentes: true })).toEqual(['sem_assinatura', 'sem_registro', 'evolucao_vazia']);
     expect(await resultado(chamar('diretor', { ...PERIODO, status_in: ['XYZ'] }))).toEqual([400, expect.any(String)]);
+  });
+});
+
+describe('the general report on the server', () => {
+  const ABRIL = { data_inicio: '2024-04-01', data_fim: '2024-04-30' };
+
+  it('keeps each role in its unit for the three functions', async () => {
+    const funcoes: [string, Record<string, unknown>][] = [
+      ['relatorioGeralUnidades', { ...ABRIL }],
+      ['relatorioGeralUnidades', { ...ABRIL, unidade_id: 'c2' }],
+      ['listarAgendamentosProfissional', { ...ABRIL, unidade_id: 'c1', profissional_id: 'p1' }],
+      ['listarAgendamentosProfissional', { ...ABRIL, unidade_id: 'c2', profissional_id: 'p1' }],
+      ['listarAtendimentosDetalhados', { ...ABRIL }],
+      ['listarAtendimentosDetalhados', { ...ABRIL, unidade_ids: ['c1', 'c2'] }],
+    ];
+    const trocar = (v: unknown): unknown => (v === 'c1' ? clinica1 : v === 'c2' ? clinica2 : v === 'p1' ? profissional1 : Array.isArray(v) ? v.map(trocar) : v);
+    const obtido: Record<string, (number | string)[]> = {};
+    for (const conta of ['fundacao', 'diretor', 'recepcao', 'profissional']) {
+      obtido[conta] = [];
+      for (const [nome, data] of funcoes) {
+        const [status, valor] = await resultado(post<unknown[]>(conta, nome, Object.fromEntries(Object.entries(data).map(([k, v]) => [k, trocar(v)]))));
+        obtido[conta].push(status === 200 ? status : `${status} ${valor}`);
+      }
+    }
+    const so = `403 ${MENSAGEM_SO_SUA_UNIDADE}`;
+    const nao = `403 ${MENSAGEM_ACESSO_RELATORIO}`;
+    expect(obtido).toEqual({
+      fundacao: [200, 200, 200, 200, 200, 200],
+      diretor: [200, so, 200, so, 200, so],
+      recepcao: [200, so, 200, so, 200, so],
+      profissional: [nao, nao, nao, nao, nao, nao],
+    });
+    // A director's summary is the own unit's alone; the foundation's without a unit covers every unit.
+    expect((await post<ResumoGeralUnidade[]>('diretor', 'relatorioGeralUnidades', ABRIL)).map((r) => r.unidade_id)).toEqual([clinica1]);
+    const todas = await post<ResumoGeralUnidade[]>('fundacao', 'relatorioGeralUnidades', ABRIL);
+    expect(todas.length).toBeGreaterThan(2);
+    expect(todas.map((r) => r.unidade_nome)).toEqual([...todas.map((r) => r.unidade_nome)].sort((a, b) => (a < b ? -1 : 1)));
+    // Another unit's professional gives nothing.
+    expect(await post('diretor', 'listarAgendamentosProfissional', { ...ABRIL, profissional_id: profissional2 })).toEqual([]);
+  });
+
+  it('counts every status, the records and the trainee lines per unit and professional', async () => {
+    const [resumo] = await post<ResumoGeralUnidade[]>('recepcao', 'relatorioGeralUnidades', ABRIL);
+    expect(resumo.periodo).toEqual({ inicio: '2024-04-01', fim: '2024-04-30' });
+    expect(resumo.totais).toEqual({
+      agendados: 13,
+      atendidos: 6,
+      com_evolucao: 3,
+      sem_evolucao: 3,
+      evolucoes_assinadas: 1,
+      falta_j: 1,
+      falta_nj: 1,
+      ncomparecimento: 1,
+      cancelados: 1,
+      bloqueados: 1,
+      estag_validados: 1,
+      estag_pendentes: 1,
+      estag_recusados: 1,
+    });
+    const [ana, eva] = resumo.por_profissional;
+    expect([ana.profissional_nome, ana.is_estagiario, ana.agendados, ana.atendidos, ana.com_evolucao, ana.evolucoes_assinadas]).toEqual(['Ana Relatório', false, 10, 3, 2, 1]);
+    expect(ana.por_dia).toEqual([
+      { dia: '2024-04-01', qtd: 2 },
+      { dia: '2024-04-02', qtd: 1 },
+    ]);
+    expect(ana).not.toHaveProperty('bloqueados');
+    expect([eva.profissional_nome, eva.is_estagiario, eva.estag_validados, eva.estag_pendentes, eva.estag_recusados, eva.sem_evolucao]).toEqual(['Eva Estagiária', true, 1, 1, 1, 2]);
+  });
+
+  it("lists a professional's appointments and the detailed attendances by date and time", async () => {
+    const linhas = await post<LinhaAgendamentoProfissional[]>('diretor', 'listarAgendamentosProfissional', { ...ABRIL, unidade_id: clinica1, profissional_id: profissional1 });
+    expect(linhas.map((l) => [l.data, l.status, l.tem_evolucao, l.assinado])).toEqual([
+      ['2024-04-01', 'ATE', true, true],
+      ['2024-04-01', 'ATE', true, false],
+      ['2024-04-02', 'ATE', false, false],
+      ['2024-04-02', 'AGE', false, false],
+      ['2024-04-03', 'REC', false, false],
+      ['2024-04-03', 'FALTA_J', false, false],
+      ['2024-04-04', 'FALTA_NJ', false, false],
+      ['2024-04-04', 'NCOM', false, false],
+      ['2024-04-05', 'CAN', false, false],
+      ['2024-04-05', 'BLQ', false, false],
+    ]);
+    expect(linhas[0]).toMatchObject({ hora: '08:00', paciente_nome: 'Bruno Relatório', procedimento_codigo: '', estagiario_nome: '', validacao_status: '' });
+
+    const detalhados = await post<AtendimentoDetalhado[]>('fundacao', 'listarAtendimentosDetalhados', { ...ABRIL, unidade_ids: [clinica1] });
+    expect(detalhados).toHaveLength(13);
+    const falta = detalhados.find((d) => d.status === 'FALTA_J')!;
+    expect(falta).toMatchObject({ motivo: 'Atestado médico', profissional_nome: 'Ana Relatório', paciente_nome: 'Bruno Relatório', observacao: '' });
+    expect(detalhados.filter((d) => d.estagiario_nome).map((d) => [d.estagiario_nome, d.validacao_status, d.procedimento_codigo, d.observacao, d.cbo])).toEqual([
+      ['Eva Estagiária', 'APROVADO', '0399999981', 'Obs da linha', '225125'],
+      ['Eva Estagiária', 'AGUARDANDO', '0399999981', 'Obs da linha', '225125'],
+      ['Eva Estagiária', 'REJEITADO', '0399999981', 'Obs da linha', '225125'],
+    ]);
+    expect(detalhados.map((d) => d.data + d.hora)).toEqual([...detalhados.map((d) => d.data + d.hora)].sort());
   });
 });

@@ -99,3 +99,214 @@ export const relatorioProfissionalPaciente = definirFuncao({
     });
   },
 });
+
+/** The units a list request reads: the foundation the ones asked (all when none), anyone else only the own. */
+function unidadesDoRelatorio(contexto: ContextoFuncao, pedidas: readonly string[] | null): string[] | null {
+  if (contexto.papel === 'fundacao') return pedidas?.length ? [...new Set(pedidas)] : null;
+  const propria = unidadeDoRelatorio(contexto, null)!;
+  if (pedidas?.some((id) => id !== propria)) throw new ErroFuncao(MENSAGEM_SO_SUA_UNIDADE, 403);
+  return [propria];
+}
+
+const periodo = { data_inicio: data, data_fim: data };
+
+export interface TotaisResumoGeral {
+  agendados: number;
+  atendidos: number;
+  com_evolucao: number;
+  sem_evolucao: number;
+  evolucoes_assinadas: number;
+  falta_j: number;
+  falta_nj: number;
+  ncomparecimento: number;
+  cancelados: number;
+  bloqueados: number;
+  estag_validados: number;
+  estag_pendentes: number;
+  estag_recusados: number;
+}
+export type ResumoGeralProfissional = Omit<TotaisResumoGeral, 'bloqueados'> & {
+  profissional_id: string;
+  profissional_nome: string;
+  is_estagiario: boolean;
+  por_dia: { dia: string; qtd: number }[];
+};
+export interface ResumoGeralUnidade {
+  unidade_id: string;
+  unidade_nome: string;
+  periodo: { inicio: string; fim: string };
+  totais: TotaisResumoGeral;
+  por_profissional: ResumoGeralProfissional[];
+}
+
+// One row per appointment of the period with what the summary counts of it. The record counts
+// over attended appointments; a trainee's appointment takes the state of its first trainee line.
+const AGENDAMENTOS_DO_PERIODO = `
+  select a.id, a.unidade_id, a.profissional_id, a.data, a.hora, a.status,
+         a.status = 'ATE' and coalesce(btrim(pr.evolucao) <> '', false) as com_evolucao,
+         a.status = 'ATE' and coalesce(btrim(pr.evolucao) <> '', false) and coalesce(pr.assinado, false) as assinada,
+         coalesce(btrim(pr.evolucao) <> '', false) as tem_evolucao, coalesce(pr.assinado, false) as assinado,
+         e.validacao_status, e.estagiario_nome, l.observacoes, l.procedimento_codigo as linha_procedimento
+    from agendamentos a
+    left join prontuarios pr on pr.agendamento_id = a.id
+    left join lateral (select t.procedimento_codigo, t.observacoes from atendimentos t where t.agendamento_id = a.id order by t.created_at, t.id limit 1) l on true
+    left join lateral (
+      select t.validacao_status,
+             coalesce(nullif(btrim(epf.nome_completo), ''), nullif(btrim(ep.nome), '')) as estagiario_nome
+        from atendimentos t
+        left join profissionais ep on ep.id = t.estagiario_id
+        left join profiles epf on epf.user_id = ep.profile_id
+       where t.agendamento_id = a.id and t.estagiario_id is not null
+       order by t.created_at, t.id limit 1) e on true
+   where a.data between $1::date and $2::date and ($3::uuid[] is null or a.unidade_id = any($3::uuid[]))`;
+
+const CONTAGENS = `
+  count(*)::int as agendados,
+  count(*) filter (where g.status = 'ATE')::int as atendidos,
+  count(*) filter (where g.com_evolucao)::int as com_evolucao,
+  count(*) filter (where g.status = 'ATE' and not g.com_evolucao)::int as sem_evolucao,
+  count(*) filter (where g.assinada)::int as evolucoes_assinadas,
+  count(*) filter (where g.status = 'FALTA_J')::int as falta_j,
+  count(*) filter (where g.status = 'FALTA_NJ')::int as falta_nj,
+  count(*) filter (where g.status = 'NCOM')::int as ncomparecimento,
+  count(*) filter (where g.status = 'CAN')::int as cancelados,
+  count(*) filter (where g.status = 'BLQ')::int as bloqueados,
+  count(*) filter (where g.validacao_status = 'APROVADO')::int as estag_validados,
+  count(*) filter (where g.validacao_status = 'AGUARDANDO')::int as estag_pendentes,
+  count(*) filter (where g.validacao_status = 'REJEITADO')::int as estag_recusados`;
+
+const NOME_PROFISSIONAL = `coalesce(nullif(btrim(pf.nome_completo), ''), nullif(btrim(p.nome), ''), '—')`;
+
+export const relatorioGeralUnidades = definirFuncao({
+  nome: 'relatorioGeralUnidades',
+  metodo: 'POST',
+  entrada: z.object({ ...periodo, unidade_id: idOuNulo }),
+  async executar({ entrada, contexto }): Promise<ResumoGeralUnidade[]> {
+    const unidade = unidadeDoRelatorio(contexto, entrada.unidade_id);
+    return contexto.comoUsuario(async (tx) => {
+      const args = [entrada.data_inicio, entrada.data_fim, unidade ? [unidade] : null];
+      const unidades = (
+        await tx.query<{ id: string; nome: string } & TotaisResumoGeral>(
+          `with g as (${AGENDAMENTOS_DO_PERIODO})
+           select u.id::text, coalesce(nullif(btrim(u.nome_fantasia), ''), u.razao_social) as nome, ${CONTAGENS}
+             from unidades u left join g on g.unidade_id = u.id
+            where $3::uuid[] is null or u.id = any($3::uuid[])
+            group by u.id order by 2, 1`,
+          args,
+        )
+      ).rows;
+      const profissionais = (
+        await tx.query<{ unidade_id: string; bloqueados: number } & ResumoGeralProfissional>(
+          `with g as (${AGENDAMENTOS_DO_PERIODO}),
+                d as (select x.unidade_id, x.profissional_id, jsonb_agg(jsonb_build_object('dia', x.dia, 'qtd', x.qtd) order by x.dia) as por_dia
+                        from (select unidade_id, profissional_id, data::text as dia, count(*)::int as qtd from g
+                               where status = 'ATE' and profissional_id is not null group by 1, 2, 3) x
+                       group by 1, 2)
+           select g.unidade_id::text, p.id::text as profissional_id, ${NOME_PROFISSIONAL} as profissional_nome, p.is_estagiario, ${CONTAGENS},
+                  coalesce(d.por_dia, '[]'::jsonb) as por_dia
+             from g join profissionais p on p.id = g.profissional_id
+             left join profiles pf on pf.user_id = p.profile_id
+             left join d on d.unidade_id = g.unidade_id and d.profissional_id = p.id
+            group by g.unidade_id, p.id, pf.nome_completo, d.por_dia
+            order by 3, 2`,
+          args,
+        )
+      ).rows;
+      return unidades.map(({ id, nome, ...totais }) => ({
+        unidade_id: id,
+        unidade_nome: nome,
+        periodo: { inicio: entrada.data_inicio, fim: entrada.data_fim },
+        totais,
+        por_profissional: profissionais.filter((p) => p.unidade_id === id).map(({ unidade_id: _u, bloqueados: _b, ...p }) => p),
+      }));
+    });
+  },
+});
+
+export interface LinhaAgendamentoProfissional {
+  agendamento_id: string;
+  data: string;
+  hora: string;
+  paciente_nome: string;
+  procedimento_codigo: string;
+  status: string;
+  tem_evolucao: boolean;
+  assinado: boolean;
+  estagiario_nome: string;
+  validacao_status: string;
+}
+
+export const listarAgendamentosProfissional = definirFuncao({
+  nome: 'listarAgendamentosProfissional',
+  metodo: 'POST',
+  entrada: z.object({ ...periodo, unidade_id: idOuNulo, profissional_id: z.string().uuid('Identificador inválido.') }),
+  async executar({ entrada, contexto }): Promise<LinhaAgendamentoProfissional[]> {
+    const unidade = unidadeDoRelatorio(contexto, entrada.unidade_id);
+    return contexto.comoUsuario(async (tx) => {
+      const r = await tx.query<LinhaAgendamentoProfissional>(
+        `with g as (${AGENDAMENTOS_DO_PERIODO} and a.profissional_id = $4::uuid)
+         select g.id::text as agendamento_id, g.data::text as data, to_char(g.hora, 'HH24:MI') as hora,
+                coalesce(pc.nome_completo, '') as paciente_nome,
+                coalesce(nullif(btrim(g.linha_procedimento), ''), nullif(btrim(a.procedimento_codigo), ''), '') as procedimento_codigo,
+                g.status, g.tem_evolucao, g.assinado and g.tem_evolucao as assinado,
+                coalesce(g.estagiario_nome, '') as estagiario_nome, coalesce(g.validacao_status, '') as validacao_status
+           from g join agendamentos a on a.id = g.id left join pacientes pc on pc.id = a.paciente_id
+          order by g.data, g.hora, pc.nome_completo nulls last, g.id`,
+        [entrada.data_inicio, entrada.data_fim, unidade ? [unidade] : null, entrada.profissional_id],
+      );
+      return r.rows;
+    });
+  },
+});
+
+export interface AtendimentoDetalhado {
+  agendamento_id: string;
+  data: string;
+  hora: string;
+  unidade_nome: string;
+  cnes: string;
+  profissional_nome: string;
+  cbo: string;
+  paciente_nome: string;
+  paciente_cns: string;
+  paciente_cpf: string;
+  procedimento_codigo: string;
+  status: string;
+  motivo: string;
+  observacao: string;
+  tem_evolucao: boolean;
+  assinado: boolean;
+  estagiario_nome: string;
+  validacao_status: string;
+}
+
+export const listarAtendimentosDetalhados = definirFuncao({
+  nome: 'listarAtendimentosDetalhados',
+  metodo: 'POST',
+  entrada: z.object({ ...periodo, unidade_ids: z.array(z.string().uuid('Identificador inválido.')).max(5000).nullish().transform((v) => v ?? null) }),
+  async executar({ entrada, contexto }): Promise<AtendimentoDetalhado[]> {
+    const unidades = unidadesDoRelatorio(contexto, entrada.unidade_ids);
+    return contexto.comoUsuario(async (tx) => {
+      const r = await tx.query<AtendimentoDetalhado>(
+        `with g as (${AGENDAMENTOS_DO_PERIODO})
+         select g.id::text as agendamento_id, g.data::text as data, to_char(g.hora, 'HH24:MI') as hora,
+                coalesce(nullif(btrim(u.nome_fantasia), ''), u.razao_social) as unidade_nome, coalesce(u.cnes, '') as cnes,
+                case when p.id is null then '' else ${NOME_PROFISSIONAL} end as profissional_nome,
+                coalesce(nullif(btrim(a.cbo), ''), nullif(btrim(p.cbo), ''), '') as cbo,
+                coalesce(pc.nome_completo, '') as paciente_nome, coalesce(pc.cns, '') as paciente_cns, coalesce(pc.cpf, '') as paciente_cpf,
+                coalesce(nullif(btrim(g.linha_procedimento), ''), nullif(btrim(a.procedimento_codigo), ''), '') as procedimento_codigo,
+                g.status, coalesce(a.motivo, '') as motivo, coalesce(g.observacoes, '') as observacao,
+                g.tem_evolucao, g.assinado and g.tem_evolucao as assinado,
+                coalesce(g.estagiario_nome, '') as estagiario_nome, coalesce(g.validacao_status, '') as validacao_status
+           from g join agendamentos a on a.id = g.id
+           join unidades u on u.id = g.unidade_id
+           left join profissionais p on p.id = g.profissional_id
+           left join profiles pf on pf.user_id = p.profile_id
+           left join pacientes pc on pc.id = a.paciente_id
+          order by g.data, g.hora, 4, pc.nome_completo nulls last, g.id`,
+        [entrada.data_inicio, entrada.data_fim, unidades],
+      );
+      return r.rows;
+    });
+  },
+});

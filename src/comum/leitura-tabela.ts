@@ -32,6 +32,18 @@ export async function lerTodasAsPaginas<T>(esquema: z.ZodType<T>, pagina: (de: n
   }
 }
 
+/** Every row up to `limite`, one page at a time: a service row limit never cuts the list short. */
+export async function lerAteLimite<T>(esquema: z.ZodType<T>, limite: number, pagina: (de: number, ate: number) => PromiseLike<RespostaTabela>): Promise<T[]> {
+  const todas: T[] = [];
+  for (let de = 0; de < limite; de += TAMANHO_PAGINA_TABELA) {
+    const ate = Math.min(de + TAMANHO_PAGINA_TABELA, limite) - 1;
+    const lidas = await linhasDe(esquema, pagina(de, ate));
+    todas.push(...lidas);
+    if (lidas.length < ate - de + 1) break;
+  }
+  return todas;
+}
+
 /**
  * The rows for a long list of values, one block after the other (a list in one request can pass
  * the address limit or a capped reply). A failed block adds nothing: callers that may show a

@@ -86,6 +86,15 @@ describe('the cache kept on the device', () => {
     aviso.mockRestore();
   });
 
+  it("keeps the general report's large attendance and patient sets off the device, and its unit list on it", async () => {
+    const destino = await idaEVolta([
+      [['rel-geral-atends-extras', '2026-11-12', '2026-12-19', 'fundacao', null], [{ unidade_id: 'u1', paciente_id: 'p1' }]],
+      [['rel-geral-pacs-extras', '2026-11-12', '2026-12-19', 'fundacao', null], [{ id: 'p1', unidade_id: 'u1', created_at: '2026-12-01T10:00:00+00:00' }]],
+      [['rel-geral-unidades', 'fundacao', null], [{ id: 'u1' }]],
+    ]);
+    expect(destino.getQueryCache().getAll().map((q) => q.queryKey[0])).toEqual(['rel-geral-unidades']);
+  });
+
   it('drops a cache written by the earlier version instead of feeding its shapes to a screen', async () => {
     const antigo = { buster: 'v1', timestamp: Date.now(), clientState: { mutations: [], queries: [{ queryKey: ['procs-desc', 'x'], queryHash: '["procs-desc","x"]', state: { data: {}, status: 'success', dataUpdatedAt: Date.now() } }] } };
     await set('vta-query-cache', serializarCache(antigo), loja);

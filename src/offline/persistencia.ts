@@ -11,7 +11,8 @@ export const IDADE_MAXIMA_CACHE = 7 * 24 * 60 * 60 * 1000;
 export const VERSAO_CACHE = 'v2';
 
 /** Sets that are large, per-file or sensitive to staleness: never kept on the device. */
-const NUNCA_PERSISTIDOS = new Set(['bpa-preview', 'bpa-file', 'bpa-erros', 'retorno-sus', 'cruzamento-sus', 'relatorio-geral']);
+// The general report's attendance and patient sets hold up to 50,000 rows each.
+const NUNCA_PERSISTIDOS = new Set(['bpa-preview', 'bpa-file', 'bpa-erros', 'retorno-sus', 'cruzamento-sus', 'relatorio-geral', 'rel-geral-atends-extras', 'rel-geral-pacs-extras']);
 
 /**
  * Whether the persister's encoding gives this value back equal: JSON's values plus Map, Set,

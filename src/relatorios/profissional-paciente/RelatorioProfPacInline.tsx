@@ -3,7 +3,7 @@
 // general report embeds it and drives its period and unit; it also stands alone on its route.
 import { Link } from '@tanstack/react-router';
 import { ChevronDown, ChevronRight, Loader2 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BuscaSelect, type OpcaoBusca } from '../../comum/BuscaSelect';
 import { formatarData } from '../../comum/datas';
 import { formatarNomePessoa } from '../../comum/nomes';
@@ -293,8 +293,14 @@ function Relatorio({
     setPacienteId('');
     setRefino(REFINO_VAZIO);
   }
+  // A date the embedding screen drives comes back through its value, which may be limited (the
+  // field then shows the limited date, not what was typed).
+  function mudarData(valor: string, externo: string | undefined, definir: (v: string) => void, avisar?: (v: string) => void) {
+    if (externo === undefined || !avisar) definir(valor);
+    avisar?.(valor);
+  }
   const mudarRefino = (campo: keyof Refino) => (e: { target: { value: string } }) => setRefino((r) => ({ ...r, [campo]: e.target.value }));
-  const abrirResumo = (id: string | null, nome: string) => setResumo({ id, nome });
+  const abrirResumo = useCallback((id: string | null, nome: string) => setResumo({ id, nome }), []);
   const periodoLabel = `Período: ${formatarData(dataInicio)} a ${formatarData(dataFim)}`;
 
   return (
@@ -350,10 +356,7 @@ function Relatorio({
                   id="rpp-inicio"
                   type="date"
                   value={dataInicio}
-                  onChange={(e) => {
-                    setDataInicio(e.target.value);
-                    onDataInicioChange?.(e.target.value);
-                  }}
+                  onChange={(e) => mudarData(e.target.value, externalDataInicio, setDataInicio, onDataInicioChange)}
                 />
               </Campo>
               <Campo rotulo="Data fim" htmlFor="rpp-fim">
@@ -361,10 +364,7 @@ function Relatorio({
                   id="rpp-fim"
                   type="date"
                   value={dataFim}
-                  onChange={(e) => {
-                    setDataFim(e.target.value);
-                    onDataFimChange?.(e.target.value);
-                  }}
+                  onChange={(e) => mudarData(e.target.value, externalDataFim, setDataFim, onDataFimChange)}
                 />
               </Campo>
             </div>
@@ -592,7 +592,9 @@ function NomePaciente({ linha }: { linha: LinhaRelatorioProfPac }) {
   );
 }
 
-function Registros({ refinadas, total, abrirResumo }: { refinadas: LinhaRelatorioProfPac[]; total: number; abrirResumo: (id: string | null, nome: string) => void }) {
+// The records can run to thousands of rows: they are drawn again only when they change, not on
+// every change of the screen around them.
+const Registros = memo(function Registros({ refinadas, total, abrirResumo }: { refinadas: LinhaRelatorioProfPac[]; total: number; abrirResumo: (id: string | null, nome: string) => void }) {
   const vazio = <p className="p-3 text-center text-sm text-muted-foreground">Nenhum registro para os filtros aplicados.</p>;
   return (
     <Card data-testid="registros">
@@ -690,4 +692,4 @@ function Registros({ refinadas, total, abrirResumo }: { refinadas: LinhaRelatori
       </CardContent>
     </Card>
   );
-}
+});
