@@ -49,7 +49,17 @@ export async function garantirMesesAnterioresDemo(tx: Executor): Promise<boolean
         [unidadeId],
       )
     ).rows;
-    const pacientes = (await tx.query<{ id: string }>('select id from pacientes where unidade_id = $1 and ativo and not rascunho order by nome_completo, id', [unidadeId])).rows.map((r) => r.id);
+    // Patients whose history other parts of the demo wrote (an absence of weeks, a patient seen by
+    // several professionals, the closed BPA month) keep it: only patients first seen in the last
+    // weeks are added, each always with the same professional.
+    const pacientes = (
+      await tx.query<{ id: string }>(
+        `select p.id from pacientes p where p.unidade_id = $1 and p.ativo and not p.rascunho
+            and not exists (select 1 from agendamentos a where a.paciente_id = p.id and a.data < $2::date)
+          order by p.nome_completo, p.id`,
+        [unidadeId, somarDias(hojeEmSaoPaulo(), -22)],
+      )
+    ).rows.map((r) => r.id);
     if (profissionais.length === 0 || pacientes.length === 0) continue;
     const ocupados = new Set(
       (await tx.query<{ d: string }>('select distinct data::text as d from agendamentos where unidade_id = $1 and data between $2 and $3', [unidadeId, inicio, fim])).rows.map((r) => r.d),
@@ -59,11 +69,11 @@ export async function garantirMesesAnterioresDemo(tx: Executor): Promise<boolean
       const semana = diaDaSemana(data);
       if (semana === 0 || semana === 6 || ocupados.has(data)) continue;
       for (const hora of HORARIOS) {
-        // A patient is in one place at a time: each slot draws distinct patients.
-        const livres = [...pacientes];
-        for (const prof of profissionais) {
-          if (rnd() < 0.55 || livres.length === 0) continue;
-          const paciente = livres.splice(Math.floor(rnd() * livres.length), 1)[0];
+        // A patient is in one place at a time: each professional draws among its own patients.
+        for (const [n, prof] of profissionais.entries()) {
+          const proprios = pacientes.filter((_, i) => i % profissionais.length === n);
+          if (rnd() < 0.55 || proprios.length === 0) continue;
+          const paciente = escolher(rnd, proprios);
           const x = rnd();
           const status = x < 0.74 ? 'ATE' : x < 0.82 ? 'FALTA_J' : x < 0.88 ? 'FALTA_NJ' : x < 0.93 ? 'NCOM' : 'CAN';
           const ag = await tx.query<{ id: string }>(

@@ -30,8 +30,8 @@ beforeEach(() => {
 
 describe('redirect routes', () => {
   it.each([
-    ['/relatorios/mensal', '/relatorios/geral', 'Relatório Geral'],
-    ['/relatorios/unidades', '/relatorios/geral', 'Relatório Geral'],
+    ['/relatorios/mensal', '/relatorios/geral', 'Relatórios'],
+    ['/relatorios/unidades', '/relatorios/geral', 'Relatórios'],
     ['/cadastros/usuarios', '/cadastros/funcionarios-por-unidade', 'Funcionários por Estabelecimento'],
     ['/agenda', '/meu-painel/agenda', 'Minha Agenda'],
   ])('%s ends on %s, and going back skips every address in between', async (origem, destino, tela) => {

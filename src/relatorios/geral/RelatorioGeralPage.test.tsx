@@ -23,7 +23,7 @@ vi.mock('./leituras', async (original) => {
 });
 vi.mock('../profissional-paciente/leituras', async (original) => {
   const m = await original<typeof import('../profissional-paciente/leituras')>();
-  return { ...m, carregarUnidadesRelatorio: vi.fn(m.carregarUnidadesRelatorio) };
+  return { ...m, carregarUnidadesRelatorio: vi.fn(m.carregarUnidadesRelatorio), relatorioProfissionalPaciente: vi.fn(m.relatorioProfissionalPaciente) };
 });
 
 const resumoGeral = vi.mocked(leituras.relatorioGeralUnidades);
@@ -166,6 +166,8 @@ describe('the general report screen', () => {
     await user.click(screen.getByRole('checkbox', { name: 'Agendado' }));
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('checkbox', { name: 'Apenas pendências' }));
+    await waitFor(() => expect(leiturasEmbutido.relatorioProfissionalPaciente).toHaveBeenLastCalledWith({ data: expect.objectContaining({ status_in: ['AGE'], apenas_pendentes: true }) }));
+    await screen.findByText('Nenhum registro para os filtros informados.');
     await waitFor(() => expect(screen.getAllByTestId('kpi-geral')).toHaveLength(7));
     const kpis = screen.getAllByTestId('kpi-geral').map((k) => k.textContent);
     expect(kpis[1]).toMatch(/^Compareceram\d+Taxa: \d+\.\d%$/);

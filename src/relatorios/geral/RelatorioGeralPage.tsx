@@ -21,7 +21,7 @@ import {
 import { CartaoResumoUnidade } from './CartaoResumoUnidade';
 import { FILTRO_PROFISSIONAL_VAZIO, type FiltroProfissional } from './dialogos';
 import { DialogoAgendamentosProfissional, DialogoAtendimentosDetalhados } from './DialogosRelatorioGeral';
-import { exportarBpaZip, exportarCsvGeral, exportarPdfGeral, exportarPlanilhaGeral, exportarProducaoUnidade, exportarProducaoZip } from './exportacoes';
+import { exportarBpaZip, exportarCsvGeral, exportarPdfGeral, exportarPlanilhaGeral, exportarProducaoUnidade, exportarProducaoZip, unidadesDetalhadas } from './exportacoes';
 import { taxaDeComparecimento, type AtendimentoDetalhado, type LinhaAgendamentoProfissional, type ResumoGeralProfissional, type ResumoGeralUnidade } from './indicadores';
 import { listarAgendamentosProfissional, listarAtendimentosDetalhados } from './leituras';
 import { TODAS, useRelatorioGeral, type OperacoesRelatorioGeral } from './operacoes';
@@ -39,12 +39,6 @@ function Kpi({ rotulo, valor, linha, alerta }: { rotulo: string; valor: number; 
       </CardContent>
     </Card>
   );
-}
-
-/** The unit ids of the detailed read: the scope unit alone, else the units of the cards shown. */
-export function unidadesDetalhadas(op: Pick<OperacoesRelatorioGeral, 'escopo' | 'resumos'>): string[] | undefined {
-  const ids = op.escopo !== TODAS ? [op.escopo] : op.resumos.map((r) => r.unidade_id);
-  return ids.length ? ids : undefined;
 }
 
 function MenuBaixarRelatorio({ op, abrirDetalhados }: { op: OperacoesRelatorioGeral; abrirDetalhados: () => void }) {
