@@ -62,5 +62,5 @@ const indisponivel: ExportacaoGeral = async () => {
 };
 export const exportarProducaoUnidade: ExportacaoGeral = indisponivel;
 export const exportarProducaoZip: ExportacaoGeral = indisponivel;
-export const exportarBpaUnidade: ExportacaoGeral = indisponivel;
-export const exportarBpaZip: ExportacaoGeral = indisponivel;
+export const exportarBpaUnidade: ExportacaoGeral = async (op, unidadeId) => (await import('./bpa-geral')).exportarBpaDaUnidade(op, unidadeId ?? op.escopo);
+export const exportarBpaZip: ExportacaoGeral = async (op) => (await import('./bpa-geral')).exportarBpaDasUnidades(op);

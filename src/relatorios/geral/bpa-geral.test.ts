@@ -1,0 +1,96 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import JSZip from 'jszip';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
+import { usarServidorReal } from '../../teste/servidor-real';
+import * as exibicao from '../../bpa/bpa-exibicao';
+import { toast } from '../../ui';
+import { exportarBpaDasUnidades, exportarBpaDaUnidade, MENSAGEM_SEM_COMPETENCIA } from './bpa-geral';
+import type { ResumoGeralUnidade } from './indicadores';
+import type { OperacoesRelatorioGeral } from './operacoes';
+
+vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
+vi.mock('../../bpa/bpa-exibicao', async (original) => ({ ...(await original<typeof import('../../bpa/bpa-exibicao')>()), baixarArquivo: vi.fn() }));
+
+const baixar = vi.mocked(exibicao.baixarArquivo);
+let amb: AmbienteTeste;
+let contas: Record<'diretor' | 'fundacao', SupabaseClient>;
+let unidades: { id: string; nome: string; cnes: string }[];
+
+beforeAll(async () => {
+  amb = await iniciarAmbiente();
+  contas = { diretor: await amb.entrar('diretor@demo.test'), fundacao: await amb.entrar('fundacao@demo.test') };
+  unidades = (
+    await amb.banco.query<{ id: string; nome: string; cnes: string }>(
+      `select u.id, u.nome_fantasia as nome, u.cnes from unidades u
+        where exists (select 1 from atendimentos a where a.unidade_id = u.id and a.competencia = '202511') order by u.nome_fantasia`,
+    )
+  ).rows;
+});
+afterAll(() => amb?.parar());
+afterEach(() => {
+  vi.restoreAllMocks();
+  baixar.mockClear();
+});
+
+function operacoes(competencia: string | null, ids: string[], noCadastro = ids): OperacoesRelatorioGeral & { ocupacoes: boolean[] } {
+  const ocupacoes: boolean[] = [];
+  const resumos = ids.map((id) => ({ unidade_id: id, unidade_nome: `Resumo ${id.slice(0, 4)}`, por_profissional: [] }) as unknown as ResumoGeralUnidade);
+  return {
+    competencia,
+    resumos,
+    unidadesPorId: new Map(unidades.filter((u) => noCadastro.includes(u.id)).map((u) => [u.id, { id: u.id, nome_fantasia: u.nome, razao_social: null, cnes: u.cnes, cnpj: null }])),
+    setOcupado: (v: boolean) => ocupacoes.push(v),
+    ocupacoes,
+  } as unknown as OperacoesRelatorioGeral & { ocupacoes: boolean[] };
+}
+
+describe('the BPA files of a closed month', () => {
+  it('refuse a period that is not a whole month', async () => {
+    const erro = vi.spyOn(toast, 'error');
+    await exportarBpaDaUnidade(operacoes(null, ['x']), 'x');
+    await exportarBpaDasUnidades(operacoes(null, ['x']));
+    expect(erro.mock.calls.map((c) => c[0])).toEqual([MENSAGEM_SEM_COMPETENCIA, MENSAGEM_SEM_COMPETENCIA]);
+    expect(baixar).not.toHaveBeenCalled();
+  });
+
+  it('put every unit shown in one archive named by CNES, report a refused unit, and offer nothing once all is exported', async () => {
+    expect(unidades.length).toBeGreaterThan(1);
+    const [primeira] = unidades;
+    // The director may generate only the own unit: the other one fails and is reported by name.
+    usarServidorReal(amb.url, contas.diretor);
+    const proprio = (await amb.banco.query<{ id: string }>(`select unidade_id as id from profiles where email = 'diretor@demo.test'`)).rows[0].id;
+    const outra = unidades.find((u) => u.id !== proprio)!;
+    const erro = vi.spyOn(toast, 'error');
+    const sucesso = vi.spyOn(toast, 'success');
+    const op = operacoes('202511', [proprio, outra.id], [outra.id]);
+    await exportarBpaDasUnidades(op);
+    expect(erro.mock.calls.map((c) => c[0])).toEqual([`${outra.nome}: Você não tem permissão para gerar o BPA desta unidade.`]);
+    expect(sucesso.mock.calls.map((c) => c[0])).toEqual(['BPA gerado para 1 unidade(s), 1 com erro']);
+    const [nome, bytes] = baixar.mock.calls[0];
+    expect(nome).toBe('bpa-consolidado-202511.zip');
+    const zip = await JSZip.loadAsync(bytes as Uint8Array);
+    // The own unit is missing from this screen's unit list: its entry has no CNES.
+    expect(Object.keys(zip.files)).toEqual([expect.stringMatching(/^SEM_CNES_.+/)]);
+    expect(op.ocupacoes).toEqual([true, false]);
+
+    usarServidorReal(amb.url, contas.fundacao);
+    baixar.mockClear();
+    await exportarBpaDasUnidades(operacoes('202511', unidades.map((u) => u.id)));
+    const entradas = Object.keys((await JSZip.loadAsync(baixar.mock.calls[0][1] as Uint8Array)).files);
+    // The own unit's lines went out in the first file; the others' are in this one.
+    expect(entradas).toHaveLength(unidades.length - 1);
+    expect(entradas.every((e) => unidades.some((u) => u.id !== proprio && e.startsWith(`${u.cnes}_`)))).toBe(true);
+    const linhas = (await JSZip.loadAsync(baixar.mock.calls[0][1] as Uint8Array)).file(entradas[0])!;
+    expect((await linhas.async('string')).startsWith('01#BPA#202511')).toBe(true);
+
+    // Everything of the month is already in a file: no empty file is offered.
+    baixar.mockClear();
+    erro.mockClear();
+    await exportarBpaDasUnidades(operacoes('202511', unidades.map((u) => u.id)));
+    expect(erro.mock.calls.map((c) => c[0])).toEqual(['Nenhum BPA foi gerado']);
+    await exportarBpaDaUnidade(operacoes('202511', [primeira.id]), primeira.id);
+    expect(erro.mock.calls.at(-1)![0]).toBe('Nenhum atendimento a exportar nesta competência e período');
+    expect(baixar).not.toHaveBeenCalled();
+  });
+});
