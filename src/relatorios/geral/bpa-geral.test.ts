@@ -5,12 +5,18 @@ import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/amb
 import { usarServidorReal } from '../../teste/servidor-real';
 import * as exibicao from '../../bpa/bpa-exibicao';
 import { toast } from '../../ui';
-import { exportarBpaDasUnidades, exportarBpaDaUnidade, MENSAGEM_SEM_COMPETENCIA } from './bpa-geral';
+import * as servidorBpa from '../../bpa/faturamento/servidor';
+import { exportarBpaDasUnidades, exportarBpaDaUnidade, MENSAGEM_SEM_COMPETENCIA, nomeUnico } from './bpa-geral';
 import type { ResumoGeralUnidade } from './indicadores';
 import type { OperacoesRelatorioGeral } from './operacoes';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
 vi.mock('../../bpa/bpa-exibicao', async (original) => ({ ...(await original<typeof import('../../bpa/bpa-exibicao')>()), baixarArquivo: vi.fn() }));
+// The real generation, watched; a test may answer in another shape.
+vi.mock('../../bpa/faturamento/servidor', async (original) => {
+  const m = await original<typeof import('../../bpa/faturamento/servidor')>();
+  return { ...m, gerarArquivoBpa: vi.fn(m.gerarArquivoBpa) };
+});
 
 const baixar = vi.mocked(exibicao.baixarArquivo);
 let amb: AmbienteTeste;
@@ -92,5 +98,31 @@ describe('the BPA files of a closed month', () => {
     await exportarBpaDaUnidade(operacoes('202511', [primeira.id]), primeira.id);
     expect(erro.mock.calls.at(-1)![0]).toBe('Nenhum atendimento a exportar nesta competência e período');
     expect(baixar).not.toHaveBeenCalled();
+  });
+
+  it('give two entries of one name distinct names', () => {
+    const usados = new Set<string>();
+    expect(['1234567_BPA.txt', '1234567_BPA.txt', '1234567_BPA.txt', 'SEM_EXTENSAO', 'SEM_EXTENSAO'].map((n) => nomeUnico(n, usados))).toEqual([
+      '1234567_BPA.txt',
+      '1234567_BPA (2).txt',
+      '1234567_BPA (3).txt',
+      'SEM_EXTENSAO',
+      'SEM_EXTENSAO (2)',
+    ]);
+  });
+
+  it('use a file carried in the answer, and refuse an answer with no file or an address elsewhere', async () => {
+    const gerar = vi.mocked(servidorBpa.gerarArquivoBpa);
+    const base = { nome_arquivo: 'PABPA.NOV', n_linhas: 3, n_folhas: 1, controle: '1111', avisos: [], resumo: undefined } as never;
+    gerar
+      .mockResolvedValueOnce({ ...(base as object), arquivo_base64: btoa('01#BPA#') } as never)
+      .mockResolvedValueOnce({ ...(base as object), arquivo_base64: '', download_url: 'https://outro.example/arquivo' } as never)
+      .mockResolvedValueOnce({ ...(base as object), arquivo_base64: '' } as never);
+    const erro = vi.spyOn(toast, 'error');
+    const [a, b, c] = unidades.length >= 3 ? unidades : [unidades[0], unidades[0], unidades[0]];
+    await exportarBpaDasUnidades(operacoes('202511', [a.id, b.id, c.id]));
+    expect(erro.mock.calls.map((x) => x[0])).toEqual([`${b.nome}: Falha ao gerar BPA`, `${c.nome}: Falha ao gerar BPA`]);
+    const zip = await JSZip.loadAsync(baixar.mock.calls[0][1] as Uint8Array);
+    expect(await zip.file(`${a.cnes}_PABPA.NOV`)!.async('string')).toBe('01#BPA#');
   });
 });

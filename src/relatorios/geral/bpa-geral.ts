@@ -7,24 +7,37 @@ import { toast } from '../../ui';
 import { nomeDaUnidade, type OperacoesRelatorioGeral } from './operacoes';
 
 export const MENSAGEM_SEM_COMPETENCIA = 'Para gerar BPA, selecione um mês fechado (1º ao último dia).';
+const FALHA = 'Falha ao gerar BPA';
 const mensagem = (erro: unknown, reserva: string) => (erro instanceof Error && erro.message ? erro.message : reserva);
 
 type Resposta = Awaited<ReturnType<typeof gerarArquivoBpa>> & { download_url?: string };
 
 /**
- * The generated file's bytes: fetched from its address when the answer gives one (of this app's
- * own origin only), else the file the answer carries. An answer without lines gives none.
+ * The generated file's bytes: fetched from its address when the answer gives one of this app's
+ * own origin, else decoded from the file the answer carries; an answer with neither, or with an
+ * address elsewhere (never fetched), is a failure. An answer without lines gives no file.
  */
 async function bytesDoArquivo(r: Resposta): Promise<Uint8Array | null> {
   if (r.n_linhas === 0) return null;
   if (r.download_url) {
     const endereco = enderecoProprio(r.download_url, window.location.origin);
-    if (!endereco) throw new Error('Endereço do arquivo fora do sistema.');
+    if (!endereco) throw new Error(FALHA);
     const resposta = await fetch(endereco, { credentials: 'same-origin' });
-    if (!resposta.ok) throw new Error(`Falha ao baixar o arquivo (HTTP ${resposta.status})`);
+    if (!resposta.ok) throw new Error(`${FALHA} (HTTP ${resposta.status})`);
     return new Uint8Array(await resposta.arrayBuffer());
   }
-  return r.arquivo_base64 ? bytesDeBase64(r.arquivo_base64) : null;
+  if (!r.arquivo_base64) throw new Error(FALHA);
+  return bytesDeBase64(r.arquivo_base64);
+}
+
+/** An archive entry name not yet taken: a repeated one gets " (2)", " (3)" before its extension. */
+export function nomeUnico(nome: string, usados: Set<string>): string {
+  let candidato = nome;
+  const ponto = nome.lastIndexOf('.');
+  const [base, extensao] = ponto > 0 ? [nome.slice(0, ponto), nome.slice(ponto)] : [nome, ''];
+  for (let n = 2; usados.has(candidato); n++) candidato = `${base} (${n})${extensao}`;
+  usados.add(candidato);
+  return candidato;
 }
 
 const gerar = (op: OperacoesRelatorioGeral, unidadeId: string) =>
@@ -46,7 +59,7 @@ export async function exportarBpaDaUnidade(op: OperacoesRelatorioGeral, unidadeI
     baixarArquivo(r.nome_arquivo, bytes);
     toast.success(`BPA gerado: ${r.nome_arquivo} (${r.n_linhas} linhas)`);
   } catch (erro) {
-    toast.error(mensagem(erro, 'Falha ao gerar BPA'));
+    toast.error(mensagem(erro, FALHA));
   } finally {
     op.setOcupado(false);
   }
@@ -65,6 +78,7 @@ export async function exportarBpaDasUnidades(op: OperacoesRelatorioGeral): Promi
   try {
     const { default: JSZip } = await import('jszip');
     const zip = new JSZip();
+    const usados = new Set<string>();
     let gerados = 0;
     let falhas = 0;
     for (const resumo of op.resumos) {
@@ -73,7 +87,7 @@ export async function exportarBpaDasUnidades(op: OperacoesRelatorioGeral): Promi
         const bytes = await bytesDoArquivo(r);
         if (!bytes) continue;
         const cnes = op.unidadesPorId.get(resumo.unidade_id)?.cnes || 'SEM_CNES';
-        zip.file(`${cnes}_${r.nome_arquivo}`, bytes);
+        zip.file(nomeUnico(`${cnes}_${r.nome_arquivo}`, usados), bytes);
         gerados++;
       } catch (erro) {
         falhas++;
@@ -87,7 +101,7 @@ export async function exportarBpaDasUnidades(op: OperacoesRelatorioGeral): Promi
     baixarArquivo(`bpa-consolidado-${op.competencia}.zip`, await zip.generateAsync({ type: 'uint8array' }), 'application/zip');
     toast.success(`BPA gerado para ${gerados} unidade(s)${falhas ? `, ${falhas} com erro` : ''}`);
   } catch (erro) {
-    toast.error(mensagem(erro, 'Falha ao gerar BPA'));
+    toast.error(mensagem(erro, FALHA));
   } finally {
     op.setOcupado(false);
   }
