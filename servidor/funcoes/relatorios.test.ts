@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
-import { MENSAGEM_ACESSO_RELATORIO, MENSAGEM_SO_SUA_UNIDADE, type AtendimentoDetalhado, type LinhaAgendamentoProfissional, type LinhaRelatorioProfPac, type ResumoGeralUnidade } from './relatorios';
+import { MENSAGEM_ACESSO_RELATORIO, MENSAGEM_SO_SUA_UNIDADE, rotuloCompetenciaProducao, type AtendimentoDetalhado, type DadosPlanilhaProducao, type LinhaAgendamentoProfissional, type LinhaRelatorioProfPac, type ResumoGeralUnidade } from './relatorios';
 
 let amb: AmbienteTeste;
 const contas: Record<string, SupabaseClient> = {};
@@ -107,6 +107,24 @@ beforeAll(async () => {
       await amb.banco.query(`update atendimentos set validacao_status = $2 where id = $1`, [linha, validacao]);
     }
     if (prontuario) await amb.banco.query(`insert into prontuarios (unidade_id, profissional_id, agendamento_id, data, evolucao, assinado) values ($1, $2, $3, $4, $5, $6)`, [clinica1, prof, ag, dia, ...prontuario]);
+  }
+  // The production sheet's month: one patient attended by every CBO family.
+  const paciente3 = await inserir(`insert into pacientes (unidade_id, nome_completo, data_nascimento, centro_saude) values ($1, 'Dora Produção', '2015-06-20', 'CS Norte')`, [clinica1]);
+  const cbos: [string, string][] = [
+    ['223810', '0301070113'],
+    ['223810', '0301070113'],
+    ['223905', '0301070067'],
+    ['223605', '0302050027'],
+    ['223625', '0302050027'],
+    ['223605', '0302040013'],
+    ['251510', '0301080160'],
+    ['251605', '0301010048'],
+    ['225125', '0301010048'],
+  ];
+  for (const [i, [cbo, codigo]] of cbos.entries()) {
+    const prof = await inserir(`insert into profissionais (unidade_id, nome, cbo) values ($1, $2, $3)`, [clinica1, `Prof ${i}`, cbo]);
+    const ag = await inserir(`insert into agendamentos (unidade_id, profissional_id, paciente_id, data, hora, status, cbo) values ($1, $2, $3, $4, '09:00', 'ATE', $5)`, [clinica1, prof, paciente3, `2024-05-${String(i + 1).padStart(2, '0')}`, cbo]);
+    await amb.banco.query(`insert into atendimentos (unidade_id, profissional_id, paciente_id, agendamento_id, data_atendimento, procedimento_codigo, cbo) values ($1, $2, $3, $4, $5, $6, $7)`, [clinica1, prof, paciente3, ag, `2024-05-${String(i + 1).padStart(2, '0')}`, codigo, cbo]);
   }
   agendamentos.outra = await inserir(`insert into agendamentos (unidade_id, profissional_id, paciente_id, data, hora, status) values ($1, $2, $3, '2024-03-04', '08:00', 'AGE')`, [clinica2, profissional2, paciente2]);
 });
@@ -262,3 +280,33 @@ describe('the general report on the server', () => {
     expect(detalhados.map((d) => d.data + d.hora)).toEqual([...detalhados.map((d) => d.data + d.hora)].sort());
   });
 });
+
+describe('the production sheet by modality on the server', () => {
+  it('counts each attended appointment in the modality of its CBO family, in the unit of the caller', async () => {
+    const dados = await post<DadosPlanilhaProducao>('recepcao', 'obterPlanilhaProducaoModalidade', { data_inicio: '2024-05-01', data_fim: '2024-05-31' });
+    expect(dados.competencia_label).toBe('MAIO/2024');
+    expect(dados.linhas).toEqual([
+      expect.objectContaining({
+        ordem: 1,
+        paciente: 'Dora Produção',
+        data_nascimento: '2015-06-20',
+        centro_saude: 'CS Norte',
+        inicio_tratamento: '2024-05-01',
+        procedimento: '0301010048',
+        fono: 2,
+        to: 1,
+        fisio: 1,
+        fisio_resp: 2,
+        psi: 1,
+        social: 1,
+        total: 8,
+        especialidades: 'FONO / TO / FISIO / FISIO RESP / PSI / S.SOCIAL',
+      }),
+    ]);
+    expect(dados.totais).toEqual({ fono: 2, to: 1, fisio: 1, fisio_resp: 2, psi: 1, social: 1, geral: 8, pacientes: 1 });
+    expect(await resultado(post('diretor', 'obterPlanilhaProducaoModalidade', { data_inicio: '2024-05-01', data_fim: '2024-05-31', unidade_id: clinica2 }))).toEqual([403, MENSAGEM_SO_SUA_UNIDADE]);
+    expect(await resultado(post('profissional', 'obterPlanilhaProducaoModalidade', { data_inicio: '2024-05-01', data_fim: '2024-05-31' }))).toEqual([403, MENSAGEM_ACESSO_RELATORIO]);
+    expect(rotuloCompetenciaProducao('2026-03-10', '2026-04-02')).toBe('MARÇO/2026 A ABRIL/2026');
+  });
+});
+

@@ -310,3 +310,119 @@ export const listarAtendimentosDetalhados = definirFuncao({
     });
   },
 });
+
+export interface LinhaPlanilhaProducao {
+  ordem: number;
+  inicio_tratamento: string;
+  paciente: string;
+  data_nascimento: string;
+  centro_saude: string;
+  diagnostico: string;
+  cid: string;
+  telefone: string;
+  procedimento: string;
+  especialidades: string;
+  fono: number;
+  to: number;
+  fisio: number;
+  fisio_resp: number;
+  psi: number;
+  social: number;
+  total: number;
+}
+export interface DadosPlanilhaProducao {
+  unidade_nome: string;
+  competencia_label: string;
+  cnes: string;
+  modalidades: string[];
+  linhas: LinhaPlanilhaProducao[];
+  totais: { fono: number; to: number; fisio: number; fisio_resp: number; psi: number; social: number; geral: number; pacientes: number };
+}
+
+const MESES = ['JANEIRO', 'FEVEREIRO', 'MARÇO', 'ABRIL', 'MAIO', 'JUNHO', 'JULHO', 'AGOSTO', 'SETEMBRO', 'OUTUBRO', 'NOVEMBRO', 'DEZEMBRO'];
+const mesAno = (data: string) => `${MESES[Number(data.slice(5, 7)) - 1]}/${data.slice(0, 4)}`;
+
+/** "MARÇO/2026" for a period within one month, "MARÇO/2026 A ABRIL/2026" otherwise. */
+export function rotuloCompetenciaProducao(inicio: string, fim: string): string {
+  return inicio.slice(0, 7) === fim.slice(0, 7) ? mesAno(inicio) : `${mesAno(inicio)} A ${mesAno(fim)}`;
+}
+
+const MODALIDADES_PRODUCAO = [
+  ['fono', 'FONO'],
+  ['to', 'TO'],
+  ['fisio', 'FISIO'],
+  ['fisio_resp', 'FISIO RESP'],
+  ['psi', 'PSI'],
+  ['social', 'S.SOCIAL'],
+] as const;
+
+export const obterPlanilhaProducaoModalidade = definirFuncao({
+  nome: 'obterPlanilhaProducaoModalidade',
+  metodo: 'POST',
+  entrada: z.object({ ...periodo, unidade_id: idOuNulo }),
+  async executar({ entrada, contexto }): Promise<DadosPlanilhaProducao> {
+    const unidade = unidadeDoRelatorio(contexto, entrada.unidade_id);
+    if (!unidade) throw new ErroFuncao('Selecione uma unidade.', 400);
+    return contexto.comoUsuario(async (tx) => {
+      const u = (
+        await tx.query<{ nome: string; cnes: string; modalidades: string[] }>(
+          `select coalesce(nullif(btrim(u.nome_fantasia), ''), u.razao_social) as nome, coalesce(u.cnes, '') as cnes,
+                  coalesce((select array_agg(m.nome order by m.nome) from unidade_modalidades um join modalidades_reabilitacao m on m.id = um.modalidade_id
+                             where um.unidade_id = u.id and m.ativo), '{}') as modalidades
+             from unidades u where u.id = $1`,
+          [unidade],
+        )
+      ).rows[0];
+      if (!u) throw new ErroFuncao('Unidade não encontrada.', 404);
+      // Each attended appointment counts once in the modality of its professional's CBO family.
+      const linhas = (
+        await tx.query<Omit<LinhaPlanilhaProducao, 'ordem' | 'total' | 'especialidades'>>(
+          `with l as (
+             select t.paciente_id, t.procedimento_codigo, t.data_atendimento, coalesce(t.agendamento_id, t.id) as atendimento,
+                    case
+                      when c.cbo like '2238%' then 'fono'
+                      when c.cbo like '2239%' then 'to'
+                      when c.cbo = '223625' or (c.cbo like '2236%' and t.procedimento_codigo in ('0302040013', '0302040021')) then 'fisio_resp'
+                      when c.cbo like '2236%' then 'fisio'
+                      when c.cbo like '2515%' then 'psi'
+                      when c.cbo like '2516%' then 'social'
+                    end as modalidade
+               from atendimentos t
+               left join agendamentos a on a.id = t.agendamento_id
+               left join profissionais p on p.id = t.profissional_id
+               cross join lateral (select coalesce(nullif(btrim(t.cbo), ''), nullif(btrim(a.cbo), ''), p.cbo, '') as cbo) c
+              where t.unidade_id = $1 and t.data_atendimento between $2::date and $3::date and t.paciente_id is not null
+                and (a.id is null or a.status = 'ATE'))
+           select pc.nome_completo as paciente,
+                  coalesce(pc.data_inicio_tratamento::text,
+                           (select min(t2.data_atendimento)::text from atendimentos t2 where t2.paciente_id = pc.id and t2.unidade_id = $1), '') as inicio_tratamento,
+                  coalesce(pc.data_nascimento::text, '') as data_nascimento, coalesce(pc.centro_saude, '') as centro_saude,
+                  coalesce(nullif(btrim(pc.telefone_celular), ''), pc.telefone, '') as telefone,
+                  coalesce((select string_agg(ci.descricao, '; ' order by x.created_at) from paciente_cids x join cids ci on ci.id = x.cid_id where x.paciente_id = pc.id), '') as diagnostico,
+                  coalesce((select string_agg(ci.codigo, ', ' order by x.created_at) from paciente_cids x join cids ci on ci.id = x.cid_id where x.paciente_id = pc.id), '') as cid,
+                  coalesce((select l2.procedimento_codigo from l l2 where l2.paciente_id = pc.id and l2.procedimento_codigo is not null
+                             group by 1 order by count(*) desc, 1 limit 1), '') as procedimento,
+                  count(distinct l.atendimento) filter (where l.modalidade = 'fono')::int as fono,
+                  count(distinct l.atendimento) filter (where l.modalidade = 'to')::int as "to",
+                  count(distinct l.atendimento) filter (where l.modalidade = 'fisio')::int as fisio,
+                  count(distinct l.atendimento) filter (where l.modalidade = 'fisio_resp')::int as fisio_resp,
+                  count(distinct l.atendimento) filter (where l.modalidade = 'psi')::int as psi,
+                  count(distinct l.atendimento) filter (where l.modalidade = 'social')::int as social
+             from l join pacientes pc on pc.id = l.paciente_id
+            group by pc.id
+            order by pc.nome_completo, pc.id`,
+          [unidade, entrada.data_inicio, entrada.data_fim],
+        )
+      ).rows;
+      const totais = { fono: 0, to: 0, fisio: 0, fisio_resp: 0, psi: 0, social: 0, geral: 0, pacientes: linhas.length };
+      const completas = linhas.map((l, i) => {
+        const total = l.fono + l.to + l.fisio + l.fisio_resp + l.psi + l.social;
+        for (const [chave] of MODALIDADES_PRODUCAO) totais[chave] += l[chave];
+        totais.geral += total;
+        const especialidades = MODALIDADES_PRODUCAO.filter(([chave]) => l[chave] > 0).map(([, rotulo]) => rotulo).join(' / ');
+        return { ordem: i + 1, ...l, especialidades, total };
+      });
+      return { unidade_nome: u.nome, competencia_label: rotuloCompetenciaProducao(entrada.data_inicio, entrada.data_fim), cnes: u.cnes, modalidades: u.modalidades, linhas: completas, totais };
+    });
+  },
+});

@@ -21,7 +21,9 @@ import {
 import { CartaoResumoUnidade } from './CartaoResumoUnidade';
 import { FILTRO_PROFISSIONAL_VAZIO, type FiltroProfissional } from './dialogos';
 import { DialogoAgendamentosProfissional, DialogoAtendimentosDetalhados } from './DialogosRelatorioGeral';
-import { exportarBpaZip, exportarCsvGeral, exportarPdfGeral, exportarPlanilhaGeral, exportarProducaoUnidade, exportarProducaoZip, unidadesDetalhadas } from './exportacoes';
+import { ConferirPlanilhaProducaoDialog } from './ConferirPlanilhaProducaoDialog';
+import { baixarProducaoConferida, exportarBpaZip, exportarCsvGeral, exportarPdfGeral, exportarPlanilhaGeral, exportarProducaoUnidade, exportarProducaoZip, unidadesDetalhadas } from './exportacoes';
+import type { DadosPlanilhaProducao } from './producao-modalidade';
 import { taxaDeComparecimento, type AtendimentoDetalhado, type LinhaAgendamentoProfissional, type ResumoGeralProfissional, type ResumoGeralUnidade } from './indicadores';
 import { listarAgendamentosProfissional, listarAtendimentosDetalhados } from './leituras';
 import { TODAS, useRelatorioGeral, type OperacoesRelatorioGeral } from './operacoes';
@@ -85,7 +87,18 @@ function MenuBaixarRelatorio({ op, abrirDetalhados }: { op: OperacoesRelatorioGe
 }
 
 export function RelatorioGeralPage() {
-  const { operacoes: op, gerar, mudarInicio, mudarFim, setEscopo } = useRelatorioGeral();
+  const relatorio = useRelatorioGeral();
+  const { gerar, mudarInicio, mudarFim, setEscopo } = relatorio;
+  // One unit's production sheet lives here until another is asked for.
+  const [producao, setProducao] = useState<DadosPlanilhaProducao | null>(null);
+  const [producaoAberta, setProducaoAberta] = useState(false);
+  const op: OperacoesRelatorioGeral = {
+    ...relatorio.operacoes,
+    conferirProducao: (dados) => {
+      setProducao(dados);
+      setProducaoAberta(true);
+    },
+  };
   const [linhasEmbutido, setLinhasEmbutido] = useState(0);
 
   // Professional dialog: its rows and filters stay while the screen is open.
@@ -188,6 +201,15 @@ export function RelatorioGeralPage() {
         aoMudarFiltro={setProfFiltro}
         inicio={op.periodo.inicio}
         fim={op.periodo.fim}
+      />
+      <ConferirPlanilhaProducaoDialog
+        open={producaoAberta}
+        onOpenChange={setProducaoAberta}
+        dados={producao}
+        onConfirm={async (dados) => {
+          await baixarProducaoConferida(dados);
+          setProducaoAberta(false);
+        }}
       />
       <DialogoAtendimentosDetalhados
         aberto={detAberto}

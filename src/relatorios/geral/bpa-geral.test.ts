@@ -6,6 +6,7 @@ import { usarServidorReal } from '../../teste/servidor-real';
 import * as exibicao from '../../bpa/bpa-exibicao';
 import { toast } from '../../ui';
 import * as servidorBpa from '../../bpa/faturamento/servidor';
+import { exportarProducaoZip } from './exportacoes';
 import { exportarBpaDasUnidades, exportarBpaDaUnidade, MENSAGEM_SEM_COMPETENCIA, nomeUnico } from './bpa-geral';
 import type { ResumoGeralUnidade } from './indicadores';
 import type { OperacoesRelatorioGeral } from './operacoes';
@@ -125,4 +126,29 @@ describe('the BPA files of a closed month', () => {
     const zip = await JSZip.loadAsync(baixar.mock.calls[0][1] as Uint8Array);
     expect(await zip.file(`${a.cnes}_PABPA.NOV`)!.async('string')).toBe('01#BPA#');
   });
+
+  it('put the production sheets of the units shown in one archive, counting units without attendances and failures', async () => {
+    usarServidorReal(amb.url, contas.diretor);
+    const proprio = (await amb.banco.query<{ id: string }>(`select unidade_id as id from profiles where email = 'diretor@demo.test'`)).rows[0].id;
+    const outra = unidades.find((u) => u.id !== proprio)!;
+    const erro = vi.spyOn(toast, 'error');
+    const sucesso = vi.spyOn(toast, 'success');
+    // The own unit twice: two entries of one name are both kept.
+    const op = { ...operacoes(null, [proprio, outra.id, proprio]), periodo: { inicio: '2025-11-01', fim: '2025-11-30' } } as OperacoesRelatorioGeral;
+    await exportarProducaoZip(op);
+    expect(erro.mock.calls.map((c) => c[0])).toEqual([expect.stringMatching(/: Você só pode consultar a sua unidade\.$/)]);
+    expect(sucesso.mock.calls.map((c) => c[0])).toEqual(['2 planilha(s) no ZIP, 1 com erro.']);
+    const [nome, bytes] = baixar.mock.calls[0];
+    expect(nome).toBe('planilhas-producao-2025-11-01_a_2025-11-30.zip');
+    const entradas = Object.keys((await JSZip.loadAsync(bytes as Uint8Array)).files);
+    expect(entradas).toEqual([expect.stringMatching(/^PLANILHA_PRODUCAO_.+_NOVEMBRO_2025\.xlsx$/), expect.stringMatching(/^PLANILHA_PRODUCAO_.+_NOVEMBRO_2025 \(2\)\.xlsx$/)]);
+
+    baixar.mockClear();
+    sucesso.mockClear();
+    erro.mockClear();
+    await exportarProducaoZip({ ...op, resumos: op.resumos.slice(0, 1).concat(op.resumos.slice(0, 1)), periodo: { inicio: '2001-01-01', fim: '2001-01-31' } } as OperacoesRelatorioGeral);
+    expect(erro.mock.calls.map((c) => c[0])).toEqual(['Nenhuma planilha de produção foi gerada no período.']);
+    expect(baixar).not.toHaveBeenCalled();
+  });
 });
+

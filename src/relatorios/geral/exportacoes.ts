@@ -5,7 +5,8 @@ import { carregarEscritorPdf } from '../../comum/pdf';
 import { baixarPastaTrabalho, carregarExcelJs } from '../../comum/planilha';
 import { toast } from '../../ui';
 import { csvRelatorioGeral, nomeArquivoGeral } from './exportacao-dados';
-import { listarAtendimentosDetalhados } from './leituras';
+import { listarAtendimentosDetalhados, obterPlanilhaProducaoModalidade } from './leituras';
+import type { DadosPlanilhaProducao } from './producao-modalidade';
 import type { OperacoesRelatorioGeral } from './operacoes';
 
 export type ExportacaoGeral = (op: OperacoesRelatorioGeral, unidadeId?: string) => Promise<void>;
@@ -57,10 +58,71 @@ export const exportarPlanilhaGeral: ExportacaoGeral = async (op) => {
   }
 };
 
-const indisponivel: ExportacaoGeral = async () => {
-  toast.info('Exportação ainda não disponível nesta versão.');
+const mensagemDe = (erro: unknown, reserva: string) => (erro instanceof Error && erro.message ? erro.message : reserva);
+
+/** One unit's production sheet, requested and then handed to the checking dialog. */
+export const exportarProducaoUnidade: ExportacaoGeral = async (op, unidadeId) => {
+  const unidade = unidadeId ?? op.escopo;
+  op.setOcupado(true);
+  try {
+    const dados = await obterPlanilhaProducaoModalidade({ data: { unidade_id: unidade, data_inicio: op.periodo.inicio, data_fim: op.periodo.fim } });
+    if (dados.linhas.length === 0) toast.error('Nenhum atendimento realizado no período para esta unidade.');
+    else op.conferirProducao?.(dados);
+  } catch (erro) {
+    toast.error(mensagemDe(erro, 'Falha ao gerar a planilha de produção'));
+  } finally {
+    op.setOcupado(false);
+  }
 };
-export const exportarProducaoUnidade: ExportacaoGeral = indisponivel;
-export const exportarProducaoZip: ExportacaoGeral = indisponivel;
+
+/** The checked sheet written and offered. */
+export async function baixarProducaoConferida(dados: DadosPlanilhaProducao): Promise<void> {
+  try {
+    const { baixarPlanilhaProducaoModalidade } = await import('./producao-modalidade-excel');
+    await baixarPlanilhaProducaoModalidade(dados);
+    toast.success(`Planilha de produção gerada (${dados.linhas.length} paciente(s)).`);
+  } catch (erro) {
+    toast.error(mensagemDe(erro, 'Falha ao gerar a planilha de produção'));
+  }
+}
+
+/** Every unit shown, one after the other, written as received into one archive. */
+export const exportarProducaoZip: ExportacaoGeral = async (op) => {
+  if (semResumo(op)) return;
+  op.setOcupado(true);
+  try {
+    const [{ default: JSZip }, excel, { nomeUnico }] = await Promise.all([import('jszip'), import('./producao-modalidade-excel'), import('./bpa-geral')]);
+    const zip = new JSZip();
+    const usados = new Set<string>();
+    let gerados = 0;
+    let vazias = 0;
+    let erros = 0;
+    for (const resumo of op.resumos) {
+      try {
+        const dados = await obterPlanilhaProducaoModalidade({ data: { unidade_id: resumo.unidade_id, data_inicio: op.periodo.inicio, data_fim: op.periodo.fim } });
+        if (dados.linhas.length === 0) {
+          vazias++;
+          continue;
+        }
+        zip.file(nomeUnico(excel.nomeArquivoProducaoModalidade(dados), usados), await excel.gerarPlanilhaProducaoModalidadeBuffer(dados));
+        gerados++;
+      } catch (erro) {
+        erros++;
+        toast.error(`${resumo.unidade_nome}: ${mensagemDe(erro, 'erro')}`);
+      }
+    }
+    if (gerados === 0) {
+      toast.error('Nenhuma planilha de produção foi gerada no período.');
+      return;
+    }
+    baixarArquivo(`planilhas-producao-${op.periodo.inicio}_a_${op.periodo.fim}.zip`, await zip.generateAsync({ type: 'uint8array' }), 'application/zip');
+    toast.success(`${gerados} planilha(s) no ZIP${vazias ? `, ${vazias} sem atendimentos` : ''}${erros ? `, ${erros} com erro` : ''}.`);
+  } catch (erro) {
+    toast.error(mensagemDe(erro, 'Falha ao gerar a planilha de produção'));
+  } finally {
+    op.setOcupado(false);
+  }
+};
+
 export const exportarBpaUnidade: ExportacaoGeral = async (op, unidadeId) => (await import('./bpa-geral')).exportarBpaDaUnidade(op, unidadeId ?? op.escopo);
 export const exportarBpaZip: ExportacaoGeral = async (op) => (await import('./bpa-geral')).exportarBpaDasUnidades(op);

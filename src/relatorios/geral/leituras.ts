@@ -10,6 +10,7 @@ import type { LinhaAtendimentoExtra, PacienteExtra } from './indicadores';
 
 export const relatorioGeralUnidades = funcaoServidor<typeof relatorios.relatorioGeralUnidades>('relatorioGeralUnidades', 'POST');
 export const listarAgendamentosProfissional = funcaoServidor<typeof relatorios.listarAgendamentosProfissional>('listarAgendamentosProfissional', 'POST');
+export const obterPlanilhaProducaoModalidade = funcaoServidor<typeof relatorios.obterPlanilhaProducaoModalidade>('obterPlanilhaProducaoModalidade', 'POST');
 export const listarAtendimentosDetalhados = funcaoServidor<typeof relatorios.listarAtendimentosDetalhados>('listarAtendimentosDetalhados', 'POST');
 
 export const LIMITE_LINHAS_RELATORIO = 50_000;

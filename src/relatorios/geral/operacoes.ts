@@ -6,6 +6,7 @@ import { useAuth } from '../../nucleo/sessao/use-auth';
 import { toast } from '../../ui';
 import { calcularIndicadores, totaisDosResumos, type IndicadoresUnidade, type ResumoGeralUnidade, type TotaisRelatorioGeral } from './indicadores';
 import { relatorioGeralUnidades, useAtendimentosRelatorio, usePacientesRelatorio, useProcedimentosRelatorio, useUnidadesRelatorio, type UnidadeRelatorio } from './leituras';
+import type { DadosPlanilhaProducao } from './producao-modalidade';
 import { competenciaDoPeriodo, dataLocalIso, mudarFim, mudarInicio, periodoAnterior, primeiroDiaDoMes, type Periodo } from './periodo';
 
 export const TODAS = 'todas';
@@ -27,6 +28,8 @@ export interface OperacoesRelatorioGeral {
   nomesProfissionais: ReadonlyMap<string, string>;
   ocupado: boolean;
   setOcupado(valor: boolean): void;
+  /** Opens the checking dialog with one unit's production sheet (the screen sets it). */
+  conferirProducao?(dados: DadosPlanilhaProducao): void;
 }
 
 /** A unit's printed name: fantasy name, else corporate name, else the summary's. */
