@@ -73,7 +73,7 @@ describe('the general report', () => {
     const [planilha] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('menuitem', { name: 'Planilha Excel (.xlsx)' }).click()]);
     expect(planilha.suggestedFilename()).toBe(`relatorio-geral-${inicio}_a_${fim}.xlsx`);
     const wb = new ExcelJS.Workbook();
-    await wb.xlsx.load(readFileSync(await planilha.path()));
+    await wb.xlsx.load(new Uint8Array(readFileSync(await planilha.path())).buffer);
     expect(wb.worksheets.map((w) => w.name)).toEqual(['Resumo', 'Por Profissional', 'Atendimentos detalhados', 'Faltas e cancelamentos']);
     expect(wb.getWorksheet('Resumo')!.getCell('A6').value).toBe('Clínica Mover Reabilitação');
     expect(wb.getWorksheet('Atendimentos detalhados')!.rowCount).toBeGreaterThan(20);
