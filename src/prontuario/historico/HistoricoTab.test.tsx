@@ -94,7 +94,8 @@ describe('the history tab', () => {
     const u = await abrir(ag);
     await waitFor(() => expect(cartoes()).toHaveLength(4));
     const cartao = (texto: string) => cartoes().find((c) => c.textContent!.includes(texto))!;
-    expect(within(cartao('Sessão com documentos')).getByRole('button').textContent).toContain('2 proc. SUS1 atestado1 receita1 questionário');
+    // The counts of what is attached load after the cards.
+    await waitFor(() => expect(within(cartao('Sessão com documentos')).getByRole('button').textContent).toContain('2 proc. SUS1 atestado1 receita1 questionário'));
     expect(within(cartao('Evolução só do histórico')).getByRole('button').textContent).toMatch(/06\/06\/203308:30Assinado▾$/);
     expect(cartao('Rascunho meu').getAttribute('data-assinado')).toBe('false');
     within(cartao('Rascunho meu')).getByText('Rascunho');

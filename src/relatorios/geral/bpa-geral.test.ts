@@ -6,7 +6,7 @@ import { usarServidorReal } from '../../teste/servidor-real';
 import * as exibicao from '../../bpa/bpa-exibicao';
 import { toast } from '../../ui';
 import * as servidorBpa from '../../bpa/faturamento/servidor';
-import { exportarProducaoZip } from './exportacoes';
+import { exportarPlanilhaGeral, exportarProducaoZip } from './exportacoes';
 import { exportarBpaDasUnidades, exportarBpaDaUnidade, MENSAGEM_SEM_COMPETENCIA, nomeUnico } from './bpa-geral';
 import type { ResumoGeralUnidade } from './indicadores';
 import type { OperacoesRelatorioGeral } from './operacoes';
@@ -148,6 +148,24 @@ describe('the BPA files of a closed month', () => {
     erro.mockClear();
     await exportarProducaoZip({ ...op, resumos: op.resumos.slice(0, 1).concat(op.resumos.slice(0, 1)), periodo: { inicio: '2001-01-01', fim: '2001-01-31' } } as OperacoesRelatorioGeral);
     expect(erro.mock.calls.map((c) => c[0])).toEqual(['Nenhuma planilha de produção foi gerada no período.']);
+    expect(baixar).not.toHaveBeenCalled();
+  });
+
+  it('count a unit without attendances apart, and offer no workbook when the detailed read fails', async () => {
+    usarServidorReal(amb.url, contas.fundacao);
+    const vazia = (await amb.banco.query<{ id: string }>(`select id from unidades where nome_fantasia = 'Horizonte Fisio'`)).rows[0].id;
+    const sucesso = vi.spyOn(toast, 'success');
+    const erro = vi.spyOn(toast, 'error');
+    const op = { ...operacoes(null, [unidades[0].id, vazia]), periodo: { inicio: '2025-11-01', fim: '2025-11-30' } } as OperacoesRelatorioGeral;
+    await exportarProducaoZip(op);
+    expect(sucesso.mock.calls.map((c) => c[0])).toEqual(['1 planilha(s) no ZIP, 1 sem atendimentos.']);
+    expect(Object.keys((await JSZip.loadAsync(baixar.mock.calls[0][1] as Uint8Array)).files)).toHaveLength(1);
+
+    // The director asking for another unit's detailed rows is refused: nothing is offered.
+    usarServidorReal(amb.url, contas.diretor);
+    baixar.mockClear();
+    await exportarPlanilhaGeral({ ...op, escopo: vazia, anterior: op.periodo, totais: {}, indicadores: new Map(), descricoesSigtap: new Map(), nomesProfissionais: new Map() } as unknown as OperacoesRelatorioGeral);
+    expect(erro.mock.calls.at(-1)![0]).toBe('Você só pode consultar a sua unidade.');
     expect(baixar).not.toHaveBeenCalled();
   });
 });
