@@ -6,12 +6,11 @@ import type { Executor } from '../banco/conexao';
 import { UNIDADES_DEMO } from './dados-demo';
 import { diaDaSemana, hojeEmSaoPaulo, somarDias } from './calendario';
 import { aleatorioComSemente, escolher } from './documentos';
+import { procedimentoPorCbo } from './producao-rede-demo';
 
 const MARCA = 'meses-anteriores-demo';
 const CLINICAS = ['clinica1', 'clinica2', 'clinica3'];
 const HORARIOS = ['08:00', '09:00', '10:00', '14:00', '15:00'];
-const PROCEDIMENTO_POR_CBO: Record<string, string> = { '223810': '0301070113', '223905': '0301070067', '251510': '0301080160' };
-const PROCEDIMENTO_PADRAO = '0301010048';
 const EVOLUCOES = ['Paciente colaborativo; exercícios conforme o plano terapêutico.', 'Evolução estável; manter conduta.', 'Treino de marcha e equilíbrio com boa resposta.'];
 const MOTIVOS_FALTA = ['Atestado médico', 'Sem transporte', 'Doença na família'];
 const VALIDACOES = ['APROVADO', 'REJEITADO', 'AGUARDANDO', 'APROVADO'] as const;
@@ -29,13 +28,7 @@ export async function garantirMesesAnterioresDemo(tx: Executor): Promise<boolean
   if (marca.rows.length === 0) return false;
   const { inicio, fim } = mesesAnteriores(hojeEmSaoPaulo());
   const rnd = aleatorioComSemente(20261101);
-  const conhecidos = new Set(
-    (await tx.query<{ codigo: string }>('select codigo from procedimentos_sigtap where codigo = any($1::text[])', [[PROCEDIMENTO_PADRAO, ...Object.values(PROCEDIMENTO_POR_CBO)]])).rows.map((r) => r.codigo),
-  );
-  const procedimentoDe = (cbo: string | null) => {
-    const proprio = cbo ? PROCEDIMENTO_POR_CBO[cbo] : undefined;
-    return proprio && conhecidos.has(proprio) ? proprio : conhecidos.has(PROCEDIMENTO_PADRAO) ? PROCEDIMENTO_PADRAO : null;
-  };
+  const procedimentoDe = await procedimentoPorCbo(tx);
   const cid = (await tx.query<{ codigo: string }>(`select codigo from cids where codigo in ('G800', 'M545', 'I694') order by codigo limit 1`)).rows[0]?.codigo ?? null;
 
   for (const chave of CLINICAS) {

@@ -8,6 +8,17 @@ const MARCA = 'producao-rede-demo';
 const PROCEDIMENTO_POR_CBO: Record<string, string> = { '223810': '0301070113', '223905': '0301070067', '251510': '0301080160' };
 // The consultation of any non-physician profession.
 const PROCEDIMENTO_PADRAO = '0301010048';
+
+/** The procedure a demo line of a CBO records, among the codes the loaded catalogue holds. */
+export async function procedimentoPorCbo(tx: Executor): Promise<(cbo: string | null) => string | null> {
+  const conhecidos = new Set(
+    (await tx.query<{ codigo: string }>('select codigo from procedimentos_sigtap where codigo = any($1::text[])', [[PROCEDIMENTO_PADRAO, ...Object.values(PROCEDIMENTO_POR_CBO)]])).rows.map((r) => r.codigo),
+  );
+  return (cbo) => {
+    const proprio = cbo ? PROCEDIMENTO_POR_CBO[cbo] : undefined;
+    return proprio && conhecidos.has(proprio) ? proprio : conhecidos.has(PROCEDIMENTO_PADRAO) ? PROCEDIMENTO_PADRAO : null;
+  };
+}
 const CIDS = ['G800', 'G811', 'I694', 'F840', 'M545'];
 const EVOLUCOES = [
   'Paciente colaborativo; exercícios conforme o plano terapêutico.',
@@ -24,9 +35,7 @@ export async function garantirProducaoRedeDemo(tx: Executor): Promise<boolean> {
       clinicas.map((c) => c.razaoSocial),
     ])
   ).rows.map((r) => r.id);
-  const conhecidos = new Set(
-    (await tx.query<{ codigo: string }>('select codigo from procedimentos_sigtap where codigo = any($1::text[])', [[PROCEDIMENTO_PADRAO, ...Object.values(PROCEDIMENTO_POR_CBO)]])).rows.map((r) => r.codigo),
-  );
+  const procedimentoDe = await procedimentoPorCbo(tx);
   const cids = (await tx.query<{ codigo: string }>('select codigo from cids where codigo = any($1::text[])', [CIDS])).rows.map((r) => r.codigo);
   const rnd = aleatorioComSemente(20261230);
   const atendidos = (
@@ -41,8 +50,7 @@ export async function garantirProducaoRedeDemo(tx: Executor): Promise<boolean> {
     )
   ).rows;
   for (const a of atendidos) {
-    const proprio = a.cbo ? PROCEDIMENTO_POR_CBO[a.cbo] : undefined;
-    const procedimento = proprio && conhecidos.has(proprio) ? proprio : conhecidos.has(PROCEDIMENTO_PADRAO) ? PROCEDIMENTO_PADRAO : null;
+    const procedimento = procedimentoDe(a.cbo);
     const linha = await tx.query<{ id: string }>(
       `insert into atendimentos (unidade_id, paciente_id, profissional_id, agendamento_id, data_atendimento, hora_atendimento, duracao_min,
                                  competencia, cbo, procedimento_codigo, cid10, quantidade, carater_atendimento, servico, classificacao, status)

@@ -3,6 +3,7 @@
 // whatever the screen sends.
 import { z } from 'zod';
 import { STATUS_AGENDAMENTO } from '../../src/atendimentos/tipos';
+import { mesesCompetencia } from '../../src/bpa/faturamento/faturamento';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 export const MENSAGEM_SO_SUA_UNIDADE = 'Você só pode consultar a sua unidade.';
@@ -339,8 +340,7 @@ export interface DadosPlanilhaProducao {
   totais: { fono: number; to: number; fisio: number; fisio_resp: number; psi: number; social: number; geral: number; pacientes: number };
 }
 
-const MESES = ['JANEIRO', 'FEVEREIRO', 'MARÇO', 'ABRIL', 'MAIO', 'JUNHO', 'JULHO', 'AGOSTO', 'SETEMBRO', 'OUTUBRO', 'NOVEMBRO', 'DEZEMBRO'];
-const mesAno = (data: string) => `${MESES[Number(data.slice(5, 7)) - 1]}/${data.slice(0, 4)}`;
+const mesAno = (data: string) => `${mesesCompetencia[Number(data.slice(5, 7)) - 1][1]}/${data.slice(0, 4)}`;
 
 /** "MARÇO/2026" for a period within one month, "MARÇO/2026 A ABRIL/2026" otherwise. */
 export function rotuloCompetenciaProducao(inicio: string, fim: string): string {

@@ -53,7 +53,8 @@ export const linkEmail = (email: string | null | undefined) => (email && email.i
 
 export const horaAgendamento = (hora: string | null | undefined) => (hora ? hora.slice(0, 5) : '—');
 
-const ROTULOS: Record<string, string> = {
+/** The appointment status labels of the home panels and the general report. */
+export const ROTULOS_STATUS_AGENDAMENTO: Record<string, string> = {
   AGE: 'Agendado',
   REC: 'Recepcionado',
   ATE: 'Atendido',
@@ -63,7 +64,7 @@ const ROTULOS: Record<string, string> = {
   FALTA_NJ: 'Falta não justificada',
   BLQ: 'Bloqueado',
 };
-export const rotuloStatusAgendamento = (status: string) => ROTULOS[status] ?? status;
+export const rotuloStatusAgendamento = (status: string) => ROTULOS_STATUS_AGENDAMENTO[status] ?? status;
 export const FALTAS = ['NCOM', 'FALTA_NJ', 'FALTA_J'];
 
 /** The unit's CNES-base rows whose CNS is none of its professionals': rows, not distinct CNS; an empty CNS always counts. */

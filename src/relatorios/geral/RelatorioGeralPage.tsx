@@ -18,6 +18,7 @@ import {
   cn,
   toast,
 } from '../../ui';
+import { mensagemDoErro } from '../../nucleo/raiz/PaginaErro';
 import { CartaoResumoUnidade } from './CartaoResumoUnidade';
 import { FILTRO_PROFISSIONAL_VAZIO, type FiltroProfissional } from './dialogos';
 import { DialogoAgendamentosProfissional, DialogoAtendimentosDetalhados } from './DialogosRelatorioGeral';
@@ -144,7 +145,7 @@ export function RelatorioGeralPage() {
       const linhas = await listarAtendimentosDetalhados({ data: { data_inicio: op.periodo.inicio, data_fim: op.periodo.fim, ...(ids ? { unidade_ids: ids } : {}) } });
       if (numero === leituraDetalhada.current) setDetLinhas(linhas);
     } catch (erro) {
-      if (numero === leituraDetalhada.current) toast.error(erro instanceof Error && erro.message ? erro.message : 'Falha ao carregar atendimentos');
+      if (numero === leituraDetalhada.current) toast.error(mensagemDoErro(erro, 'Falha ao carregar atendimentos'));
     } finally {
       if (numero === leituraDetalhada.current) setDetCarregando(false);
     }

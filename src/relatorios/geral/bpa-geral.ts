@@ -4,11 +4,14 @@ import { baixarArquivo } from '../../bpa/bpa-exibicao';
 import { bytesDeBase64, enderecoProprio, MENSAGEM_ARQUIVO_VAZIO } from '../../bpa/faturamento/faturamento';
 import { gerarArquivoBpa } from '../../bpa/faturamento/servidor';
 import { toast } from '../../ui';
+import { mensagemDoErro } from '../../nucleo/raiz/PaginaErro';
+import { nomeUnico } from './exportacao-dados';
 import { nomeDaUnidade, type OperacoesRelatorioGeral } from './operacoes';
+
+export { nomeUnico };
 
 export const MENSAGEM_SEM_COMPETENCIA = 'Para gerar BPA, selecione um mês fechado (1º ao último dia).';
 const FALHA = 'Falha ao gerar BPA';
-const mensagem = (erro: unknown, reserva: string) => (erro instanceof Error && erro.message ? erro.message : reserva);
 
 type Resposta = Awaited<ReturnType<typeof gerarArquivoBpa>> & { download_url?: string };
 
@@ -30,16 +33,6 @@ async function bytesDoArquivo(r: Resposta): Promise<Uint8Array | null> {
   return bytesDeBase64(r.arquivo_base64);
 }
 
-/** An archive entry name not yet taken: a repeated one gets " (2)", " (3)" before its extension. */
-export function nomeUnico(nome: string, usados: Set<string>): string {
-  let candidato = nome;
-  const ponto = nome.lastIndexOf('.');
-  const [base, extensao] = ponto > 0 ? [nome.slice(0, ponto), nome.slice(ponto)] : [nome, ''];
-  for (let n = 2; usados.has(candidato); n++) candidato = `${base} (${n})${extensao}`;
-  usados.add(candidato);
-  return candidato;
-}
-
 const gerar = (op: OperacoesRelatorioGeral, unidadeId: string) =>
   gerarArquivoBpa({ data: { unidade_id: unidadeId, competencia: op.competencia!, incluir_controle: true } as never }) as Promise<Resposta>;
 
@@ -59,7 +52,7 @@ export async function exportarBpaDaUnidade(op: OperacoesRelatorioGeral, unidadeI
     baixarArquivo(r.nome_arquivo, bytes);
     toast.success(`BPA gerado: ${r.nome_arquivo} (${r.n_linhas} linhas)`);
   } catch (erro) {
-    toast.error(mensagem(erro, FALHA));
+    toast.error(mensagemDoErro(erro, FALHA));
   } finally {
     op.setOcupado(false);
   }
@@ -91,7 +84,7 @@ export async function exportarBpaDasUnidades(op: OperacoesRelatorioGeral): Promi
         gerados++;
       } catch (erro) {
         falhas++;
-        toast.error(`${nomeDaUnidade(op, resumo.unidade_id, resumo.unidade_nome)}: ${mensagem(erro, 'erro')}`);
+        toast.error(`${nomeDaUnidade(op, resumo.unidade_id, resumo.unidade_nome)}: ${mensagemDoErro(erro, 'erro')}`);
       }
     }
     if (gerados === 0) {
@@ -101,7 +94,7 @@ export async function exportarBpaDasUnidades(op: OperacoesRelatorioGeral): Promi
     baixarArquivo(`bpa-consolidado-${op.competencia}.zip`, await zip.generateAsync({ type: 'uint8array' }), 'application/zip');
     toast.success(`BPA gerado para ${gerados} unidade(s)${falhas ? `, ${falhas} com erro` : ''}`);
   } catch (erro) {
-    toast.error(mensagem(erro, FALHA));
+    toast.error(mensagemDoErro(erro, FALHA));
   } finally {
     op.setOcupado(false);
   }

@@ -1,6 +1,6 @@
 // What the general report's PDF, CSV and workbook print of each unit, computed once for all three.
 import { montarCsvTodasCelulas } from '../../bpa/bpa-csv';
-import type { IndicadoresUnidade, ResumoGeralUnidade } from './indicadores';
+import { percentualDaVariacao, type IndicadoresUnidade, type ResumoGeralUnidade } from './indicadores';
 import { nomeDaUnidade, type OperacoesRelatorioGeral } from './operacoes';
 
 export interface LinhaExportacaoUnidade {
@@ -13,11 +13,6 @@ export interface LinhaExportacaoUnidade {
   diferenca: number;
   percentual: number;
   faltas: number;
-}
-
-export function percentualDaVariacao(atual: number, anterior: number): number {
-  const diferenca = atual - anterior;
-  return anterior > 0 ? (diferenca / anterior) * 100 : atual > 0 ? 100 : 0;
 }
 
 export function linhasExportacao(op: OperacoesRelatorioGeral, resumos: readonly ResumoGeralUnidade[] = op.resumos): LinhaExportacaoUnidade[] {
@@ -42,6 +37,16 @@ export function linhasExportacao(op: OperacoesRelatorioGeral, resumos: readonly 
 
 export const nomeArquivoGeral = (op: Pick<OperacoesRelatorioGeral, 'periodo'>, extensao: string, unidadeId?: string) =>
   `relatorio-geral-${op.periodo.inicio}_a_${op.periodo.fim}${unidadeId ? `-${unidadeId.slice(0, 8)}` : ''}.${extensao}`;
+
+/** An archive entry name not yet taken: a repeated one gets " (2)", " (3)" before its extension. */
+export function nomeUnico(nome: string, usados: Set<string>): string {
+  let candidato = nome;
+  const ponto = nome.lastIndexOf('.');
+  const [base, extensao] = ponto > 0 ? [nome.slice(0, ponto), nome.slice(ponto)] : [nome, ''];
+  for (let n = 2; usados.has(candidato); n++) candidato = `${base} (${n})${extensao}`;
+  usados.add(candidato);
+  return candidato;
+}
 
 const CABECALHO_CSV = [
   'Unidade',

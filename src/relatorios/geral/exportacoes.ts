@@ -4,10 +4,11 @@ import { lerIdentidadeFundacao } from '../../bpa/identidade-fundacao';
 import { carregarEscritorPdf } from '../../comum/pdf';
 import { baixarPastaTrabalho, carregarExcelJs } from '../../comum/planilha';
 import { toast } from '../../ui';
-import { csvRelatorioGeral, nomeArquivoGeral } from './exportacao-dados';
+import { mensagemDoErro } from '../../nucleo/raiz/PaginaErro';
+import { csvRelatorioGeral, nomeArquivoGeral, nomeUnico } from './exportacao-dados';
 import { listarAtendimentosDetalhados, obterPlanilhaProducaoModalidade } from './leituras';
 import type { DadosPlanilhaProducao } from './producao-modalidade';
-import type { OperacoesRelatorioGeral } from './operacoes';
+import { TODAS, type OperacoesRelatorioGeral } from './operacoes';
 
 export type ExportacaoGeral = (op: OperacoesRelatorioGeral, unidadeId?: string) => Promise<void>;
 
@@ -28,7 +29,7 @@ export const exportarPdfGeral: ExportacaoGeral = async (op, unidadeId) => {
     const doc = montarPdfRelatorioGeral(escritor, op, resumos, identidade.nome);
     baixarArquivo(nomeArquivoGeral(op, 'pdf', unidadeId), doc.output('blob'), 'application/pdf');
   } catch (erro) {
-    toast.error(erro instanceof Error && erro.message ? erro.message : 'Falha ao gerar PDF');
+    toast.error(mensagemDoErro(erro, 'Falha ao gerar PDF'));
   }
 };
 
@@ -39,7 +40,7 @@ export const exportarCsvGeral: ExportacaoGeral = async (op) => {
 
 /** The units of the detailed rows: the scope unit alone, else the units of the cards shown. */
 export function unidadesDetalhadas(op: Pick<OperacoesRelatorioGeral, 'escopo' | 'resumos'>): string[] | undefined {
-  const ids = op.escopo !== 'todas' ? [op.escopo] : op.resumos.map((r) => r.unidade_id);
+  const ids = op.escopo !== TODAS ? [op.escopo] : op.resumos.map((r) => r.unidade_id);
   return ids.length ? ids : undefined;
 }
 
@@ -54,11 +55,9 @@ export const exportarPlanilhaGeral: ExportacaoGeral = async (op) => {
     await baixarPastaTrabalho(wb, nomeArquivoGeral(op, 'xlsx'));
     toast.success('Planilha Excel gerada.');
   } catch (erro) {
-    toast.error(erro instanceof Error && erro.message ? erro.message : 'Falha ao gerar planilha Excel');
+    toast.error(mensagemDoErro(erro, 'Falha ao gerar planilha Excel'));
   }
 };
-
-const mensagemDe = (erro: unknown, reserva: string) => (erro instanceof Error && erro.message ? erro.message : reserva);
 
 /** One unit's production sheet, requested and then handed to the checking dialog. */
 export const exportarProducaoUnidade: ExportacaoGeral = async (op, unidadeId) => {
@@ -69,7 +68,7 @@ export const exportarProducaoUnidade: ExportacaoGeral = async (op, unidadeId) =>
     if (dados.linhas.length === 0) toast.error('Nenhum atendimento realizado no período para esta unidade.');
     else op.conferirProducao?.(dados);
   } catch (erro) {
-    toast.error(mensagemDe(erro, 'Falha ao gerar a planilha de produção'));
+    toast.error(mensagemDoErro(erro, 'Falha ao gerar a planilha de produção'));
   } finally {
     op.setOcupado(false);
   }
@@ -82,7 +81,7 @@ export async function baixarProducaoConferida(dados: DadosPlanilhaProducao): Pro
     await baixarPlanilhaProducaoModalidade(dados);
     toast.success(`Planilha de produção gerada (${dados.linhas.length} paciente(s)).`);
   } catch (erro) {
-    toast.error(mensagemDe(erro, 'Falha ao gerar a planilha de produção'));
+    toast.error(mensagemDoErro(erro, 'Falha ao gerar a planilha de produção'));
   }
 }
 
@@ -91,7 +90,7 @@ export const exportarProducaoZip: ExportacaoGeral = async (op) => {
   if (semResumo(op)) return;
   op.setOcupado(true);
   try {
-    const [{ default: JSZip }, excel, { nomeUnico }] = await Promise.all([import('jszip'), import('./producao-modalidade-excel'), import('./bpa-geral')]);
+    const [{ default: JSZip }, excel] = await Promise.all([import('jszip'), import('./producao-modalidade-excel')]);
     const zip = new JSZip();
     const usados = new Set<string>();
     let gerados = 0;
@@ -108,7 +107,7 @@ export const exportarProducaoZip: ExportacaoGeral = async (op) => {
         gerados++;
       } catch (erro) {
         erros++;
-        toast.error(`${resumo.unidade_nome}: ${mensagemDe(erro, 'erro')}`);
+        toast.error(`${resumo.unidade_nome}: ${mensagemDoErro(erro, 'erro')}`);
       }
     }
     if (gerados === 0) {
@@ -118,7 +117,7 @@ export const exportarProducaoZip: ExportacaoGeral = async (op) => {
     baixarArquivo(`planilhas-producao-${op.periodo.inicio}_a_${op.periodo.fim}.zip`, await zip.generateAsync({ type: 'uint8array' }), 'application/zip');
     toast.success(`${gerados} planilha(s) no ZIP${vazias ? `, ${vazias} sem atendimentos` : ''}${erros ? `, ${erros} com erro` : ''}.`);
   } catch (erro) {
-    toast.error(mensagemDe(erro, 'Falha ao gerar a planilha de produção'));
+    toast.error(mensagemDoErro(erro, 'Falha ao gerar a planilha de produção'));
   } finally {
     op.setOcupado(false);
   }

@@ -5,17 +5,7 @@ import type { Periodo } from './periodo';
 
 export type { AtendimentoDetalhado, LinhaAgendamentoProfissional, ResumoGeralProfissional, ResumoGeralUnidade } from '../../../servidor/funcoes/relatorios';
 
-export const rotulosStatus: Record<string, string> = {
-  AGE: 'Agendado',
-  REC: 'Recepcionado',
-  ATE: 'Atendido',
-  CAN: 'Cancelado',
-  NCOM: 'Não compareceu',
-  FALTA_J: 'Falta justificada',
-  FALTA_NJ: 'Falta não justificada',
-  BLQ: 'Bloqueado',
-};
-export const rotuloStatus = (codigo: string) => rotulosStatus[codigo] ?? codigo;
+export { ROTULOS_STATUS_AGENDAMENTO as rotulosStatus, rotuloStatusAgendamento as rotuloStatus } from '../dashboard/formatos';
 export const STATUS_AUSENCIA = new Set(['FALTA_J', 'FALTA_NJ', 'NCOM']);
 export const STATUS_CANCELAMENTO = new Set(['CAN', 'BLQ']);
 export const STATUS_PRESENCA = new Set(['ATE', 'REC']);
@@ -153,9 +143,15 @@ export interface Variacao {
   tendencia: 'alta' | 'queda' | 'estavel';
 }
 
+/** The change against the previous count in percent: 100 when there was none before and some now. */
+export function percentualDaVariacao(atual: number, anterior: number): number {
+  const diferenca = atual - anterior;
+  return anterior > 0 ? (diferenca / anterior) * 100 : atual > 0 ? 100 : 0;
+}
+
 export function variacao(atual: number, anterior: number): Variacao {
   const diferenca = atual - anterior;
-  const percentual = anterior > 0 ? (diferenca / anterior) * 100 : atual > 0 ? 100 : 0;
+  const percentual = percentualDaVariacao(atual, anterior);
   // "+" for a rise and for none; a fall carries its own minus sign.
   const sinal = diferenca >= 0 ? '+' : '';
   return {

@@ -44,7 +44,6 @@ export function useRelatorioGeral() {
   const [periodo, setPeriodo] = useState<Periodo>(() => ({ inicio: primeiroDiaDoMes(hoje), fim: hoje }));
   const [escopo, setEscopo] = useState(TODAS);
   const [recebidos, setRecebidos] = useState<ResumoGeralUnidade[]>([]);
-  const [gerando, setGerando] = useState(false);
   const [ocupado, setOcupado] = useState(false);
   const fundacao = role === 'fundacao';
 
@@ -84,16 +83,13 @@ export function useRelatorioGeral() {
   function gerar() {
     const numero = ++sequencia.current;
     const unidade = fundacao ? (escopo === TODAS ? null : escopo) : unidadeId;
-    setGerando(true);
     relatorioGeralUnidades({ data: { data_inicio: periodo.inicio, data_fim: periodo.fim, ...(unidade ? { unidade_id: unidade } : {}) } }).then(
       (lista) => {
         if (numero !== sequencia.current) return;
-        setGerando(false);
         setRecebidos(lista);
       },
       (erro: unknown) => {
         if (numero !== sequencia.current) return;
-        setGerando(false);
         toast.error(erro instanceof Error ? erro.message : 'Falha ao gerar relatório');
       },
     );
@@ -124,7 +120,6 @@ export function useRelatorioGeral() {
   };
   return {
     operacoes,
-    gerando,
     gerar,
     mudarInicio: (valor: string) => setPeriodo((p) => mudarInicio(p, valor, hoje)),
     mudarFim: (valor: string) => setPeriodo((p) => mudarFim(p, valor, hoje)),

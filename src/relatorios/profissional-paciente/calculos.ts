@@ -1,21 +1,25 @@
 // What the report by professional and patient computes on the device from the rows of its last
 // answer: the refine filter, the KPI figures and the grouping.
+import { CORES_STATUS } from '../../atendimentos/StatusAgendamentoChip';
 import { formatarData } from '../../comum/datas';
 import type { LinhaRelatorioProfPac } from '../../../servidor/funcoes/relatorios';
 
 export type { LinhaRelatorioProfPac };
 
 /** In this report REC reads "Recusado" and counts with the cancellations. */
-export const statusRelatorioProfPac = [
-  { codigo: 'AGE', rotulo: 'Agendado', cor: 'bg-blue-600 text-white' },
-  { codigo: 'ATE', rotulo: 'Atendido', cor: 'bg-emerald-600 text-white' },
-  { codigo: 'FALTA_J', rotulo: 'Falta justificada', cor: 'bg-orange-500 text-white' },
-  { codigo: 'FALTA_NJ', rotulo: 'Falta não justificada', cor: 'bg-rose-600 text-white' },
-  { codigo: 'CAN', rotulo: 'Cancelado', cor: 'bg-red-600 text-white' },
-  { codigo: 'NCOM', rotulo: 'Não compareceu', cor: 'bg-amber-500 text-white' },
-  { codigo: 'REC', rotulo: 'Recusado', cor: 'bg-cyan-600 text-white' },
-  { codigo: 'BLQ', rotulo: 'Bloqueado', cor: 'bg-zinc-500 text-white' },
-] as const;
+export const statusRelatorioProfPac = (
+  [
+    ['AGE', 'Agendado'],
+    ['ATE', 'Atendido'],
+    ['FALTA_J', 'Falta justificada'],
+    ['FALTA_NJ', 'Falta não justificada'],
+    ['CAN', 'Cancelado'],
+    ['NCOM', 'Não compareceu'],
+    ['REC', 'Recusado'],
+    ['BLQ', 'Bloqueado'],
+  ] as const
+  // The badge colours are the appointment list's.
+).map(([codigo, rotulo]) => ({ codigo, rotulo, cor: `${CORES_STATUS[codigo].fundo.split(' ')[0]} text-white` }));
 
 export function statusDoRelatorio(codigo: string): { rotulo: string; cor: string | null } {
   const s = statusRelatorioProfPac.find((x) => x.codigo === codigo);
