@@ -60,6 +60,9 @@ export interface Selecao {
   foraEstagiario: number;
 }
 
+/** What makes a production line (`t`, of the appointment `a`) one a BPA file writes: attended, not cancelled, a trainee's only once approved. */
+export const LINHA_FATURAVEL = `a.status = 'ATE' and coalesce(lower(t.status), '') <> 'cancelado' and coalesce(t.validacao_status, '') not in ('AGUARDANDO', 'REJEITADO')`;
+
 /**
  * The lines of the competence (their own, not the appointment's completion) of attended
  * appointments, not cancelled; a trainee's line only once approved; lines an earlier file of the

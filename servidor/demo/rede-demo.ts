@@ -41,6 +41,7 @@ import { garantirPtiDemo } from './pti-demo';
 import { garantirMantenedorasDemo } from './mantenedoras-demo';
 import { garantirProducaoRedeDemo } from './producao-rede-demo';
 import { garantirMesesAnterioresDemo } from './meses-anteriores-demo';
+import { garantirAnexosDemo } from './anexos-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -89,6 +90,8 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirPtiDemo(tx);
   await garantirMantenedorasDemo(tx);
   await garantirIncentivosDemo(tx);
+  // After every production line of the two competences.
+  await garantirAnexosDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

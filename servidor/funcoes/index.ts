@@ -21,3 +21,4 @@ import './prontuario';
 import './retorno-sus';
 import './financeiro';
 import './relatorios';
+import './superintendencia';

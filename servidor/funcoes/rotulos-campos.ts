@@ -3,6 +3,7 @@
 
 const ROTULOS: Record<string, string> = {
   acao: 'Ação',
+  anexo: 'Anexo',
   assinar: 'Assinar',
   ativo: 'Ativo',
   auth: 'Chave de autenticação',
@@ -88,6 +89,8 @@ const ROTULOS: Record<string, string> = {
   unidade_id: 'Unidade',
   unidade_ids: 'Unidades',
   user_agent: 'Navegador',
+  valor: 'Valor',
+  valor_incentivo: 'Incentivo',
   whatsapp: 'WhatsApp',
 };
 

@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
 import { cabecalhoPagina } from '../../nucleo/raiz/cabecalho';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { SuperintendenciaPage } from '../../relatorios/superintendencia/SuperintendenciaPage';
 
 export const Route = createFileRoute('/_authenticated/superintendencia')({
   head: () =>
@@ -12,7 +12,3 @@ export const Route = createFileRoute('/_authenticated/superintendencia')({
     }),
   component: SuperintendenciaPage,
 });
-
-function SuperintendenciaPage() {
-  return <TelaProvisoria nome="Produção e Repasse" />;
-}
