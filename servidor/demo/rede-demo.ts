@@ -42,6 +42,7 @@ import { garantirMantenedorasDemo } from './mantenedoras-demo';
 import { garantirProducaoRedeDemo } from './producao-rede-demo';
 import { garantirMesesAnterioresDemo } from './meses-anteriores-demo';
 import { garantirAnexosDemo } from './anexos-demo';
+import { garantirCaptacoesDemo } from './captacoes-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -92,6 +93,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirIncentivosDemo(tx);
   // After every production line of the two competences.
   await garantirAnexosDemo(tx);
+  await garantirCaptacoesDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -9,7 +9,8 @@ const sessoes = new Map<string, SupabaseClient>();
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
-  await amb.banco.exec(`insert into anexo2_valores (codigo_sigtap, descricao, valor, observacao, ativo) values
+  // The demo's own values make way for these.
+  await amb.banco.exec(`delete from anexo2_valores; insert into anexo2_valores (codigo_sigtap, descricao, valor, observacao, ativo) values
     ('0301010048', 'Consulta de profissionais de nível superior', 12.5, null, true),
     ('0302050019', 'Atendimento fisioterapêutico (pós-operatório)', 7.25, '100% da captação', false),
     ('0302060014', 'ATENDIMENTO FISIOTERAPÊUTICO EM ALTERAÇÕES MOTORAS', 3, '', true)`);

@@ -22,3 +22,5 @@ import './retorno-sus';
 import './financeiro';
 import './relatorios';
 import './superintendencia';
+import './novos-pacientes';
+import './boletins';

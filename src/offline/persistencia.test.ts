@@ -95,6 +95,14 @@ describe('the cache kept on the device', () => {
     expect(destino.getQueryCache().getAll().map((q) => q.queryKey[0])).toEqual(['rel-geral-unidades']);
   });
 
+  it('keeps the confidential new-patients report off the device', async () => {
+    const destino = await idaEVolta([
+      [['rel-novos-pacientes', '2026-12-01', '2026-12-30', 'todas', 'novo'], { pacientes: [{ id: 'p1', cpf: '52998224725', endereco: 'Rua A, 10' }] }],
+      [['boletim-unidades'], [{ id: 'u1' }]],
+    ]);
+    expect(destino.getQueryCache().getAll().map((q) => q.queryKey[0])).toEqual(['boletim-unidades']);
+  });
+
   it('drops a cache written by the earlier version instead of feeding its shapes to a screen', async () => {
     const antigo = { buster: 'v1', timestamp: Date.now(), clientState: { mutations: [], queries: [{ queryKey: ['procs-desc', 'x'], queryHash: '["procs-desc","x"]', state: { data: {}, status: 'success', dataUpdatedAt: Date.now() } }] } };
     await set('vta-query-cache', serializarCache(antigo), loja);

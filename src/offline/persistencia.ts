@@ -10,9 +10,9 @@ export const IDADE_MAXIMA_CACHE = 7 * 24 * 60 * 60 * 1000;
 // v1 wrote Maps and Sets as plain JSON and restored them as `{}`: such a cache is dropped.
 export const VERSAO_CACHE = 'v2';
 
-/** Sets that are large, per-file or sensitive to staleness: never kept on the device. */
+/** Sets that are large, per-file, sensitive to staleness or confidential (the new-patients report's documents and addresses): never kept on the device. */
 // The general report's attendance and patient sets hold up to 50,000 rows each.
-const NUNCA_PERSISTIDOS = new Set(['bpa-preview', 'bpa-file', 'bpa-erros', 'retorno-sus', 'cruzamento-sus', 'relatorio-geral', 'rel-geral-atends-extras', 'rel-geral-pacs-extras']);
+const NUNCA_PERSISTIDOS = new Set(['bpa-preview', 'bpa-file', 'bpa-erros', 'retorno-sus', 'cruzamento-sus', 'relatorio-geral', 'rel-geral-atends-extras', 'rel-geral-pacs-extras', 'rel-novos-pacientes']);
 
 /**
  * Whether the persister's encoding gives this value back equal: JSON's values plus Map, Set,

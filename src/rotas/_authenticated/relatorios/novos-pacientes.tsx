@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { NovosPacientesPage } from '../../../relatorios/novos-pacientes/NovosPacientesPage';
 
 export const Route = createFileRoute('/_authenticated/relatorios/novos-pacientes')({
   component: NovosPacientesPage,
 });
-
-function NovosPacientesPage() {
-  return <TelaProvisoria nome="Novos Pacientes" />;
-}
