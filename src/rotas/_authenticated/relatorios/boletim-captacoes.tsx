@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../../nucleo/TelaProvisoria';
+import { BoletimCaptacoesPage } from '../../../relatorios/boletim/BoletimCaptacoesPage';
 
 export const Route = createFileRoute('/_authenticated/relatorios/boletim-captacoes')({
   component: BoletimCaptacoesPage,
 });
-
-function BoletimCaptacoesPage() {
-  return <TelaProvisoria nome="Boletim de Captações" />;
-}
