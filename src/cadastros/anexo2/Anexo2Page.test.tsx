@@ -24,7 +24,8 @@ let amb: AmbienteTeste;
 
 beforeAll(async () => {
   amb = await iniciarAmbiente();
-  await amb.banco.exec(`insert into anexo2_valores (codigo_sigtap, descricao, valor, observacao, ativo) values
+  // The demo's own values make way for these.
+  await amb.banco.exec(`delete from anexo2_valores; insert into anexo2_valores (codigo_sigtap, descricao, valor, observacao, ativo) values
     ('0301010048', 'Consulta de profissionais de nível superior', 12.5, null, true),
     ('0302050019', 'Atendimento fisioterapêutico', 7.25, 'Captação da rede', false)`);
   usarServidorReal(amb.url, await amb.entrar('fundacao@demo.test'));

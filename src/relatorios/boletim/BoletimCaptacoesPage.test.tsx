@@ -76,8 +76,14 @@ async function gerarMesPassado(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('the intake bulletin', () => {
-  it('sends a foundation user viewing a unit as its director to the home screen', async () => {
-    const { router } = await abrir({ role: 'diretor', realRole: 'fundacao', viewAsDiretor: true, unidadeId: 'u1' });
+  it.each<[string, Partial<ContextoSessao>]>([
+    ['a director', { role: 'diretor', realRole: 'diretor', unidadeId: 'u1' }],
+    ['a receptionist', { role: 'recepcionista', realRole: 'recepcionista', unidadeId: 'u1' }],
+    ['a professional', { role: 'profissional', realRole: 'profissional', unidadeId: 'u1' }],
+    ['the superintendence', { role: 'superintendente', realRole: 'superintendente' }],
+    ['the foundation viewing a unit as its director', { role: 'diretor', realRole: 'fundacao', viewAsDiretor: true, unidadeId: 'u1' }],
+  ])('sends %s to the home screen', async (_caso, sessao) => {
+    const { router } = await abrir(sessao);
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
     expect(gerarChamada).not.toHaveBeenCalled();
   });

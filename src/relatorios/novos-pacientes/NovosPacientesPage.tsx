@@ -13,7 +13,7 @@ import { formatarMoeda } from '../../comum/numeros';
 import { carregarEscritorPdf } from '../../comum/pdf';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Button, Card, CardContent, Input, Label, cn, selectNativoClasses } from '../../ui';
-import { contagensPorTipo, csvNovosPacientes, dataCadastro, fimPadrao, inicioPadrao, nomeArquivoNovosPacientes, tipoDe, tiposIngresso } from './novos-pacientes';
+import { contagensPorTipo, csvNovosPacientes, dataCadastro, fimPadrao, inicioPadrao, nomeArquivoNovosPacientes, tipoDe, tiposIngresso, unidadeDoCabecalho } from './novos-pacientes';
 import { montarPdfNovosPacientes } from './pdf-novos-pacientes';
 import { relatorioNovosPacientes, type RelatorioNovosPacientes } from './servidor-novos-pacientes';
 
@@ -54,12 +54,11 @@ function TelaNovosPacientes() {
   async function exportarPdfNovosPacientes() {
     if (!dados || semExportar) return;
     try {
-      const escolhida = unidades.find((u) => u.id === unidade);
       const doc = montarPdfNovosPacientes(await carregarEscritorPdf(), dados, {
         nomeFundacao: identidade.nome,
         inicio,
         fim,
-        unidade: unidade === 'todas' ? 'Todas as unidades' : escolhida?.nome_fantasia || unidade,
+        unidade: unidadeDoCabecalho(unidade, unidades),
         tipo: tipoDe(tipo)?.rotulo ?? tipo,
       });
       baixarArquivo(nomeArquivoNovosPacientes(inicio, fim, 'pdf'), doc.output('blob'));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { carregarEscritorPdf } from '../../comum/pdf';
 import { lerTextosPdf, linhasDaPagina } from '../../teste/ler-pdf';
-import { contagensPorTipo, csvNovosPacientes, dataCadastro, fimPadrao, inicioPadrao } from './novos-pacientes';
+import { contagensPorTipo, csvNovosPacientes, dataCadastro, fimPadrao, inicioPadrao, unidadeDoCabecalho } from './novos-pacientes';
 import { montarPdfNovosPacientes, type CabecalhoPdfNovosPacientes } from './pdf-novos-pacientes';
 import type { NovoPacienteRelatorio, RelatorioNovosPacientes } from './servidor-novos-pacientes';
 
@@ -44,6 +44,19 @@ describe('the default period', () => {
 });
 
 describe('the rows as shown and written', () => {
+  it.each([
+    ['todas', 'Todas as unidades'],
+    ['u1', 'Clínica Norte'],
+    ['u2', 'u2'],
+    ['u3', 'u3'],
+  ])('names the unit %s in the PDF header as %s', (id, nome) => {
+    const unidades = [
+      { id: 'u1', nome_fantasia: 'Clínica Norte' },
+      { id: 'u2', nome_fantasia: null },
+    ];
+    expect(unidadeDoCabecalho(id, unidades)).toBe(nome);
+  });
+
   it('dates the registration by its first ten characters', () => expect(dataCadastro('2026-03-01T01:30:00+00:00')).toBe('01/03/2026'));
 
   it('takes only the intake codes of the summary, in its order', () => {

@@ -39,6 +39,12 @@ export function contagensPorTipo(resumo: Record<string, unknown> | null | undefi
   });
 }
 
+/** The unit the PDF's header names: all of them, the chosen one's trade name, else its id. */
+export function unidadeDoCabecalho(escolhida: string, unidades: readonly { id: string; nome_fantasia: string | null }[]): string {
+  if (escolhida === 'todas') return 'Todas as unidades';
+  return unidades.find((u) => u.id === escolhida)?.nome_fantasia || escolhida;
+}
+
 const CABECALHO_CSV = ['Codigo', 'Nome Completo', 'CPF', 'CNS', 'Data Nascimento', 'Sexo', 'Telefone', 'Endereco', 'Unidade', 'Tipo Ingresso', 'Data Cadastro'];
 
 export const nomeArquivoNovosPacientes = (inicio: string, fim: string, extensao: 'csv' | 'pdf') => `novos-pacientes_${inicio}_a_${fim}.${extensao}`;
