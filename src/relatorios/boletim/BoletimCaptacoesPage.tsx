@@ -10,6 +10,7 @@ import { baixarConteudo } from '../../bpa/bpa-exibicao';
 import { useIdentidadeFundacao } from '../../bpa/identidade-fundacao';
 import { obterHojeIso } from '../../comum/datas';
 import { lerTodasAsPaginas } from '../../comum/leitura-tabela';
+import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { supabase } from '../../plataforma/supabase';
@@ -41,7 +42,6 @@ async function lerUnidades(): Promise<{ id: string; nome: string }[]> {
   const linhas = await lerTodasAsPaginas(UNIDADE, (de, ate) => supabase.from('unidades').select('id, razao_social, nome_fantasia').order('razao_social').order('id').range(de, ate));
   return linhas.map((u) => ({ id: u.id, nome: u.nome_fantasia || u.razao_social || u.id }));
 }
-const mensagem = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function BoletimCaptacoesPage() {
   const { role, loading } = useAuth();
@@ -96,7 +96,7 @@ function TelaBoletim() {
       setAuditoria(null);
       setTitulo(tituloGerado(b));
     } catch (e) {
-      setErro(mensagem(e));
+      setErro(mensagemDoErro(e));
     } finally {
       setGerando(false);
     }
@@ -124,7 +124,7 @@ function TelaBoletim() {
       setObservacao('');
       void recarregarHistorico();
     } catch (e) {
-      toast.error('Erro ao salvar', { description: mensagem(e) });
+      toast.error('Erro ao salvar', { description: mensagemDoErro(e) });
     } finally {
       setSalvando(false);
     }
@@ -145,7 +145,7 @@ function TelaBoletim() {
       setHistorico(false);
       toast.success('Boletim carregado.');
     } catch (e) {
-      toast.error('Erro ao carregar', { description: mensagem(e) });
+      toast.error('Erro ao carregar', { description: mensagemDoErro(e) });
     }
   }
 
@@ -156,7 +156,7 @@ function TelaBoletim() {
       toast.success('Boletim excluído.');
       void recarregarHistorico();
     } catch (e) {
-      toast.error('Erro ao excluir', { description: mensagem(e) });
+      toast.error('Erro ao excluir', { description: mensagemDoErro(e) });
     }
   }
 

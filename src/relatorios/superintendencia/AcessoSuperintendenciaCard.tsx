@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { z } from 'zod';
+import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { obterConfiguracaoSessao } from '../../nucleo/servidor';
 import { Button, Card, CardContent, toast } from '../../ui';
 import { redefinirAcessoSuperintendencia } from './servidor-superintendencia';
@@ -25,7 +26,7 @@ export function AcessoSuperintendenciaCard() {
       const r = await redefinirAcessoSuperintendencia({ data: {} });
       toast.success(`Acesso pronto para ${r.email} (senha temporária ${r.senha_temporaria})`);
     } catch (e) {
-      toast.error('Erro ao redefinir o acesso', { description: e instanceof Error ? e.message : String(e) });
+      toast.error('Erro ao redefinir o acesso', { description: mensagemDoErro(e) });
     } finally {
       setEnviando(false);
     }

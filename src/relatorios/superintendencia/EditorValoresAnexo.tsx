@@ -3,12 +3,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { formatarMoeda } from '../../comum/numeros';
 import { Button, Card, CardContent, EntradaDecimal, Input, Label, selectNativoClasses, toast } from '../../ui';
 import { excluirValorAnexo, listarValoresAnexo, salvarValorAnexo, type ClinicaSuperintendencia, type ValorAnexo } from './servidor-superintendencia';
 import { ANEXOS, mesAnoDaCompetencia, somenteDigitos, valorDigitado, type NumeroAnexo } from './superintendencia';
 
-const mensagem = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function EditorValoresAnexo({ competencia, clinicas }: { competencia: string; clinicas: readonly ClinicaSuperintendencia[] }) {
   const queryClient = useQueryClient();
@@ -50,7 +50,7 @@ export function EditorValoresAnexo({ competencia, clinicas }: { competencia: str
       setIncentivo('');
       await recarregar();
     } catch (e) {
-      toast.error('Erro ao salvar', { description: mensagem(e) });
+      toast.error('Erro ao salvar', { description: mensagemDoErro(e) });
     } finally {
       setSalvando(false);
     }
@@ -61,7 +61,7 @@ export function EditorValoresAnexo({ competencia, clinicas }: { competencia: str
       await excluirValorAnexo({ data: { id: v.id } });
       await recarregar();
     } catch (e) {
-      toast.error('Erro ao remover', { description: mensagem(e) });
+      toast.error('Erro ao remover', { description: mensagemDoErro(e) });
     }
   }
 
