@@ -137,7 +137,7 @@ export const avisarChegadaPaciente = definirFuncao({
       const conta = await contexto.banco.query<{ profile_id: string | null }>('select profile_id from public.profissionais where id = $1', [aviso.profissionalId]);
       const usuario = conta.rows[0]?.profile_id;
       if (!usuario) return { ok: true, enviados: 0 };
-      const envio = await enviarPushParaUsuario(contexto.banco, contexto.config, usuario, {
+      const envio = await enviarPushParaUsuario(contexto.banco, contexto.config, usuario, 'recepcao', {
         title: '🔔 Paciente chegou na recepção',
         body: aviso.mensagem,
         tag: `chegada-${entrada.agendamento_id}`,

@@ -24,3 +24,4 @@ import './relatorios';
 import './superintendencia';
 import './novos-pacientes';
 import './boletins';
+import './perfil';

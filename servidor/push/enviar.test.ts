@@ -99,11 +99,25 @@ async function endpointsGuardados() {
 }
 
 describe('sending a push message to a user', () => {
+  it('sends nothing of a category the user switched off, and still the others', async () => {
+    await inscrever('/assinatura/categorias');
+    await amb.banco.query(`insert into notificacao_preferencias (user_id, preferencias) values ($1, '{"recepcao": false, "agendamentos": true}')`, [userId]);
+    try {
+      expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'recepcao', { title: 't' })).toEqual({ enviadas: 0, removidas: 0, falhas: 0 });
+      expect(recebidos).toHaveLength(0);
+      expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'agendamentos', { title: 't' })).toEqual({ enviadas: 1, removidas: 0, falhas: 0 });
+      expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'validacao', { title: 't' })).toEqual({ enviadas: 1, removidas: 0, falhas: 0 });
+      expect(recebidos).toHaveLength(2);
+    } finally {
+      await amb.banco.query('delete from notificacao_preferencias where user_id = $1', [userId]);
+    }
+  });
+
   it('posts the message encrypted for the device, signed with the server key', async () => {
     const d = await inscrever('/assinatura/a');
     const mensagem = { title: 'Paciente chegou', body: 'Ana Souza está na recepção', tag: 'chegada-1', url: '/meu-painel' };
 
-    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, mensagem);
+    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'operacional', mensagem);
 
     expect(resultado).toEqual({ enviadas: 1, removidas: 0, falhas: 0 });
     expect(recebidos).toHaveLength(1);
@@ -128,7 +142,7 @@ describe('sending a push message to a user', () => {
     await inscrever('/problema');
     respostas.set('/problema', status);
 
-    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, { body: 'x' });
+    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'operacional', { body: 'x' });
 
     const removida = status === 404 || status === 410;
     expect(resultado).toEqual({ enviadas: 1, removidas: removida ? 1 : 0, falhas: removida ? 0 : 1 });
@@ -145,7 +159,7 @@ describe('sending a push message to a user', () => {
     ]);
     await amb.banco.query('insert into push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [userId, base + '/sem-chaves', '', '']);
 
-    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, { title: 't' });
+    const resultado = await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'operacional', { title: 't' });
 
     expect(resultado).toEqual({ enviadas: 1, removidas: 0, falhas: 2 });
     expect(recebidos.map((r) => r.caminho)).toEqual(['/ok']);
@@ -159,7 +173,7 @@ describe('sending a push message to a user', () => {
       dispositivo().p256dh,
       dispositivo().authTexto,
     ]);
-    expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, { title: 't' })).toEqual({ enviadas: 0, removidas: 0, falhas: 0 });
+    expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'operacional', { title: 't' })).toEqual({ enviadas: 0, removidas: 0, falhas: 0 });
     expect(recebidos).toEqual([]);
   });
 });
@@ -178,7 +192,7 @@ describe('the address a push message goes to', () => {
   ])('is never connected when it is %s', async (_caso, endpoint, resolver) => {
     const d = dispositivo();
     await amb.banco.query('insert into push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [userId, endpoint(), d.p256dh, d.authTexto]);
-    expect(await enviarPushParaUsuario(amb.banco, amb.app.ctx.config, userId, { title: 't' }, resolver)).toEqual({ enviadas: 0, removidas: 0, falhas: 1 });
+    expect(await enviarPushParaUsuario(amb.banco, amb.app.ctx.config, userId, 'operacional', { title: 't' }, resolver)).toEqual({ enviadas: 0, removidas: 0, falhas: 1 });
     expect(recebidos).toEqual([]);
   });
 
@@ -186,7 +200,7 @@ describe('the address a push message goes to', () => {
     const d = dispositivo();
     // No DNS knows this name: only the checked answer can lead to the stand-in.
     await amb.banco.query('insert into push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [userId, `http://push.exemplo.test:${porta()}/fixo`, d.p256dh, d.authTexto]);
-    expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, { title: 't' }, resolvedor('127.0.0.1'))).toEqual({ enviadas: 1, removidas: 0, falhas: 0 });
+    expect(await enviarPushParaUsuario(amb.banco, configLocal(), userId, 'operacional', { title: 't' }, resolvedor('127.0.0.1'))).toEqual({ enviadas: 1, removidas: 0, falhas: 0 });
     expect(recebidos.map((r) => [r.caminho, r.cabecalhos.host])).toEqual([['/fixo', `push.exemplo.test:${porta()}`]]);
   });
 });

@@ -8,6 +8,7 @@ import type { LookupFunction } from 'node:net';
 import webpush from 'web-push';
 import type { Executor } from '../banco/conexao';
 import type { Config } from '../config';
+import { querNotificacao, type CategoriaNotificacao } from './categorias';
 import { enderecoParaEnvio, resolverPadrao, type EnderecoResolvido, type Resolvedor } from './endereco-push';
 
 /** What the background worker shows; every field is optional. */
@@ -88,15 +89,17 @@ async function enviarParaInscricao(banco: Executor, config: Config, inscricao: I
 /**
  * `banco` is the server's own connection, not a caller's transaction: the sender reads and
  * prunes subscriptions of any user. One failed device never fails the others nor the caller;
- * only reading the list can throw.
+ * only reading the list can throw. A user who switched the message's category off gets nothing.
  */
 export async function enviarPushParaUsuario(
   banco: Executor,
   config: Config,
   userId: string,
+  categoria: CategoriaNotificacao,
   mensagem: MensagemPush,
   resolver: Resolvedor = resolverPadrao,
 ): Promise<ResultadoEnvioPush> {
+  if (!(await querNotificacao(banco, userId, categoria))) return { enviadas: 0, removidas: 0, falhas: 0 };
   const { rows } = await banco.query<Inscricao>('select id, endpoint, p256dh, auth from public.push_subscriptions where user_id = $1', [userId]);
   const corpo = JSON.stringify(mensagem);
   const desfechos = await Promise.all(rows.map((inscricao) => enviarParaInscricao(banco, config, inscricao, corpo, resolver)));
