@@ -2,6 +2,7 @@
 // period, and its saved versions. A final version is the official one: never changed or removed.
 import { z } from 'zod';
 import type { Executor } from '../banco/conexao';
+import { momentoUtc } from './formatos';
 import { dataReal, exigirFundacao, MENSAGEM_DATAS } from './novos-pacientes';
 import { definirFuncao, ErroFuncao } from './registro';
 
@@ -79,7 +80,7 @@ export async function montarBoletim(tx: Executor, f: FiltroBoletim): Promise<Bol
   if (f.data_fim < f.data_inicio) return { ...base, unidades: [], totais_gerais: zero() };
   const r = await tx.query<PacienteBoletim & { unidade_id: string; unidade_nome: string; cnes: string | null; endereco: string | null; cidade: string | null; uf: string | null }>(
     `select p.id::text, p.nome_completo, p.cpf, p.cns, p.data_nascimento::text as data_nascimento, p.sexo,
-            to_char(p.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"+00:00"') as created_at, p.captacao_nova, p.ativo,
+            ${momentoUtc('p.created_at')} as created_at, p.captacao_nova, p.ativo,
             u.id::text as unidade_id, coalesce(nullif(btrim(u.nome_fantasia), ''), u.razao_social) as unidade_nome, u.cnes,
             nullif(concat_ws(', ', nullif(btrim(concat_ws(', ', nullif(btrim(u.logradouro), ''), nullif(btrim(u.numero), ''))), ''),
                              nullif(btrim(u.complemento), ''), nullif(btrim(u.bairro), '')), '') as endereco,

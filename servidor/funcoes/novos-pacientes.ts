@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { dataIsoExiste } from '../../src/comum/datas';
 import { LINHA_FATURAVEL } from '../bpa/geracao';
+import { centavos, momentoUtc } from './formatos';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 export const MENSAGEM_SO_FUNDACAO_RELATORIO = 'Este relatório é exclusivo da Fundação.';
@@ -48,7 +49,7 @@ select p.id::text, p.codigo_sistema, p.nome_completo, p.cpf, p.cns, p.data_nasci
                  nullif(btrim(p.complemento), ''), nullif(btrim(p.bairro), ''),
                  nullif(btrim(concat_ws('/', nullif(btrim(p.municipio_nome), ''), nullif(btrim(p.uf), ''))), '')) as endereco,
        coalesce(nullif(btrim(u.nome_fantasia), ''), u.razao_social) as unidade_nome,
-       p.tipo_ingresso, to_char(p.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"+00:00"') as created_at
+       p.tipo_ingresso, ${momentoUtc('p.created_at')} as created_at
   from pacientes p join unidades u on u.id = p.unidade_id
  where not p.rascunho
    and (p.created_at at time zone 'America/Sao_Paulo')::date between $1::date and $2::date
@@ -66,8 +67,6 @@ select t.paciente_id::text as paciente_id, t.procedimento_codigo as codigo,
   left join procedimentos_sigtap s on s.codigo = t.procedimento_codigo
  where t.paciente_id = any($1::uuid[]) and t.data_atendimento between $2::date and $3::date and ${LINHA_FATURAVEL}
  group by 1, 2, 3, 5`;
-
-const centavos = (v: string) => Math.round(Number(v) * 100);
 
 export const relatorioNovosPacientes = definirFuncao({
   nome: 'relatorioNovosPacientes',

@@ -7,6 +7,7 @@ import { ehNomeUnidadeFundacao } from '../../src/nucleo/sessao/unidade-fundacao'
 import { buscarUsuarioAuthPorEmail, criarUsuarioAuth, definirSenhaUsuario } from '../auth/usuarios';
 import type { Executor } from '../banco/conexao';
 import { LINHA_FATURAVEL } from '../bpa/geracao';
+import { centavos } from './formatos';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 export const MENSAGEM_SO_SUPERINTENDENCIA = 'Esta área é exclusiva da Superintendência.';
@@ -78,8 +79,6 @@ export interface PainelSuperintendencia {
   procedimentosSemValor: string[];
 }
 
-// Money is summed in cents: a sum of floats would drift from the figures shown.
-const centavos = (reais: string | number | null) => Math.round(Number(reais ?? 0) * 100);
 const reais = (c: number) => c / 100;
 
 interface LinhaValorada {
