@@ -45,16 +45,7 @@ export function gerarCpf(rnd: Aleatorio): string {
   }
 }
 
-/**
- * CNS: 15 digits whose weighted sum (weights 15 down to 1) is a multiple of 11; definitive
- * cards begin with 1 or 2, provisional ones with 7, 8 or 9.
- */
-export function validarCns(cns: string): boolean {
-  const d = cns.replace(/\D/g, '');
-  if (!/^[12789]\d{14}$/.test(d)) return false;
-  const soma = [...d].reduce((s, c, i) => s + Number(c) * (15 - i), 0);
-  return soma % 11 === 0;
-}
+export { validarCns } from '../../src/comum/cns';
 
 /** A definitive CNS, built from an 11-digit base as the card numbering does. */
 export function gerarCns(rnd: Aleatorio): string {
