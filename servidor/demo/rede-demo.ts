@@ -43,6 +43,7 @@ import { garantirProducaoRedeDemo } from './producao-rede-demo';
 import { garantirMesesAnterioresDemo } from './meses-anteriores-demo';
 import { garantirAnexosDemo } from './anexos-demo';
 import { garantirCaptacoesDemo } from './captacoes-demo';
+import { garantirPerfilDemo } from './perfil-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -94,6 +95,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   // After every production line of the two competences.
   await garantirAnexosDemo(tx);
   await garantirCaptacoesDemo(tx);
+  await garantirPerfilDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

@@ -1,12 +1,8 @@
 import { createFileRoute } from '@tanstack/react-router';
+import { MeuPerfilPage } from '../../conta/MeuPerfilPage';
 import { cabecalhoPagina } from '../../nucleo/raiz/cabecalho';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
 
 export const Route = createFileRoute('/_authenticated/meu-perfil')({
   component: MeuPerfilPage,
   head: () => cabecalhoPagina({ titulo: 'Meu Perfil — Dazeroda Zizo Vuzir' }),
 });
-
-function MeuPerfilPage() {
-  return <TelaProvisoria nome="Meu Perfil" />;
-}
