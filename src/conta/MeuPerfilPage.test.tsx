@@ -125,7 +125,7 @@ describe('the profile screen', () => {
     expect((await amb.banco.query(`select 1 from storage.objects where name like $1`, [`${ids.recepcao}/foto-%`])).rows).toEqual([]);
   });
 
-  it('refuses a short or unmatched password before sending anything', async () => {
+  it('refuses a short or unmatched password before sending anything, and empties both fields after a change', async () => {
     const { user } = await abrir('recepcao', { role: 'recepcionista', realRole: 'recepcionista' });
     const atualizar = vi.spyOn(contas.recepcao.auth, 'updateUser');
     await user.click(screen.getByRole('tab', { name: 'Segurança' }));
@@ -139,6 +139,12 @@ describe('the profile screen', () => {
     await screen.findByText('As senhas não conferem');
     expect(atualizar).not.toHaveBeenCalled();
     atualizar.mockRestore();
+
+    fireEvent.change(screen.getByLabelText('Confirmar nova senha'), { target: { value: 'Senha@Nova1' } });
+    fireEvent.submit(screen.getByRole('button', { name: 'Atualizar senha' }).closest('form')!);
+    await screen.findByText('Senha atualizada');
+    expect([(screen.getByLabelText('Nova senha') as HTMLInputElement).value, (screen.getByLabelText('Confirmar nova senha') as HTMLInputElement).value]).toEqual(['', '']);
+    expect((await amb.cliente().auth.signInWithPassword({ email: 'recepcao@demo.test', password: 'Senha@Nova1' })).error).toBeNull();
   });
 });
 
