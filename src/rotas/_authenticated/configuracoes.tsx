@@ -1,7 +1,7 @@
 import { createFileRoute, type ErrorComponentProps } from '@tanstack/react-router';
+import { ConfiguracoesPage } from '../../conta/ConfiguracoesPage';
 import { useEnderecoAlemDaRota } from '../../nucleo/raiz/endereco-alem-da-rota';
 import { mensagemDoErro } from '../../nucleo/raiz/PaginaErro';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
 import { Button } from '../../ui/Button';
 
 export const Route = createFileRoute('/_authenticated/configuracoes')({
@@ -12,10 +12,6 @@ export const Route = createFileRoute('/_authenticated/configuracoes')({
 
 function ConfiguracoesRota() {
   return useEnderecoAlemDaRota() ? <ConfiguracoesNaoEncontrada /> : <ConfiguracoesPage />;
-}
-
-function ConfiguracoesPage() {
-  return <TelaProvisoria nome="Configurações" />;
 }
 
 function ConfiguracoesErro({ error, reset }: ErrorComponentProps) {
