@@ -5,6 +5,7 @@ import type { Executor } from '../banco/conexao';
 import { momentoUtc } from './formatos';
 import { dataReal, exigirFundacao, MENSAGEM_DATAS } from './novos-pacientes';
 import { definirFuncao, ErroFuncao } from './registro';
+import { idOuNulo } from './relatorios';
 
 export const MENSAGEM_FINAL_ALTERAR = 'Boletim finalizado não pode ser alterado.';
 export const MENSAGEM_FINAL_EXCLUIR = 'Boletim finalizado não pode ser excluído.';
@@ -117,7 +118,7 @@ export const relatorioBoletimCaptacoes = definirFuncao({
     data_fim: dataReal,
     captacao_filtro: z.enum(CAPTACOES).default('todas'),
     status_filtro: z.enum(SITUACOES).default('ativos'),
-    unidade_id: z.string().uuid('Identificador inválido.').nullish().transform((v) => v ?? null),
+    unidade_id: idOuNulo,
   }),
   async executar({ entrada, contexto }): Promise<BoletimCaptacoes> {
     exigirFundacao(contexto);

@@ -5,6 +5,7 @@ import { dataIsoExiste } from '../../src/comum/datas';
 import { LINHA_FATURAVEL } from '../bpa/geracao';
 import { centavos, momentoUtc } from './formatos';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
+import { idOuNulo } from './relatorios';
 
 export const MENSAGEM_SO_FUNDACAO_RELATORIO = 'Este relatório é exclusivo da Fundação.';
 export const MENSAGEM_DATAS = 'Informe datas válidas (AAAA-MM-DD).';
@@ -74,7 +75,7 @@ export const relatorioNovosPacientes = definirFuncao({
   entrada: z.object({
     data_inicio: dataReal,
     data_fim: dataReal,
-    unidade_id: z.string().uuid('Identificador inválido.').nullish().transform((v) => v ?? null),
+    unidade_id: idOuNulo,
     tipo_ingresso: z.string().trim().min(1).max(40).default('todos'),
   }),
   async executar({ entrada, contexto }): Promise<RelatorioNovosPacientes> {

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { validarCns } from '../../src/comum/cns';
 import { validarCpf } from '../../src/comum/cpf';
 import { dataIsoExiste } from '../../src/comum/datas';
+import { TEMAS } from '../../src/nucleo/tema/temas';
 import type { Executor } from '../banco/conexao';
 import { CATEGORIAS_NOTIFICACAO, type CategoriaNotificacao } from '../push/categorias';
 import { verificarEndereco } from '../storage/assinatura';
@@ -59,8 +60,6 @@ export const carregarMeuPerfil = definirFuncao({
     });
   },
 });
-
-const TEMAS = ['light', 'dim', 'dark', 'daltonic'] as const;
 
 export const salvarDadosPessoais = definirFuncao({
   nome: 'salvarDadosPessoais',

@@ -10,7 +10,8 @@ export const MENSAGEM_SO_SUA_UNIDADE = 'Você só pode consultar a sua unidade.'
 export const MENSAGEM_ACESSO_RELATORIO = 'Este relatório está disponível apenas para diretores e fundação.';
 
 const data = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Data inválida (AAAA-MM-DD).');
-const idOuNulo = z.string().uuid('Identificador inválido.').nullish().transform((v) => v ?? null);
+/** An optional id: absent, null or a uuid. */
+export const idOuNulo = z.string().uuid('Identificador inválido.').nullish().transform((v) => v ?? null);
 
 /** The unit the caller reads: null only for the foundation without a chosen unit. */
 export function unidadeDoRelatorio(contexto: ContextoFuncao, pedida: string | null): string | null {

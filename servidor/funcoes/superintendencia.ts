@@ -9,6 +9,7 @@ import type { Executor } from '../banco/conexao';
 import { LINHA_FATURAVEL } from '../bpa/geracao';
 import { centavos } from './formatos';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
+import { idOuNulo } from './relatorios';
 
 export const MENSAGEM_SO_SUPERINTENDENCIA = 'Esta área é exclusiva da Superintendência.';
 export const MENSAGEM_SO_FUNDACAO_ACESSO = 'Apenas a Fundação pode criar ou redefinir o acesso da Superintendência.';
@@ -23,7 +24,6 @@ function exigirSuperintendencia(contexto: ContextoFuncao): void {
 // The same month rule the table's check keeps.
 const competencia = z.string().regex(/^(19|20|21)\d{2}(0[1-9]|1[0-2])$/, 'Informe uma competência válida (AAAAMM).');
 const anexo = z.union([z.literal(1), z.literal(2), z.literal(3)], { error: 'Escolha o Anexo 1, 2 ou 3.' });
-const idOuNulo = z.string().uuid('Identificador inválido.').nullish().transform((v) => v ?? null);
 const valor = z
   .number({ error: 'Informe um valor maior ou igual a zero.' })
   .refine((v) => Number.isFinite(v) && v >= 0, 'Informe um valor maior ou igual a zero.')

@@ -20,7 +20,6 @@ export function ConfiguracoesPage() {
   const { user, role, nomeCompleto } = useAuth();
   const { theme, setTheme } = useTema();
   const [pendente, setPendente] = useState<Tema>(theme);
-  const [salvando, setSalvando] = useState(false);
   const salvo = useRef(theme);
   salvo.current = theme;
   useEffect(() => setPendente(theme), [theme]);
@@ -32,14 +31,10 @@ export function ConfiguracoesPage() {
     aplicarTema(t);
   }
 
+  // The hook applies and stores at once and writes the profile without waiting: nothing to wait for here.
   function salvar() {
-    setSalvando(true);
-    try {
-      setTheme(pendente);
-      toast.success('Tema salvo na sua conta');
-    } finally {
-      setSalvando(false);
-    }
+    setTheme(pendente);
+    toast.success('Tema salvo na sua conta');
   }
 
   const mudou = pendente !== theme;
@@ -97,12 +92,12 @@ export function ConfiguracoesPage() {
           </div>
           <div className="flex justify-end gap-2">
             {mudou && (
-              <Button type="button" variant="outline" disabled={salvando} onClick={() => previsualizar(theme)}>
+              <Button type="button" variant="outline" onClick={() => previsualizar(theme)}>
                 Cancelar
               </Button>
             )}
-            <Button type="button" disabled={!mudou || salvando} onClick={salvar}>
-              <Save className="size-4" aria-hidden /> {salvando ? 'Salvando...' : 'Salvar'}
+            <Button type="button" disabled={!mudou} onClick={salvar}>
+              <Save className="size-4" aria-hidden /> Salvar
             </Button>
           </div>
         </CardContent>

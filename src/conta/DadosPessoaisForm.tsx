@@ -1,21 +1,22 @@
 // "Dados pessoais": name, telephone and colour theme of the account; the theme applies at once.
 import { useState, type FormEvent } from 'react';
 import { mensagemDoErro } from '../comum/mensagens-erro';
+import type { Tema } from '../nucleo/tema/temas';
 import { useTema } from '../nucleo/tema/use-tema';
 import { Button, Card, CardContent, Input, Label, selectNativoClasses, toast } from '../ui';
 import type { DadosMeuPerfil } from './servidor-perfil';
 
-const TEMAS = [
+const ROTULOS_TEMA: [Tema, string][] = [
   ['light', 'Claro'],
   ['dim', 'Meia-luz'],
   ['dark', 'Escuro'],
   ['daltonic', 'Daltônico (alto contraste)'],
-] as const;
+];
 
 export interface DadosPessoais {
   nome_completo: string;
   telefone: string | null;
-  theme_preference: (typeof TEMAS)[number][0];
+  theme_preference: Tema;
 }
 
 export function DadosPessoaisForm({ initial, onSave }: { initial: DadosMeuPerfil['profile']; onSave: (d: DadosPessoais) => Promise<void> }) {
@@ -57,8 +58,8 @@ export function DadosPessoaisForm({ initial, onSave }: { initial: DadosMeuPerfil
             </div>
             <div className="space-y-1">
               <Label htmlFor="perfil-tema">Tema</Label>
-              <select id="perfil-tema" className={selectNativoClasses} value={theme} onChange={(e) => setTheme(e.target.value as DadosPessoais['theme_preference'])}>
-                {TEMAS.map(([id, rotulo]) => (
+              <select id="perfil-tema" className={selectNativoClasses} value={theme} onChange={(e) => setTheme(e.target.value as Tema)}>
+                {ROTULOS_TEMA.map(([id, rotulo]) => (
                   <option key={id} value={id}>
                     {rotulo}
                   </option>

@@ -6,7 +6,8 @@ import { useState } from 'react';
 import { mensagemDoErro } from '../comum/mensagens-erro';
 import { supabase } from '../plataforma/supabase';
 import { Badge, Button, Input, Label, toast } from '../ui';
-import { digitos, linhaFavorito, quantidadeDigitada, type FavoritoAtendimento } from './favoritos';
+import { soDigitos } from '../pacientes/dados-paciente';
+import { linhaFavorito, quantidadeDigitada, type FavoritoAtendimento } from './favoritos';
 
 const MENSAGEM_CODIGO = 'Informe o código SIGTAP (10 dígitos)';
 
@@ -46,7 +47,8 @@ export function FavoritosAtendimento({ profissionalId, cboProfissional }: { prof
   const recarregar = () => queryClient.invalidateQueries({ queryKey: chave });
 
   async function adicionar() {
-    const d = digitos(codigo);
+    // The field keeps only digits as it is typed.
+    const d = codigo;
     if (d.length < 6) return void toast.error('Erro', { description: MENSAGEM_CODIGO });
     setAdicionando(true);
     try {
@@ -55,8 +57,8 @@ export function FavoritosAtendimento({ profissionalId, cboProfissional }: { prof
         rotulo: rotulo === '' ? null : rotulo,
         procedimento_codigo: d,
         cid10: cid.trim() === '' ? null : cid.trim().toUpperCase(),
-        servico_codigo: digitos(servico, 3) || null,
-        classificacao_codigo: digitos(classificacao, 3) || null,
+        servico_codigo: soDigitos(servico, 3) || null,
+        classificacao_codigo: soDigitos(classificacao, 3) || null,
         quantidade: Math.max(1, quantidade),
         ordem: lista.length,
         ativo: true,
@@ -125,7 +127,7 @@ export function FavoritosAtendimento({ profissionalId, cboProfissional }: { prof
         </div>
         <div className="min-w-0 space-y-1">
           <Label htmlFor="fav-codigo">Procedimento SIGTAP *</Label>
-          <Input id="fav-codigo" inputMode="numeric" placeholder="0301010048" value={codigo} onChange={(e) => setCodigo(digitos(e.target.value))} />
+          <Input id="fav-codigo" inputMode="numeric" placeholder="0301010048" value={codigo} onChange={(e) => setCodigo(soDigitos(e.target.value, Infinity))} />
           {codigo.length >= 6 && info.data?.descricao && (
             <p className="truncate text-xs text-muted-foreground" title={info.data.descricao} data-testid="fav-proc-info">
               {info.data.descricao}
@@ -139,11 +141,11 @@ export function FavoritosAtendimento({ profissionalId, cboProfissional }: { prof
         </div>
         <div className="space-y-1">
           <Label htmlFor="fav-servico">Serviço</Label>
-          <Input id="fav-servico" inputMode="numeric" placeholder="135" value={servico} onChange={(e) => setServico(digitos(e.target.value, 3))} />
+          <Input id="fav-servico" inputMode="numeric" placeholder="135" value={servico} onChange={(e) => setServico(soDigitos(e.target.value, 3))} />
         </div>
         <div className="space-y-1">
           <Label htmlFor="fav-classificacao">Classif.</Label>
-          <Input id="fav-classificacao" inputMode="numeric" placeholder="001" value={classificacao} onChange={(e) => setClassificacao(digitos(e.target.value, 3))} />
+          <Input id="fav-classificacao" inputMode="numeric" placeholder="001" value={classificacao} onChange={(e) => setClassificacao(soDigitos(e.target.value, 3))} />
         </div>
         <div className="space-y-1">
           <Label htmlFor="fav-qtd">Qtd</Label>

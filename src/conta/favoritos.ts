@@ -13,8 +13,6 @@ export interface FavoritoAtendimento {
   created_at: string;
 }
 
-export const digitos = (texto: string, maximo?: number) => texto.replace(/\D/g, '').slice(0, maximo);
-
 /** The larger of 1 and the typed number; 1 for an empty, zero or non-number field. */
 export function quantidadeDigitada(texto: string): number {
   const n = Math.trunc(Number(texto));

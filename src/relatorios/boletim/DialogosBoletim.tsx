@@ -55,7 +55,7 @@ export function DialogoHistoricoBoletins({ aberto, aoFechar, aoAbrir, aoExcluir 
         <DialogHeader>
           <DialogTitle>Histórico de boletins</DialogTitle>
         </DialogHeader>
-        {q.isPending && !q.isError ? (
+        {q.isPending ? (
           <p className="text-sm text-muted-foreground">Carregando...</p>
         ) : (
           <div className="overflow-x-auto">

@@ -12,7 +12,7 @@ import { formatarData } from '../../comum/datas';
 import { formatarMoeda } from '../../comum/numeros';
 import { carregarEscritorPdf } from '../../comum/pdf';
 import { useAuth } from '../../nucleo/sessao/use-auth';
-import { Button, Card, CardContent, Input, Label, cn, selectNativoClasses } from '../../ui';
+import { Badge, Button, Card, CardContent, Input, Label, selectNativoClasses } from '../../ui';
 import { contagensPorTipo, csvNovosPacientes, dataCadastro, fimPadrao, inicioPadrao, nomeArquivoNovosPacientes, tipoDe, tiposIngresso, unidadeDoCabecalho } from './novos-pacientes';
 import { montarPdfNovosPacientes } from './pdf-novos-pacientes';
 import { relatorioNovosPacientes, type RelatorioNovosPacientes } from './servidor-novos-pacientes';
@@ -22,10 +22,6 @@ export function NovosPacientesPage() {
   if (loading || !role) return null;
   if (role !== 'fundacao') return <Navigate to="/dashboard" replace />;
   return <TelaNovosPacientes />;
-}
-
-function Selo({ className, children }: { className?: string; children: React.ReactNode }) {
-  return <span className={cn('inline-flex items-center rounded-md border px-2 py-0.5 text-xs font-medium', className)}>{children}</span>;
 }
 
 function TelaNovosPacientes() {
@@ -122,12 +118,12 @@ function TelaNovosPacientes() {
           {dados?.resumo && (
             <div className="flex flex-wrap gap-2" data-testid="resumo-novos">
               {porTipo.map(({ tipo: t, n }) => (
-                <Selo key={t.codigo} className={t.cor}>
+                <Badge key={t.codigo} variant="outline" className={t.cor}>
                   {t.emoji} {t.rotulo}: {n}
-                </Selo>
+                </Badge>
               ))}
-              <Selo>📋 Procedimentos Anexo 2: {Number(dados.resumo.total_procedimentos) || 0}</Selo>
-              <Selo>💰 Valor Anexo 2: {formatarMoeda(Number(dados.resumo.total_valor) || 0)}</Selo>
+              <Badge variant="outline">📋 Procedimentos Anexo 2: {Number(dados.resumo.total_procedimentos) || 0}</Badge>
+              <Badge variant="outline">💰 Valor Anexo 2: {formatarMoeda(Number(dados.resumo.total_valor) || 0)}</Badge>
             </div>
           )}
 
@@ -198,7 +194,7 @@ function TelaNovosPacientes() {
                         <td className="p-2">{p.sexo}</td>
                         <td className="p-2">{p.telefone}</td>
                         <td className="p-2">{p.unidade_nome}</td>
-                        <td className="p-2">{t ? <Selo className={t.cor}>{t.rotulo}</Selo> : p.tipo_ingresso}</td>
+                        <td className="p-2">{t ? <Badge variant="outline" className={t.cor}>{t.rotulo}</Badge> : p.tipo_ingresso}</td>
                         <td className="p-2">{dataCadastro(p.created_at) || '—'}</td>
                         <td className="p-2 text-right">{p.qtd_procedimentos_anexo2 ?? 0}</td>
                         <td className="p-2 text-right">{formatarMoeda(p.valor_anexo2 ?? 0)}</td>

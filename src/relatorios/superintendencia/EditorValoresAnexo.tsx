@@ -4,10 +4,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
+import { soDigitos } from '../../cadastros/unidades/formulario-unidade';
 import { formatarMoeda } from '../../comum/numeros';
 import { Button, Card, CardContent, EntradaDecimal, Input, Label, selectNativoClasses, toast } from '../../ui';
 import { excluirValorAnexo, listarValoresAnexo, salvarValorAnexo, type ClinicaSuperintendencia, type ValorAnexo } from './servidor-superintendencia';
-import { ANEXOS, mesAnoDaCompetencia, somenteDigitos, valorDigitado, type NumeroAnexo } from './superintendencia';
+import { ANEXOS, mesAnoDaCompetencia, valorDigitado, type NumeroAnexo } from './superintendencia';
 
 
 export function EditorValoresAnexo({ competencia, clinicas }: { competencia: string; clinicas: readonly ClinicaSuperintendencia[] }) {
@@ -80,7 +81,7 @@ export function EditorValoresAnexo({ competencia, clinicas }: { competencia: str
           <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-5">
             <div className="space-y-1">
               <Label htmlFor="anexo-codigo">Código SIGTAP</Label>
-              <Input id="anexo-codigo" inputMode="numeric" placeholder="0301070300" value={codigo} onChange={(e) => setCodigo(somenteDigitos(e.target.value))} />
+              <Input id="anexo-codigo" inputMode="numeric" placeholder="0301070300" value={codigo} onChange={(e) => setCodigo(soDigitos(e.target.value))} />
             </div>
             <div className="space-y-1">
               <Label htmlFor="anexo-descricao">Descrição</Label>

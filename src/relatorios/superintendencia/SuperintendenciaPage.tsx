@@ -5,17 +5,17 @@ import { AlertTriangle, Download, RefreshCw } from 'lucide-react';
 import { useState } from 'react';
 import { TIPO_CSV } from '../../bpa/bpa-csv';
 import { baixarConteudo } from '../../bpa/bpa-exibicao';
+import { competenciaAtual } from '../../cadastros/cnes/base-cnes';
 import { formatarMoeda } from '../../comum/numeros';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Badge, Button, Card, CardContent, Input, Label, Tabs, TabsContent, TabsList, TabsTrigger, cn, selectNativoClasses } from '../../ui';
 import { AcessoSuperintendenciaCard } from './AcessoSuperintendenciaCard';
 import { EditorValoresAnexo } from './EditorValoresAnexo';
 import { carregarPainelSuperintendencia, listarDadodoroSuperintendencia, type PainelSuperintendencia } from './servidor-superintendencia';
-import { ANEXOS, campoDaCompetencia, codigosDoAviso, competenciaDoCampo, competenciaDoRelogio, csvSuperintendencia, nomeArquivoSuperintendencia, type NumeroAnexo } from './superintendencia';
+import { ANEXOS, campoDaCompetencia, codigosDoAviso, competenciaDoCampo, csvSuperintendencia, nomeArquivoSuperintendencia, type NumeroAnexo } from './superintendencia';
 
 export const MENSAGEM_AREA_SUPERINTENDENCIA = 'Esta área é exclusiva da Superintendência.';
 const SEM_PRODUCAO = 'Sem produção nesta competência.';
-const quantidade = (n: number) => String(n);
 
 export function SuperintendenciaPage() {
   const { role } = useAuth();
@@ -32,7 +32,7 @@ export function SuperintendenciaPage() {
 }
 
 function PainelSuperintendenciaTela({ fundacao }: { fundacao: boolean }) {
-  const [competencia, setCompetencia] = useState(competenciaDoRelogio);
+  const [competencia, setCompetencia] = useState(() => competenciaAtual());
   const [anexo, setAnexo] = useState<NumeroAnexo>(1);
   const [clinica, setClinica] = useState('todas');
 
@@ -110,7 +110,7 @@ function PainelSuperintendenciaTela({ fundacao }: { fundacao: boolean }) {
 
         <TabsContent value="repasse" className="space-y-3">
           <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-4">
-            <Bloco titulo="Procedimentos realizados" valor={quantidade(totais.quantidade)} />
+            <Bloco titulo="Procedimentos realizados" valor={String(totais.quantidade)} />
             <Bloco titulo="Valor por procedimento" valor={formatarMoeda(totais.valor_procedimentos)} />
             <Bloco titulo="Valor de incentivo" valor={formatarMoeda(totais.valor_incentivos)} />
             <Bloco titulo="Total a pagar" valor={formatarMoeda(totais.total)} destaque />
@@ -146,7 +146,7 @@ function PainelSuperintendenciaTela({ fundacao }: { fundacao: boolean }) {
                     {(p?.resumo ?? []).map((r) => (
                       <tr key={r.unidade_id} className="border-t">
                         <td className="p-2">{r.unidade_nome}</td>
-                        <td className="p-2 text-right">{quantidade(r.quantidade)}</td>
+                        <td className="p-2 text-right">{r.quantidade}</td>
                         <td className="p-2 text-right">{formatarMoeda(r.valor_procedimentos)}</td>
                         <td className="p-2 text-right">{formatarMoeda(r.valor_incentivos)}</td>
                         <td className="p-2 text-right font-semibold">{formatarMoeda(r.total)}</td>
@@ -185,7 +185,7 @@ function PainelSuperintendenciaTela({ fundacao }: { fundacao: boolean }) {
                           <span className="font-mono">{l.procedimento_codigo}</span>
                           {l.procedimento_descricao ? ` — ${l.procedimento_descricao}` : ''}
                         </td>
-                        <td className="p-2 text-right">{quantidade(l.quantidade)}</td>
+                        <td className="p-2 text-right">{l.quantidade}</td>
                         <td className="p-2 text-right">{formatarMoeda(l.valor_unitario)}</td>
                         <td className="p-2 text-right">{formatarMoeda(l.valor_incentivo_unitario)}</td>
                         <td className="p-2 text-right">{formatarMoeda(l.total)}</td>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LinhaRepasse } from './servidor-superintendencia';
-import { codigosDoAviso, competenciaDoCampo, csvSuperintendencia, nomeArquivoSuperintendencia, somenteDigitos, valorDigitado } from './superintendencia';
+import { soDigitos } from '../../cadastros/unidades/formulario-unidade';
+import { codigosDoAviso, competenciaDoCampo, csvSuperintendencia, nomeArquivoSuperintendencia, valorDigitado } from './superintendencia';
 
 const codigos = (n: number) => Array.from({ length: n }, (_, i) => `03010700${String(i).padStart(2, '0')}`);
 
@@ -20,7 +21,7 @@ describe('the fields as typed', () => {
   it.each([
     ['03.01.07.030-0', '0301070300'],
     [' 0301 070300 ', '0301070300'],
-  ])('the code %j keeps only its digits', (digitado, codigo) => expect(somenteDigitos(digitado)).toBe(codigo));
+  ])('the code %j keeps only its digits', (digitado, codigo) => expect(soDigitos(digitado)).toBe(codigo));
 
   it.each([
     ['12,5', 12.5],

@@ -7,11 +7,6 @@ import type { LinhaRepasse } from './servidor-superintendencia';
 export type NumeroAnexo = 1 | 2 | 3;
 export const ANEXOS: NumeroAnexo[] = [1, 2, 3];
 
-/** The current competence (YYYYMM) of the device's own clock. */
-export function competenciaDoRelogio(agora = new Date()): string {
-  return `${agora.getFullYear()}${String(agora.getMonth() + 1).padStart(2, '0')}`;
-}
-
 /** The month field's text (YYYY-MM) as a competence; a cleared field keeps the one before. */
 export function competenciaDoCampo(texto: string, anterior: string): string {
   return /^\d{4}-\d{2}$/.test(texto) ? texto.replace('-', '') : anterior;
@@ -27,8 +22,6 @@ export function codigosDoAviso(codigos: readonly string[]): string {
   const lista = codigos.slice(0, LIMITE_CODIGOS_AVISO).join(', ');
   return codigos.length > LIMITE_CODIGOS_AVISO ? `${lista}…` : lista;
 }
-
-export const somenteDigitos = (texto: string) => texto.replace(/\D/g, '');
 
 /** An amount field's text: empty is 0; a text that is no number is refused (null), never saved as 0. */
 export function valorDigitado(texto: string): number | null {
