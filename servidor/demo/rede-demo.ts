@@ -44,6 +44,7 @@ import { garantirMesesAnterioresDemo } from './meses-anteriores-demo';
 import { garantirAnexosDemo } from './anexos-demo';
 import { garantirCaptacoesDemo } from './captacoes-demo';
 import { garantirPerfilDemo } from './perfil-demo';
+import { garantirSuporteDemo } from './suporte-demo';
 
 export interface ResultadoRedeDemo {
   criada: boolean;
@@ -96,6 +97,7 @@ async function garantirComplementosDemo(tx: Executor): Promise<void> {
   await garantirAnexosDemo(tx);
   await garantirCaptacoesDemo(tx);
   await garantirPerfilDemo(tx);
+  await garantirSuporteDemo(tx);
 }
 
 function criarRedeSeNova(ctx: ContextoServidor): Promise<ResultadoRedeDemo> {

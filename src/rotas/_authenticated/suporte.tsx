@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
+import { SuportePage } from '../../conta/suporte/SuportePage';
 import { cabecalhoPagina } from '../../nucleo/raiz/cabecalho';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
 
 export const Route = createFileRoute('/_authenticated/suporte')({
   head: () =>
@@ -10,7 +10,3 @@ export const Route = createFileRoute('/_authenticated/suporte')({
     }),
   component: SuportePage,
 });
-
-function SuportePage() {
-  return <TelaProvisoria nome="Suporte" />;
-}
