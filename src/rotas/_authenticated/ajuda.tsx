@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { AjudaPage } from '../../conta/ajuda/AjudaPage';
 
 export const Route = createFileRoute('/_authenticated/ajuda')({
   component: AjudaPage,
 });
-
-function AjudaPage() {
-  return <TelaProvisoria nome="Passo a passo do sistema" />;
-}
