@@ -56,6 +56,8 @@ export interface Config {
   incentivoPadraoPorCnes: Record<string, number>;
   superintendencia: { email: string; senhaTemporaria: string };
   urlPublicaLogin: string;
+  /** The Android package the deployment publishes at "/app.apk"; undefined = none. */
+  arquivoApk: string | undefined;
   urlImagemPrevia: string;
   /** Base address of the WhatsApp click-to-chat links (number in the path, message in `text`). */
   urlWhatsApp: string;
@@ -175,6 +177,7 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
       senhaTemporaria: env.SUPERINTENDENCIA_SENHA_TEMPORARIA || '12345678',
     },
     urlPublicaLogin: env.URL_PUBLICA_LOGIN || `http://localhost:${porta}/login`,
+    arquivoApk: env.ARQUIVO_APK ? resolve(env.ARQUIVO_APK) : undefined,
     urlImagemPrevia: env.URL_IMAGEM_PREVIA || '/icons/icon-512.png',
     urlWhatsApp: (env.URL_WHATSAPP || 'https://wa.me').replace(/\/+$/, ''),
     exemploDominioEmail: env.EXEMPLO_DOMINIO_EMAIL || 'nome@fundacao.org.br',

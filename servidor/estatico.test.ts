@@ -109,3 +109,29 @@ describe('the built client as sent', () => {
     }
   });
 });
+
+describe('the Android package at "/app.apk"', () => {
+  it('is the deployment’s file as a download, and a clear 404 when none is published', async () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'vta-apk-'));
+    const arquivo = join(pasta, 'Clínica App (v2)');
+    writeFileSync(arquivo, Buffer.from('PK\u0003\u0004 pacote'));
+    const config = amb.app.ctx.config;
+    try {
+      for (const [caminho, esperado] of [[undefined, 404], [join(pasta, 'nao-existe.apk'), 404], [pasta, 404], [arquivo, 200]] as const) {
+        config.arquivoApk = caminho;
+        const r = await fetch(`${amb.url}/app.apk`);
+        expect(r.status).toBe(esperado);
+        if (esperado === 404) {
+          expect(await r.text()).toBe('O aplicativo Android não está publicado nesta instalação.');
+          continue;
+        }
+        expect(r.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+        expect(r.headers.get('content-disposition')).toBe('attachment; filename="Cl_nica_App__v2_.apk"');
+        expect(Buffer.from(await r.arrayBuffer()).toString()).toBe('PK\u0003\u0004 pacote');
+      }
+    } finally {
+      config.arquivoApk = undefined;
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});

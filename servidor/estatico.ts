@@ -1,6 +1,6 @@
 // The built client (dist/), its published files and the settings an unsigned page may read.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContextoServidor, Manipulador } from './contexto';
 import { cabecalho, enviar, enviarJson } from './http';
@@ -73,6 +73,10 @@ export function criarRotasEstaticas(ctx: ContextoServidor, pasta = PASTA_CLIENTE
       await enviarUnidadesPublicadas(ctx, res);
       return;
     }
+    if (url.pathname === '/app.apk') {
+      enviarApk(ctx, req.method === 'HEAD', res);
+      return;
+    }
     const alvo = arquivoDentro(pasta, PUBLICADOS_SEM_EXTENSAO[url.pathname] ?? url.pathname);
     let arquivo = alvo && existsSync(alvo) && statSync(alvo).isFile() ? alvo : undefined;
     // Screens are client routes: any address without a file extension gets the page shell.
@@ -109,6 +113,31 @@ export function criarRotasEstaticas(ctx: ContextoServidor, pasta = PASTA_CLIENTE
     }
     createReadStream(caminho).pipe(res);
   };
+}
+
+// The Android package is the deployment's file, named by a setting; the page that links it stays
+// where it is, since the answer is a download.
+function enviarApk(ctx: ContextoServidor, soCabecalhos: boolean, res: Parameters<Manipulador>[1]): void {
+  const arquivo = ctx.config.arquivoApk;
+  if (!arquivo || !existsSync(arquivo) || !statSync(arquivo).isFile()) {
+    enviar(res, 404, 'O aplicativo Android não está publicado nesta instalação.', { 'content-type': 'text/plain; charset=utf-8' });
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': 'application/vnd.android.package-archive',
+    'content-length': String(statSync(arquivo).size),
+    'content-disposition': `attachment; filename="${nomeDownload(basename(arquivo))}"`,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (soCabecalhos) res.end();
+  else createReadStream(arquivo).pipe(res);
+}
+
+/** A header-safe file name: the deployment's file may be called anything. */
+function nomeDownload(nome: string): string {
+  const limpo = nome.replace(/[^A-Za-z0-9._-]/g, '_');
+  return limpo.toLowerCase().endsWith('.apk') ? limpo : `${limpo}.apk`;
 }
 
 const CABECALHOS_PAGINA = {

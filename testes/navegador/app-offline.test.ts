@@ -43,7 +43,7 @@ describe('the app without network', () => {
     await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await appDesenhado(pagina)).toBe(true);
 
-    // Screens whose code this window never loaded: one of them a later subsystem's placeholder.
+    // Screens whose code this window never loaded.
     await abrirPeloMenu(pagina, 'SUS', 'Procedimentos');
     await pagina.waitForURL(/\/sus\/procedimentos$/);
     await expect.poll(() => pagina.getByText('Sem conexão: mostrando apenas o que este aparelho guardou.').first().isVisible(), { timeout: 15_000 }).toBe(true);

@@ -20,7 +20,10 @@ declare module 'vitest' {
 
 export default async function preparar(project: TestProject) {
   (construirSePreciso as () => void)();
-  const app = await iniciarAplicacao(configTeste());
+  // A small stand-in of the Android package the deployment would publish.
+  const pastaApk = mkdtempSync(join(tmpdir(), 'vta-apk-'));
+  writeFileSync(join(pastaApk, 'vta.apk'), Buffer.from('PK\u0003\u0004 pacote de teste'));
+  const app = await iniciarAplicacao(configTeste({ ARQUIVO_APK: join(pastaApk, 'vta.apk') }));
   project.provide('urlApp', app.url);
   const pasta = mkdtempSync(join(tmpdir(), 'vta-retorno-sus-'));
   const arquivos = (await app.ctx.banco.transacao((tx) => montarExemplosRetornoSus(app.ctx, tx))) ?? [];
@@ -33,6 +36,7 @@ export default async function preparar(project: TestProject) {
   );
   return async () => {
     rmSync(pasta, { recursive: true, force: true });
+    rmSync(pastaApk, { recursive: true, force: true });
     await app.parar();
   };
 }

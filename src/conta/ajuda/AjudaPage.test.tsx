@@ -88,7 +88,7 @@ describe('the help guide', () => {
 
   it('every chip, control and link card leads to a screen of the app, the unit and the BPA file where the menu leads', async () => {
     const user = await abrir('fundacao@demo.test', { role: 'fundacao', realRole: 'fundacao' });
-    const app = createRouter({ routeTree, history: createMemoryHistory() });
+    const app = createRouter({ routeTree, history: createMemoryHistory(), context: { queryClient: new QueryClient() } });
     const declaradas = new Set(Object.keys(app.routesByPath).map((p) => (p.length > 1 ? p.replace(/\/$/, '') : p)));
     const alvos = new Map<string, string>();
     for (const aba of abas()) {

@@ -1,10 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router';
-import { TelaProvisoria } from '../../nucleo/TelaProvisoria';
+import { BaixarAppPage } from '../../conta/instalar/BaixarAppPage';
 
 export const Route = createFileRoute('/_authenticated/baixar-app')({
   component: BaixarAppPage,
 });
-
-function BaixarAppPage() {
-  return <TelaProvisoria nome="Baixar o aplicativo" />;
-}

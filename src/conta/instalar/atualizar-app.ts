@@ -1,0 +1,37 @@
+// "Atualizar": clears the worker's caches and registrations and loads the app again from the
+// server. The session, the preferences and the local databases are left as they are.
+import { toast } from '../../ui';
+
+export const PERGUNTA_ATUALIZAR = 'Atualizar o aplicativo? Isso irá limpar o cache local e recarregar a página.';
+
+async function limparCachesEWorkers(): Promise<void> {
+  if (typeof caches !== 'undefined') {
+    const nomes = await caches.keys();
+    await Promise.all(nomes.map((n) => caches.delete(n)));
+  }
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+    const registros = await navigator.serviceWorker.getRegistrations();
+    await Promise.all(registros.map((r) => r.unregister()));
+  }
+}
+
+/** The address with a fresh "_r", so the page comes from the server, in place of the current entry. */
+export function enderecoRecarga(atual: string, agora = Date.now()): string {
+  const url = new URL(atual);
+  url.searchParams.set('_r', String(agora));
+  return url.toString();
+}
+
+/** False when the user cancelled; otherwise the page is on its way to the reload. */
+export async function atualizarApp(aoComecar?: () => void): Promise<boolean> {
+  if (!window.confirm(PERGUNTA_ATUALIZAR)) return false;
+  aoComecar?.();
+  try {
+    await limparCachesEWorkers();
+  } catch (e) {
+    console.warn('Falha ao limpar cache', e);
+    toast.error('Falha ao limpar o cache local.');
+  }
+  window.location.replace(enderecoRecarga(window.location.href));
+  return true;
+}
