@@ -1,17 +1,12 @@
 // The install prompt this page captures while it is shown (the app-level store keeps the one the
 // browser offered before), and whether the app is already installed on this device.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { rodaInstalado } from '../../nucleo/login/use-instalacao-app';
 import { limparPromptInstalacao, obterPromptInstalacao, type PromptInstalacao } from '../../nucleo/login/prompt-instalacao';
-
-function emModoApp(): boolean {
-  if (typeof window === 'undefined') return false;
-  const standalone = (navigator as Navigator & { standalone?: boolean }).standalone === true;
-  return standalone || (typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches);
-}
 
 export function useInstalarApp() {
   const [prompt, setPrompt] = useState<PromptInstalacao | null>(null);
-  const [installed, setInstalled] = useState(emModoApp);
+  const [installed, setInstalled] = useState(() => typeof window !== 'undefined' && rodaInstalado());
   const atual = useRef<PromptInstalacao | null>(null);
 
   useEffect(() => {

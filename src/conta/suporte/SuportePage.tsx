@@ -7,7 +7,7 @@ import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { useContaAdministradora } from '../../nucleo/layout/dados-layout';
 import { supabase } from '../../plataforma/supabase';
 import { useAuth } from '../../nucleo/sessao/use-auth';
-import { Button, cn, Textarea, toast } from '../../ui';
+import { Button, cn, Textarea, TextoVazio, toast } from '../../ui';
 import {
   agruparConversas,
   carregarMensagens,
@@ -132,7 +132,7 @@ export function SuportePage() {
                 <Loader2 className="size-4 animate-spin" aria-hidden /> Carregando conversa...
               </p>
             ) : mostradas.length === 0 ? (
-              <p className="text-sm text-muted-foreground">{agente ? 'Selecione uma conversa.' : 'Nenhuma mensagem ainda. Escreva sua dúvida abaixo.'}</p>
+              <TextoVazio>{agente ? 'Selecione uma conversa.' : 'Nenhuma mensagem ainda. Escreva sua dúvida abaixo.'}</TextoVazio>
             ) : (
               mostradas.map((m) => <Balao key={m.id} mensagem={m} minha={m.autor_user_id === userId} />)
             )}

@@ -4,7 +4,8 @@ import { limparPromptInstalacao, obterPromptInstalacao, observarPromptInstalacao
 
 export type EscolhaInstalacao = { outcome: 'accepted' | 'dismissed' };
 
-function rodaInstalado(): boolean {
+/** Whether the page runs as the installed app (standalone display). */
+export function rodaInstalado(): boolean {
   const standalone = (navigator as Navigator & { standalone?: boolean }).standalone === true;
   return standalone || (typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches);
 }
