@@ -65,12 +65,17 @@ describe('the install page', () => {
     await rede(contexto, pagina, true);
     await pagina.goto(`${url}/baixar-app`);
     await pagina.getByRole('tab', { name: 'Atualizar' }).click();
+    const bancosLocais = () => pagina.evaluate(async () => (await indexedDB.databases()).map((d) => d.name).sort());
+    const antes = await bancosLocais();
+    expect(antes.length).toBeGreaterThan(0);
     pagina.once('dialog', (d) => void d.accept());
     await pagina.getByRole('button', { name: 'Atualizar app agora' }).click();
     await pagina.waitForURL(/\/baixar-app\?_r=\d+$/);
     await pagina.getByRole('heading', { name: 'Baixar o aplicativo' }).waitFor();
-    // Signed in still, the preparation time kept; the worker comes back with this build's files.
+    // Signed in still, the preparation time and the device's databases (mirror, queue, response
+    // cache) kept; the worker comes back with this build's files.
     await pagina.getByRole('button', { name: 'Atualizar dados offline' }).waitFor();
+    expect(await bancosLocais()).toEqual(antes);
     await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await expect.poll(() => cachesDoApp(pagina), { timeout: 30_000 }).toBe(1);
     expect(erros).toEqual([]);
