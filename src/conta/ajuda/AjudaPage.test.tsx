@@ -78,6 +78,8 @@ describe('the help guide', () => {
     else expect(chamadaSupervisor).not.toHaveBeenCalled();
     await waitFor(() => expect(queryClient!.isFetching()).toBe(0));
     expect(screen.queryByText(FRASE_SUPERVISOR)).toBeNull();
+    // The line follows the real role: the foundation viewing a unit still reads its own.
+    expect(!!screen.queryByText(/inclusive as tarefas de rede/)).toBe(sessao.realRole === 'fundacao');
     if (sessao.realRole === 'superintendente') expect(screen.getByText('Seu perfil atual').parentElement!.parentElement!.querySelector('p')).toBeNull();
   });
 
