@@ -208,6 +208,20 @@ describe('updating the app', () => {
     expect(p.recarga).toHaveBeenCalledTimes(1);
   });
 
+  it('offline it clears nothing, so the app still opens without network', async () => {
+    const p = plataforma();
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    try {
+      await atualizar(true);
+      expect(await screen.findByText('Conecte-se à internet para atualizar o aplicativo.')).toBeTruthy();
+      expect(window.confirm).not.toHaveBeenCalled();
+      expect(p.apagar).not.toHaveBeenCalled();
+      expect(p.recarga).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+    }
+  });
+
   it('with neither caches nor workers it goes straight to the reload', async () => {
     const p = plataforma({ comCaches: false, comWorkers: false });
     await atualizar(true);

@@ -1,5 +1,6 @@
 // "Atualizar": clears the worker's caches and registrations and loads the app again from the
 // server. The session, the preferences and the local databases are left as they are.
+import { estaOnline } from '../../comum/online';
 import { toast } from '../../ui';
 
 export const PERGUNTA_ATUALIZAR = 'Atualizar o aplicativo? Isso irá limpar o cache local e recarregar a página.';
@@ -24,6 +25,12 @@ export function enderecoRecarga(atual: string, agora = Date.now()): string {
 
 /** False when the user cancelled; otherwise the page is on its way to the reload. */
 export async function atualizarApp(aoComecar?: () => void): Promise<boolean> {
+  // Offline the cleared worker could not be fetched again: the reload would leave the browser's
+  // error page where the app opened without network.
+  if (!estaOnline()) {
+    toast.error('Conecte-se à internet para atualizar o aplicativo.');
+    return false;
+  }
   if (!window.confirm(PERGUNTA_ATUALIZAR)) return false;
   aoComecar?.();
   try {

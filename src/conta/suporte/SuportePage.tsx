@@ -145,7 +145,7 @@ export function SuportePage() {
               maxLength={LIMITE_CORPO}
               onChange={(e) => setTexto(e.target.value)}
               onKeyDown={aoTeclar}
-              className="max-h-32 min-h-11 resize-none"
+              className="field-sizing-content max-h-32 min-h-11 resize-none"
               rows={1}
             />
             <Button type="button" aria-label="Enviar" disabled={enviando || !texto.trim()} onClick={() => void enviar()}>
