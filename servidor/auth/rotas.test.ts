@@ -44,7 +44,9 @@ describe('password sign-in', () => {
     const { data, error } = await amb.cliente().auth.signInWithPassword({ email: u.email, password: SENHA });
     expect(error).toBeNull();
     const s = data.session!;
-    expect(s.expires_in).toBe(3600);
+    // The seconds left: a second may tick between the token's issue and the answer.
+    expect(s.expires_in).toBeGreaterThanOrEqual(3599);
+    expect(s.expires_in).toBeLessThanOrEqual(3600);
     const claims = decodeJwt(s.access_token);
     expect(s.expires_at).toBe(claims.exp);
     expect(claims.exp! - antes).toBeGreaterThanOrEqual(3600);
