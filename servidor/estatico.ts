@@ -119,13 +119,14 @@ export function criarRotasEstaticas(ctx: ContextoServidor, pasta = PASTA_CLIENTE
 // where it is, since the answer is a download.
 function enviarApk(ctx: ContextoServidor, soCabecalhos: boolean, res: Parameters<Manipulador>[1]): void {
   const arquivo = ctx.config.arquivoApk;
-  if (!arquivo || !existsSync(arquivo) || !statSync(arquivo).isFile()) {
+  const info = arquivo ? statSync(arquivo, { throwIfNoEntry: false }) : undefined;
+  if (!arquivo || !info?.isFile()) {
     enviar(res, 404, 'O aplicativo Android não está publicado nesta instalação.', { 'content-type': 'text/plain; charset=utf-8' });
     return;
   }
   res.writeHead(200, {
     'content-type': 'application/vnd.android.package-archive',
-    'content-length': String(statSync(arquivo).size),
+    'content-length': String(info.size),
     'content-disposition': `attachment; filename="${nomeDownload(basename(arquivo))}"`,
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',

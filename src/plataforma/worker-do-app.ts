@@ -13,6 +13,16 @@ export function registrarWorkerDoApp(): void {
   else window.addEventListener('load', registrar, { once: true });
 }
 
+/**
+ * The app's worker, registered now when none is, once it is active: the browser refuses to
+ * subscribe to push before that, and the build's files are stored only by then.
+ */
+export async function workerDoAppAtivo(): Promise<ServiceWorkerRegistration> {
+  const registro = await navigator.serviceWorker.getRegistration(URL_WORKER_PUSH);
+  if (!registro) await navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' });
+  return registro?.active ? registro : navigator.serviceWorker.ready;
+}
+
 const PREFIXO_RECARGA = 'tanstack_router_reload:';
 
 /**

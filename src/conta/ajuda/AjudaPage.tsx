@@ -3,8 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { ClipboardList, GraduationCap, Headset, Landmark, Stethoscope, UserCog, type LucideIcon } from 'lucide-react';
 import { useState, type ComponentType } from 'react';
-import { z } from 'zod';
 import { temEstagiariosVinculados } from '../../atendimentos/estagiarios-servidor';
+import { RESPOSTA_SUPERVISOR } from '../../nucleo/layout/dados-layout';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import type { Papel } from '../../nucleo/sessao/tipos';
 import { Badge, Card, CardContent, Tabs, TabsContent, TabsList, TabsTrigger } from '../../ui';
@@ -35,10 +35,9 @@ const ROTULO_PAPEL: Partial<Record<Papel, string>> = {
   profissional: 'Profissional',
 };
 
-const RESPOSTA = z.object({ tem: z.boolean() });
-
+// Unlike the layout's copy, a failure here is the query's own, so the query cache retries it once.
 async function lerSupervisor(): Promise<boolean> {
-  const r = RESPOSTA.safeParse(await temEstagiariosVinculados());
+  const r = RESPOSTA_SUPERVISOR.safeParse(await temEstagiariosVinculados());
   return r.success && r.data.tem;
 }
 

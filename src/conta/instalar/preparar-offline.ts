@@ -1,6 +1,6 @@
 // Readies the device for opening the app without a network: persistent storage, the app's worker
 // installed with this build's files, the main screens' code and loaders, and a fresh page shell.
-import { URL_WORKER_PUSH } from '../../nucleo/push/capacidades';
+import { workerDoAppAtivo } from '../../plataforma/worker-do-app';
 
 export const rotasOffline = [
   '/dashboard',
@@ -95,9 +95,7 @@ export async function garantirWorkerDoApp(espera = ESPERA_WORKER_MS): Promise<vo
   const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!sw) throw new SemWorkerOffline();
   try {
-    const existente = await sw.getRegistration('/');
-    if (!existente) await sw.register(URL_WORKER_PUSH, { scope: '/' });
-    await comPrazo(sw.ready, espera);
+    await comPrazo(workerDoAppAtivo(), espera);
     // Once active the worker takes the page at once; a page opened past it (a forced reload) is
     // not taken, but the next load is, and that is the one that must open offline.
     if (!sw.controller) {

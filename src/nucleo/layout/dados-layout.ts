@@ -10,7 +10,8 @@ import { obterConfiguracaoSessao } from '../servidor';
 import { useAuth } from '../sessao/use-auth';
 import { ehContaAdministradora } from './menu';
 
-const RESPOSTA_SUPERVISOR = z.object({ tem: z.boolean() });
+/** The answer of `temEstagiariosVinculados`. */
+export const RESPOSTA_SUPERVISOR = z.object({ tem: z.boolean() });
 const LINHA_UNIDADE = z.object({ nome_fantasia: z.string().nullable(), razao_social: z.string().nullable() }).nullable();
 const CONFIGURACAO = z.object({ emailsAdministradores: z.array(z.string()) });
 

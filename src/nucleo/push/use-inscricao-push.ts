@@ -2,6 +2,7 @@
 // mirrors the browser's state; it keeps none of its own.
 import { useCallback, useEffect, useState } from 'react';
 import { configPublica } from '../../plataforma/config-publica';
+import { workerDoAppAtivo } from '../../plataforma/worker-do-app';
 import { permissaoAtual, podeNotificar, suportaPush, URL_WORKER_PUSH, type StatusNotificacao } from './capacidades';
 import { inscreverPush, removerInscricaoPush } from './servidor';
 
@@ -69,11 +70,7 @@ export function useInscricaoPush(): InscricaoPush {
       const resposta = await Notification.requestPermission();
       setPermission(resposta);
       if (resposta !== 'granted') return false;
-      let registro = await navigator.serviceWorker.getRegistration(URL_WORKER_PUSH);
-      if (!registro) await navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' });
-      // A worker registered just now is still installing, and the browser refuses to subscribe
-      // before one is active: wait for it.
-      if (!registro?.active) registro = await navigator.serviceWorker.ready;
+      const registro = await workerDoAppAtivo();
       const inscricao =
         (await registro.pushManager.getSubscription()) ??
         (await registro.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: bytesDaChavePublica(configPublica().vapidPublicKey) }));
