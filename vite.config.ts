@@ -13,6 +13,8 @@ export default defineConfig({
     tanstackRouter({
       target: 'react',
       autoCodeSplitting: true,
+      // Loaders too: what they read with stays out of the first screen's code.
+      codeSplittingOptions: { defaultBehavior: [['loader'], ['component'], ['pendingComponent'], ['errorComponent'], ['notFoundComponent']] },
       routesDirectory: 'src/rotas',
       generatedRouteTree: 'src/routeTree.gen.ts',
       // Tests beside the route files are not routes.

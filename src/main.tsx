@@ -1,11 +1,13 @@
 // Start-up of a window: the offline interceptor before any request, then the platform (public
-// settings and the database client), then the router, then the first drawing.
+// settings and, but for the sign-in screen, the database client), then the router, then the
+// first drawing.
 import { StrictMode, Suspense, use, startTransition, Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from '@tanstack/react-router';
 import { instalarCacheHttpOffline } from './offline/cache-http';
 import { naoRecarregarPorTelaQueFalhou, registrarWorkerDoApp } from './plataforma/worker-do-app';
 import { instalarEnvioDeSaidasPendentes } from './plataforma/saidas-pendentes';
+import { carregarConfigPublica } from './plataforma/config-publica';
 import { iniciarPlataforma } from './plataforma/supabase';
 import { iniciarRouter, type Roteador } from './nucleo/router';
 // Loaded now, not with the login screen: the browser offers its install prompt only once.
@@ -18,7 +20,10 @@ naoRecarregarPorTelaQueFalhou();
 registrarWorkerDoApp();
 
 // One router and one query cache per page: every render of the root waits on this same promise.
-const routerPronto: Promise<Roteador> = iniciarPlataforma().then(() => iniciarRouter());
+// The sign-in screen reads nothing before it draws, so it waits only for the settings; the
+// database client follows once it is on screen. Every other screen may read as it is matched.
+const soLogin = window.location.pathname === '/login';
+const routerPronto: Promise<Roteador> = (soLogin ? carregarConfigPublica() : iniciarPlataforma()).then(() => iniciarRouter());
 
 function App() {
   return <RouterProvider router={use(routerPronto)} />;

@@ -1,21 +1,21 @@
 // The public settings of the deployment (`/config.json`), loaded once per page. The last good
 // copy stays in the device storage so that the app still starts without network.
-// zod/mini: the settings load before the first screen, whose download should stay small.
-import { z } from 'zod/mini';
+// valibot: the settings load before the first screen, whose download should stay small.
+import * as v from 'valibot';
 
-const ESQUEMA = z.object({
+const ESQUEMA = v.object({
   /** null: the database service is the page's own origin. */
-  supabaseUrl: z.nullable(z.string()),
-  supabaseAnonKey: z.string().check(z.minLength(1)),
-  vapidPublicKey: z.string(),
-  urlPublicaLogin: z.string(),
-  urlImagemPrevia: z.string(),
-  exemploDominioEmail: z.string(),
+  supabaseUrl: v.nullable(v.string()),
+  supabaseAnonKey: v.pipe(v.string(), v.minLength(1)),
+  vapidPublicKey: v.string(),
+  urlPublicaLogin: v.string(),
+  urlImagemPrevia: v.string(),
+  exemploDominioEmail: v.string(),
   // Optional: copies kept by older builds still start the app offline.
-  urlWhatsApp: z.optional(z.string()),
+  urlWhatsApp: v.optional(v.string()),
 });
 
-export type ConfigPublica = z.infer<typeof ESQUEMA>;
+export type ConfigPublica = v.InferOutput<typeof ESQUEMA>;
 
 export const CHAVE_CONFIG_PUBLICA = 'vta:config-publica';
 
@@ -25,8 +25,8 @@ let carga: Promise<ConfigPublica> | undefined;
 function copiaGuardada(): ConfigPublica | undefined {
   try {
     const texto = localStorage.getItem(CHAVE_CONFIG_PUBLICA);
-    const r = texto ? ESQUEMA.safeParse(JSON.parse(texto)) : undefined;
-    return r?.success ? r.data : undefined;
+    const r = texto ? v.safeParse(ESQUEMA, JSON.parse(texto)) : undefined;
+    return r?.success ? r.output : undefined;
   } catch {
     return undefined;
   }
@@ -43,10 +43,10 @@ function guardar(config: ConfigPublica): void {
 async function buscar(): Promise<ConfigPublica> {
   try {
     const resposta = await fetch('/config.json');
-    const lida = resposta.ok ? ESQUEMA.safeParse(await resposta.json()) : undefined;
+    const lida = resposta.ok ? v.safeParse(ESQUEMA, await resposta.json()) : undefined;
     if (lida?.success) {
-      guardar(lida.data);
-      return lida.data;
+      guardar(lida.output);
+      return lida.output;
     }
   } catch {
     // no network: fall back to the last good copy

@@ -1,7 +1,8 @@
 // The one client of the database service that the whole app shares. Its session lives in the
-// cookie that the application server's functions read, so both see the same sign-in.
-import { createBrowserClient } from '@supabase/ssr';
+// cookie that the application server's functions read, so both see the same sign-in. Its code is
+// loaded on the first start, not with the page: the sign-in screen draws before it arrives.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { aposDesenhar } from './apos-desenhar';
 import { carregarConfigPublica } from './config-publica';
 import { fetchDoBanco } from './fetch-do-banco';
 
@@ -10,8 +11,8 @@ let inicio: Promise<void> | undefined;
 
 /** Loads the public settings and creates the client; later calls reuse the first start. */
 export function iniciarPlataforma(): Promise<void> {
-  inicio ??= carregarConfigPublica().then(
-    (config) => {
+  inicio ??= Promise.all([carregarConfigPublica(), import('@supabase/ssr')]).then(
+    ([config, { createBrowserClient }]) => {
       cliente ??= createBrowserClient(config.supabaseUrl ?? window.location.origin, config.supabaseAnonKey, { global: { fetch: fetchDoBanco } });
     },
     (e: unknown) => {
@@ -20,6 +21,13 @@ export function iniciarPlataforma(): Promise<void> {
     },
   );
   return inicio;
+}
+
+/** As `iniciarPlataforma`, but a start not yet begun waits until the screen has been painted, so
+ * that the client's code is not part of what the first screen waits on. */
+export function iniciarPlataformaAposDesenhar(): Promise<void> {
+  if (inicio) return inicio;
+  return aposDesenhar().then(iniciarPlataforma);
 }
 
 export function obterSupabase(): SupabaseClient {

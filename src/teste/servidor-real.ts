@@ -24,6 +24,7 @@ export const moduloSupabase = {
   supabase,
   obterSupabase: () => supabase,
   iniciarPlataforma: async () => undefined,
+  iniciarPlataformaAposDesenhar: async () => undefined,
 };
 
 function caminhoFuncao(entrada: RequestInfo | URL): string | undefined {

@@ -71,3 +71,21 @@ describe('idle preload of the main screens', () => {
     expect(carregar).toHaveBeenCalledTimes(18);
   });
 });
+
+describe('what the idle preload fetches', () => {
+  it("loads a route's screen code without running its loader; an unknown path is ignored", async () => {
+    const { createMemoryHistory, createRootRoute, createRoute, createRouter, lazyRouteComponent } = await import('@tanstack/react-router');
+    const { preCarregar } = await import('./pre-carregamento');
+    vi.useRealTimers();
+    const carregador = vi.fn(async () => 'dados');
+    const codigo = vi.fn(async () => ({ default: () => null }));
+    const raiz = createRootRoute();
+    const tela = createRoute({ getParentRoute: () => raiz, path: '/tela', loader: carregador, component: lazyRouteComponent(codigo) });
+    const router = createRouter({ routeTree: raiz.addChildren([tela]), history: createMemoryHistory({ initialEntries: ['/'] }) });
+
+    preCarregar(router as never, '/tela');
+    preCarregar(router as never, '/sem-rota');
+    await vi.waitFor(() => expect(codigo).toHaveBeenCalledTimes(1));
+    expect(carregador).not.toHaveBeenCalled();
+  });
+});

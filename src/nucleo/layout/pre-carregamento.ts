@@ -31,10 +31,16 @@ export function agendarPreCarregamento(carregar: (rota: string) => void): () => 
 
 type Roteador = ReturnType<typeof useRouter>;
 
-/** Asks the router to preload a route; a failed preload has no visible effect. */
+/**
+ * Fetches a route's screen code, nothing else: its loader does not run (no reads for screens not
+ * opened), and what its screen loads on use (spreadsheets, PDF) stays where it is. A failed fetch
+ * has no visible effect.
+ */
 export function preCarregar(router: Roteador, rota: string): void {
+  const alvo = (router.routesByPath as Record<string, Parameters<Roteador['loadRouteChunk']>[0] | undefined>)[rota];
+  if (!alvo) return;
   try {
-    void router.preloadRoute({ to: rota }).catch(() => undefined);
+    void Promise.resolve(router.loadRouteChunk(alvo)).catch(() => undefined);
   } catch {
     // the screen loads again when it is opened
   }

@@ -1,12 +1,12 @@
 // The root of the screen tree: the providers and the components that stay on screen across
 // route changes, around the current screen. What only a signed-in window needs is loaded once
 // someone is signed in; the sign-in screen draws with the least.
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Outlet, useRouteContext } from '@tanstack/react-router';
 import { AuthProvider } from '../sessao/AuthProvider';
 import { useAuth } from '../sessao/use-auth';
-import { iniciarPersistenciaConsultas } from '../../offline/persistencia';
+import { aposDesenhar } from '../../plataforma/apos-desenhar';
 import { Toaster } from '../../ui/Toaster';
 
 const MaquinaSessao = lazy(() => import('./MaquinaSessao'));
@@ -24,10 +24,23 @@ function MaquinaDaSessao() {
 
 export function AppRaiz() {
   const { queryClient } = useRouteContext({ from: '__root__' });
+  // The device's copy of the query cache and the push banner (shown 2 s after start) are not part
+  // of what the first screen waits on: their code is fetched once it is painted.
+  const [desenhada, setDesenhada] = useState(false);
 
   useEffect(() => {
-    iniciarPersistenciaConsultas(queryClient);
-  }, [queryClient]);
+    let vivo = true;
+    void aposDesenhar().then(() => {
+      if (vivo) setDesenhada(true);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (desenhada) void import('../../offline/persistencia').then((m) => m.iniciarPersistenciaConsultas(queryClient));
+  }, [desenhada, queryClient]);
 
   return (
     <QueryClientProvider client={queryClient}>
@@ -35,9 +48,11 @@ export function AppRaiz() {
         <MaquinaDaSessao />
         <Outlet />
         <Toaster />
-        <Suspense fallback={null}>
-          <AvisoPushBanner />
-        </Suspense>
+        {desenhada && (
+          <Suspense fallback={null}>
+            <AvisoPushBanner />
+          </Suspense>
+        )}
       </AuthProvider>
     </QueryClientProvider>
   );

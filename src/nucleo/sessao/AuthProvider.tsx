@@ -3,13 +3,12 @@ import { createContext, useCallback, useEffect, useMemo, useRef, useState, type 
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from '@tanstack/react-router';
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 import { estaOnline } from '../../comum/online';
 import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro';
 import { limparCacheHttp } from '../../offline/cache-http';
 import { EVENTO_SESSAO_RECUSADA } from '../../plataforma/fetch-do-banco';
-import { supabase } from '../../plataforma/supabase';
-import { obterConfiguracaoSessao } from '../servidor';
+import { iniciarPlataforma, iniciarPlataformaAposDesenhar, supabase } from '../../plataforma/supabase';
 import { carregarPerfil } from './carregar-perfil';
 import { invalidarConsultasDaVisao } from './consultas';
 import { derivarVisao } from './derivar';
@@ -34,8 +33,9 @@ interface Perfil {
 
 const SEM_PERFIL: Perfil = { realRole: null, unidadePerfil: null, nomeCompleto: null, mustChangePassword: false };
 
-const CONFIG_SESSAO = z.object({ padraoUnidadeFundacao: z.string() });
-const UNIDADES = z.array(z.object({ id: z.string(), nome_fantasia: z.nullable(z.string()), razao_social: z.nullable(z.string()) }));
+// valibot rather than the app's zod: this module is part of the first screen's download.
+const CONFIG_SESSAO = v.object({ padraoUnidadeFundacao: v.string() });
+const UNIDADES = v.array(v.object({ id: v.string(), nome_fantasia: v.nullable(v.string()), razao_social: v.nullable(v.string()) }));
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
@@ -124,39 +124,50 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let vivo = true;
     const visto: { userId?: string | null; token?: string | null } = {};
-    const { data } = supabase.auth.onAuthStateChange((evento, sessao) => {
-      const userId = sessao?.user.id ?? null;
-      const token = sessao?.access_token ?? null;
-      const mudouUsuario = userId !== visto.userId;
-      const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
-      if (!mudouUsuario && token === visto.token && !recarrega) return;
-      setSession(sessao ?? (estaOnline() ? null : lerSessaoOffline()) ?? null);
-      visto.token = token;
-      if (!mudouUsuario && !recarrega) return;
-      visto.userId = userId;
-      // Outside the client's callback: calling the client from inside it would wait on itself.
-      setTimeout(() => {
+    let inscricao: { unsubscribe(): void } | undefined;
+    // The sign-in screen draws before the client's code is fetched.
+    iniciarPlataformaAposDesenhar().then(
+      () => {
         if (!vivo) return;
-        void aplicarSessao(sessao);
-        if (evento === 'SIGNED_OUT') {
-          // Again here: the sign-out may come from another window or an expired session, and
-          // replies of requests still in flight when "Sair" was pressed may have been stored since.
-          void limparCacheHttp();
-          void queryClient.cancelQueries();
-          queryClient.clear();
-          void router.invalidate();
-        } else if (evento === 'SIGNED_IN') {
-          void router.invalidate();
-          void queryClient.invalidateQueries();
-        }
-      }, 0);
-    });
-    supabase.auth.getSession().then(
-      ({ data: { session: atual } }) => {
-        if (!vivo) return;
-        visto.userId = atual?.user.id ?? null;
-        visto.token = atual?.access_token ?? null;
-        void aplicarSessao(atual);
+        const { data } = supabase.auth.onAuthStateChange((evento, sessao) => {
+          const userId = sessao?.user.id ?? null;
+          const token = sessao?.access_token ?? null;
+          const mudouUsuario = userId !== visto.userId;
+          const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
+          if (!mudouUsuario && token === visto.token && !recarrega) return;
+          setSession(sessao ?? (estaOnline() ? null : lerSessaoOffline()) ?? null);
+          visto.token = token;
+          if (!mudouUsuario && !recarrega) return;
+          visto.userId = userId;
+          // Outside the client's callback: calling the client from inside it would wait on itself.
+          setTimeout(() => {
+            if (!vivo) return;
+            void aplicarSessao(sessao);
+            if (evento === 'SIGNED_OUT') {
+              // Again here: the sign-out may come from another window or an expired session, and
+              // replies of requests still in flight when "Sair" was pressed may have been stored since.
+              void limparCacheHttp();
+              void queryClient.cancelQueries();
+              queryClient.clear();
+              void router.invalidate();
+            } else if (evento === 'SIGNED_IN') {
+              void router.invalidate();
+              void queryClient.invalidateQueries();
+            }
+          }, 0);
+        });
+        supabase.auth.getSession().then(
+          ({ data: { session: atual } }) => {
+            if (!vivo) return;
+            visto.userId = atual?.user.id ?? null;
+            visto.token = atual?.access_token ?? null;
+            void aplicarSessao(atual);
+          },
+          () => {
+            if (vivo) void aplicarSessao(null);
+          },
+        );
+        inscricao = data.subscription;
       },
       () => {
         if (vivo) void aplicarSessao(null);
@@ -164,7 +175,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     );
     return () => {
       vivo = false;
-      data.subscription.unsubscribe();
+      inscricao?.unsubscribe();
     };
   }, [aplicarSessao, queryClient, router]);
 
@@ -207,13 +218,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void (async () => {
       try {
         const [config, unidades] = await Promise.all([
-          obterConfiguracaoSessao(),
+          import('../servidor').then((m) => m.obterConfiguracaoSessao()),
           supabase.from('unidades').select('id, nome_fantasia, razao_social, status').neq('status', 'inativa'),
         ]);
-        const padrao = CONFIG_SESSAO.safeParse(config);
-        const lista = UNIDADES.safeParse(unidades.data);
+        const padrao = v.safeParse(CONFIG_SESSAO, config);
+        const lista = v.safeParse(UNIDADES, unidades.data);
         if (!vigente || unidades.error || !padrao.success || !lista.success || unidadeAtiva.current) return;
-        const unidade = escolherUnidadeFundacao(lista.data, padrao.data.padraoUnidadeFundacao);
+        const unidade = escolherUnidadeFundacao(lista.output, padrao.output.padraoUnidadeFundacao);
         if (unidade) {
           setUnidadeAtiva(unidade.id);
           setViewAsDiretor(true);
@@ -229,6 +240,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (email: string, senha: string) => {
     try {
+      await iniciarPlataforma();
       const { error } = await supabase.auth.signInWithPassword({ email, password: senha });
       return { error: error ? mensagemParaUsuario(error.message) : null };
     } catch (e) {

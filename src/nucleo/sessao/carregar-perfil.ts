@@ -1,7 +1,7 @@
 // Loads the role and profile of a user. Only a real answer of the service counts: an error, or
 // the empty list that the offline response cache gives for an address it never stored, would
 // otherwise replace a good snapshot with an empty profile and strip an offline user of role and unit.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 import { CABECALHO_OFFLINE, consultarObservando } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import { PAPEIS, type SnapshotPerfil } from './tipos';
@@ -15,13 +15,13 @@ export class PerfilSemResposta extends Error {
   }
 }
 
-const PAPEL = z.nullable(z.object({ role: z.enum(PAPEIS) }));
-const PERFIL = z.nullable(
-  z.object({
-    unidade_id: z.nullable(z.string()),
-    nome_completo: z.nullable(z.string()),
-    must_change_password: z.nullable(z.boolean()),
-    unidade: z.nullable(z.object({ status: z.nullable(z.string()) })),
+const PAPEL = v.nullable(v.object({ role: v.picklist(PAPEIS) }));
+const PERFIL = v.nullable(
+  v.object({
+    unidade_id: v.nullable(v.string()),
+    nome_completo: v.nullable(v.string()),
+    must_change_password: v.nullable(v.boolean()),
+    unidade: v.nullable(v.object({ status: v.nullable(v.string()) })),
   }),
 );
 
@@ -40,12 +40,12 @@ export async function carregarPerfil(userId: string): Promise<SnapshotPerfil> {
     if (r.error) throw new PerfilSemResposta(r.error.message);
     if (r.vazioOffline) throw new PerfilSemResposta('sem conexão e sem cópia guardada');
   }
-  const linhaPapel = PAPEL.safeParse(papel.data);
-  const linhaPerfil = PERFIL.safeParse(perfil.data);
+  const linhaPapel = v.safeParse(PAPEL, papel.data);
+  const linhaPerfil = v.safeParse(PERFIL, perfil.data);
   if (!linhaPapel.success || !linhaPerfil.success) throw new PerfilSemResposta('resposta inesperada do servidor');
-  const p = linhaPerfil.data;
+  const p = linhaPerfil.output;
   return {
-    role: linhaPapel.data?.role ?? null,
+    role: linhaPapel.output?.role ?? null,
     unidadeId: p?.unidade_id ?? null,
     nomeCompleto: p?.nome_completo ?? null,
     mustChangePassword: p?.must_change_password ?? false,

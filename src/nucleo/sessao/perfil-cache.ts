@@ -1,24 +1,24 @@
 // The last profile loaded for a user, applied at once on the next start (also offline).
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 import { apagarChave, gravarTexto, lerJson } from './armazenamento-local';
 import { PAPEIS, type SnapshotPerfil } from './tipos';
 
 export const CHAVE_PERFIL_CACHE = 'auth_profile_cache_v1';
 
-const ESQUEMA = z.object({
-  userId: z.string(),
-  snapshot: z.object({
-    role: z.nullable(z.enum(PAPEIS)),
-    unidadeId: z.nullable(z.string()),
-    nomeCompleto: z.nullable(z.string()),
-    mustChangePassword: z.boolean(),
-    unidadeInativa: z.boolean(),
+const ESQUEMA = v.object({
+  userId: v.string(),
+  snapshot: v.object({
+    role: v.nullable(v.picklist(PAPEIS)),
+    unidadeId: v.nullable(v.string()),
+    nomeCompleto: v.nullable(v.string()),
+    mustChangePassword: v.boolean(),
+    unidadeInativa: v.boolean(),
   }),
 });
 
 export function lerPerfilCache(userId: string): SnapshotPerfil | undefined {
-  const lido = ESQUEMA.safeParse(lerJson(CHAVE_PERFIL_CACHE));
-  return lido.success && lido.data.userId === userId ? lido.data.snapshot : undefined;
+  const lido = v.safeParse(ESQUEMA, lerJson(CHAVE_PERFIL_CACHE));
+  return lido.success && lido.output.userId === userId ? lido.output.snapshot : undefined;
 }
 
 export function gravarPerfilCache(userId: string, snapshot: SnapshotPerfil): void {
