@@ -112,7 +112,10 @@ describe('the patient list', () => {
     const r = await chamar('listarPacientes', 'recepcao@demo.test', { busca: 'zeta lista', tamanho: 2, pagina: 2 });
     expect(r.total).toBe(3);
     expect(r.pacientes.map((p: { nome_completo: string }) => p.nome_completo)).toEqual(['Zeta Lista Çarla']);
-    expect((await chamar('listarPacientes', 'recepcao@demo.test', { busca: 'zeta lista', tamanho: 2, pagina: 3 })).pacientes).toEqual([]);
+    // A page past the end still carries the total; no match at all totals 0.
+    expect(await chamar('listarPacientes', 'recepcao@demo.test', { busca: 'zeta lista', tamanho: 2, pagina: 3 })).toEqual({ pacientes: [], total: 3 });
+    expect(await chamar('listarPacientes', 'recepcao@demo.test', { busca: 'nenhum paciente assim', pagina: 1 })).toEqual({ pacientes: [], total: 0 });
+    expect(r.pacientes[0]).not.toHaveProperty('total_da_busca');
     await expect(chamar('listarPacientes', 'recepcao@demo.test', { tamanho: 151 })).rejects.toThrow();
   });
 });

@@ -164,24 +164,36 @@ export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, esco
   const limite = p(f.tamanho);
   const deslocamento = p((f.pagina - 1) * f.tamanho);
 
-  const r = await tx.query<LinhaPaciente>(
-    `with pagina as (select p.* from pacientes p ${where} order by ${ORDENS[f.ordenar]} limit ${limite} offset ${deslocamento})
+  // One statement: the page, what it shows of each patient's attendances (read once for the
+  // whole page, not once per row) and the exact total of the match.
+  const r = await tx.query<LinhaPaciente & { total_da_busca: number }>(
+    `with pagina as (select p.* from pacientes p ${where} order by ${ORDENS[f.ordenar]} limit ${limite} offset ${deslocamento}),
+          atendidos as (
+            select a.paciente_id, to_char(min(a.data), 'YYYY-MM-DD') as primeiro, to_char(max(a.data), 'YYYY-MM-DD') as ultimo
+              from agendamentos a where a.paciente_id in (select id from pagina) and a.status = 'ATE' group by a.paciente_id),
+          vinculados as (
+            select n.paciente_id, array_agg(n.nome order by n.nome) as nomes from (
+                select distinct a.paciente_id, coalesce(nullif(btrim(f.nome_completo), ''), pr.nome) as nome
+                  from agendamentos a join profissionais pr on pr.id = a.profissional_id
+                  left join profiles f on f.user_id = pr.profile_id
+                 where a.paciente_id in (select id from pagina)) n
+             where n.nome is not null group by n.paciente_id)
      select p.id, p.nome_completo, p.nome_mae, p.cpf, p.cns, p.telefone_celular, p.telefone,
             to_char(p.data_nascimento, 'YYYY-MM-DD') as data_nascimento, p.ativo, p.rascunho, p.tipo_ingresso,
             to_char(p.data_inicio_tratamento, 'YYYY-MM') as data_inicio_tratamento, to_json(p.created_at) #>> '{}' as created_at,
             p.unidade_id, p.prontuario_numero,
             json_build_object('razao_social', u.razao_social) as unidade,
-            (select to_char(min(a.data), 'YYYY-MM-DD') from agendamentos a where a.paciente_id = p.id and a.status = 'ATE') as primeiro_atendimento,
-            (select to_char(max(a.data), 'YYYY-MM-DD') from agendamentos a where a.paciente_id = p.id and a.status = 'ATE') as ultimo_atendimento,
-            coalesce((select array_agg(n.nome order by n.nome) from (
-                select distinct coalesce(nullif(btrim(f.nome_completo), ''), pr.nome) as nome
-                  from agendamentos a join profissionais pr on pr.id = a.profissional_id
-                  left join profiles f on f.user_id = pr.profile_id
-                 where a.paciente_id = p.id) n where n.nome is not null), '{}') as profissionais_vinculados
+            at.primeiro as primeiro_atendimento, at.ultimo as ultimo_atendimento,
+            coalesce(v.nomes, '{}') as profissionais_vinculados,
+            (select count(*)::int from pacientes p ${where}) as total_da_busca
        from pagina p left join unidades u on u.id = p.unidade_id
+       left join atendidos at on at.paciente_id = p.id
+       left join vinculados v on v.paciente_id = p.id
       order by ${ORDENS[f.ordenar]}`,
     params,
   );
-  const total = (await tx.query<{ n: number }>(`select count(*)::int as n from pacientes p ${where}`, filtro)).rows[0].n;
-  return { pacientes: r.rows, total };
+  // A page past the end has no row to carry the total: only then is it counted on its own.
+  const total = r.rows.length > 0 ? r.rows[0].total_da_busca : f.pagina === 1 ? 0 : (await tx.query<{ n: number }>(`select count(*)::int as n from pacientes p ${where}`, filtro)).rows[0].n;
+  const pacientes = r.rows.map(({ total_da_busca: _total, ...linha }) => linha);
+  return { pacientes, total };
 }
