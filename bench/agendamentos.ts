@@ -1,14 +1,13 @@
 // The appointment list on a busy clinic: 100,000 appointments in one unit over two months, in a
-// fresh in-memory PGlite seeded like the tests. Times the first page (50 rows) and the counters
-// of one day and of one month, with and without a patient-name search, through the server
-// functions as the reception calls them. Prints medians and p95 and whether each target is met;
-// asserts nothing.
+// fresh database seeded like the tests (in-memory PGlite, and PostgreSQL with TEST_DATABASE_URL).
+// Times the first page (50 rows) and the counters of one day and of one month, with and without a
+// patient-name search, through the server functions as the reception calls them. Prints medians
+// and p95 and whether each target is met; asserts nothing.
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { funcaoServidor } from '../src/plataforma/funcao-servidor';
-import { carregarConfig } from '../servidor/config';
 import type { contarAgendamentos, listarAgendamentos } from '../servidor/funcoes/atendimento';
-import { iniciarAplicacao } from '../servidor/iniciar';
+import { emCadaBanco } from './bancos';
 
 const SENHA = 'Senha-do-benchmark-2026';
 const TOTAL = 100_000;
@@ -23,10 +22,7 @@ function estatisticas(tempos: number[]): { mediana: number; p95: number } {
 }
 const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
 
-const app = await iniciarAplicacao(
-  carregarConfig({ DATA_DIR: ':memory:', PORT: '0', DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }),
-);
-try {
+await emCadaBanco({ DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }, async (app) => {
   const banco = app.ctx.banco;
   const unidade = (await banco.query<{ id: string }>(`select id from unidades where cnes = '2183412'`)).rows[0].id;
   const inicio = '2031-03-01';
@@ -98,6 +94,4 @@ try {
       console.log(`  ${rotulo.padEnd(40)} mediana ${ms(e.mediana)}  p95 ${ms(e.p95)}  (${total} linhas)  meta p95 ≤ ${alvo} ms: ${e.p95 <= alvo ? 'atingida' : 'NÃO atingida'}`);
     }
   }
-} finally {
-  await app.parar();
-}
+});

@@ -1,104 +1,63 @@
-// Many clients at once against the real server: paged reads with exact counts, inserts and
-// server-function calls, as the demo's receptionist. On the embedded database and, when
-// TEST_DATABASE_URL names a PostgreSQL server, on a fresh database there. Then the page of 150
-// patients with an exact count at 100,000 and 500,000 patients beside the same SQL. Prints
-// throughput, p50/p95/p99 per kind and the server's peak memory; asserts nothing.
+// Many clients at once against the real server, started on its own as `npm start` starts it
+// (a data folder on disk, the demo network): paged reads with exact counts, inserts and
+// server-function calls as the demo's receptionist, from load generators in processes of their
+// own. On the embedded database and, when TEST_DATABASE_URL names a PostgreSQL server, on a fresh
+// database there. Prints throughput, p50/p95/p99 per kind and the server process's own peak
+// memory; the target is no request above 2 s with 100 clients. Asserts nothing. The page of
+// patients beside the same SQL is bench/rest-pacientes.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { carregarConfig } from '../servidor/config';
-import { iniciarAplicacao, type Aplicacao } from '../servidor/iniciar';
-import { imprimir, mistura } from './mistura';
-import { comoChamador } from '../servidor/banco/como-chamador';
+import { comPostgresNovo } from './bancos';
+import { imprimir, misturaEmProcessos, type Alvo } from './mistura';
+import { amostrarMemoria, encerrarProcessos, entrarPorHttp, iniciarServidor, memoriaDoProcesso } from './processos';
 import { abrirBanco } from '../servidor/banco/conexao';
 
 const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 100);
 const DURACAO_MS = Number(process.env.BENCH_DURACAO_S ?? 30) * 1000;
 const DURACAO_UM_CLIENTE_MS = 10_000;
+const GERADORES = 4;
+const META_MAXIMO_MS = 2_000;
 const SENHA = 'Senha-do-benchmark-2026';
 const SEGREDO = 'segredo-do-benchmark-com-tamanho-suficiente-0123456789';
 const RECEPCAO = 'recepcao@demo.test';
+const mb = (n: number) => `${(n / 2 ** 20).toFixed(0)} MB`;
 
-async function sessao(app: Aplicacao) {
-  const c = createClient(app.url, app.ctx.chaves.anon, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-  const { data, error } = await c.auth.signInWithPassword({ email: RECEPCAO, password: SENHA });
-  if (error) throw error;
-  const [{ unidade_id: unidade }] = (
-    await app.ctx.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = $1`, [RECEPCAO])
-  ).rows;
-  return { token: data.session!.access_token, userId: data.user!.id, unidade, url: app.url, anon: app.ctx.chaves.anon };
+/** Signs the receptionist in over HTTP and gives the mix's target; 2,000 patients make every page it reads exist. */
+async function prepararAlvo(url: string): Promise<Alvo> {
+  const { supabaseAnonKey: anon } = (await (await fetch(`${url}/config.json`)).json()) as { supabaseAnonKey: string };
+  const { token, userId } = await entrarPorHttp(url, anon, RECEPCAO, SENHA);
+  const cabecalhos = { apikey: anon, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const perfil = (await (await fetch(`${url}/rest/v1/profiles?select=unidade_id&user_id=eq.${userId}`, { headers: cabecalhos })).json()) as { unidade_id: string }[];
+  const unidade = perfil[0].unidade_id;
+  const linhas = Array.from({ length: 2_000 }, (_, i) => ({ unidade_id: unidade, nome_completo: `Paciente de carga ${i}`, data_nascimento: '1960-01-01', municipio_nome: 'Brasília', uf: 'DF' }));
+  const r = await fetch(`${url}/rest/v1/pacientes`, { method: 'POST', headers: { ...cabecalhos, prefer: 'return=minimal' }, body: JSON.stringify(linhas) });
+  if (!r.ok) throw new Error(`pacientes de carga recusados: ${r.status} ${await r.text()}`);
+  return { url, anon, token, unidade };
 }
 
-async function paginaComContagem(app: Aplicacao, rotulo: string) {
-  const { token, userId, unidade } = await sessao(app);
-  const endereco = `${app.url}/rest/v1/pacientes?select=*&unidade_id=eq.${unidade}&order=nome_completo.asc&limit=150`;
-  const cabecalhos = { apikey: app.ctx.chaves.anon, authorization: `Bearer ${token}`, prefer: 'count=exact' };
-  const chamador = { papel: 'authenticated' as const, claims: { role: 'authenticated' as const, sub: userId }, userId, email: RECEPCAO };
-  const medir = async (fn: () => Promise<void>) => {
-    for (let i = 0; i < 5; i++) await fn();
-    const t: number[] = [];
-    for (let i = 0; i < 30; i++) {
-      const a = performance.now();
-      await fn();
-      t.push(performance.now() - a);
-    }
-    return t.sort((a, b) => a - b)[15];
-  };
-  const rest = await medir(async () => {
-    await (await fetch(endereco, { headers: cabecalhos })).arrayBuffer();
-  });
-  const sql = await medir(async () => {
-    await comoChamador(app.ctx.banco, chamador, async (tx) => {
-      await tx.query('select * from pacientes where unidade_id = $1 order by nome_completo limit 150', [unidade]);
-      await tx.query('select count(*) from pacientes where unidade_id = $1', [unidade]);
-    });
-  });
-  console.log(`  ${rotulo}: /rest/v1 ${rest.toFixed(1)} ms, SQL ${sql.toFixed(1)} ms, razão ${(rest / sql).toFixed(2)}`);
-}
-
-async function inserirPacientes(app: Aplicacao, quantos: number) {
-  const { unidade } = await sessao(app);
-  // A bulk load, not a request: no statement limit.
-  await app.ctx.banco.transacao(async (tx) => {
-    await tx.query('set local statement_timeout = 0');
-    await tx.query(
-    `insert into pacientes (unidade_id, nome_completo, data_nascimento, cpf, telefone_celular, municipio_nome, uf)
-     select $1, (array['Ana','Bruno','Carla','Diego','Elisa','Fábio','Gabriela','Hugo','Iara','João'])[1 + i % 10] || ' ' ||
-                (array['Silva','Souza','Oliveira','Santos','Lima','Pereira','Costa','Almeida'])[1 + (i / 10) % 8] || ' ' || i,
-            date '1950-01-01' + (i % 25000), lpad((i + $3::int)::text, 11, '0'), '61999990000', 'Brasília', 'DF'
-       from generate_series(1, $2::int) i`,
-    // Numbered after the patients already there: one CPF per patient of the unit.
-    [unidade, quantos, Number((await tx.query<{ n: string }>('select count(*) as n from pacientes')).rows[0].n)],
-    );
-  });
-  await app.ctx.banco.exec('analyze pacientes');
-}
-
-async function rodar(rotulo: string, config: Record<string, string>, preparar?: () => Promise<void>) {
-  await preparar?.();
-  const app = await iniciarAplicacao(carregarConfig({ DATA_DIR: ':memory:', PORT: '0', DEMO_PASSWORD: SENHA, JWT_SECRET: SEGREDO, ...config }));
+async function rodar(rotulo: string, env: Record<string, string>) {
+  const dados = mkdtempSync(join(tmpdir(), 'vta-bench-carga-'));
   try {
-    console.log(`\n${rotulo}`);
-    await inserirPacientes(app, 2_000);
-    const alvo = await sessao(app);
-    const um = await mistura(alvo, 1, DURACAO_UM_CLIENTE_MS);
-    imprimir('1 cliente', um);
-    const muitos = await mistura(alvo, CLIENTES, DURACAO_MS);
-    imprimir(`${CLIENTES} clientes por ${DURACAO_MS / 1000} s`, muitos);
-    console.log(`  vazão com ${CLIENTES} clientes / com 1: ${((muitos.vazao / um.vazao) * 100).toFixed(0)} %`);
-    console.log('  página de 150 pacientes com contagem exata, como recepcionista');
-    await inserirPacientes(app, 100_000 - 2_000);
-    await paginaComContagem(app, '100.000 pacientes');
-    await inserirPacientes(app, 400_000);
-    await paginaComContagem(app, '500.000 pacientes');
+    const { filho, endereco } = await iniciarServidor({ DEMO_PASSWORD: SENHA, JWT_SECRET: SEGREDO, PORT: '0', DATA_DIR: dados, ...env });
+    console.log(`\n${rotulo}: servidor (pid ${filho.pid}) com ${mb(memoriaDoProcesso(filho.pid!))} depois de iniciar`);
+    const alvo = await prepararAlvo(endereco);
+    const medir = async (clientes: number, duracao: number, geradores: number, titulo: string) => {
+      const pico = amostrarMemoria(filho.pid!);
+      const r = await misturaEmProcessos(alvo, clientes, duracao, geradores);
+      imprimir(titulo, r, false);
+      console.log(`    pico de memória do servidor: ${mb(pico())}`);
+      return r;
+    };
+    const um = await medir(1, DURACAO_UM_CLIENTE_MS, 1, '1 cliente');
+    const muitos = await medir(CLIENTES, DURACAO_MS, GERADORES, `${CLIENTES} clientes em ${GERADORES} processos por ${DURACAO_MS / 1000} s`);
+    console.log(`  vazão com ${CLIENTES} clientes / com 1: ${(muitos.vazao / um.vazao).toFixed(2)} ×`);
+    const maximo = muitos.todos.at(-1) ?? NaN;
+    console.log(`  pedido mais lento com ${CLIENTES} clientes: ${maximo.toFixed(0)} ms (meta: nenhum acima de ${META_MAXIMO_MS} ms): ${maximo <= META_MAXIMO_MS ? 'meta atingida' : 'NÃO atingida'}`);
+    console.log(`  pico de memória do servidor desde o início: ${mb(memoriaDoProcesso(filho.pid!, 'VmHWM'))}`);
   } finally {
-    await app.parar();
+    await encerrarProcessos();
+    rmSync(dados, { recursive: true, force: true });
   }
 }
 
@@ -124,18 +83,4 @@ async function custoDaGravacaoEmDisco() {
 await custoDaGravacaoEmDisco();
 await rodar('Banco embutido (PGlite)', {});
 
-const urlPg = process.env.TEST_DATABASE_URL;
-if (urlPg) {
-  const nome = `vta_bench_${process.pid}`;
-  const u = new URL(urlPg);
-  u.pathname = `/${nome}`;
-  const admin = new pg.Client({ connectionString: urlPg });
-  await admin.connect();
-  await admin.query(`create database ${nome}`);
-  try {
-    await rodar('PostgreSQL', { DATABASE_URL: u.toString(), CONEXOES_BANCO: '20' });
-  } finally {
-    await admin.query(`drop database if exists ${nome} with (force)`);
-    await admin.end();
-  }
-}
+await comPostgresNovo((url) => rodar('PostgreSQL', { DATABASE_URL: url, CONEXOES_BANCO: '20' }));

@@ -1,13 +1,13 @@
 // The slot checks of the new-attendance dialog on a busy network: 100,000 appointments over four
-// units in a fresh in-memory PGlite seeded like the tests. Times `verificarDisponibilidade` and
-// `previewRecorrencia` (ten weeks, two weekdays) as the reception calls them. Prints medians and
-// p95 and whether each target is met; asserts nothing.
+// units in a fresh database seeded like the tests (in-memory PGlite, and PostgreSQL with
+// TEST_DATABASE_URL). Times `verificarDisponibilidade` and `previewRecorrencia` (ten weeks, two
+// weekdays) as the reception calls them. Prints medians and p95 and whether each target is met;
+// asserts nothing.
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { funcaoServidor } from '../src/plataforma/funcao-servidor';
-import { carregarConfig } from '../servidor/config';
 import type { previewRecorrencia, verificarDisponibilidade } from '../servidor/funcoes/atendimento';
-import { iniciarAplicacao } from '../servidor/iniciar';
+import { emCadaBanco } from './bancos';
 
 const SENHA = 'Senha-do-benchmark-2026';
 const TOTAL = 100_000;
@@ -22,10 +22,7 @@ function estatisticas(tempos: number[]): { mediana: number; p95: number } {
 }
 const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
 
-const app = await iniciarAplicacao(
-  carregarConfig({ DATA_DIR: ':memory:', PORT: '0', DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }),
-);
-try {
+await emCadaBanco({ DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }, async (app, nomeBanco) => {
   const banco = app.ctx.banco;
   const unidades = (await banco.query<{ id: string }>(`select id from unidades where status = 'ativa' order by razao_social limit 4`)).rows.map((r) => r.id);
   console.log(`Gerando ${TOTAL.toLocaleString('pt-BR')} agendamentos em ${unidades.length} unidades, em seis meses…`);
@@ -78,7 +75,7 @@ try {
     console.log(`${nome.padEnd(40)} mediana ${ms(mediana)}   p95 ${ms(p95)}   meta p95 ≤ ${meta} ms: ${p95 <= meta ? 'atingida' : 'NÃO atingida'}`);
   };
 
-  console.log(`\n${RODADAS} rodadas cada (PGlite em memória):`);
+  console.log(`\n${RODADAS} rodadas cada (${nomeBanco}):`);
   await medir('verificarDisponibilidade', META_DISPONIBILIDADE_MS, (i) =>
     verificar({ data: { data: `2031-04-${String(1 + (i % 28)).padStart(2, '0')}`, hora: '10:00', duracao_min: 30 } }),
   );
@@ -94,6 +91,4 @@ try {
       },
     }),
   );
-} finally {
-  await app.parar();
-}
+});

@@ -1,14 +1,14 @@
-// The patient list on a large network: 200,000 patients over 8 units in a fresh in-memory PGlite
-// seeded like the tests. Times the first page (150) with its total through `listarPacientes` as a
-// receptionist and as the foundation, without a search and with a common surname, a CPF fragment
-// and a CNS fragment, beside the same search in direct SQL with an explicit unit predicate on the
-// same database. Prints medians, p95 and the ratio; asserts nothing.
+// The patient list on a large network: 200,000 patients over 8 units in a fresh database (in-
+// memory PGlite, and PostgreSQL with TEST_DATABASE_URL) seeded like the tests. Times the first
+// page (150) with its total through `listarPacientes` as a receptionist and as the foundation,
+// without a search and with a common surname, a CPF fragment and a CNS fragment, beside the same
+// search in direct SQL with an explicit unit predicate on the same database. Prints medians, p95
+// and the ratio; asserts nothing.
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { funcaoServidor } from '../src/plataforma/funcao-servidor';
-import { carregarConfig } from '../servidor/config';
 import type { listarPacientes } from '../servidor/funcoes/pacientes';
-import { iniciarAplicacao } from '../servidor/iniciar';
+import { emCadaBanco } from './bancos';
 import { FILTROS_PACIENTES, lerPaginaPacientes } from '../servidor/pacientes/lista';
 
 const SENHA = 'Senha-do-benchmark-2026';
@@ -35,10 +35,7 @@ async function medir(fn: () => Promise<unknown>): Promise<{ mediana: number; p95
   return estatisticas(tempos);
 }
 
-const app = await iniciarAplicacao(
-  carregarConfig({ DATA_DIR: ':memory:', PORT: '0', DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }),
-);
-try {
+await emCadaBanco({ DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }, async (app) => {
   const banco = app.ctx.banco;
   console.log(`Gerando ${TOTAL.toLocaleString('pt-BR')} pacientes em 8 unidades…`);
   await banco.query(`insert into unidades (razao_social, status) select 'Clínica de carga ' || i, 'ativa' from generate_series(1, 4) i`);
@@ -84,6 +81,10 @@ try {
     console.log(
       `${nome.padEnd(16)} âncora: página indexada p95 ${ms(paginaAncora.p95)} + total p95 ${ms(totalAncora.p95)} = ${ms(paginaAncora.p95 + totalAncora.p95)}`,
     );
+    console.log(
+      `${nome.padEnd(16)} onde vai o tempo (medianas): instrução da página com o total ${ms(direto.mediana)}, ` +
+        `dela o total sozinho ≈ ${ms(totalAncora.mediana)}; o resto de cada pedido abaixo é sessão, escopo e resposta`,
+    );
     for (const [quem, chamar, unidade] of [
       ['recepção', recepcao, null],
       ['fundação (uma unidade)', fundacao, unidadeRecepcao],
@@ -96,6 +97,4 @@ try {
       );
     }
   }
-} finally {
-  await app.parar();
-}
+});

@@ -1,14 +1,14 @@
-// The SIGTAP graph's two reads on the real catalogue (a fresh in-memory PGlite, migrated and
-// seeded like the tests): the remote procedure `sigtap_compatibilidades` for one code of each
-// kind, through supabase-js, and the first page of `listarProcedimentosSigtap` for a text search,
-// through the server function. Prints medians and p95 and whether each target is met; asserts
-// nothing. With --explicar, also prints the plans of the steps whose cost grows with the answer.
+// The SIGTAP graph's two reads on the real catalogue (a fresh database, in-memory PGlite and
+// PostgreSQL with TEST_DATABASE_URL, migrated and seeded like the tests): the remote procedure
+// `sigtap_compatibilidades` for one code of each kind, through supabase-js, and the first page of
+// `listarProcedimentosSigtap` for a text search, through the server function. Prints medians and
+// p95 and whether each target is met; asserts nothing. With --explicar, also prints the plans of
+// the steps whose cost grows with the answer.
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { funcaoServidor } from '../src/plataforma/funcao-servidor';
-import { carregarConfig } from '../servidor/config';
 import type { listarProcedimentosSigtap } from '../servidor/funcoes/sigtap';
-import { iniciarAplicacao } from '../servidor/iniciar';
+import { emCadaBanco } from './bancos';
 
 const SENHA = 'Senha-do-benchmark-2026';
 const AQUECIMENTO = 3;
@@ -65,10 +65,7 @@ function linha(rotulo: string, tempos: number[], extra = '') {
 }
 const meta = (p95: number, alvo: number) => `meta p95 ≤ ${alvo} ms: ${p95 <= alvo ? 'atingida' : 'NÃO atingida'}`;
 
-const app = await iniciarAplicacao(
-  carregarConfig({ DATA_DIR: ':memory:', PORT: '0', DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }),
-);
-try {
+await emCadaBanco({ DEMO_PASSWORD: SENHA, JWT_SECRET: 'segredo-do-benchmark-com-tamanho-suficiente-0123456789' }, async (app, nomeBanco) => {
   const supabase = createClient(app.url, app.ctx.chaves.anon, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as never },
@@ -105,7 +102,7 @@ try {
   for (const [busca, t] of temposLista) linha(`"${busca}"`, t, `   (${encontrados.get(busca)} encontrados)`);
   const lista = linha('todas as buscas', [...temposLista.values()].flat());
 
-  console.log('\nmetas no PGlite');
+  console.log(`\nmetas (${nomeBanco})`);
   for (const { tipo, p95 } of porTipo) console.log(`  sigtap_compatibilidades, ${tipo.padEnd(13)} p95 ${ms(p95)}  ${meta(p95, META_COMPATIBILIDADES_MS)}`);
   console.log(`  listarProcedimentosSigtap             p95 ${ms(lista.p95)}  ${meta(lista.p95, META_LISTA_MS)}`);
 
@@ -141,6 +138,4 @@ try {
       for (const l of r.rows) console.log(`  ${l['QUERY PLAN']}`);
     }
   }
-} finally {
-  await app.parar();
-}
+});

@@ -2,7 +2,6 @@
 // server process, then in front of two (each started as `npm start` runs it, on one database).
 // Target: two give at least 1.8 × the throughput of one, with a p99 not above one's. Needs
 // TEST_DATABASE_URL; asserts nothing.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -10,6 +9,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import webpush from 'web-push';
 import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
+import { encerrarProcessos, entrarPorHttp, iniciarProcesso, iniciarServidor } from './processos';
 
 const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 100);
 const DURACAO_MS = Number(process.env.BENCH_DURACAO_S ?? 20) * 1000;
@@ -25,8 +25,6 @@ if (!urlPg) {
   process.exit(0);
 }
 
-const filhos: ChildProcess[] = [];
-
 function ocupacao(antes: ReturnType<typeof cpus>, depois: ReturnType<typeof cpus>): number {
   let total = 0;
   let ocioso = 0;
@@ -39,23 +37,6 @@ function ocupacao(antes: ReturnType<typeof cpus>, depois: ReturnType<typeof cpus
   return total > 0 ? 1 - ocioso / total : 0;
 }
 const pastas: string[] = [];
-
-/** Starts a child and resolves with the address it prints. */
-function iniciar(args: string[], env: Record<string, string>, padrao: RegExp): Promise<string> {
-  const filho = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  filhos.push(filho);
-  let texto = '';
-  return new Promise((ok, falha) => {
-    const ler = (b: Buffer) => {
-      texto += b.toString();
-      const m = padrao.exec(texto);
-      if (m) ok(m[1]);
-    };
-    filho.stdout!.on('data', ler);
-    filho.stderr!.on('data', ler);
-    filho.once('exit', (c) => falha(new Error(`processo saiu com ${c}: ${texto}`)));
-  });
-}
 
 const nome = `vta_bench_varios_${process.pid}`;
 const u = new URL(urlPg);
@@ -78,19 +59,14 @@ pastas.push(env.PASTA_ARQUIVOS);
 const servidor = () => {
   const dados = mkdtempSync(join(tmpdir(), 'vta-bench-dados-'));
   pastas.push(dados);
-  return iniciar(['servidor/main.ts'], { ...env, DATA_DIR: dados }, /Aplicação em (http\S+)/);
+  return iniciarServidor({ ...env, DATA_DIR: dados }).then((s) => s.endereco);
 };
-const proxy = (destinos: string[]) => iniciar(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/);
+const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => s.endereco);
 
 try {
   const [a, b] = await Promise.all([servidor(), servidor()]);
   const config = (await (await fetch(`${a}/config.json`)).json()) as { supabaseAnonKey: string };
-  const entrada = await fetch(`${a}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: config.supabaseAnonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: RECEPCAO, password: SENHA }),
-  });
-  const { access_token: token } = (await entrada.json()) as { access_token: string };
+  const { token } = await entrarPorHttp(a, config.supabaseAnonKey, RECEPCAO, SENHA);
   const banco = new pg.Client({ connectionString: env.DATABASE_URL });
   await banco.connect();
   const unidade = (await banco.query<{ unidade_id: string }>('select unidade_id from profiles where email = $1', [RECEPCAO])).rows[0].unidade_id;
@@ -122,8 +98,7 @@ try {
   console.log(`  vazão de 2 / de 1: ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
   console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
 } finally {
-  for (const f of filhos) f.kill('SIGTERM');
-  await Promise.all(filhos.map((f) => (f.exitCode === null ? new Promise((r) => f.once('exit', r)) : undefined)));
+  await encerrarProcessos();
   await admin.query(`drop database if exists ${nome} with (force)`);
   await admin.end();
   for (const p of pastas) rmSync(p, { recursive: true, force: true });
