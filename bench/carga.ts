@@ -45,7 +45,7 @@ async function rodar(rotulo: string, env: Record<string, string>) {
     const medir = async (clientes: number, duracao: number, geradores: number, titulo: string) => {
       const pico = amostrarMemoria(filho.pid!);
       const r = await misturaEmProcessos(alvo, clientes, duracao, geradores);
-      imprimir(titulo, r, false);
+      imprimir(titulo, r);
       console.log(`    pico de memória do servidor: ${mb(pico())}`);
       return r;
     };

@@ -25,8 +25,6 @@ export async function mistura(alvo: Alvo, clientes: number, duracaoMs: number) {
   const tempos: Record<Tipo, number[]> = { leitura: [], insercao: [], funcao: [] };
   let falhas = 0;
   const situacoes = new Map<string, number>();
-  let picoMemoria = process.memoryUsage().rss;
-  const amostra = setInterval(() => (picoMemoria = Math.max(picoMemoria, process.memoryUsage().rss)), 100);
   const fim = Date.now() + duracaoMs;
   let n = 0;
   async function cliente(): Promise<void> {
@@ -58,18 +56,15 @@ export async function mistura(alvo: Alvo, clientes: number, duracaoMs: number) {
   const t0 = performance.now();
   await Promise.all(Array.from({ length: clientes }, cliente));
   const decorrido = (performance.now() - t0) / 1000;
-  clearInterval(amostra);
   const todos = Object.values(tempos).flat().sort((a, b) => a - b);
-  return { tempos, todos, vazao: todos.length / decorrido, falhas, situacoes, picoMemoria };
+  return { tempos, todos, vazao: todos.length / decorrido, falhas, situacoes };
 }
 
 export type ResultadoMistura = Awaited<ReturnType<typeof mistura>>;
 
-/** `memoria`: whether the peak is this process's (the server runs in it). */
-export function imprimir(rotulo: string, r: ResultadoMistura, memoria = true) {
-  const pico = memoria ? `, pico de memória ${(r.picoMemoria / 2 ** 20).toFixed(0)} MB` : '';
+export function imprimir(rotulo: string, r: ResultadoMistura) {
   const quais = r.falhas ? ` (${[...r.situacoes].map(([k, n]) => `${k}: ${n}`).join(', ')})` : '';
-  console.log(`  ${rotulo}: ${r.vazao.toFixed(0)} req/s, ${r.todos.length} pedidos, ${r.falhas} falhas${quais}${pico}`);
+  console.log(`  ${rotulo}: ${r.vazao.toFixed(0)} req/s, ${r.todos.length} pedidos, ${r.falhas} falhas${quais}`);
   for (const [tipo, lista] of Object.entries(r.tempos)) {
     const o = [...lista].sort((a, b) => a - b);
     console.log(`    ${tipo.padEnd(9)} p50 ${ms(percentil(o, 50))}  p95 ${ms(percentil(o, 95))}  p99 ${ms(percentil(o, 99))}  máx ${ms(o.at(-1) ?? NaN)}`);
@@ -104,6 +99,5 @@ export async function misturaEmProcessos(alvo: Alvo, clientes: number, duracaoMs
     vazao: partes.reduce((s, p) => s + p.vazao, 0),
     falhas: partes.reduce((s, p) => s + p.falhas, 0),
     situacoes,
-    picoMemoria: 0,
   };
 }

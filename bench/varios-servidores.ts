@@ -85,7 +85,7 @@ try {
     await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
     const antes = cpus();
     const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES);
-    imprimir(rotulo, r, false);
+    imprimir(rotulo, r);
     // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
     console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
     return r;
