@@ -63,9 +63,9 @@ async function entrar(app: Aplicacao, email: string) {
 const f = (n: number) => `${n.toFixed(1)} ms`;
 const juizo = (razao: number, meta: number) => `×${razao.toFixed(2)} (meta ×${meta}): ${razao <= meta ? 'meta atingida' : 'NÃO atingida'}`;
 
-async function comparar(app: Aplicacao, rotulo: string, email: string, busca: boolean) {
+/** `soDaUnidade`: the request names the caller's unit, as the receptionist's picker does. */
+async function comparar(app: Aplicacao, rotulo: string, email: string, soDaUnidade: boolean, busca: boolean) {
   const { token, chamador, unidade } = await entrar(app, email);
-  const soDaUnidade = rotulo === 'recepcionista';
   const parametros = new URLSearchParams({ select: COLUNAS.replaceAll(' ', ''), ativo: 'eq.true', order: 'nome_completo.asc', limit: '150' });
   if (soDaUnidade) parametros.set('unidade_id', `eq.${unidade}`);
   if (busca) parametros.set('nome_completo', 'ilike.*silva*');
@@ -103,7 +103,7 @@ await emCadaBanco({ DEMO_PASSWORD: SENHA, JWT_SECRET: SEGREDO }, async (app, ban
   const unidades = (await app.ctx.banco.query<{ n: number }>('select count(*)::int as n from unidades')).rows[0].n;
   console.log(`${banco}: ${PACIENTES.toLocaleString('pt-BR')} pacientes em ${unidades} unidades, página de 150 com contagem exata`);
   for (const busca of [false, true]) {
-    await comparar(app, 'recepcionista', 'recepcao@demo.test', busca);
-    await comparar(app, 'fundação', 'fundacao@demo.test', busca);
+    await comparar(app, 'recepcionista', 'recepcao@demo.test', true, busca);
+    await comparar(app, 'fundação', 'fundacao@demo.test', false, busca);
   }
 });

@@ -8,6 +8,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import webpush from 'web-push';
+import { comPostgresNovo } from './bancos';
 import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
 import { encerrarProcessos, entrarPorHttp, iniciarProcesso, iniciarServidor } from './processos';
 
@@ -19,8 +20,7 @@ const META_VAZAO = 1.8;
 // Load generators: one Node process tops out near the throughput of two servers.
 const GERADORES = 4;
 
-const urlPg = process.env.TEST_DATABASE_URL;
-if (!urlPg) {
+if (!process.env.TEST_DATABASE_URL) {
   console.log('Vários servidores: defina TEST_DATABASE_URL (PostgreSQL) para medir; pulado.');
   process.exit(0);
 }
@@ -38,68 +38,62 @@ function ocupacao(antes: ReturnType<typeof cpus>, depois: ReturnType<typeof cpus
 }
 const pastas: string[] = [];
 
-const nome = `vta_bench_varios_${process.pid}`;
-const u = new URL(urlPg);
-u.pathname = `/${nome}`;
-const admin = new pg.Client({ connectionString: urlPg });
-await admin.connect();
-await admin.query(`create database ${nome}`);
-const vapid = webpush.generateVAPIDKeys();
-const env = {
-  DATABASE_URL: u.toString(),
-  JWT_SECRET: randomBytes(32).toString('base64url'),
-  VAPID_PUBLIC_KEY: vapid.publicKey,
-  VAPID_PRIVATE_KEY: vapid.privateKey,
-  DEMO_PASSWORD: SENHA,
-  PORT: '0',
-  CONEXOES_BANCO: '20',
-  PASTA_ARQUIVOS: mkdtempSync(join(tmpdir(), 'vta-bench-arquivos-')),
-};
-pastas.push(env.PASTA_ARQUIVOS);
-const servidor = () => {
-  const dados = mkdtempSync(join(tmpdir(), 'vta-bench-dados-'));
-  pastas.push(dados);
-  return iniciarServidor({ ...env, DATA_DIR: dados }).then((s) => s.endereco);
-};
-const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => s.endereco);
-
-try {
-  const [a, b] = await Promise.all([servidor(), servidor()]);
-  const config = (await (await fetch(`${a}/config.json`)).json()) as { supabaseAnonKey: string };
-  const { token } = await entrarPorHttp(a, config.supabaseAnonKey, RECEPCAO, SENHA);
-  const banco = new pg.Client({ connectionString: env.DATABASE_URL });
-  await banco.connect();
-  const unidade = (await banco.query<{ unidade_id: string }>('select unidade_id from profiles where email = $1', [RECEPCAO])).rows[0].unidade_id;
-  // Enough patients that every page the mix reads exists.
-  await banco.query(
-    `insert into pacientes (unidade_id, nome_completo, data_nascimento, telefone_celular, municipio_nome, uf)
-     select $1, 'Paciente de carga ' || i, date '1950-01-01' + (i % 25000), '61999990000', 'Brasília', 'DF' from generate_series(1, 2000) i`,
-    [unidade],
-  );
-  await banco.query('analyze pacientes');
-  await banco.end();
-
-  const medir = async (rotulo: string, destinos: string[]): Promise<ResultadoMistura> => {
-    const url = await proxy(destinos);
-    const alvo = { url, anon: config.supabaseAnonKey, token, unidade };
-    await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
-    const antes = cpus();
-    const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES);
-    imprimir(rotulo, r);
-    // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
-    console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
-    return r;
+await comPostgresNovo(async (url) => {
+  const vapid = webpush.generateVAPIDKeys();
+  const env = {
+    DATABASE_URL: url,
+    JWT_SECRET: randomBytes(32).toString('base64url'),
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
+    DEMO_PASSWORD: SENHA,
+    PORT: '0',
+    CONEXOES_BANCO: '20',
+    PASTA_ARQUIVOS: mkdtempSync(join(tmpdir(), 'vta-bench-arquivos-')),
   };
-  console.log(`Vários servidores (PostgreSQL), ${CLIENTES} clientes em ${GERADORES} processos por ${DURACAO_MS / 1000} s, através de um proxy de rodízio`);
-  const um = await medir('1 processo', [a]);
-  const dois = await medir('2 processos', [a, b]);
-  const razao = dois.vazao / um.vazao;
-  const [p99Um, p99Dois] = [percentil(um.todos, 99), percentil(dois.todos, 99)];
-  console.log(`  vazão de 2 / de 1: ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
-  console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
-} finally {
-  await encerrarProcessos();
-  await admin.query(`drop database if exists ${nome} with (force)`);
-  await admin.end();
-  for (const p of pastas) rmSync(p, { recursive: true, force: true });
-}
+  pastas.push(env.PASTA_ARQUIVOS);
+  const servidor = () => {
+    const dados = mkdtempSync(join(tmpdir(), 'vta-bench-dados-'));
+    pastas.push(dados);
+    return iniciarServidor({ ...env, DATA_DIR: dados }).then((s) => s.endereco);
+  };
+  const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => s.endereco);
+
+  try {
+    const [a, b] = await Promise.all([servidor(), servidor()]);
+    const config = (await (await fetch(`${a}/config.json`)).json()) as { supabaseAnonKey: string };
+    const { token } = await entrarPorHttp(a, config.supabaseAnonKey, RECEPCAO, SENHA);
+    const banco = new pg.Client({ connectionString: env.DATABASE_URL });
+    await banco.connect();
+    const unidade = (await banco.query<{ unidade_id: string }>('select unidade_id from profiles where email = $1', [RECEPCAO])).rows[0].unidade_id;
+    // Enough patients that every page the mix reads exists.
+    await banco.query(
+      `insert into pacientes (unidade_id, nome_completo, data_nascimento, telefone_celular, municipio_nome, uf)
+       select $1, 'Paciente de carga ' || i, date '1950-01-01' + (i % 25000), '61999990000', 'Brasília', 'DF' from generate_series(1, 2000) i`,
+      [unidade],
+    );
+    await banco.query('analyze pacientes');
+    await banco.end();
+
+    const medir = async (rotulo: string, destinos: string[]): Promise<ResultadoMistura> => {
+      const url = await proxy(destinos);
+      const alvo = { url, anon: config.supabaseAnonKey, token, unidade };
+      await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
+      const antes = cpus();
+      const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES);
+      imprimir(rotulo, r);
+      // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
+      console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
+      return r;
+    };
+    console.log(`Vários servidores (PostgreSQL), ${CLIENTES} clientes em ${GERADORES} processos por ${DURACAO_MS / 1000} s, através de um proxy de rodízio`);
+    const um = await medir('1 processo', [a]);
+    const dois = await medir('2 processos', [a, b]);
+    const razao = dois.vazao / um.vazao;
+    const [p99Um, p99Dois] = [percentil(um.todos, 99), percentil(dois.todos, 99)];
+    console.log(`  vazão de 2 / de 1: ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
+    console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
+  } finally {
+    await encerrarProcessos();
+    for (const p of pastas) rmSync(p, { recursive: true, force: true });
+  }
+});

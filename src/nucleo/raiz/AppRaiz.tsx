@@ -31,16 +31,14 @@ export function AppRaiz() {
   useEffect(() => {
     let vivo = true;
     void aposDesenhar().then(() => {
-      if (vivo) setDesenhada(true);
+      if (!vivo) return;
+      setDesenhada(true);
+      void import('../../offline/persistencia').then((m) => m.iniciarPersistenciaConsultas(queryClient));
     });
     return () => {
       vivo = false;
     };
-  }, []);
-
-  useEffect(() => {
-    if (desenhada) void import('../../offline/persistencia').then((m) => m.iniciarPersistenciaConsultas(queryClient));
-  }, [desenhada, queryClient]);
+  }, [queryClient]);
 
   return (
     <QueryClientProvider client={queryClient}>
