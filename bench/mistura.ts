@@ -18,7 +18,8 @@ export function percentil(ordenados: number[], p: number): number {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
-export async function mistura(alvo: Alvo, clientes: number, duracaoMs: number) {
+/** `pedidos`: stop after that many requests as well, so that two runs do the same work. */
+export async function mistura(alvo: Alvo, clientes: number, duracaoMs: number, pedidos = Infinity) {
   const cabecalhos = { apikey: alvo.anon, authorization: `Bearer ${alvo.token}` };
   const leitura = `${alvo.url}/rest/v1/pacientes?select=id,nome_completo,cpf,data_nascimento,telefone_celular&unidade_id=eq.${alvo.unidade}&order=nome_completo.asc&limit=50&offset=`;
   const funcao = `${alvo.url}/_serverFn/${idDaFuncao('temEstagiariosVinculados')}?payload=${encodeURIComponent(JSON.stringify({ data: {} }))}`;
@@ -28,7 +29,7 @@ export async function mistura(alvo: Alvo, clientes: number, duracaoMs: number) {
   const fim = Date.now() + duracaoMs;
   let n = 0;
   async function cliente(): Promise<void> {
-    while (Date.now() < fim) {
+    while (Date.now() < fim && n < pedidos) {
       const sorteio = (n++ * 7919) % 10;
       const tipo: Tipo = sorteio < 6 ? 'leitura' : sorteio < 8 ? 'insercao' : 'funcao';
       const inicio = performance.now();
@@ -72,12 +73,13 @@ export function imprimir(rotulo: string, r: ResultadoMistura) {
 }
 
 /** The same mix from `processos` processes at once, the clients shared among them. */
-export async function misturaEmProcessos(alvo: Alvo, clientes: number, duracaoMs: number, processos: number): Promise<ResultadoMistura> {
+export async function misturaEmProcessos(alvo: Alvo, clientes: number, duracaoMs: number, processos: number, pedidos?: number): Promise<ResultadoMistura> {
   const { spawn } = await import('node:child_process');
   const partes = await Promise.all(
     Array.from({ length: processos }, (_, i) => {
       const meus = Math.floor(clientes / processos) + (i < clientes % processos ? 1 : 0);
-      const filho = spawn(process.execPath, ['--import', 'tsx', new URL('./mistura-processo.ts', import.meta.url).pathname, JSON.stringify({ alvo, clientes: meus, duracaoMs })], {
+      const meusPedidos = pedidos === undefined ? undefined : Math.round((pedidos * meus) / clientes);
+      const filho = spawn(process.execPath, ['--import', 'tsx', new URL('./mistura-processo.ts', import.meta.url).pathname, JSON.stringify({ alvo, clientes: meus, duracaoMs, pedidos: meusPedidos })], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let texto = '';

@@ -42,6 +42,17 @@ export function memoriaDoProcesso(pid: number, campo: 'VmRSS' | 'VmHWM' = 'VmRSS
   }
 }
 
+/** CPU seconds a process has used (user + system), from /proc (Linux); 0 where that is not available. */
+export function cpuDoProcesso(pid: number): number {
+  try {
+    // Fields after the command name, which may hold spaces: utime and stime are the 12th and 13th.
+    const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(campos[11]) + Number(campos[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 /** Samples a process's resident memory every 100 ms until the answer is called; gives the peak. */
 export function amostrarMemoria(pid: number): () => number {
   let pico = memoriaDoProcesso(pid);

@@ -1,6 +1,8 @@
 // The concurrent mix of bench/carga.ts on PostgreSQL through a round-robin proxy in front of one
 // server process, then in front of two (each started as `npm start` runs it, on one database).
-// Target: two give at least 1.8 × the throughput of one, with a p99 not above one's. Needs
+// Target: two give at least 1.8 × the throughput of one, with a p99 not above one's. Each run does
+// the same number of requests from the same rows: the mix inserts into the unit whose patients it
+// counts, so a run of fixed time would hand the faster one a bigger unit to count. Needs
 // TEST_DATABASE_URL; asserts nothing.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,10 +12,12 @@ import pg from 'pg';
 import webpush from 'web-push';
 import { comPostgresNovo } from './bancos';
 import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
-import { encerrarProcessos, entrarPorHttp, iniciarProcesso, iniciarServidor } from './processos';
+import { cpuDoProcesso, encerrarProcessos, entrarPorHttp, iniciarProcesso, iniciarServidor } from './processos';
 
 const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 100);
-const DURACAO_MS = Number(process.env.BENCH_DURACAO_S ?? 20) * 1000;
+const PEDIDOS = Number(process.env.BENCH_PEDIDOS ?? 30_000);
+// Only a bound: a run ends at its number of requests.
+const DURACAO_MS = 120_000;
 const SENHA = 'Senha-do-benchmark-2026';
 const RECEPCAO = 'recepcao@demo.test';
 const META_VAZAO = 1.8;
@@ -54,12 +58,13 @@ await comPostgresNovo(async (url) => {
   const servidor = () => {
     const dados = mkdtempSync(join(tmpdir(), 'vta-bench-dados-'));
     pastas.push(dados);
-    return iniciarServidor({ ...env, DATA_DIR: dados }).then((s) => s.endereco);
+    return iniciarServidor({ ...env, DATA_DIR: dados }).then((s) => ({ endereco: s.endereco, pid: s.filho.pid! }));
   };
   const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => s.endereco);
 
   try {
-    const [a, b] = await Promise.all([servidor(), servidor()]);
+    const [sa, sb] = await Promise.all([servidor(), servidor()]);
+    const [a, b] = [sa.endereco, sb.endereco];
     const config = (await (await fetch(`${a}/config.json`)).json()) as { supabaseAnonKey: string };
     const { token } = await entrarPorHttp(a, config.supabaseAnonKey, RECEPCAO, SENHA);
     const banco = new pg.Client({ connectionString: env.DATABASE_URL });
@@ -72,26 +77,48 @@ await comPostgresNovo(async (url) => {
       [unidade],
     );
     await banco.query('analyze pacientes');
-    await banco.end();
+
+    // The mix inserts patients and counts the unit's: each run starts from the same rows, or the
+    // later run would count a bigger unit.
+    const recomecar = async () => {
+      await banco.query(`set session_replication_role = replica; delete from pacientes where nome_completo like 'Carga %'; reset session_replication_role`);
+      await banco.query('vacuum analyze pacientes');
+    };
+
+    // Where the machine's time went: the server processes, and the database's own processes when
+    // it runs on this machine (/proc shows nothing of a remote one).
+    const backends = async () => (await banco.query<{ pid: number }>('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) => r.pid);
+    const cpuDe = (pids: number[]) => new Map(pids.map((p) => [p, cpuDoProcesso(p)]));
+    const gasto = (antes: Map<number, number>, depois: Map<number, number>) => [...depois].reduce((s, [p, t]) => s + t - (antes.get(p) ?? 0), 0);
 
     const medir = async (rotulo: string, destinos: string[]): Promise<ResultadoMistura> => {
       const url = await proxy(destinos);
       const alvo = { url, anon: config.supabaseAnonKey, token, unidade };
       await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
+      await recomecar();
       const antes = cpus();
-      const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES);
+      const [servAntes, bancoAntes] = [cpuDe([sa.pid, sb.pid]), cpuDe(await backends())];
+      const t0 = performance.now();
+      const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES, PEDIDOS);
+      const segundos = (performance.now() - t0) / 1000;
+      const [servDepois, bancoDepois] = [cpuDe([sa.pid, sb.pid]), cpuDe(await backends())];
       imprimir(rotulo, r);
       // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
       console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
+      const nucleos = (x: number) => (x / segundos).toFixed(1);
+      console.log(
+        `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(gasto(bancoAntes, bancoDepois))}; o resto é do proxy, da carga e do sistema`,
+      );
       return r;
     };
-    console.log(`Vários servidores (PostgreSQL), ${CLIENTES} clientes em ${GERADORES} processos por ${DURACAO_MS / 1000} s, através de um proxy de rodízio`);
+    console.log(`Vários servidores (PostgreSQL), ${CLIENTES} clientes em ${GERADORES} processos, ${PEDIDOS} pedidos por medida, através de um proxy de rodízio`);
     const um = await medir('1 processo', [a]);
     const dois = await medir('2 processos', [a, b]);
     const razao = dois.vazao / um.vazao;
     const [p99Um, p99Dois] = [percentil(um.todos, 99), percentil(dois.todos, 99)];
     console.log(`  vazão de 2 / de 1: ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
     console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
+    await banco.end();
   } finally {
     await encerrarProcessos();
     for (const p of pastas) rmSync(p, { recursive: true, force: true });

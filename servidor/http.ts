@@ -1,6 +1,6 @@
 // Small helpers shared by the HTTP handlers of the server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 
 export class ErroHttp extends Error {
   constructor(
@@ -92,15 +92,29 @@ export function enviar(res: ServerResponse, status: number, corpo: string | Buff
     res.end(bytes ?? undefined);
     return;
   }
+  const brotli = { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length, [zlib.BROTLI_PARAM_LGWIN]: janelaBrotli(bytes.length) };
+  // A page of a few rows compresses in a fraction of a millisecond: in one call, without a
+  // stream and a trip through the thread pool per answer.
+  if (bytes.length <= MAXIMO_COMPRESSAO_DE_UMA_VEZ) {
+    const comprimido = codificacao === 'br' ? brotliCompressSync(bytes, { params: brotli }) : gzipSync(bytes, { level: 5 });
+    res.writeHead(status, { ...cabecalhos, 'content-encoding': codificacao, vary: 'Accept-Encoding' });
+    res.end(comprimido);
+    return;
+  }
   // Streamed: a page of thousands of rows starts leaving before all of it is compressed.
   res.writeHead(status, { ...cabecalhos, 'content-encoding': codificacao, vary: 'Accept-Encoding' });
-  const compressor =
-    codificacao === 'br'
-      ? createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
-      : createGzip({ level: 5 });
+  const compressor = codificacao === 'br' ? createBrotliCompress({ params: brotli }) : createGzip({ level: 5 });
   compressor.on('error', () => res.destroy());
   compressor.pipe(res);
   compressor.end(bytes);
+}
+
+/** Up to this an answer is compressed in one call on the event loop (well under a millisecond). */
+const MAXIMO_COMPRESSAO_DE_UMA_VEZ = 64 * 1024;
+
+/** Brotli's window sized to the answer: its default (4 MiB) is set up and cleared for every answer. */
+function janelaBrotli(tamanho: number): number {
+  return Math.min(zlib.BROTLI_DEFAULT_WINDOW, Math.max(zlib.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(tamanho + 1))));
 }
 
 export function enviarJson(res: ServerResponse, status: number, valor: unknown, cabecalhos: Record<string, string> = {}): void {

@@ -22,15 +22,22 @@ export interface Claims {
 
 export const EMISSOR = 'vta';
 
-function chave(segredo: string): Uint8Array {
-  return new TextEncoder().encode(segredo);
+// Imported once per secret: given the bytes, the library imports a key for every token.
+const chaves = new Map<string, Promise<CryptoKey>>();
+function chave(segredo: string): Promise<CryptoKey> {
+  let k = chaves.get(segredo);
+  if (!k) {
+    k = crypto.subtle.importKey('raw', new TextEncoder().encode(segredo), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    chaves.set(segredo, k);
+  }
+  return k;
 }
 
 export async function assinarToken(claims: Claims, segredo: string): Promise<string> {
   const { exp, iat, ...resto } = claims;
   let jwt = new SignJWT({ ...resto }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt(iat);
   if (exp !== undefined) jwt = jwt.setExpirationTime(exp);
-  return jwt.sign(chave(segredo));
+  return jwt.sign(await chave(segredo));
 }
 
 export class TokenInvalido extends Error {
@@ -44,7 +51,7 @@ export class TokenInvalido extends Error {
 
 export async function verificarToken(token: string, segredo: string): Promise<Claims> {
   try {
-    const { payload } = await jwtVerify(token, chave(segredo), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, await chave(segredo), { algorithms: ['HS256'] });
     const role = payload.role;
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') throw new TokenInvalido('invalid JWT: unknown role');
     return payload as unknown as Claims;

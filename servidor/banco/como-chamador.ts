@@ -6,17 +6,16 @@ const PAPEIS = new Set(['anon', 'authenticated', 'service_role']);
 
 /**
  * `funcao`: the transaction is a server function's, which checks its own rights first; the
- * database's status rule for direct table writes then lets its writes through.
+ * database's status rule for direct table writes then lets its writes through. `leitura`: the
+ * transaction is read only.
  */
-export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx: Executor) => Promise<T>, origem?: 'funcao'): Promise<T> {
+export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx: Executor) => Promise<T>, origem?: 'funcao' | 'leitura'): Promise<T> {
   // The role name is one of three fixed words; it never comes from request text.
   if (!PAPEIS.has(chamador.papel)) throw new Error('papel inválido');
-  return banco.transacao(async (tx) => {
-    // One statement: `set_config('role', …, true)` is SET LOCAL ROLE.
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('app.origem', $4, true)`,
-      [chamador.papel, JSON.stringify(chamador.claims), chamador.userId ?? '', origem ?? ''],
-    );
-    return fn(tx);
+  // With the start of the transaction, in one trip: `set_config('role', …, true)` is SET LOCAL ROLE.
+  return banco.transacao(fn, {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('app.origem', $4, true)`,
+    params: [chamador.papel, JSON.stringify(chamador.claims), chamador.userId ?? '', origem === 'funcao' ? 'funcao' : ''],
+    somenteLeitura: origem === 'leitura',
   });
 }

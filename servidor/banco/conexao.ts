@@ -5,7 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { reconstruirErro, type DadosTrabalhador, type Pedido, type Resposta, type ResultadoBruto } from './pglite-protocolo';
+import { reconstruirErro, type DadosTrabalhador, type InicioTransacao, type Pedido, type Resposta, type ResultadoBruto } from './pglite-protocolo';
+
+export type { InicioTransacao };
 
 export interface Campo {
   name: string;
@@ -26,7 +28,8 @@ export interface Executor {
 
 export interface Banco extends Executor {
   readonly tipo: 'pglite' | 'postgres';
-  transacao<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
+  /** `inicio` runs first, in the same trip to the database as the start of the transaction. */
+  transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao): Promise<T>;
   /** LISTEN on a channel; answers the function that stops listening. */
   escutar(canal: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
   /** Resolves once every announcement committed before the call has reached its listeners. */
@@ -119,8 +122,8 @@ async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
     tipo: 'pglite',
     query: direto.query,
     exec: direto.exec,
-    async transacao<T>(fn: (tx: Executor) => Promise<T>) {
-      const tx = await pedir<number>({ tipo: 'begin' });
+    async transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) {
+      const tx = await pedir<number>({ tipo: 'begin', inicio });
       let valor: T;
       try {
         valor = await fn(executor(tx));
@@ -155,6 +158,18 @@ async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
       return new Blob([await pedir<ArrayBuffer>({ tipo: 'dump' })]);
     },
   };
+}
+
+/**
+ * The statement with its text values written in as quoted literals, so that it can share one
+ * simple-protocol message with `begin` (bound parameters need a message of their own).
+ */
+function comValores({ sql, params }: InicioTransacao): string {
+  return sql.replace(/\$(\d+)/g, (_, n: string) => {
+    const v = params[Number(n) - 1];
+    if (typeof v !== 'string') throw new Error(`valor ${n} ausente no início da transação`);
+    return pg.escapeLiteral(v);
+  });
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -211,10 +226,10 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
     async exec(sql: string) {
       await pool.query(sql);
     },
-    async transacao<T>(fn: (tx: Executor) => Promise<T>) {
+    async transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) {
       const c = await pool.connect();
       try {
-        await c.query('begin');
+        await c.query(inicio ? `begin${inicio.somenteLeitura ? ' read only' : ''}; ${comValores(inicio)}` : 'begin');
         const r = await fn({
           async query<U>(sql: string, params?: unknown[]) {
             return adaptar<U>(await c.query(sql, params as unknown[]));

@@ -4,7 +4,7 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
-import { serializarErro, type DadosTrabalhador, type Pedido, type Resposta, type ResultadoBruto } from './pglite-protocolo';
+import { serializarErro, type DadosTrabalhador, type InicioTransacao, type Pedido, type Resposta, type ResultadoBruto } from './pglite-protocolo';
 
 const porta = parentPort!;
 const dados = workerData as DadosTrabalhador;
@@ -117,7 +117,7 @@ const fins = new Map<number, Promise<unknown>>();
 const escutas = new Map<string, () => Promise<void>>();
 let proximaTx = 1;
 
-async function iniciarTransacao(): Promise<number> {
+async function iniciarTransacao(inicio?: InicioTransacao): Promise<number> {
   const id = proximaTx++;
   let iniciada!: () => void;
   const pronta = new Promise<void>((ok) => (iniciada = ok));
@@ -131,6 +131,17 @@ async function iniciarTransacao(): Promise<number> {
   fins.set(id, fim);
   fim.catch(() => undefined).finally(() => fins.delete(id));
   await Promise.race([pronta, fim]);
+  if (inicio) {
+    try {
+      if (inicio.somenteLeitura) await executor(id).exec('set transaction read only');
+      await executor(id).query(inicio.sql, inicio.params);
+    } catch (e) {
+      abertas.get(id)?.encerrar(false);
+      abertas.delete(id);
+      await fim.catch(() => undefined);
+      throw e;
+    }
+  }
   return id;
 }
 
@@ -153,7 +164,7 @@ async function tratar(p: Pedido): Promise<unknown> {
       if (p.tx === undefined) sincronizar();
       return undefined;
     case 'begin':
-      return iniciarTransacao();
+      return iniciarTransacao(p.inicio);
     case 'commit':
     case 'rollback': {
       const aberta = abertas.get(p.tx);

@@ -8,10 +8,18 @@ export interface ResultadoBruto {
   rowCount: number;
 }
 
+/** A statement of text parameters run first in a transaction, in the same trip as its start. */
+export interface InicioTransacao {
+  sql: string;
+  params: string[];
+  /** The transaction writes nothing (`set transaction read only` first). */
+  somenteLeitura?: boolean;
+}
+
 export type Pedido =
   | { id: number; tipo: 'query'; sql: string; params?: unknown[]; tx?: number }
   | { id: number; tipo: 'exec'; sql: string; tx?: number }
-  | { id: number; tipo: 'begin' }
+  | { id: number; tipo: 'begin'; inicio?: InicioTransacao }
   | { id: number; tipo: 'commit'; tx: number }
   | { id: number; tipo: 'rollback'; tx: number }
   | { id: number; tipo: 'listen'; canal: string }

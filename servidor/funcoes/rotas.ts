@@ -7,7 +7,7 @@ import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
-import type { Banco, Executor } from '../banco/conexao';
+import type { Banco, Executor, InicioTransacao } from '../banco/conexao';
 import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviarJson, ErroHttp, lerCorpo } from '../http';
 import './index';
@@ -171,7 +171,10 @@ function execucaoIdempotente(banco: Banco, funcao: FuncaoRegistrada, chave: stri
     contexto(contexto: ContextoFuncaoPublica): ContextoFuncaoPublica {
       return {
         ...contexto,
-        banco: { ...contexto.banco, transacao: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.banco.transacao(f))(fn) },
+        banco: {
+          ...contexto.banco,
+          transacao: <T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) => naMesmaTransacao<T>((f) => contexto.banco.transacao(f, inicio))(fn),
+        },
         comoUsuario: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.comoUsuario(f))(fn),
         comoServico: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.comoServico(f))(fn),
       };

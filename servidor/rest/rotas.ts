@@ -95,7 +95,6 @@ async function executar(
   const { metodo, rpc, formato } = contexto;
   const leitura = metodo === 'GET' || metodo === 'HEAD';
   const cabecalhos: Record<string, string> = { 'content-type': tipoDeConteudo(formato) };
-  if (leitura) await tx.query('set transaction read only');
 
   if (plano.tipo === 'vazio') {
     await tx.query(plano.sql, plano.params);
@@ -194,7 +193,12 @@ export function criarRotasRest(ctx: ContextoServidor): Manipulador {
 
     let resposta: Resposta;
     try {
-      resposta = await comoChamador(ctx.banco, chamador, (tx) => executar(tx, plano, { metodo, rpc, formato, contar: prefer.contar, minimo: prefer.retorno === 'minimal' }));
+      resposta = await comoChamador(
+        ctx.banco,
+        chamador,
+        (tx) => executar(tx, plano, { metodo, rpc, formato, contar: prefer.contar, minimo: prefer.retorno === 'minimal' }),
+        leitura ? 'leitura' : undefined,
+      );
     } catch (e) {
       const erro = erroDoBanco(e, chamador.papel);
       if (!erro) throw e;
