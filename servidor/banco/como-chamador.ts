@@ -1,5 +1,5 @@
 // Every request runs in one transaction as its caller, so Row Level Security decides access.
-import type { Chamador } from '../auth/chamador';
+import { CHAMADOR_SERVICO, type Chamador } from '../auth/chamador';
 import type { Banco, Executor } from './conexao';
 
 const PAPEIS = new Set(['anon', 'authenticated', 'service_role']);
@@ -18,4 +18,16 @@ export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx:
     params: [chamador.papel, JSON.stringify(chamador.claims), chamador.userId ?? '', origem === 'funcao' ? 'funcao' : ''],
     somenteLeitura: origem === 'leitura',
   });
+}
+
+/**
+ * The rest of the caller's transaction as the service, whose reads the row rules do not filter:
+ * for a function that has read the caller's rights in it and names them in its statements.
+ * Saves ending one transaction and opening another.
+ */
+export async function continuarComoServico(tx: Executor): Promise<void> {
+  await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', '', true)`, [
+    CHAMADOR_SERVICO.papel,
+    JSON.stringify(CHAMADOR_SERVICO.claims),
+  ]);
 }

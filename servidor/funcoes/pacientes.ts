@@ -5,6 +5,8 @@ import { dataExiste, dataIsoExiste, obterHojeIso } from '../../src/comum/datas';
 import { BENEFICIOS, dicaConcluir, itensFaltantes, SEM_BENEFICIO } from '../../src/pacientes/cadastro-paciente';
 import { NACIONALIDADES } from '../../src/pacientes/nacionalidades';
 import { FILTROS_PACIENTES, lerPaginaPacientes, literal, type EscopoPacientes } from '../pacientes/lista';
+import { continuarComoServico } from '../banco/como-chamador';
+import type { Executor } from '../banco/conexao';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 /** The columns the registration form reads of an existing patient: its panel and "Usar como base". */
@@ -295,9 +297,8 @@ export const buscarPacientesAtendimento = definirFuncao({
 });
 
 /** The units the caller may list (null: all, for the foundation) and, for a professional, the own and supervised records. */
-async function escopoDaLista(contexto: ContextoFuncao, unidadePedida: string | null): Promise<EscopoPacientes> {
-  const r = await contexto.comoUsuario((tx) =>
-    tx.query<{ fundacao: boolean; unidades: string[]; profissionais: string[]; bloqueados: string[] }>(
+async function escopoDaLista(tx: Executor, contexto: ContextoFuncao, unidadePedida: string | null): Promise<EscopoPacientes> {
+  const r = await tx.query<{ fundacao: boolean; unidades: string[]; profissionais: string[]; bloqueados: string[] }>(
       `select app.eh_fundacao() as fundacao,
               coalesce(array(select app.unidades_do_usuario()), '{}') as unidades,
               coalesce(array(select id from profissionais where profile_id = auth.uid()
@@ -305,7 +306,6 @@ async function escopoDaLista(contexto: ContextoFuncao, unidadePedida: string | n
                              select e.id from profissionais e join profissionais s on s.id = e.supervisor_id
                               where s.profile_id = auth.uid() and e.is_estagiario), '{}') as profissionais,
               coalesce(array(select app.pacientes_bloqueados()), '{}') as bloqueados`,
-    ),
   );
   const { fundacao, unidades, profissionais, bloqueados } = r.rows[0];
   const escopoUnidades = fundacao ? (unidadePedida ? [unidadePedida] : null) : unidadePedida && unidades.includes(unidadePedida) ? [unidadePedida] : unidades;
@@ -319,9 +319,12 @@ export const listarPacientes = definirFuncao({
   metodo: 'POST',
   entrada: FILTROS_PACIENTES,
   async executar({ entrada, contexto }) {
-    const escopo = await escopoDaLista(contexto, entrada.unidade_id ?? null);
-    // The rights are settled above; the query names the units itself, so its indexes serve.
-    return contexto.comoServico((tx) => lerPaginaPacientes(tx, entrada, escopo));
+    return contexto.comoUsuario(async (tx) => {
+      const escopo = await escopoDaLista(tx, contexto, entrada.unidade_id ?? null);
+      // The rights are settled above; the query names the units itself, so its indexes serve.
+      await continuarComoServico(tx);
+      return lerPaginaPacientes(tx, entrada, escopo);
+    });
   },
 });
 
