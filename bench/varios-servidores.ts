@@ -18,6 +18,7 @@ const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 100);
 const PEDIDOS = Number(process.env.BENCH_PEDIDOS ?? 30_000);
 // Only a bound: a run ends at its number of requests.
 const DURACAO_MS = 120_000;
+const AQUECIMENTO_MS = 10_000;
 const SENHA = 'Senha-do-benchmark-2026';
 const RECEPCAO = 'recepcao@demo.test';
 const META_VAZAO = 1.8;
@@ -112,6 +113,10 @@ await comPostgresNovo(async (url) => {
       return r;
     };
     console.log(`Vários servidores (PostgreSQL), ${CLIENTES} clientes em ${GERADORES} processos, ${PEDIDOS} pedidos por medida, através de um proxy de rodízio`);
+    // Both servers warm before either is measured: a process fresh from its start (code not yet
+    // compiled, its pool's connections not yet open) answers several times slower for seconds, and
+    // the proxy, taking the servers in turn, would wait on it.
+    for (const destino of [a, b]) await misturaEmProcessos({ url: destino, anon: config.supabaseAnonKey, token, unidade }, CLIENTES, AQUECIMENTO_MS, GERADORES);
     const um = await medir('1 processo', [a]);
     const dois = await medir('2 processos', [a, b]);
     const razao = dois.vazao / um.vazao;
