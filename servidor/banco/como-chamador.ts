@@ -4,6 +4,10 @@ import type { Banco, Executor } from './conexao';
 
 const PAPEIS = new Set(['anon', 'authenticated', 'service_role']);
 
+// `set_config('role', …, true)` is SET LOCAL ROLE: every setting ends with the transaction.
+const AJUSTES_DO_CHAMADOR = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('app.origem', $4, true)`;
+const valoresDo = (chamador: Chamador, origem: 'funcao' | '') => [chamador.papel, JSON.stringify(chamador.claims), chamador.userId ?? '', origem];
+
 /**
  * `funcao`: the transaction is a server function's, which checks its own rights first; the
  * database's status rule for direct table writes then lets its writes through. `leitura`: the
@@ -12,12 +16,8 @@ const PAPEIS = new Set(['anon', 'authenticated', 'service_role']);
 export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx: Executor) => Promise<T>, origem?: 'funcao' | 'leitura'): Promise<T> {
   // The role name is one of three fixed words; it never comes from request text.
   if (!PAPEIS.has(chamador.papel)) throw new Error('papel inválido');
-  // With the start of the transaction, in one trip: `set_config('role', …, true)` is SET LOCAL ROLE.
-  return banco.transacao(fn, {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('app.origem', $4, true)`,
-    params: [chamador.papel, JSON.stringify(chamador.claims), chamador.userId ?? '', origem === 'funcao' ? 'funcao' : ''],
-    somenteLeitura: origem === 'leitura',
-  });
+  // With the start of the transaction, in one trip.
+  return banco.transacao(fn, { sql: AJUSTES_DO_CHAMADOR, params: valoresDo(chamador, origem === 'funcao' ? 'funcao' : ''), somenteLeitura: origem === 'leitura' });
 }
 
 /**
@@ -26,8 +26,6 @@ export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx:
  * Saves ending one transaction and opening another.
  */
 export async function continuarComoServico(tx: Executor): Promise<void> {
-  await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', '', true)`, [
-    CHAMADOR_SERVICO.papel,
-    JSON.stringify(CHAMADOR_SERVICO.claims),
-  ]);
+  // Still a function's transaction: the origin it was opened with stays.
+  await tx.query(AJUSTES_DO_CHAMADOR, valoresDo(CHAMADOR_SERVICO, 'funcao'));
 }

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } fr
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configTeste } from '../../../servidor/teste/config-teste';
 
-vi.mock('../../plataforma/supabase', async () => ({ supabase: (await import('./cliente-falso')).clienteFalso.cliente, iniciarPlataforma: async () => undefined, iniciarPlataformaAposDesenhar: async () => undefined }));
+vi.mock('../../plataforma/supabase', async () => (await import('./cliente-falso')).moduloSupabaseFalso);
 vi.mock('../../offline/cache-http', () => ({ limparCacheHttp: vi.fn(async () => undefined) }));
 vi.mock('../servidor', () => ({ obterConfiguracaoSessao: vi.fn(), concluirTrocaSenha: vi.fn() }));
 

@@ -106,3 +106,11 @@ function criar() {
 }
 
 export const clienteFalso = criar();
+
+/** Stand-in of `src/plataforma/supabase.ts` for vi.mock, over the scripted client. */
+export const moduloSupabaseFalso = {
+  supabase: clienteFalso.cliente,
+  obterSupabase: () => clienteFalso.cliente,
+  iniciarPlataforma: async () => undefined,
+  iniciarPlataformaAposDesenhar: async () => undefined,
+};

@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 import { act, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../plataforma/supabase', async () => ({ supabase: (await import('../sessao/cliente-falso')).clienteFalso.cliente, iniciarPlataforma: async () => undefined, iniciarPlataformaAposDesenhar: async () => undefined }));
+vi.mock('../../plataforma/supabase', async () => (await import('../sessao/cliente-falso')).moduloSupabaseFalso);
 
 import { clienteFalso as falso, sessaoDe } from '../sessao/cliente-falso';
 import { useTema } from './use-tema';

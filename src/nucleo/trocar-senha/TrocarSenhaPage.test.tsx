@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../plataforma/supabase', async () => ({ supabase: (await import('../sessao/cliente-falso')).clienteFalso.cliente, iniciarPlataforma: async () => undefined, iniciarPlataformaAposDesenhar: async () => undefined }));
+vi.mock('../../plataforma/supabase', async () => (await import('../sessao/cliente-falso')).moduloSupabaseFalso);
 vi.mock('../servidor', () => ({ concluirTrocaSenha: vi.fn(), obterConfiguracaoSessao: vi.fn() }));
 
 import { toast, Toaster } from '../../ui';
