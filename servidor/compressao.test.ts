@@ -64,7 +64,7 @@ describe('answers compressed by the request', () => {
     ['the table interface', 'GET', '/rest/v1/pacientes?select=id,nome_completo,cpf&order=nome_completo&limit=200', undefined],
     ['a server function', 'POST', `/_serverFn/${idDaFuncao('testeListaLonga')}`, JSON.stringify({ data: { n: 400 } })],
     // Past the size compressed in one call: streamed.
-    ['a server function with a long answer', 'POST', `/_serverFn/${idDaFuncao('testeListaLonga')}`, JSON.stringify({ data: { n: 5000 } })],
+    ['a server function with a long answer', 'POST', `/_serverFn/${idDaFuncao('testeListaLonga')}`, JSON.stringify({ data: { n: 20000 } })],
   ];
   const pedidos: [string | null, string | undefined][] = [
     ['gzip, deflate, br', 'br'],

@@ -109,8 +109,12 @@ export function enviar(res: ServerResponse, status: number, corpo: string | Buff
   compressor.end(bytes);
 }
 
-/** Up to this an answer is compressed in one call on the event loop (well under a millisecond). */
-const MAXIMO_COMPRESSAO_DE_UMA_VEZ = 64 * 1024;
+/**
+ * Up to this an answer is compressed in one call on the event loop (a millisecond or two): a
+ * stream sends each of its chunks through the thread pool and back, which costs an answer of
+ * this size several milliseconds more.
+ */
+const MAXIMO_COMPRESSAO_DE_UMA_VEZ = 256 * 1024;
 
 /** Brotli's window sized to the answer: its default (4 MiB) is set up and cleared for every answer. */
 function janelaBrotli(tamanho: number): number {

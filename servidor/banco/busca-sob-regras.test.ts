@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { comoChamador } from './como-chamador';
 import type { Executor } from './conexao';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
+import { FILTROS_PACIENTES, lerPaginaPacientes } from '../pacientes/lista';
 
 let amb: AmbienteTeste;
 const usuario: Record<string, string> = {};
@@ -42,5 +43,22 @@ describe('patient search under the row rules', () => {
     expect(daRecepcao.rows.map((r) => r.unidade_id)).toEqual([unidadeRecepcao]);
     const unidades = Number((await amb.banco.query<{ n: string }>('select count(*) n from unidades')).rows[0].n);
     expect((await como('fundacao@demo.test', (tx) => tx.query(BUSCA))).rows).toHaveLength(unidades);
+  });
+});
+
+describe('the patient list', () => {
+  it("finds a search's matches in one unit through the index of unit and name", async () => {
+    const planos: string[] = [];
+    // The list's own statement, explained instead of run.
+    const explicando = (tx: Executor) =>
+      ({
+        query: async (sql: string, params: unknown[]) => {
+          planos.push((await tx.query<{ 'QUERY PLAN': string }>(`explain ${sql}`, params)).rows.map((r) => r['QUERY PLAN']).join('\n'));
+          return { rows: [{ total_da_busca: 1 }] };
+        },
+      }) as unknown as Executor;
+    const filtros = FILTROS_PACIENTES.parse({ busca: 'quixabeira' });
+    await amb.banco.transacao((tx) => lerPaginaPacientes(explicando(tx), filtros, { unidades: [unidadeRecepcao], profissionais: null }));
+    expect(planos[0]).toMatch(/Bitmap Index Scan on pacientes_unidade_nome_busca_trgm.*\n\s*Index Cond: \(\(unidade_id = .*nome_busca ~~ /);
   });
 });

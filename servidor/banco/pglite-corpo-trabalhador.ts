@@ -1,6 +1,7 @@
 // The worker thread that owns the embedded database. Every query, transaction and LISTEN of the
 // server arrives here as a message; PGlite's own locks keep them in order, as on one connection.
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -99,7 +100,7 @@ function criarSincronizacao(modulo: ModuloFs) {
 const db = await PGlite.create({
   dataDir: dados.pastaPglite,
   loadDataDir: dados.dadosIniciais ? new Blob([dados.dadosIniciais]) : undefined,
-  extensions: { pg_trgm },
+  extensions: { pg_trgm, btree_gin },
   parsers: {
     [OID_INT8]: (v: string) => Number(v),
     [OID_NUMERIC]: (v: string) => Number(v),

@@ -298,15 +298,7 @@ export const buscarPacientesAtendimento = definirFuncao({
 
 /** The units the caller may list (null: all, for the foundation) and, for a professional, the own and supervised records. */
 async function escopoDaLista(tx: Executor, contexto: ContextoFuncao, unidadePedida: string | null): Promise<EscopoPacientes> {
-  const r = await tx.query<{ fundacao: boolean; unidades: string[]; profissionais: string[]; bloqueados: string[] }>(
-      `select app.eh_fundacao() as fundacao,
-              coalesce(array(select app.unidades_do_usuario()), '{}') as unidades,
-              coalesce(array(select id from profissionais where profile_id = auth.uid()
-                             union
-                             select e.id from profissionais e join profissionais s on s.id = e.supervisor_id
-                              where s.profile_id = auth.uid() and e.is_estagiario), '{}') as profissionais,
-              coalesce(array(select app.pacientes_bloqueados()), '{}') as bloqueados`,
-  );
+  const r = await tx.query<{ fundacao: boolean; unidades: string[]; profissionais: string[]; bloqueados: string[] }>('select * from app.escopo_lista_pacientes()');
   const { fundacao, unidades, profissionais, bloqueados } = r.rows[0];
   const escopoUnidades = fundacao ? (unidadePedida ? [unidadePedida] : null) : unidadePedida && unidades.includes(unidadePedida) ? [unidadePedida] : unidades;
   // The professional's limit comes from the session, never from the request.

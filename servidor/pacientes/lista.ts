@@ -164,10 +164,22 @@ export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, esco
   const limite = p(f.tamanho);
   const deslocamento = p((f.pagina - 1) * f.tamanho);
 
+  // A search is found once, through the trigram indexes, and both the page and the total come
+  // from what it found: walking the ordered index would read most of the unit to fill a page.
+  // Without one (or with too short a one to use those indexes, which then matches most
+  // patients), the page walks the ordered index and the total is counted on its own.
+  const umaBusca = f.busca.length >= 3;
+  const paginaSql = umaBusca
+    ? `casados as materialized (select p.id, p.nome_busca, p.nome_completo, p.created_at, p.data_nascimento from pacientes p ${where}),
+          pagina as (select p.* from pacientes p
+                      where p.id in (select p.id from casados p order by ${ORDENS[f.ordenar]} limit ${limite} offset ${deslocamento}))`
+    : `pagina as (select p.* from pacientes p ${where} order by ${ORDENS[f.ordenar]} limit ${limite} offset ${deslocamento})`;
+  const totalSql = umaBusca ? 'select count(*)::int from casados' : `select count(*)::int from pacientes p ${where}`;
+
   // One statement: the page, what it shows of each patient's attendances (read once for the
   // whole page, not once per row) and the exact total of the match.
   const r = await tx.query<LinhaPaciente & { total_da_busca: number }>(
-    `with pagina as (select p.* from pacientes p ${where} order by ${ORDENS[f.ordenar]} limit ${limite} offset ${deslocamento}),
+    `with ${paginaSql},
           atendidos as (
             select a.paciente_id, to_char(min(a.data), 'YYYY-MM-DD') as primeiro, to_char(max(a.data), 'YYYY-MM-DD') as ultimo
               from agendamentos a where a.paciente_id in (select id from pagina) and a.status = 'ATE' group by a.paciente_id),
@@ -185,7 +197,7 @@ export async function lerPaginaPacientes(tx: Executor, f: FiltrosPacientes, esco
             json_build_object('razao_social', u.razao_social) as unidade,
             at.primeiro as primeiro_atendimento, at.ultimo as ultimo_atendimento,
             coalesce(v.nomes, '{}') as profissionais_vinculados,
-            (select count(*)::int from pacientes p ${where}) as total_da_busca
+            (${totalSql}) as total_da_busca
        from pagina p left join unidades u on u.id = p.unidade_id
        left join atendidos at on at.paciente_id = p.id
        left join vinculados v on v.paciente_id = p.id
