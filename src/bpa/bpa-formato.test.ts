@@ -269,6 +269,8 @@ describe('reading a file', () => {
     const crlf = decodificarBpa(golden('a-b-a.bpa'));
     expect(parseLinhasBpa(crlf.replace(/\r\n/g, '\n'))).toEqual(parseLinhasBpa(crlf));
     expect(parseLinhasBpa(crlf.replace(/\r\n/g, '\r'))).toEqual([]);
+    // The CR of a line end is no part of the record; a CR that ends nothing is.
+    expect([`${registro}\r\n`, `${registro}\n`, `${registro}\r`, `${registro}\r\r\n`].map((t) => parseLinhasBpa(t)[0].raw)).toEqual([registro, registro, `${registro}\r`, `${registro}\r`]);
   });
 
   it('takes a line beginning "01" for a header, with or without its mark', () => {

@@ -23,7 +23,22 @@ export const rotulosPendencia = {
 
 export type ChavePendencia = keyof typeof rotulosPendencia;
 
-const vazio = (v: unknown) => texto(v).trim() === '';
+// A value that starts with a printable ASCII character is not blank: trim runs only for the rest.
+const vazio = (v: unknown) => {
+  const t = texto(v);
+  const c = t.charCodeAt(0);
+  return !(c > 0x20 && c < 0x7f) && t.trim() === '';
+};
+/** Exactly n ASCII digits. */
+const nDigitos = (v: unknown, n: number) => {
+  const t = texto(v);
+  if (t.length !== n) return false;
+  for (let i = 0; i < n; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+};
 
 // In the order the checks are made; each tells whether the line fails.
 const CHECAGENS: readonly [ChavePendencia, (l: LinhaBpa) => boolean][] = [
@@ -43,8 +58,8 @@ const CHECAGENS: readonly [ChavePendencia, (l: LinhaBpa) => boolean][] = [
   ['nomePaciente', (l) => vazio(l.nomePaciente)],
   ['dataNascimento', (l) => vazio(l.dataNascimento) || digitos(l.dataNascimento).length !== 8],
   ['sexo', (l) => l.sexo !== 'M' && l.sexo !== 'F'],
-  ['racaCor', (l) => !/^\d{2}$/.test(texto(l.racaCor)) || l.racaCor === '00'],
-  ['nacionalidade', (l) => !/^\d{3}$/.test(texto(l.nacionalidade))],
+  ['racaCor', (l) => !nDigitos(l.racaCor, 2) || l.racaCor === '00'],
+  ['nacionalidade', (l) => !nDigitos(l.nacionalidade, 3)],
   ['identPaciente', (l) => digitos(l.cnsPaciente).length !== 15 && digitos(l.cpfPaciente).length !== 11],
   ['ibgeMunicipio', (l) => vazio(l.ibgeMunicipio) || digitos(l.ibgeMunicipio).length < 6],
   ['cep', (l) => vazio(l.cep) || digitos(l.cep).length !== 8],

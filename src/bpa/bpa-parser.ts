@@ -78,8 +78,13 @@ function lerRegistro(raw: string): LinhaBpa {
 /** Every BPA-I record of a decoded file, in file order; anything else is skipped. */
 export function parseLinhasBpa(texto: string): LinhaBpa[] {
   const linhas: LinhaBpa[] = [];
-  // A record ends at CR LF or LF; a bare CR ends nothing.
-  for (const peca of texto.split(/\r?\n/)) {
+  // A record ends at CR LF or LF; a bare CR ends nothing. Split at LF, then the CR before it
+  // is dropped: a split by a pattern costs several times the split by a character.
+  const pecas = texto.split('\n');
+  const ultima = pecas.length - 1;
+  for (let i = 0; i < pecas.length; i++) {
+    let peca = pecas[i];
+    if (i < ultima && peca.charCodeAt(peca.length - 1) === 0x0d) peca = peca.slice(0, -1);
     if (peca.length >= TAMANHO_BPA_I && peca.startsWith('03')) linhas.push(lerRegistro(peca));
   }
   return linhas;
