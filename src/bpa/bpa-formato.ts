@@ -303,7 +303,7 @@ export const tiposLogradouroBpa: Readonly<Record<string, string>> = {
 /** The line's own code when it has one; else the code of the street's first word. */
 export function tipoLogradouroBpa(codigo: unknown, logradouro: unknown): string {
   const proprio = textoOuVazio(codigo);
-  if (proprio.trim() !== '') return proprio;
+  if (proprio !== '' && proprio.trim() !== '') return proprio;
   const texto = textoOuVazio(logradouro);
   let tipo = TIPOS_JA_VISTOS.get(texto);
   if (tipo === undefined) {
@@ -327,9 +327,19 @@ export function municipioBpa(valor: unknown): string {
 /** An official CBO of six letters or digits keeps its letters; anything else is its digits. */
 function campoCbo(cbo: unknown): string {
   const t = textoOuVazio(cbo);
-  if (/^[0-9A-Z]{6}$/.test(t)) return t;
+  if (seisDigitosOuMaiusculas(t)) return t;
   const limpo = t.trim();
   return /^[0-9A-Za-z]{6}$/.test(limpo) ? limpo.toUpperCase() : campoNumeroBpa(somenteDigitos(cbo), 6);
+}
+
+/** /^[0-9A-Z]{6}$/, without a pattern: it runs once per record. */
+function seisDigitosOuMaiusculas(t: string): boolean {
+  if (t.length !== 6) return false;
+  for (let i = 0; i < 6; i++) {
+    const c = t.charCodeAt(i);
+    if (!((c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a))) return false;
+  }
+  return true;
 }
 
 // Every line of a file has the same competence: the last one asked is kept.
@@ -354,6 +364,14 @@ function exigirInteiro(valor: unknown, nome: 'Quantidade' | 'Idade', linha?: num
 const ESPACO = 0x20;
 const ZERO = 0x30;
 
+/** The text trimmed; the same string, without a call, when its ends are printable ASCII. */
+function semEspacosNasPontas(t: string): string {
+  if (t === '') return t;
+  const a = t.charCodeAt(0);
+  const b = t.charCodeAt(t.length - 1);
+  return a > 0x20 && a < 0x7f && b > 0x20 && b < 0x7f ? t : t.trim();
+}
+
 const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : typeof valor === 'string' ? valor : String(valor));
 
 /**
@@ -369,30 +387,46 @@ class SaidaBpa {
     this.bytes = new Uint8Array(tamanho);
   }
 
+  // The loops keep the buffer and the position in locals: a field of the object read and written
+  // at every byte costs more than the byte.
   literal(t: string): void {
-    for (let i = 0; i < t.length; i++) this.bytes[this.pos++] = t.charCodeAt(i);
+    const bytes = this.bytes;
+    let pos = this.pos;
+    for (let i = 0; i < t.length; i++) bytes[pos++] = t.charCodeAt(i);
+    this.pos = pos;
   }
 
   private repetir(byte: number, n: number): void {
-    for (let i = 0; i < n; i++) this.bytes[this.pos++] = byte;
+    const bytes = this.bytes;
+    let pos = this.pos;
+    for (let i = 0; i < n; i++) bytes[pos++] = byte;
+    this.pos = pos;
   }
 
   /** campoTextoBpa: the first n characters, blanks on the right. */
   texto(valor: unknown, n: number): void {
     const t = comoTexto(valor);
+    const bytes = this.bytes;
     const inicio = this.pos;
     const fim = Math.min(t.length, n);
     for (let i = 0; i < fim; i++) {
       const c = t.charCodeAt(i);
       if (c > 0xff) {
-        this.pos = inicio;
         this.literal(campoTextoBpa(t, n));
         return;
       }
-      this.bytes[this.pos++] = LATIN1_BPA[c];
+      bytes[inicio + i] = LATIN1_BPA[c];
     }
+    this.pos = inicio + fim;
     // A longer value is cut: what lies past the field cannot change the characters before it.
     this.repetir(ESPACO, n - fim);
+  }
+
+  /** campoTextoBpa of the value without its dots (a CID-10 typed "F84.0"). */
+  textoSemPontos(valor: unknown, n: number): void {
+    const t = comoTexto(valor);
+    if (!t.includes('.')) return this.texto(t, n);
+    this.texto(t.replace(/\./g, ''), n);
   }
 
   /** campoNumeroBpa: the last n characters, zeros on the left. */
@@ -452,7 +486,7 @@ function escreverRegistroBpaI(s: SaidaBpa, d: DadosLinhaBpa, folha: number, seq:
   const idade = exigirInteiro(d.idade, 'Idade', indice);
   const quantidade = exigirInteiro(d.quantidade, 'Quantidade', indice);
   const racaCor = somenteDigitos(d.racaCor);
-  const numero = textoOuVazio(d.numero).trim();
+  const numero = semEspacosNasPontas(textoOuVazio(d.numero));
   const situacao = textoOuVazio(d.situacaoRua);
   s.literal('03');
   s.numeroDigitos(d.cnes, 7);
@@ -467,8 +501,7 @@ function escreverRegistroBpaI(s: SaidaBpa, d: DadosLinhaBpa, folha: number, seq:
   s.digitos(d.cnsPaciente, 15);
   s.texto(d.sexo, 1);
   s.numero(municipioBpa(d.ibgeMunicipio), 6);
-  const cid = textoOuVazio(d.cid10);
-  s.texto(cid.includes('.') ? cid.replace(/\./g, '') : cid, 4);
+  s.textoSemPontos(d.cid10, 4);
   s.inteiro(idade, 3);
   s.inteiro(quantidade, 6);
   s.numero(d.caraterAtendimento, 2);
@@ -530,6 +563,17 @@ export function montarCabecalhoBpa(d: DadosCabecalhoBpa, nLinhas: number, nFolha
   ].join('');
 }
 
+/** The number the value's digits write, modulo m, digit by digit (exact for any length). */
+function digitosModulo(valor: unknown, m: number): number {
+  const t = comoTexto(valor);
+  let r = 0;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) r = (r * 10 + (c - 0x30)) % m;
+  }
+  return r;
+}
+
 /**
  * The control field of DATASUS's layout: the procedure codes as numbers plus the quantities,
  * modulo 1111, plus 1111. Summed modulo 1111 as it goes, so no total loses precision.
@@ -537,7 +581,7 @@ export function montarCabecalhoBpa(d: DadosCabecalhoBpa, nLinhas: number, nFolha
 export function calcularControleBpa(linhas: readonly DadosLinhaBpa[]): string {
   let resto = 0;
   for (const l of linhas) {
-    const codigo = Number(somenteDigitos(l.procedimento) || 0) % 1111;
+    const codigo = digitosModulo(l.procedimento, 1111);
     const quantidade = (Number.isFinite(l.quantidade) ? Math.trunc(l.quantidade) : 0) % 1111;
     resto = (resto + codigo + quantidade) % 1111;
   }
