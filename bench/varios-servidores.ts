@@ -1,5 +1,5 @@
 // The concurrent mix of bench/carga.ts on PostgreSQL through a round-robin proxy in front of one
-// server process, then in front of two (each started as `npm start` runs it, on one database).
+// server process, then in front of two and of three (each started as `npm start` runs it, on one database).
 // Target: two give at least 1.8 × the throughput of one, with a p99 not above one's. Each run does
 // the same number of requests from the same rows: the mix inserts into the unit whose patients it
 // counts, so a run of fixed time would hand the faster one a bigger unit to count. Needs
@@ -64,8 +64,8 @@ await comPostgresNovo(async (url) => {
   const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => s.endereco);
 
   try {
-    const [sa, sb] = await Promise.all([servidor(), servidor()]);
-    const [a, b] = [sa.endereco, sb.endereco];
+    const [sa, sb, sc] = await Promise.all([servidor(), servidor(), servidor()]);
+    const [a, b, c] = [sa.endereco, sb.endereco, sc.endereco];
     const config = (await (await fetch(`${a}/config.json`)).json()) as { supabaseAnonKey: string };
     const { token } = await entrarPorHttp(a, config.supabaseAnonKey, RECEPCAO, SENHA);
     const banco = new pg.Client({ connectionString: env.DATABASE_URL });
@@ -98,11 +98,11 @@ await comPostgresNovo(async (url) => {
       await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
       await recomecar();
       const antes = cpus();
-      const [servAntes, bancoAntes] = [cpuDe([sa.pid, sb.pid]), cpuDe(await backends())];
+      const [servAntes, bancoAntes] = [cpuDe([sa.pid, sb.pid, sc.pid]), cpuDe(await backends())];
       const t0 = performance.now();
       const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES, PEDIDOS);
       const segundos = (performance.now() - t0) / 1000;
-      const [servDepois, bancoDepois] = [cpuDe([sa.pid, sb.pid]), cpuDe(await backends())];
+      const [servDepois, bancoDepois] = [cpuDe([sa.pid, sb.pid, sc.pid]), cpuDe(await backends())];
       imprimir(rotulo, r);
       // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
       console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
@@ -116,13 +116,17 @@ await comPostgresNovo(async (url) => {
     // Both servers warm before either is measured: a process fresh from its start (code not yet
     // compiled, its pool's connections not yet open) answers several times slower for seconds, and
     // the proxy, taking the servers in turn, would wait on it.
-    for (const destino of [a, b]) await misturaEmProcessos({ url: destino, anon: config.supabaseAnonKey, token, unidade }, CLIENTES, AQUECIMENTO_MS, GERADORES);
+    for (const destino of [a, b, c]) await misturaEmProcessos({ url: destino, anon: config.supabaseAnonKey, token, unidade }, CLIENTES, AQUECIMENTO_MS, GERADORES);
     const um = await medir('1 processo', [a]);
     const dois = await medir('2 processos', [a, b]);
+    // A third process shows where the ceiling is: when it adds little, the database and the
+    // machine are what the servers wait on.
+    const tres = await medir('3 processos', [a, b, c]);
     const razao = dois.vazao / um.vazao;
     const [p99Um, p99Dois] = [percentil(um.todos, 99), percentil(dois.todos, 99)];
     console.log(`  vazão de 2 / de 1: ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
     console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
+    console.log(`  vazão de 3 / de 1: ${(tres.vazao / um.vazao).toFixed(2)} × (sem meta: mostra onde está o teto)`);
     await banco.end();
   } finally {
     await encerrarProcessos();
