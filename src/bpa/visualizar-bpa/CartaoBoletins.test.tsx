@@ -38,4 +38,19 @@ describe('the boletins of a network month', () => {
     fireEvent.click(corpo[2]);
     expect(props.selecionar).toHaveBeenCalledWith(boletins[2].key);
   });
+
+  it("keeps the footer's distinct patients right as edits change one boletim's lines", () => {
+    const { props, rerender } = cartao();
+    const pacientes = () => [...document.querySelectorAll('tfoot td')].at(-1)!.textContent;
+    // The first sheet's first line goes to a patient no line had, then back.
+    const comNovo = boletins.map((b, i) => (i === 0 ? { ...b, linhas: b.linhas.map((l, j) => (j === 0 ? { ...l, cnsPaciente: '799999999999999' } : l)) } : b));
+    rerender(<CartaoBoletins {...props} todos={comNovo} listados={comNovo} />);
+    expect(pacientes()).toBe('2001');
+    const deVolta = comNovo.map((b, i) => (i === 0 ? { ...b, linhas: b.linhas.map((l, j) => (j === 0 ? boletins[0].linhas[0] : l)) } : b));
+    rerender(<CartaoBoletins {...props} todos={deVolta} listados={deVolta} />);
+    expect(pacientes()).toBe('2000');
+    // Fewer boletins listed: counted again.
+    rerender(<CartaoBoletins {...props} todos={deVolta} listados={deVolta.slice(0, 1)} />);
+    expect(pacientes()).toBe('2');
+  });
 });

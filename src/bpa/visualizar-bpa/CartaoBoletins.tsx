@@ -129,16 +129,41 @@ export function CartaoBoletins(p: CartaoBoletinsProps) {
     };
     return Object.fromEntries(CABECAS.map(([, k]) => [k, p.todos.map(de[k])]));
   }, [p.todos, figuras]);
+  // The footer's distinct patients, counted per patient: when the same boletins are listed, only
+  // those whose figures changed are counted again (a pass over the month cost each keystroke).
+  const pacientesAntes = useRef<{ chaves: string[]; entradas: { linhas: readonly LinhaBpa[] }[]; contagem: Map<string, number> } | null>(null);
   const totais = useMemo(() => {
     const t = { registros: 0, qtd: 0, pacientes: 0 };
-    const vistos = new Set<string>();
     for (const b of p.listados) {
       const f = figuras.get(b.key) ?? totaisLinhas(b.linhas);
       t.registros += f.registros;
       t.qtd += f.qtd;
-      for (const l of b.linhas) vistos.add(chavePacienteDaLinha(l));
     }
-    t.pacientes = vistos.size;
+    const chaves = p.listados.map((b) => b.key);
+    const entradas = p.listados.map((b) => anteriores.current.get(b.key) ?? { linhas: b.linhas });
+    const a = pacientesAntes.current;
+    const contar = (c: Map<string, number>, linhas: readonly LinhaBpa[], d: 1 | -1) => {
+      for (const l of linhas) {
+        const k = chavePacienteDaLinha(l);
+        const n = (c.get(k) ?? 0) + d;
+        if (n === 0) c.delete(k);
+        else c.set(k, n);
+      }
+    };
+    let contagem: Map<string, number>;
+    if (a && a.chaves.length === chaves.length && a.chaves.every((k, i) => k === chaves[i])) {
+      contagem = a.contagem;
+      entradas.forEach((e, i) => {
+        if (e === a.entradas[i]) return;
+        contar(contagem, a.entradas[i].linhas, -1);
+        contar(contagem, e.linhas, 1);
+      });
+    } else {
+      contagem = new Map();
+      for (const e of entradas) contar(contagem, e.linhas, 1);
+    }
+    pacientesAntes.current = { chaves, entradas, contagem };
+    t.pacientes = contagem.size;
     return t;
   }, [p.listados, figuras]);
   const visivel = p.selecionado !== null && p.listados.some((b) => b.key === p.selecionado);

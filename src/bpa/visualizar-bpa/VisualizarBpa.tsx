@@ -9,7 +9,6 @@ import { Badge, Button, cn, toast } from '../../ui';
 import { baixarBpaEditado, carregarArquivosBpa } from '../arquivos-bpa';
 import { executarFerramentaBpa } from '../arquivos-bpa-acoes';
 import { formatarCnpj, rotuloCompetencia } from '../bpa-exibicao';
-import { agruparBoletins } from '../bpa-linhas';
 import { lerCabecalhoBpa } from '../bpa-parser';
 import { consultaMapaUnidadesCns, MAPA_VAZIO, unidadeDaLinhaBpa } from '../mapa-unidades-cns';
 import { boletimSelecionadoEm, linhasDoDetalhe, listarBoletins } from './boletins-detalhe';
@@ -18,7 +17,6 @@ import { CartaoDetalhe } from './CartaoDetalhe';
 import { consultaPacientesFiltro, consultaProfissionaisCnes, consultaUnidadesVisualizador } from './leituras';
 import type { AcoesLinha } from './TabelaDetalhe';
 import {
-  chaveBoletimDaLinha,
   alternarExclusao,
   aplicarCarga,
   aplicarCnesTodas,
@@ -42,12 +40,13 @@ import {
 import { filtroAtivo, type FiltrosColuna } from './filtros-coluna';
 import { LINKS_BPA } from './links-bpa';
 import { useAgregados } from './use-agregados';
+import { useBoletins } from './use-boletins';
 import { PainelErrosSia, type ResultadoErrosSia } from './PainelErrosSia';
 import { CampoRotulado, CartaoEstatistica, SeletorProfissionaisCns } from './widgets';
 import { CartoesValores } from './CartoesValores';
 import { exportarCsvBoletins, exportarCsvDetalhe, exportarCsvResumo, exportarJsonBpa } from './exportacoes';
 import { PainelConverter, PainelCorrecoes, PainelDiferenca, PainelUnificar } from './PaineisFerramentas';
-import { codigosDaTela, filtroDoCliqueClinica } from './valores';
+import { filtroDoCliqueClinica } from './valores';
 
 const SEM_PACIENTES: never[] = [];
 const RetornoSusViewer = lazy(() => import('../../retorno-sus/RetornoSusViewer'));
@@ -104,14 +103,13 @@ export function VisualizarBpa() {
     () => linhasVistas({ atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte }, ctx),
     [atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte, ctx],
   );
-  const boletins = useMemo(() => agruparBoletins(vistas, chaveBoletimDaLinha), [vistas]);
+  const boletins = useBoletins(vistas);
   const valoresAbertos = secoes.has('Valor a pagar por clínica');
   const valoradas = useMemo(
     () => (valoresAbertos ? linhasValoradas({ atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte }, ctx) : []),
     [valoresAbertos, atuais, excluidas, selecaoCns, filtroSelecao, filtroUnidade, semClinica, filtroProfissional, filtroPaciente, dataDe, dataAte, ctx],
   );
   const vistasIncluidas = useMemo(() => (valoresAbertos ? vistas.filter((l) => !excluidas.has(l._uid ?? '')) : []), [valoresAbertos, vistas, excluidas]);
-  const codigos = useMemo(() => codigosDaTela(atuais), [atuais]);
   const clicarClinica = useCallback((id: string) => {
     setE((x) => ({ ...x, ...filtroDoCliqueClinica(x, id) }));
     setTimeout(() => document.getElementById('bpa-detalhes-linhas')?.scrollIntoView({ behavior: 'smooth', block: 'start' }), 50);
@@ -146,10 +144,11 @@ export function VisualizarBpa() {
   );
   const selecionarBoletim = useCallback((k: string) => setE((x) => ({ ...x, boletimSelecionado: k })), []);
   const agregados = useAgregados(e.atuais);
+  const codigos = agregados.codigos;
   const probl = agregados.problemas;
   const stats = agregados.estatisticas;
   const cnsLista = useMemo(() => agregados.listaCns.map((x) => ({ cns: x.cns, cbos: x.cbos, qtd: x.linhas })), [agregados]);
-  const nIncluidas = useMemo(() => incluidas({ atuais, excluidas }).length, [atuais, excluidas]);
+  const nIncluidas = useMemo(() => (excluidas.size === 0 ? atuais.length : incluidas({ atuais, excluidas }).length), [atuais, excluidas]);
   const chips = useMemo(() => chipsCompetencia(e.carregadas), [e.carregadas]);
   const resumo = useMemo(() => (resumoAberto ? relatorioResumido(e.atuais) : null), [resumoAberto, e.atuais]);
   const cab = lerCabecalhoBpa(e.cabecalho);

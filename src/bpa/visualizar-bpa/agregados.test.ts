@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LinhaBpa } from '../bpa-formato';
 import { Agregados, atualizarAgregados, estatisticasDe, listaCnsDe, problemasDe } from './agregados';
+import { pendenciasDaLinha } from './estado-linha';
 
 const BASE: LinhaBpa = {
   cnesUnidade: '2183412', competencia: '202511', cnsProfissional: '704205887323451', cbo: '223605', dataAtendimento: '20251110', folha: '001', seq: '01',
@@ -18,7 +19,15 @@ const LINHAS: LinhaBpa[] = Array.from({ length: 12 }, (_, i) => ({
   quantidade: 1 + (i % 4),
   bairro: i === 4 ? '' : 'CENTRO',
 }));
-const figuras = (ag: Agregados, ls: LinhaBpa[]) => ({ p: problemasDe(ag, ls), e: estatisticasDe(ag, ls), c: listaCnsDe(ag, ls) });
+const figuras = (ag: Agregados) => ({ p: problemasDe(ag), e: estatisticasDe(ag), c: listaCnsDe(ag) });
+// The order of first appearance by going over every line, as the lists are defined.
+const primeiraVez = <K,>(ls: LinhaBpa[], chaves: (l: LinhaBpa) => Iterable<K>) => [...new Set(ls.flatMap((l) => [...chaves(l)]))];
+const ordens = (ag: Agregados) => ({ p: ag.emOrdem('problemas'), cnes: ag.emOrdem('cnes'), cns: ag.emOrdem('profissionais') });
+const ordensPorVarredura = (ls: LinhaBpa[]) => ({
+  p: primeiraVez(ls, pendenciasDaLinha),
+  cnes: primeiraVez(ls, (l) => [l.cnesUnidade]),
+  cns: primeiraVez(ls, (l) => (l.cnsProfissional ? [l.cnsProfissional] : [])),
+});
 
 describe('the figures kept up to date line by line', () => {
   it.each<[string, (ls: LinhaBpa[]) => LinhaBpa[]]>([
@@ -27,13 +36,37 @@ describe('the figures kept up to date line by line', () => {
     ['the last line of a professional moves away', (ls) => ls.map((l) => (l.cnsProfissional === '123456789012345' ? { ...l, cnsProfissional: '700000000000001' } : l))],
     ['the only problem is mended', (ls) => ls.map((l, i) => (i === 4 ? { ...l, bairro: 'SAVASSI' } : l))],
     ['a patient, a CNES and a folha', (ls) => ls.map((l, i) => (i === 0 ? { ...l, cnsPaciente: '', cpfPaciente: '12345678909', cnesUnidade: '0000001', folha: '009' } : l))],
+    ['the first line of a professional takes the other CNS', (ls) => ls.map((l, i) => (i === 0 ? { ...l, cnsProfissional: BASE.cnsProfissional } : l))],
+    ['the first two lines of a professional change at once', (ls) => ls.map((l, i) => (i === 0 || i === 3 ? { ...l, cnsProfissional: BASE.cnsProfissional } : l))],
+    ['a problem first met on a later line', (ls) => ls.map((l, i) => (i === 4 ? { ...l, bairro: 'SAVASSI' } : i === 8 ? { ...l, bairro: '' } : l))],
     ['a line more (counted again)', (ls) => [...ls.slice(0, 2), { ...ls[2], _uid: 'novo' }, ...ls.slice(2)]],
   ])('after %s, equal to counting every line again', (_n, mudar) => {
     const ag = new Agregados(LINHAS);
     const depois = mudar(LINHAS);
     const incremental = atualizarAgregados(ag, LINHAS, depois);
-    expect(figuras(incremental, depois)).toEqual(figuras(new Agregados(depois), depois));
+    expect(figuras(incremental)).toEqual(figuras(new Agregados(depois)));
+    expect(ordens(incremental)).toEqual(ordensPorVarredura(depois));
     // And back again.
-    expect(figuras(atualizarAgregados(incremental, depois, LINHAS), LINHAS)).toEqual(figuras(new Agregados(LINHAS), LINHAS));
+    expect(figuras(atualizarAgregados(incremental, depois, LINHAS))).toEqual(figuras(new Agregados(LINHAS)));
+  });
+
+  it('keeps the order of first appearance over a long run of random edits', () => {
+    let semente = 7;
+    const sorteio = (n: number) => ((semente = (semente * 1103515245 + 12345) % 2147483648), semente % n);
+    const cns = ['123456789012345', BASE.cnsProfissional, '700000000000001', ''];
+    const cnes = ['2183412', '0000001', '9999999'];
+    let antes = LINHAS;
+    const ag = new Agregados(antes);
+    for (let passo = 0; passo < 300; passo++) {
+      const depois = [...antes];
+      for (let k = 1 + sorteio(3); k > 0; k--) {
+        const i = sorteio(depois.length);
+        depois[i] = { ...depois[i], cnsProfissional: cns[sorteio(cns.length)], cnesUnidade: cnes[sorteio(cnes.length)], bairro: sorteio(3) === 0 ? '' : 'CENTRO', quantidade: sorteio(4) };
+      }
+      atualizarAgregados(ag, antes, depois);
+      expect(ordens(ag)).toEqual(ordensPorVarredura(depois));
+      expect(figuras(ag)).toEqual(figuras(new Agregados(depois)));
+      antes = depois;
+    }
   });
 });

@@ -202,11 +202,11 @@ export const rotuloDownload = (e: EstadoVisualizador, nIncluidas?: number) => `B
 export type { ProblemasBpa } from './agregados';
 
 /** Problems of every current line; chips by count, ties in the order first met. */
-export const problemas = (linhas: readonly LinhaBpa[]) => problemasDe(new Agregados(linhas), linhas);
+export const problemas = (linhas: readonly LinhaBpa[]) => problemasDe(new Agregados(linhas));
 /** The stat cards' figures that count every current line. */
-export const estatisticas = (linhas: readonly LinhaBpa[]) => estatisticasDe(new Agregados(linhas), linhas);
+export const estatisticas = (linhas: readonly LinhaBpa[]) => estatisticasDe(new Agregados(linhas));
 /** The CNS picker's list: by number of lines, ties in order of first appearance. */
-export const listaCns = (linhas: readonly LinhaBpa[]) => listaCnsDe(new Agregados(linhas), linhas);
+export const listaCns = (linhas: readonly LinhaBpa[]) => listaCnsDe(new Agregados(linhas));
 
 /** The competence chips of the loaded lines; lines without one under "??????". */
 export function chipsCompetencia(carregadas: LinhaBpa[]): { competencia: string; linhas: number }[] {

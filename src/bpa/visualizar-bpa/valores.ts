@@ -11,15 +11,18 @@ export function normalizarCodigoProcedimento(procedimento: unknown): string {
   return d.length >= 10 ? d.slice(-10) : d.padStart(10, '0');
 }
 
-/** The distinct codes of every current line, excluded ones too, in text order. */
-export function codigosDaTela(linhas: readonly LinhaBpa[]): string[] {
+/** The distinct catalogue codes of the given procedure fields, in text order. */
+export function codigosDosProcedimentos(procedimentos: Iterable<unknown>): string[] {
   const s = new Set<string>();
-  for (const l of linhas) {
-    const c = normalizarCodigoProcedimento(l.procedimento);
+  for (const p of procedimentos) {
+    const c = normalizarCodigoProcedimento(p);
     if (c) s.add(c);
   }
   return [...s].sort();
 }
+
+/** The distinct codes of every current line, excluded ones too, in text order. */
+export const codigosDaTela = (linhas: readonly LinhaBpa[]) => codigosDosProcedimentos(new Set(linhas.map((l) => l.procedimento)));
 
 export interface PrecoSigtap {
   valor: number;
