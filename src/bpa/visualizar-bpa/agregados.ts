@@ -120,6 +120,7 @@ export class Agregados {
       .map(([k]) => k);
   }
 }
+
 /** How many changed positions are still worth updating one by one. */
 const LIMITE_MUDANCAS = 2000;
 
