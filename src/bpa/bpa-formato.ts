@@ -425,8 +425,7 @@ class SaidaBpa {
   /** campoTextoBpa of the value without its dots (a CID-10 typed "F84.0"). */
   textoSemPontos(valor: unknown, n: number): void {
     const t = comoTexto(valor);
-    if (!t.includes('.')) return this.texto(t, n);
-    this.texto(t.replace(/\./g, ''), n);
+    this.texto(t.includes('.') ? t.replace(/\./g, '') : t, n);
   }
 
   /** campoNumeroBpa: the last n characters, zeros on the left. */

@@ -45,6 +45,7 @@ export class Agregados {
   };
 
   constructor(linhas: readonly LinhaBpa[] = []) {
+    // CHAVES_EM_ORDEM written out: over a whole month, its small arrays per line would count.
     const { problemas, cnes, profissionais } = this.primeiros;
     for (let i = 0; i < linhas.length; i++) {
       const l = linhas[i];
@@ -125,16 +126,26 @@ export class Agregados {
 const LIMITE_MUDANCAS = 2000;
 
 /**
+ * The positions where `depois` holds another line than `antes` (an edit), or null when the list
+ * changed length or too many changed to be worth updating one by one.
+ */
+export function posicoesMudadas(antes: readonly LinhaBpa[], depois: readonly LinhaBpa[]): number[] | null {
+  if (antes.length !== depois.length) return null;
+  const mudadas: number[] = [];
+  for (let i = 0; i < depois.length; i++) {
+    if (antes[i] !== depois[i] && mudadas.push(i) > LIMITE_MUDANCAS) return null;
+  }
+  return mudadas;
+}
+
+/**
  * The figures of `linhas`, from those of `antes` when the list kept its length and only a few
  * positions hold another line (an edit), else counted again. `ag` is changed in place.
  */
 export function atualizarAgregados(ag: Agregados, antes: readonly LinhaBpa[], linhas: readonly LinhaBpa[]): Agregados {
   if (antes === linhas) return ag;
-  if (antes.length !== linhas.length) return new Agregados(linhas);
-  const mudadas: number[] = [];
-  for (let i = 0; i < linhas.length; i++) {
-    if (antes[i] !== linhas[i] && mudadas.push(i) > LIMITE_MUDANCAS) return new Agregados(linhas);
-  }
+  const mudadas = posicoesMudadas(antes, linhas);
+  if (!mudadas) return new Agregados(linhas);
   for (const i of mudadas) {
     ag.contar(antes[i], -1);
     ag.contar(linhas[i], 1);

@@ -3,10 +3,8 @@
 import { useMemo, useRef } from 'react';
 import type { LinhaBpa } from '../bpa-formato';
 import { agruparBoletins, type BoletimBpa } from '../bpa-linhas';
+import { posicoesMudadas } from './agregados';
 import { chaveBoletimDaLinha } from './estado-linha';
-
-/** How many changed positions are still worth updating one by one. */
-const LIMITE_MUDANCAS = 2000;
 
 /**
  * The boletins of `vistas` from those of `antes`, or null when they must be grouped again: the
@@ -14,11 +12,8 @@ const LIMITE_MUDANCAS = 2000;
  */
 export function atualizarBoletins(antes: { vistas: readonly LinhaBpa[]; boletins: BoletimBpa[] }, vistas: readonly LinhaBpa[]): BoletimBpa[] | null {
   if (antes.vistas === vistas) return antes.boletins;
-  if (antes.vistas.length !== vistas.length) return null;
-  const mudadas: number[] = [];
-  for (let i = 0; i < vistas.length; i++) {
-    if (antes.vistas[i] !== vistas[i] && mudadas.push(i) > LIMITE_MUDANCAS) return null;
-  }
+  const mudadas = posicoesMudadas(antes.vistas, vistas);
+  if (!mudadas) return null;
   const posicao = new Map(antes.boletins.map((b, i) => [b.key, i]));
   const boletins = [...antes.boletins];
   for (const i of mudadas) {
