@@ -141,6 +141,9 @@ describe('the general report screen', () => {
     unidadesGeral.mockReturnValue({ data: undefined } as never);
     unidadesEmbutido.mockReturnValue(new Promise(() => undefined));
     const user = await abrir({ role: 'fundacao', realRole: 'fundacao', unidadeId: null }, contas.fundacao);
+    // From the 2nd (or only today, on the 1st): never a whole month, which the default period
+    // from the 1st to today is on a month's last day.
+    fireEvent.change(screen.getByLabelText('Data início'), { target: { value: `${dataLocalIso().slice(0, 8)}02` } });
     await gerar(user);
     expect(resumoGeral.mock.calls[0][0]!.data).not.toHaveProperty('unidade_id');
     expect(screen.getAllByTestId('cartao-unidade').length).toBeGreaterThan(2);
