@@ -4,8 +4,8 @@
 // montarArquivoBpa of the same lines, to their bytes; (d) for reference, the Windows-1252
 // encoding alone of the same files' text, already built. One file holds at most 999 sheets, fewer
 // than such a month needs, so the month is its clinics' files, as the server writes them. Prints
-// the median MB/s of each, the ratios (b)/(a) and (c)/(d) and whether each reaches half of its
-// anchor; asserts nothing.
+// the median MB/s of each, the ratios (b)/(a) and (c)/(a), whether each reaches half of the raw
+// throughput, and (c)/(d) for reference; asserts nothing.
 import { montarArquivoBpa } from '../src/bpa/bpa-formato';
 import { pendenciasLinha } from '../src/bpa/bpa-linhas';
 import { decodificarBpa, parseLinhasBpa } from '../src/bpa/bpa-parser';
@@ -50,11 +50,12 @@ const taxa = (ms: number) => mb / (ms / 1000);
 console.log(`BPA de ${LINHAS.toLocaleString('pt-BR')} linhas, ${PROFISSIONAIS} profissionais, ${CLINICAS} arquivos: ${mb.toFixed(1)} MB (${eco > 0 ? 'ok' : '—'})`);
 console.log(`(a) leitura crua:        ${taxa(cru).toFixed(1)} MB/s (mediana de ${RODADAS}, ${cru.toFixed(0)} ms)`);
 console.log(`(d) só a codificação:    ${taxa(codificacao).toFixed(1)} MB/s (mediana de ${RODADAS}, ${codificacao.toFixed(0)} ms)`);
-for (const [nome, ms, ancora, rotulo] of [
-  ['(b) leitura + checagens', leitura, cru, '(a)'],
-  // Writing is judged against encoding the same text: building the text is the work measured.
-  ['(c) escrita', escrita, codificacao, '(d)'],
+for (const [nome, ms] of [
+  ['(b) leitura + checagens', leitura],
+  ['(c) escrita', escrita],
 ] as const) {
-  const razao = taxa(ms) / taxa(ancora);
-  console.log(`${nome}: ${taxa(ms).toFixed(1)} MB/s (${ms.toFixed(0)} ms) · ${(razao * 100).toFixed(0)} % de ${rotulo} · meta ${META * 100} %: ${razao >= META ? 'meta atingida' : 'NÃO atingida'}`);
+  const razao = taxa(ms) / taxa(cru);
+  console.log(`${nome}: ${taxa(ms).toFixed(1)} MB/s (${ms.toFixed(0)} ms) · ${(razao * 100).toFixed(0)} % de (a) · meta ${META * 100} %: ${razao >= META ? 'meta atingida' : 'NÃO atingida'}`);
 }
+// For reference: the write against encoding text already built, which is only the last step of it.
+console.log(`(c)/(d): ${((taxa(escrita) / taxa(codificacao)) * 100).toFixed(0)} %`);

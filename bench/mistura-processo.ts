@@ -5,4 +5,4 @@ import { mistura, type Alvo } from './mistura';
 
 const { alvo, clientes, duracaoMs, pedidos } = JSON.parse(process.argv[2]) as { alvo: Alvo; clientes: number; duracaoMs: number; pedidos?: number };
 const r = await mistura(alvo, clientes, duracaoMs, pedidos ?? Infinity);
-console.log(JSON.stringify({ tempos: r.tempos, vazao: r.vazao, falhas: r.falhas, situacoes: [...r.situacoes] }));
+console.log(JSON.stringify({ tempos: r.tempos, vazao: r.vazao, falhas: r.falhas, situacoes: [...r.situacoes], cpuGerador: r.cpuGerador }));

@@ -2,7 +2,10 @@
 // server process, then in front of two and of three (each started as `npm start` runs it, on one database).
 // Target: two give at least 1.8 × the throughput of one, with a p99 not above one's. Each run does
 // the same number of requests from the same rows: the mix inserts into the unit whose patients it
-// counts, so a run of fixed time would hand the faster one a bigger unit to count. Needs
+// counts, so a run of fixed time would hand the faster one a bigger unit to count. One and two are
+// measured in turn, several rounds, the order swapped each round: one process's throughput follows
+// how busy the shared machine is from minute to minute, and a ratio of two runs minutes apart
+// measures that as much as the servers. The ratio judged is the median of the rounds'. Needs
 // TEST_DATABASE_URL; asserts nothing.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +25,7 @@ const AQUECIMENTO_MS = 10_000;
 const SENHA = 'Senha-do-benchmark-2026';
 const RECEPCAO = 'recepcao@demo.test';
 const META_VAZAO = 1.8;
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
 // Load generators: one Node process tops out near the throughput of two servers.
 const GERADORES = 4;
 
@@ -108,7 +112,7 @@ await comPostgresNovo(async (url) => {
       console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
       const nucleos = (x: number) => (x / segundos).toFixed(1);
       console.log(
-        `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(gasto(bancoAntes, bancoDepois))}; o resto é do proxy, da carga e do sistema`,
+        `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(gasto(bancoAntes, bancoDepois))}, geradores de carga ${nucleos(r.cpuGerador)}; o resto é do proxy e do sistema`,
       );
       return r;
     };
@@ -117,16 +121,32 @@ await comPostgresNovo(async (url) => {
     // compiled, its pool's connections not yet open) answers several times slower for seconds, and
     // the proxy, taking the servers in turn, would wait on it.
     for (const destino of [a, b, c]) await misturaEmProcessos({ url: destino, anon: config.supabaseAnonKey, token, unidade }, CLIENTES, AQUECIMENTO_MS, GERADORES);
-    const um = await medir('1 processo', [a]);
-    const dois = await medir('2 processos', [a, b]);
+    const rodadas: { um: ResultadoMistura; dois: ResultadoMistura }[] = [];
+    for (let i = 1; i <= RODADAS; i++) {
+      const medirUm = () => medir(`1 processo (rodada ${i})`, [a]);
+      const medirDois = () => medir(`2 processos (rodada ${i})`, [a, b]);
+      let um: ResultadoMistura;
+      let dois: ResultadoMistura;
+      if (i % 2 === 1) {
+        um = await medirUm();
+        dois = await medirDois();
+      } else {
+        dois = await medirDois();
+        um = await medirUm();
+      }
+      rodadas.push({ um, dois });
+      console.log(`  rodada ${i}: vazão de 2 / de 1 ${(dois.vazao / um.vazao).toFixed(2)} ×; p99 de 2 ${percentil(dois.todos, 99).toFixed(0)} ms, de 1 ${percentil(um.todos, 99).toFixed(0)} ms`);
+    }
     // A third process shows where the ceiling is: when it adds little, the database and the
     // machine are what the servers wait on.
     const tres = await medir('3 processos', [a, b, c]);
-    const razao = dois.vazao / um.vazao;
-    const [p99Um, p99Dois] = [percentil(um.todos, 99), percentil(dois.todos, 99)];
-    console.log(`  vazão de 2 / de 1: ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
-    console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
-    console.log(`  vazão de 3 / de 1: ${(tres.vazao / um.vazao).toFixed(2)} × (sem meta: mostra onde está o teto)`);
+    const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    const razao = mediana(rodadas.map((r) => r.dois.vazao / r.um.vazao));
+    const [p99Um, p99Dois] = [mediana(rodadas.map((r) => percentil(r.um.todos, 99))), mediana(rodadas.map((r) => percentil(r.dois.todos, 99)))];
+    const vazaoUm = mediana(rodadas.map((r) => r.um.vazao));
+    console.log(`  vazão de 2 / de 1 (mediana de ${RODADAS} rodadas): ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
+    console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (medianas; meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
+    console.log(`  vazão de 3 / de 1: ${(tres.vazao / vazaoUm).toFixed(2)} × (sem meta: mostra onde está o teto)`);
     await banco.end();
   } finally {
     await encerrarProcessos();
