@@ -7,6 +7,7 @@ import type { LinhaBpa } from '../bpa-formato';
 import type { BoletimBpa } from '../bpa-linhas';
 import { Input, cn } from '../../ui';
 import { totaisLinhas } from './boletins-detalhe';
+import { somar } from './agregados';
 import { chavePacienteDaLinha } from './estado';
 import { FiltroColuna } from './FiltroColuna';
 import { LIMITE_SEM_JANELA } from './TabelaDetalhe';
@@ -143,12 +144,7 @@ export function CartaoBoletins(p: CartaoBoletinsProps) {
     const entradas = p.listados.map((b) => anteriores.current.get(b.key) ?? { linhas: b.linhas });
     const a = pacientesAntes.current;
     const contar = (c: Map<string, number>, linhas: readonly LinhaBpa[], d: 1 | -1) => {
-      for (const l of linhas) {
-        const k = chavePacienteDaLinha(l);
-        const n = (c.get(k) ?? 0) + d;
-        if (n === 0) c.delete(k);
-        else c.set(k, n);
-      }
+      for (const l of linhas) somar(c, chavePacienteDaLinha(l), d);
     };
     let contagem: Map<string, number>;
     if (a && a.chaves.length === chaves.length && a.chaves.every((k, i) => k === chaves[i])) {

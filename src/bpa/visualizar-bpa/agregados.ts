@@ -5,7 +5,8 @@ import { quantidadeBpa, type LinhaBpa } from '../bpa-formato';
 import { rotulosPendencia, type ChavePendencia } from '../bpa-linhas';
 import { chavePacienteDaLinha, chaveFolhaDaLinha, pendenciasDaLinha } from './estado-linha';
 
-const somar = <K,>(m: Map<K, number>, k: K, d: number) => {
+/** Adds d to the count of k; a count that reaches 0 leaves the map. */
+export const somar = <K,>(m: Map<K, number>, k: K, d: number) => {
   const n = (m.get(k) ?? 0) + d;
   if (n === 0) m.delete(k);
   else m.set(k, n);
