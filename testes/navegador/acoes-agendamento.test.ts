@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -11,16 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
-const hojeSp = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
-
-async function agendar(cliente: SupabaseClient, hora: string): Promise<string> {
+async function agendar(cliente: SupabaseClient, dia: string, hora: string): Promise<string> {
   const { data: perfil } = await cliente.from('profiles').select('unidade_id').eq('email', 'diretor@demo.test').single();
   const unidade = (perfil as { unidade_id: string }).unidade_id;
   const { data: prof } = await cliente.from('profissionais').select('id').eq('unidade_id', unidade).not('profile_id', 'is', null).eq('atende_pacientes', true).limit(1).single();
   const { data: paciente } = await cliente.from('pacientes').select('id').eq('unidade_id', unidade).limit(1).single();
   const { data, error } = await cliente
     .from('agendamentos')
-    .insert({ unidade_id: unidade, paciente_id: (paciente as { id: string }).id, profissional_id: (prof as { id: string }).id, data: hojeSp(), hora, duracao_min: 5, status: 'AGE' })
+    .insert({ unidade_id: unidade, paciente_id: (paciente as { id: string }).id, profissional_id: (prof as { id: string }).id, data: dia, hora, duracao_min: 5, status: 'AGE' })
     .select('id')
     .single();
   if (error) throw error;
@@ -32,8 +30,9 @@ describe('actions on an appointment', () => {
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
     const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
     expect((await cliente.auth.signInWithPassword({ email: 'diretor@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
-    const faltou = await agendar(cliente, '23:36');
-    const apagado = await agendar(cliente, '23:42');
+    const dia = diaDoHorarioTardio('23:36');
+    const faltou = await agendar(cliente, dia, '23:36');
+    const apagado = await agendar(cliente, dia, '23:42');
 
     const contexto = await navegador.newContext({ viewport: { width: 1400, height: 900 } });
     const pagina = await contexto.newPage();
@@ -41,7 +40,7 @@ describe('actions on an appointment', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    await pagina.goto(`${inject('urlApp')}/atendimentos`);
+    await pagina.goto(listaDoDia(inject('urlApp'), dia));
     const card = (hora: string) => pagina.locator('[data-testid="agendamento-card"]', { hasText: hora });
 
     await card('23:36').getByRole('button', { name: 'Mais ações' }).click();

@@ -2,15 +2,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
   navegador = await abrirNavegador();
 });
 afterAll(() => navegador?.close());
-
-const hojeSp = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 
 describe('the appointment list', () => {
   it('narrows by status through the address, and the bell turns the card "REC" by the live feed', async () => {
@@ -22,13 +20,15 @@ describe('the appointment list', () => {
     const { data: prof } = await cliente.from('profissionais').select('id').eq('unidade_id', unidade).not('profile_id', 'is', null).limit(1).single();
     const { data: paciente } = await cliente.from('pacientes').select('id').eq('unidade_id', unidade).limit(1).single();
     const pacienteId = (paciente as { id: string }).id;
-    // Late today, so the slot is still ahead whenever the test runs; the other screen tests take
-    // the other late slots of the unit's professionals (one appointment per professional and slot).
+    // Late today (or tomorrow, near midnight), so the slot is still ahead whenever the test runs; the
+    // other screen tests take the other late slots of the unit's professionals (one appointment per
+    // professional and slot).
+    const dia = diaDoHorarioTardio('23:30');
     const { error } = await cliente.from('agendamentos').insert({
       unidade_id: unidade,
       paciente_id: pacienteId,
       profissional_id: (prof as { id: string }).id,
-      data: hojeSp(),
+      data: dia,
       hora: '23:30',
       duracao_min: 5,
       status: 'AGE',
@@ -41,7 +41,7 @@ describe('the appointment list', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'recepcao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    await pagina.goto(`${inject('urlApp')}/atendimentos`);
+    await pagina.goto(listaDoDia(inject('urlApp'), dia));
 
     await pagina.getByRole('button', { name: /Atendidos/ }).click();
     await expect.poll(() => decodeURIComponent(new URL(pagina.url()).search)).toContain('status=["AGE","REC"]');

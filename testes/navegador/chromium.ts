@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { novoCliente } from '../../servidor/teste/ambiente';
 
 /** Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. */
 export function caminhoChromium(): string {
@@ -64,4 +65,43 @@ export async function relogioAntesDosHorariosTardios(contexto: BrowserContext): 
   if (agora <= treze) return;
   await contexto.clock.install({ time: treze });
   await contexto.clock.resume();
+}
+
+/** São Paulo's date, YYYY-MM-DD. */
+export function hojeSp(agora = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(agora);
+}
+
+/**
+ * The day of a test's own late appointment at `hora` (HH:MM): today while that slot is still a
+ * quarter of an hour ahead, else tomorrow, so that it waits on the list even when the suite runs
+ * close to midnight.
+ */
+export function diaDoHorarioTardio(hora: string, agora = new Date()): string {
+  const hoje = hojeSp(agora);
+  const inicio = new Date(`${hoje}T${hora}:00-03:00`).getTime();
+  return inicio - agora.getTime() >= 15 * 60_000 ? hoje : hojeSp(new Date(inicio + 12 * 3_600_000));
+}
+
+/** The appointment list of one day. */
+export function listaDoDia(urlApp: string, dia: string): string {
+  const d = encodeURIComponent(JSON.stringify(dia));
+  return `${urlApp}/atendimentos?dataInicio=${d}&dataFim=${d}`;
+}
+
+/**
+ * The list address that shows the demo's group session: its day, under "Evolução pendente" when it
+ * is still waiting but already over. The demo books it for tonight, and a suite run late at night
+ * (or past midnight) finds it ended or on the day before.
+ */
+export async function listaDaSessaoDeGrupo(urlApp: string, email: string, senha: string): Promise<string> {
+  const config = (await (await fetch(`${urlApp}/config.json`)).json()) as { supabaseAnonKey: string };
+  const cliente = novoCliente(urlApp, config.supabaseAnonKey);
+  await cliente.auth.signInWithPassword({ email, password: senha });
+  const { data, error } = await cliente.from('agendamentos').select('data, hora, duracao_min, status').not('sessao_grupo_id', 'is', null).order('data').limit(1);
+  if (error || !data?.length) throw new Error(`sessão em grupo da demonstração não encontrada: ${error?.message ?? 'nenhuma linha'}`);
+  const sessao = data[0] as { data: string; hora: string; duracao_min: number | null; status: string };
+  const fim = new Date(`${sessao.data}T${sessao.hora.slice(0, 8)}-03:00`).getTime() + (sessao.duracao_min ?? 30) * 60_000;
+  const pendente = sessao.status === 'AGE' && fim <= Date.now();
+  return listaDoDia(urlApp, sessao.data) + (pendente ? '&evolucaoPendente=true' : '');
 }

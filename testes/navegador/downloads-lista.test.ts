@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, listaDaSessaoDeGrupo, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -35,6 +35,7 @@ describe('the appointment list’s downloads', () => {
     expect(nomes.slice(1)).toEqual([expect.stringMatching(/^S1 \d{2}\.\d{2}-\d{2}\.\d{2}$/)]);
     expect(livro.getWorksheet('Resumo')!.getCell('A2').text).toMatch(/^\d+ atendimentos • \d+ dia\(s\) • 1 semana\(s\)$/);
 
+    await pagina.goto(await listaDaSessaoDeGrupo(inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE));
     const grupo = pagina.locator('[data-testid="agendamento-card"]', { hasText: 'SESSÃO COLETIVA' }).first();
     await grupo.getByRole('button', { name: 'Baixar ficha de frequência (PDF)' }).click();
     const ficha = pagina.getByRole('dialog', { name: 'Baixar ficha de frequência' });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
-const hojeSp = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 const NOME = 'Teodoro Bloqueio Navegador';
 
 async function entrar(email: string) {
@@ -35,15 +34,16 @@ describe('the access tab of the patient page', () => {
     const { data: paciente, error } = await cliente.from('pacientes').insert({ unidade_id: unidade, nome_completo: NOME }).select('id').single();
     expect(error).toBeNull();
     const pacienteId = (paciente as { id: string }).id;
-    // Late today, so the slot is still ahead (and listed) whenever the test runs.
+    // Late today (or tomorrow, near midnight), so the slot is still ahead (and listed) whenever the test runs.
+    const dia = diaDoHorarioTardio('23:48');
     const ag = await cliente
       .from('agendamentos')
-      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: (prof as { id: string }).id, data: hojeSp(), hora: '23:48', duracao_min: 5, status: 'AGE' });
+      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: (prof as { id: string }).id, data: dia, hora: '23:48', duracao_min: 5, status: 'AGE' });
     expect(ag.error).toBeNull();
 
     const verComoProfissional = async () => {
       const { pagina, erros } = await entrar('profissional@demo.test');
-      await pagina.goto(`${inject('urlApp')}/atendimentos`);
+      await pagina.goto(listaDoDia(inject('urlApp'), dia));
       await pagina.locator('[data-testid="agendamento-card"]').first().waitFor();
       const naAgenda = await pagina.locator('[data-testid="agendamento-card"]', { hasText: new RegExp(NOME, 'i') }).count();
       await pagina.goto(`${inject('urlApp')}/pacientes`);
