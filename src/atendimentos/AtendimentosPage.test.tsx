@@ -132,8 +132,14 @@ describe('the status tiles and the pending switch', () => {
     await waitFor(() => expect(new Set(cards().map((c) => c.dataset.status))).toEqual(new Set(['FALTA_NJ'])));
   });
 
-  it('draws the three rows of today’s group session as one card', async () => {
-    await abrir();
+  it('draws the three rows of the demo’s group session as one card', async () => {
+    // Booked for tonight: a run late at night finds it over (pending), or past midnight on the day before.
+    const [sessao] = await consultar<{ dia: string; pendente: boolean }>(
+      `select data::text as dia, bool_and(status = 'AGE' and data + hora + make_interval(mins => coalesce(duracao_min, 30)) <= now() at time zone 'America/Sao_Paulo') as pendente
+         from agendamentos where sessao_grupo_id is not null and unidade_id = $1 group by sessao_grupo_id, data`,
+      [clinica],
+    );
+    await abrir(enderecoCom({ dataInicio: sessao.dia, dataFim: sessao.dia, ...(sessao.pendente ? { evolucaoPendente: true } : {}) }));
     const grupo = await screen.findAllByRole('article', { name: 'SESSÃO COLETIVA' }, { timeout: 5000 });
     expect(grupo).toHaveLength(1);
     expect(within(grupo[0]).getByText('3 pacientes')).toBeTruthy();

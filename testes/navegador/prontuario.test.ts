@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { HORA_RECEPCAO_DEMO } from '../../servidor/demo/registro-sus-demo';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { novoCliente } from '../../servidor/teste/ambiente';
+import { abrirNavegador, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -18,7 +19,12 @@ describe('the clinical record of an attendance', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    await pagina.goto(`${inject('urlApp')}/atendimentos`);
+    // The demo's patient at the reception is on the day the demo was made: a run past midnight lists the next.
+    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
+    const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    await cliente.auth.signInWithPassword({ email: 'profissional@demo.test', password: SENHA_DEMO_TESTE });
+    const { data: recepcao } = await cliente.from('agendamentos').select('data').eq('status', 'REC').eq('hora', `${HORA_RECEPCAO_DEMO}:00`).limit(1).single();
+    await pagina.goto(listaDoDia(inject('urlApp'), (recepcao as { data: string }).data));
     const card = pagina.locator('[data-testid="agendamento-card"]', { hasText: HORA_RECEPCAO_DEMO });
     await card.first().waitFor();
     expect(await card.first().getAttribute('data-status')).toBe('REC');
