@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { novoCliente } from '../../servidor/teste/ambiente';
 
 /** Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. */
@@ -60,16 +61,11 @@ export async function preencherLogin(pagina: Page, urlApp: string, email: string
  */
 export async function relogioAntesDosHorariosTardios(contexto: BrowserContext): Promise<void> {
   const agora = new Date();
-  const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(agora);
+  const hoje = hojeEmSaoPaulo(agora);
   const treze = new Date(`${hoje}T13:00:00-03:00`);
   if (agora <= treze) return;
   await contexto.clock.install({ time: treze });
   await contexto.clock.resume();
-}
-
-/** São Paulo's date, YYYY-MM-DD. */
-export function hojeSp(agora = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(agora);
 }
 
 /**
@@ -78,9 +74,9 @@ export function hojeSp(agora = new Date()): string {
  * close to midnight.
  */
 export function diaDoHorarioTardio(hora: string, agora = new Date()): string {
-  const hoje = hojeSp(agora);
+  const hoje = hojeEmSaoPaulo(agora);
   const inicio = new Date(`${hoje}T${hora}:00-03:00`).getTime();
-  return inicio - agora.getTime() >= 15 * 60_000 ? hoje : hojeSp(new Date(inicio + 12 * 3_600_000));
+  return inicio - agora.getTime() >= 15 * 60_000 ? hoje : somarDias(hoje, 1);
 }
 
 /** The appointment list of one day. */
