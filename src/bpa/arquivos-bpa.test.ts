@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { codificarWindows1252 } from '../comum/windows-1252';
 import { iniciarAmbiente, type AmbienteTeste } from '../../servidor/teste/ambiente';
 import { usarServidorReal } from '../teste/servidor-real';
-import { montarArquivoBpa, type DadosCabecalhoBpa, type DadosLinhaBpa, type LinhaBpa } from './bpa-formato';
+import { copiarLinhaBpa, montarArquivoBpa, type DadosCabecalhoBpa, type DadosLinhaBpa, type LinhaBpa } from './bpa-formato';
 import { decodificarBpa, lerCabecalhoBpa, parseLinhasBpa } from './bpa-parser';
 import {
   aplicarCorrecoesDadodoro,
@@ -102,7 +102,7 @@ describe('loading BPA files', () => {
 
 describe('the clinics’ corrections', () => {
   it('replaces the final line of the same key, keeping its CNES and identity, and appends new keys', () => {
-    const final = parseLinhasBpa(montarArquivoBpa(CAB, [L, { ...L, procedimento: '0301010048' }]).conteudo).map((l, i) => ({ ...l, _uid: `u${i}` }));
+    const final = parseLinhasBpa(montarArquivoBpa(CAB, [L, { ...L, procedimento: '0301010048' }]).conteudo).map((l, i) => copiarLinhaBpa(l, { _uid: `u${i}` }));
     const clinica = lido('clinica.txt', { ...CAB, cnesResponsavel: '6624537' }, [
       { ...L, cnes: '6624537', cbo: '223905', quantidade: 3 },
       { ...L, cnes: '6624537', cbo: '223810', quantidade: 4 },
@@ -177,7 +177,7 @@ describe('the difference of a partial and a complete file', () => {
 describe('the edited file', () => {
   it('writes the lines not excluded, numbered again from sheet 1, under the loaded header’s competence', () => {
     const texto = montarArquivoBpa(CAB, Array.from({ length: 10 }, (_, i) => ({ ...L, cnsProfissional: String(704205887323451 + (i % 2)), competencia: '202502', quantidade: i + 1 }))).conteudo;
-    const linhas: LinhaBpa[] = parseLinhasBpa(texto).map((l, i) => ({ ...l, _uid: `u${i}` }));
+    const linhas: LinhaBpa[] = parseLinhasBpa(texto).map((l, i) => copiarLinhaBpa(l, { _uid: `u${i}` }));
     const r = baixarBpaEditado(texto.split('\r\n')[0], linhas, new Set(['u0', 'u5', 'u9']), 'BPA202501.NOV');
     const lidas = parseLinhasBpa(decodificarBpa(r.arquivo.bytes));
     expect(lidas).toHaveLength(7);

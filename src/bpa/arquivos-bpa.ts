@@ -6,6 +6,7 @@ import { supabase } from '../plataforma/supabase';
 import {
   AVISO_FOLHAS_MISTAS,
   VERSAO_BPA_PADRAO,
+  copiarLinhaBpa,
   montarArquivoBpa,
   nomeArquivoBpa,
   separarOrgaoResponsavel,
@@ -115,7 +116,7 @@ export async function completarDocumentos(linhas: LinhaBpa[], buscar: BuscarPaci
     if (cpf && cns) return l;
     const e = (cpf && tabelas.cpf.get(cpf)) || (cns && tabelas.cns.get(cns)) || porPessoa(i);
     if (!e) return l;
-    const completa = { ...l, cpfPaciente: cpf || e.cpf || l.cpfPaciente, cnsPaciente: cns || e.cns || l.cnsPaciente };
+    const completa = copiarLinhaBpa(l, { cpfPaciente: cpf || e.cpf || l.cpfPaciente, cnsPaciente: cns || e.cns || l.cnsPaciente });
     cpfs[i] = somenteDigitos(completa.cpfPaciente);
     cnss[i] = somenteDigitos(completa.cnsPaciente);
     return completa;
@@ -136,8 +137,8 @@ export async function completarDocumentos(linhas: LinhaBpa[], buscar: BuscarPaci
   saida = saida.map((l, i) => {
     const cpf = cpfs[i];
     const cns = cnss[i];
-    if (cpf && !cns && pelaCpf.has(cpf)) return { ...l, cnsPaciente: pelaCpf.get(cpf)! };
-    if (cns && !cpf && pelaCns.has(cns)) return { ...l, cpfPaciente: pelaCns.get(cns)! };
+    if (cpf && !cns && pelaCpf.has(cpf)) return copiarLinhaBpa(l, { cnsPaciente: pelaCpf.get(cpf)! });
+    if (cns && !cpf && pelaCns.has(cns)) return copiarLinhaBpa(l, { cpfPaciente: pelaCns.get(cns)! });
     return l;
   });
   return saida;
@@ -198,7 +199,7 @@ export async function carregarArquivosBpa(
 type Ferramenta = 'uniao' | 'diferenca' | 'editado';
 
 export function dadosDaLinhaBpa(l: LinhaBpa, ferramenta: Ferramenta, extra: { cnes?: string; competencia?: string; data?: string } = {}): DadosLinhaBpa {
-  const { cnesUnidade, folha: _f, seq: _s, raw: _r, _uid, ...resto } = l;
+  const { cnesUnidade, folha: _f, seq: _s, raw: _r, _uid, ...resto } = copiarLinhaBpa(l);
   const ajustar = ferramenta !== 'editado';
   return {
     ...resto,
@@ -247,10 +248,10 @@ export function aplicarCorrecoesDadodoro(atuais: LinhaBpa[], clinicas: ArquivoBp
     for (const l of c.linhas) {
       const i = indice.get(chaveCorrecao(l));
       if (i !== undefined) {
-        linhas[i] = { ...l, cnesUnidade: atuais[i].cnesUnidade, _uid: atuais[i]._uid };
+        linhas[i] = copiarLinhaBpa(l, { cnesUnidade: atuais[i].cnesUnidade, _uid: atuais[i]._uid });
         r.substituidas++;
       } else {
-        adicionadas.push({ ...l, cnesUnidade: cnesPrimeira || l.cnesUnidade, _uid: novoUid() });
+        adicionadas.push(copiarLinhaBpa(l, { cnesUnidade: cnesPrimeira || l.cnesUnidade, _uid: novoUid() }));
         r.adicionadas++;
       }
     }
@@ -339,7 +340,7 @@ export function calcularDiferenca(p: PedidoDiferenca) {
     if (vistas.has(k)) continue;
     vistas.add(k);
     const dif = sCompleto.get(k)! - (sParcial.get(k) ?? 0);
-    if (dif > 0) linhas.push({ ...l, quantidade: dif });
+    if (dif > 0) linhas.push(copiarLinhaBpa(l, { quantidade: dif }));
   }
   const total = (m: Map<string, number>) => [...m.values()].reduce((s, q) => s + q, 0);
   return { linhas, qtdParcial: total(sParcial), qtdCompleto: total(sCompleto), qtdDiff: linhas.reduce((s, l) => s + l.quantidade, 0) };

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { codificarWindows1252 } from '../comum/windows-1252';
-import { ErroArquivoBpa, calcularControleBpa, montarArquivoBpa, normalizarTextoBpa, somenteDigitos, type DadosCabecalhoBpa, type DadosLinhaBpa, type LinhaBpa } from './bpa-formato';
+import { ErroArquivoBpa, calcularControleBpa, copiarLinhaBpa, montarArquivoBpa, normalizarTextoBpa, somenteDigitos, type DadosCabecalhoBpa, type DadosLinhaBpa, type LinhaBpa } from './bpa-formato';
 import { decodificarBpa, lerCabecalhoBpa, parseLinhasBpa, separarOrgaoResponsavel } from './bpa-parser';
 
 // Printable ASCII, accented letters, a combining accent, control characters, emoji and signs
@@ -109,7 +109,7 @@ function esperadoDoCampo(valor: unknown, largura: number, regra: 'texto' | 'nume
 }
 
 const DADOS_DE_LIDA = (l: LinhaBpa): DadosLinhaBpa => {
-  const { cnesUnidade, folha: _f, seq: _s, raw: _r, _uid, ...resto } = l;
+  const { cnesUnidade, folha: _f, seq: _s, raw: _r, _uid, ...resto } = copiarLinhaBpa(l);
   return { ...resto, cnes: cnesUnidade };
 };
 

@@ -3,10 +3,12 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { codificarWindows1252 } from '../comum/windows-1252';
 import {
+  CAMPOS_BPA_I,
   calcularControleBpa,
   campoNumeroBpa,
   campoTextoBpa,
   chavePaciente,
+  copiarLinhaBpa,
   corrigirSituacaoRua,
   montarArquivoBpa,
   montarLinhaBpaI,
@@ -17,6 +19,7 @@ import {
   tipoLogradouroBpa,
   type DadosCabecalhoBpa,
   type DadosLinhaBpa,
+  type LinhaBpa,
 } from './bpa-formato';
 import { dataBpaParaIso, decodificarBpa, lerCabecalhoBpa, parseLinhasBpa, separarOrgaoResponsavel } from './bpa-parser';
 
@@ -263,6 +266,21 @@ describe('reading a file', () => {
     expect(parseLinhasBpa(`${curto} `)).toHaveLength(1);
     const longo = parseLinhasBpa(`${registro}XYZ`)[0];
     expect([longo.raw.endsWith('XYZ'), longo.situacaoRua]).toEqual([true, 'N']);
+  });
+
+  it('keeps the fields in the record: a copy and the JSON have every one, and none can be overwritten', () => {
+    const lida = parseLinhasBpa(registro)[0];
+    const campos = CAMPOS_BPA_I.map(([c]) => c);
+    const copia = copiarLinhaBpa(lida, { quantidade: 9 });
+    expect(Object.keys(copia).sort()).toEqual([...campos, 'raw', '_uid'].sort());
+    expect(campos.filter((c) => c !== 'quantidade' && copia[c] !== lida[c])).toEqual([]);
+    expect([copia.quantidade, copia.raw, lida.nomePaciente.length > 0]).toEqual([9, lida.raw, true]);
+    expect(JSON.parse(JSON.stringify([lida]))).toEqual(JSON.parse(JSON.stringify([copiarLinhaBpa(lida)])));
+    expect(Object.keys(JSON.parse(JSON.stringify(lida)))).toContain('nomePaciente');
+    // A changed field would disagree with the record it is read from: a change is a copy.
+    expect(() => {
+      (lida as LinhaBpa).quantidade = 2;
+    }).toThrow(TypeError);
   });
 
   it('splits at CR LF or LF, never at a bare CR', () => {

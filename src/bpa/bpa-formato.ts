@@ -45,6 +45,56 @@ export interface LinhaBpa {
   _uid?: string;
 }
 
+/**
+ * The line as a plain object of its own fields, with `campos` over them: how a line is changed.
+ * A line read from a file keeps its fields in its record (they are read when asked for), so a
+ * spread of it would copy the record alone. The one literal keeps every copy in one shape.
+ */
+export function copiarLinhaBpa(l: LinhaBpa, campos?: Partial<LinhaBpa>): LinhaBpa {
+  const copia: LinhaBpa = {
+    cnesUnidade: l.cnesUnidade,
+    competencia: l.competencia,
+    cnsProfissional: l.cnsProfissional,
+    cbo: l.cbo,
+    dataAtendimento: l.dataAtendimento,
+    folha: l.folha,
+    seq: l.seq,
+    procedimento: l.procedimento,
+    cnsPaciente: l.cnsPaciente,
+    sexo: l.sexo,
+    ibgeMunicipio: l.ibgeMunicipio,
+    cid10: l.cid10,
+    idade: l.idade,
+    quantidade: l.quantidade,
+    caraterAtendimento: l.caraterAtendimento,
+    autorizacao: l.autorizacao,
+    nomePaciente: l.nomePaciente,
+    dataNascimento: l.dataNascimento,
+    racaCor: l.racaCor,
+    etnia: l.etnia,
+    nacionalidade: l.nacionalidade,
+    servico: l.servico,
+    classificacao: l.classificacao,
+    equipeSeq: l.equipeSeq,
+    equipeArea: l.equipeArea,
+    cnpj: l.cnpj,
+    cep: l.cep,
+    logradouroTipo: l.logradouroTipo,
+    logradouro: l.logradouro,
+    complemento: l.complemento,
+    numero: l.numero,
+    bairro: l.bairro,
+    telefone: l.telefone,
+    email: l.email,
+    ine: l.ine,
+    cpfPaciente: l.cpfPaciente,
+    situacaoRua: l.situacaoRua,
+    raw: l.raw,
+    _uid: l._uid,
+  };
+  return campos ? Object.assign(copia, campos) : copia;
+}
+
 /** The values of one record to write; the assembly numbers the sheets. */
 export interface DadosLinhaBpa {
   cnes: string;
@@ -383,8 +433,10 @@ class SaidaBpa {
   bytes: Uint8Array;
   pos = 0;
 
+  // Blanks from the start: the blanks that pad a text field (half of a record, often) are only
+  // stepped over.
   constructor(tamanho: number) {
-    this.bytes = new Uint8Array(tamanho);
+    this.bytes = new Uint8Array(tamanho).fill(ESPACO);
   }
 
   // The loops keep the buffer and the position in locals: a field of the object read and written
@@ -394,6 +446,11 @@ class SaidaBpa {
     let pos = this.pos;
     for (let i = 0; i < t.length; i++) bytes[pos++] = t.charCodeAt(i);
     this.pos = pos;
+  }
+
+  /** n blanks: the buffer already holds them. */
+  private brancos(n: number): void {
+    if (n > 0) this.pos += n;
   }
 
   private repetir(byte: number, n: number): void {
@@ -419,13 +476,50 @@ class SaidaBpa {
     }
     this.pos = inicio + fim;
     // A longer value is cut: what lies past the field cannot change the characters before it.
-    this.repetir(ESPACO, n - fim);
+    this.brancos(n - fim);
   }
 
   /** campoTextoBpa of the value without its dots (a CID-10 typed "F84.0"). */
   textoSemPontos(valor: unknown, n: number): void {
     const t = comoTexto(valor);
-    this.texto(t.includes('.') ? t.replace(/\./g, '') : t, n);
+    if (!t.includes('.')) return this.texto(t, n);
+    // Written as it is read: a string without the dots for every record would cost more.
+    const bytes = this.bytes;
+    const inicio = this.pos;
+    let escritos = 0;
+    for (let i = 0; i < t.length && escritos < n; i++) {
+      const c = t.charCodeAt(i);
+      if (c === 0x2e) continue;
+      if (c > 0xff) {
+        this.pos = inicio;
+        return this.texto(t.replace(/\./g, ''), n);
+      }
+      bytes[inicio + escritos++] = LATIN1_BPA[c];
+    }
+    this.pos = inicio + escritos;
+    this.brancos(n - escritos);
+  }
+
+  /** campoNumeroBpa(municipioBpa(valor), 6): of seven digits or more, the first six. */
+  municipio(valor: unknown): void {
+    const t = comoTexto(valor);
+    let total = 0;
+    for (let i = 0; i < t.length; i++) {
+      const c = t.charCodeAt(i);
+      if (c >= 0x30 && c <= 0x39) total++;
+    }
+    const escrever = total >= 7 ? 6 : total;
+    this.repetir(ZERO, 6 - escrever);
+    const bytes = this.bytes;
+    let pos = this.pos;
+    for (let i = 0, feitos = 0; i < t.length && feitos < escrever; i++) {
+      const c = t.charCodeAt(i);
+      if (c >= 0x30 && c <= 0x39) {
+        bytes[pos++] = c;
+        feitos++;
+      }
+    }
+    this.pos = pos;
   }
 
   /** campoNumeroBpa: the last n characters, zeros on the left. */
@@ -448,7 +542,7 @@ class SaidaBpa {
         escritos++;
       }
     }
-    this.repetir(ESPACO, n - escritos);
+    this.brancos(n - escritos);
   }
 
   /** campoNumeroBpa(somenteDigitos(valor), n). */
@@ -499,7 +593,7 @@ function escreverRegistroBpaI(s: SaidaBpa, d: DadosLinhaBpa, folha: number, seq:
   s.numeroDigitos(d.procedimento, 10);
   s.digitos(d.cnsPaciente, 15);
   s.texto(d.sexo, 1);
-  s.numero(municipioBpa(d.ibgeMunicipio), 6);
+  s.municipio(d.ibgeMunicipio);
   s.textoSemPontos(d.cid10, 4);
   s.inteiro(idade, 3);
   s.inteiro(quantidade, 6);
@@ -565,12 +659,16 @@ export function montarCabecalhoBpa(d: DadosCabecalhoBpa, nLinhas: number, nFolha
 /** The number the value's digits write, modulo m, digit by digit (exact for any length). */
 function digitosModulo(valor: unknown, m: number): number {
   const t = comoTexto(valor);
+  // Reduced only when it nears 2^53: a procedure code's ten digits need no reduction at all.
   let r = 0;
   for (let i = 0; i < t.length; i++) {
     const c = t.charCodeAt(i);
-    if (c >= 0x30 && c <= 0x39) r = (r * 10 + (c - 0x30)) % m;
+    if (c >= 0x30 && c <= 0x39) {
+      r = r * 10 + (c - 0x30);
+      if (r >= 1e14) r %= m;
+    }
   }
-  return r;
+  return r % m;
 }
 
 /**
@@ -597,15 +695,24 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   // Professionals in order of first appearance, each one's lines in file order.
   const porProfissional = new Map<string, number[]>();
   const chaves = new Array<string>(linhas.length);
+  // A professional's lines mostly come together: the same CNS as the line before needs no lookup.
+  let anterior: unknown;
+  let grupo: number[] = [];
   for (let i = 0; i < linhas.length; i++) {
     const l = linhas[i];
     exigirInteiro(l.quantidade, 'Quantidade', i);
     exigirInteiro(l.idade, 'Idade', i);
+    if (i > 0 && l.cnsProfissional === anterior) {
+      chaves[i] = chaves[i - 1];
+      grupo.push(i);
+      continue;
+    }
+    anterior = l.cnsProfissional;
     const k = somenteDigitos(l.cnsProfissional);
     chaves[i] = k;
-    const grupo = porProfissional.get(k);
-    if (grupo) grupo.push(i);
-    else porProfissional.set(k, [i]);
+    const visto = porProfissional.get(k);
+    if (visto) (grupo = visto).push(i);
+    else porProfissional.set(k, (grupo = [i]));
   }
   let ordem = [...porProfissional.values()].flat();
 

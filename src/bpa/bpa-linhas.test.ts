@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { LinhaBpa } from './bpa-formato';
+import { CAMPOS_BPA_I, copiarLinhaBpa, type LinhaBpa } from './bpa-formato';
 import { agruparBoletins, pendenciasLinha, rotulosPendencia, type ChavePendencia } from './bpa-linhas';
+import { LinhaBpaLida, parseLinhasBpa } from './bpa-parser';
 import { montarMapaUnidadesCns, unidadeDaLinhaBpa, type LinhaBaseCns } from './mapa-unidades-cns';
 
 const BOA: LinhaBpa = {
@@ -33,6 +35,37 @@ describe('the mandatory-field checks', () => {
     ['everything missing, in the order of the checks', { cnsProfissional: '', cbo: '', dataAtendimento: '', procedimento: '', quantidade: Number.NaN, nomePaciente: '', dataNascimento: '', sexo: '', racaCor: '', nacionalidade: '', cnsPaciente: '', ibgeMunicipio: '', cep: '', logradouro: '', numero: '', bairro: '' },
       ['cnsProfissional', 'cbo', 'dataAtendimento', 'procedimento', 'quantidade', 'nomePaciente', 'dataNascimento', 'sexo', 'racaCor', 'nacionalidade', 'identPaciente', 'ibgeMunicipio', 'cep', 'logradouro', 'numero', 'bairro']],
   ])('%s', (_nome, mudar, chaves) => expect([...pendenciasLinha({ ...BOA, ...mudar })]).toEqual(chaves));
+});
+
+describe('the checks of a record read from a file, made on its columns', () => {
+  // Each field's columns: all digits, digits after blanks, one of the values the checks single
+  // out, blanks (also the no-break space Windows-1252 decodes 0xA0 to), or any mixture.
+  const digitos = (n: number) => fc.array(fc.constantFrom('0', '1', '5', '9'), { minLength: n, maxLength: n }).map((ds) => ds.join(''));
+  const coluna = (largura: number) =>
+    fc.oneof(
+      digitos(largura),
+      fc.integer({ min: 0, max: largura }).chain((n) => digitos(n).map((d) => d.padStart(largura, ' '))),
+      fc.constantFrom('M', 'F', 'm', '00', '01', '0', 'SN', '\u00a0').map((v) => v.padEnd(largura, ' ').slice(0, largura)),
+      fc.constant(' '.repeat(largura)),
+      fc.array(fc.constantFrom('0', '1', '9', ' ', '\u00a0', '\t', 'A', 'x', '.', '-', 'É'), { minLength: largura, maxLength: largura }).map((cs) => cs.join('')),
+    );
+  const registro = fc.tuple(...CAMPOS_BPA_I.map(([, , largura]) => coluna(largura))).map((valores) => {
+    const r = Array.from({ length: 350 }, () => ' ');
+    r.splice(0, 2, '0', '3');
+    CAMPOS_BPA_I.forEach(([, inicio, largura], i) => r.splice(inicio - 1, largura, ...valores[i]));
+    return r.join('');
+  });
+
+  it('fail exactly the checks the same line fails as a plain object, in the same order', () => {
+    fc.assert(
+      fc.property(registro, (raw) => {
+        const [lida] = parseLinhasBpa(raw);
+        expect(lida).toBeInstanceOf(LinhaBpaLida);
+        expect([...pendenciasLinha(lida)]).toEqual([...pendenciasLinha(copiarLinhaBpa(lida))]);
+      }),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('the boletins', () => {

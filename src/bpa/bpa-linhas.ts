@@ -1,6 +1,7 @@
 // The checks a BPA-I line must pass before the file goes to SUS, and its boletins: the sheets
 // of one professional in one establishment and competence.
-import { somenteDigitos as digitos, textoOuVazio as texto, type LinhaBpa } from './bpa-formato';
+import { CAMPOS_BPA_I, somenteDigitos as digitos, textoOuVazio as texto, type LinhaBpa } from './bpa-formato';
+import { LinhaBpaLida } from './bpa-parser';
 
 export const rotulosPendencia = {
   cnsProfissional: 'CNS profissional',
@@ -68,11 +69,63 @@ const CHECAGENS: readonly [ChavePendencia, (l: LinhaBpa) => boolean][] = [
   ['bairro', (l) => vazio(l.bairro)],
 ];
 
+// The same checks on the columns of a record as read from a file, without making strings of its
+// fields: a field's digits are those of its columns, and it is blank when they are all blanks.
+type Colunas = readonly [number, number];
+const COL = Object.fromEntries(CAMPOS_BPA_I.map(([campo, coluna, largura]) => [campo, [coluna - 1, coluna - 1 + largura] as const])) as Record<(typeof CAMPOS_BPA_I)[number][0], Colunas>;
+const digitosEm = (raw: string, [inicio, fim]: Colunas) => {
+  let n = 0;
+  for (let i = inicio; i < fim; i++) {
+    const c = raw.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) n++;
+  }
+  return n;
+};
+const brancoEm = (raw: string, [inicio, fim]: Colunas) => {
+  for (let i = inicio; i < fim; i++) {
+    const c = raw.charCodeAt(i);
+    if (c > 0x20 && c < 0x7f) return false;
+  }
+  return raw.slice(inicio, fim).trim() === '';
+};
+const CHECAGENS_REGISTRO: Record<ChavePendencia, (raw: string) => boolean> = {
+  cnsProfissional: (r) => digitosEm(r, COL.cnsProfissional) !== 15,
+  cbo: (r) => digitosEm(r, COL.cbo) < 6,
+  dataAtendimento: (r) => digitosEm(r, COL.dataAtendimento) !== 8,
+  procedimento: (r) => digitosEm(r, COL.procedimento) !== 10,
+  quantidade: (r) => {
+    const [inicio, fim] = COL.quantidade;
+    for (let i = inicio; i < fim; i++) {
+      const c = r.charCodeAt(i);
+      if (c >= 0x31 && c <= 0x39) return false;
+    }
+    return true;
+  },
+  nomePaciente: (r) => brancoEm(r, COL.nomePaciente),
+  dataNascimento: (r) => digitosEm(r, COL.dataNascimento) !== 8,
+  sexo: (r) => {
+    const c = r.charCodeAt(COL.sexo[0]);
+    return c !== 0x4d && c !== 0x46;
+  },
+  racaCor: (r) => digitosEm(r, COL.racaCor) !== 2 || r.startsWith('00', COL.racaCor[0]),
+  nacionalidade: (r) => digitosEm(r, COL.nacionalidade) !== 3,
+  identPaciente: (r) => digitosEm(r, COL.cnsPaciente) !== 15 && digitosEm(r, COL.cpfPaciente) !== 11,
+  ibgeMunicipio: (r) => digitosEm(r, COL.ibgeMunicipio) < 6,
+  cep: (r) => digitosEm(r, COL.cep) !== 8,
+  logradouro: (r) => brancoEm(r, COL.logradouro),
+  numero: (r) => brancoEm(r, COL.numero),
+  bairro: (r) => brancoEm(r, COL.bairro),
+};
+const EM_ORDEM_REGISTRO = CHECAGENS.map(([chave]) => [chave, CHECAGENS_REGISTRO[chave]] as const);
+
 /** The keys of the checks the line fails, in order; empty when it passes all sixteen. */
 export function pendenciasLinha(linha: LinhaBpa): ReadonlySet<ChavePendencia> {
   // Most lines pass: they share one empty set instead of a set each.
   let falhas: Set<ChavePendencia> | undefined;
-  for (const [chave, falha] of CHECAGENS) if (falha(linha)) (falhas ??= new Set()).add(chave);
+  if (linha instanceof LinhaBpaLida) {
+    const raw = linha.raw;
+    for (const [chave, falha] of EM_ORDEM_REGISTRO) if (falha(raw)) (falhas ??= new Set()).add(chave);
+  } else for (const [chave, falha] of CHECAGENS) if (falha(linha)) (falhas ??= new Set()).add(chave);
   return falhas ?? NENHUMA_PENDENCIA;
 }
 

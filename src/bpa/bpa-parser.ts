@@ -1,6 +1,6 @@
 // Reading BPA magnetic files: the bytes as Windows-1252, the BPA-I records and the header.
 import { decodificarWindows1252 } from '../comum/windows-1252';
-import { CAMPOS_BPA_I, CAMPOS_CABECALHO, TAMANHO_BPA_I, type CabecalhoBpa, type LinhaBpa } from './bpa-formato';
+import { CAMPOS_BPA_I, CAMPOS_CABECALHO, TAMANHO_BPA_I, copiarLinhaBpa, type CabecalhoBpa, type LinhaBpa } from './bpa-formato';
 
 export { separarOrgaoResponsavel } from './bpa-formato';
 
@@ -10,7 +10,7 @@ export function decodificarBpa(bytes: Uint8Array): string {
 }
 
 /** The digits of a column as a number; 0 without any. */
-function inteiroDe(raw: string, [inicio, fim]: readonly [number, number]): number {
+function inteiroDe(raw: string, inicio: number, fim: number): number {
   let n = 0;
   let algum = false;
   for (let i = inicio; i < fim; i++) {
@@ -23,56 +23,41 @@ function inteiroDe(raw: string, [inicio, fim]: readonly [number, number]): numbe
   return algum ? n : 0;
 }
 
-const COLUNAS = Object.fromEntries(CAMPOS_BPA_I.map(([campo, coluna, largura]) => [campo, [coluna - 1, coluna - 1 + largura] as const])) as Record<(typeof CAMPOS_BPA_I)[number][0], readonly [number, number]>;
-const t = (raw: string, [inicio, fim]: readonly [number, number]) => raw.slice(inicio, fim).trim();
+/**
+ * A record as read from a file: its fields are read from `raw` when asked for, not when the file
+ * is read. A network month is hundreds of thousands of records of three dozen fields, and most
+ * of them are only counted, checked and written again; strings made for every field of every
+ * record cost several times the reading of the file itself. The fields cannot be assigned: a
+ * changed line is a new plain object (`copiarLinhaBpa`), so `raw` never disagrees with them.
+ */
+export class LinhaBpaLida {
+  readonly raw: string;
+  _uid: string | undefined;
 
-// One object literal with every field, in one shape: objects given three dozen keys one by one
-// fall into V8's slow dictionary mode, and a month holds hundreds of thousands of them. `_uid` is
-// among them (unset), so that the viewer numbering the lines keeps that shape. The columns are
-// CAMPOS_BPA_I's.
-function lerRegistro(raw: string): LinhaBpa {
-  const c = COLUNAS;
-  return {
-    cnesUnidade: t(raw, c.cnesUnidade),
-    competencia: t(raw, c.competencia),
-    cnsProfissional: t(raw, c.cnsProfissional),
-    cbo: t(raw, c.cbo),
-    dataAtendimento: t(raw, c.dataAtendimento),
-    folha: t(raw, c.folha),
-    seq: t(raw, c.seq),
-    procedimento: t(raw, c.procedimento),
-    cnsPaciente: t(raw, c.cnsPaciente),
-    sexo: t(raw, c.sexo),
-    ibgeMunicipio: t(raw, c.ibgeMunicipio),
-    cid10: t(raw, c.cid10),
-    idade: inteiroDe(raw, c.idade),
-    quantidade: inteiroDe(raw, c.quantidade),
-    caraterAtendimento: t(raw, c.caraterAtendimento),
-    autorizacao: t(raw, c.autorizacao),
-    nomePaciente: t(raw, c.nomePaciente),
-    dataNascimento: t(raw, c.dataNascimento),
-    racaCor: t(raw, c.racaCor),
-    etnia: t(raw, c.etnia),
-    nacionalidade: t(raw, c.nacionalidade),
-    servico: t(raw, c.servico),
-    classificacao: t(raw, c.classificacao),
-    equipeSeq: t(raw, c.equipeSeq),
-    equipeArea: t(raw, c.equipeArea),
-    cnpj: t(raw, c.cnpj),
-    cep: t(raw, c.cep),
-    logradouroTipo: t(raw, c.logradouroTipo),
-    logradouro: t(raw, c.logradouro),
-    complemento: t(raw, c.complemento),
-    numero: t(raw, c.numero),
-    bairro: t(raw, c.bairro),
-    telefone: t(raw, c.telefone),
-    email: t(raw, c.email),
-    ine: t(raw, c.ine),
-    cpfPaciente: t(raw, c.cpfPaciente),
-    situacaoRua: t(raw, c.situacaoRua),
-    raw,
-    _uid: undefined,
-  };
+  constructor(raw: string) {
+    this.raw = raw;
+    this._uid = undefined;
+  }
+
+  /** JSON has every field, as a plain line's does. */
+  toJSON(): LinhaBpa {
+    return copiarLinhaBpa(this);
+  }
+}
+// The fields, as getters on the class: the interface says what each returns.
+export interface LinhaBpaLida extends Omit<LinhaBpa, 'raw' | '_uid'> {}
+for (const [campo, coluna, largura] of CAMPOS_BPA_I) {
+  const inicio = coluna - 1;
+  const fim = inicio + largura;
+  const ler =
+    campo === 'idade' || campo === 'quantidade'
+      ? function (this: LinhaBpaLida) {
+          return inteiroDe(this.raw, inicio, fim);
+        }
+      : function (this: LinhaBpaLida) {
+          return this.raw.slice(inicio, fim).trim();
+        };
+  Object.defineProperty(LinhaBpaLida.prototype, campo, { get: ler, enumerable: true, configurable: false });
 }
 
 /** Every BPA-I record of a decoded file, in file order; anything else is skipped. */
@@ -85,7 +70,7 @@ export function parseLinhasBpa(texto: string): LinhaBpa[] {
   for (let i = 0; i < pecas.length; i++) {
     let peca = pecas[i];
     if (i < ultima && peca.charCodeAt(peca.length - 1) === 0x0d) peca = peca.slice(0, -1);
-    if (peca.length >= TAMANHO_BPA_I && peca.startsWith('03')) linhas.push(lerRegistro(peca));
+    if (peca.length >= TAMANHO_BPA_I && peca.startsWith('03')) linhas.push(new LinhaBpaLida(peca));
   }
   return linhas;
 }

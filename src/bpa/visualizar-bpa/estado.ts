@@ -1,7 +1,7 @@
 // The BPA viewer's state for one visit: the lines as loaded and as edited, exclusions and
 // filters, the sets derived from them and the line operations. Pure: the screen keeps the state
 // and shows the toasts the operations answer.
-import { somarQuantidadesBpa, somenteDigitos, type LinhaBpa } from '../bpa-formato';
+import { copiarLinhaBpa, somarQuantidadesBpa, somenteDigitos, type LinhaBpa } from '../bpa-formato';
 import { Agregados, estatisticasDe, listaCnsDe, problemasDe } from './agregados';
 import { chavePacienteDaLinha } from './estado-linha';
 import { novoUid } from '../arquivos-bpa';
@@ -122,7 +122,7 @@ const mudarAtuais = (e: EstadoVisualizador, atuais: LinhaBpa[]): EstadoVisualiza
 export function atualizarLinha(e: EstadoVisualizador, linha: LinhaBpa, campos: Partial<LinhaBpa>): EstadoVisualizador {
   return mudarAtuais(
     e,
-    e.atuais.map((l) => (l._uid === linha._uid ? { ...linha, ...campos, _uid: linha._uid } : l)),
+    e.atuais.map((l) => (l._uid === linha._uid ? copiarLinhaBpa(linha, { ...campos, _uid: linha._uid }) : l)),
   );
 }
 
@@ -135,7 +135,7 @@ export function alternarExclusao(e: EstadoVisualizador, linha: LinhaBpa): Estado
 }
 
 export function duplicarLinha(e: EstadoVisualizador, linha: LinhaBpa): Resultado {
-  const copia = { ...linha, _uid: novoUid() };
+  const copia = copiarLinhaBpa(linha, { _uid: novoUid() });
   const i = e.atuais.findIndex((l) => l._uid === linha._uid);
   const atuais = i < 0 ? [copia, ...e.atuais] : [...e.atuais.slice(0, i + 1), copia, ...e.atuais.slice(i + 1)];
   return { estado: mudarAtuais(e, atuais), aviso: { tipo: 'sucesso', texto: 'Linha duplicada — edite os campos desejados.' } };
@@ -158,7 +158,7 @@ export function aplicarCnesTodas(e: EstadoVisualizador, digitado: string): Resul
   return {
     estado: mudarAtuais(
       e,
-      e.atuais.map((l) => ({ ...l, cnesUnidade: cnes })),
+      e.atuais.map((l) => copiarLinhaBpa(l, { cnesUnidade: cnes })),
     ),
     aviso: { tipo: 'sucesso', texto: `CNES ${cnes} aplicado a todas as linhas.` },
   };

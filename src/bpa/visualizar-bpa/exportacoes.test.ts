@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { lerArquivoBpa } from '../arquivos-bpa';
 import { celulaCsv } from '../bpa-csv';
 import { agruparBoletins } from '../bpa-linhas';
+import { copiarLinhaBpa } from '../bpa-formato';
 import { lerCabecalhoBpa } from '../bpa-parser';
 import { converterExcelParaBpa } from '../converter-planilha';
 import { csvBoletins, csvDetalhe, csvResumo, jsonBpa } from './exportacoes';
@@ -62,7 +63,7 @@ describe('the CSV exports', () => {
 
 describe('the workbooks', () => {
   const arquivo = lerArquivoBpa('cem-linhas.bpa', new Uint8Array(readFileSync(resolve('src/bpa/golden/cem-linhas.bpa'))));
-  const linhas = arquivo.linhas.map((l, i) => ({ ...l, _uid: `u${i}` }));
+  const linhas = arquivo.linhas.map((l, i) => copiarLinhaBpa(l, { _uid: `u${i}` }));
 
   it('writes the four sheets the converter reads back, with an excluded line marked', async () => {
     const wb = await lerPasta(await montarExcelBpa({ cabecalho: arquivo.header, linhas, excluidas: new Set(['u1']), boletins: agruparBoletins(linhas) }));
@@ -96,7 +97,7 @@ describe('the workbooks', () => {
     const volta = await converterExcelParaBpa({ name: 'cem-linhas.xlsx', bytes: await montarExcelBpa(entrada) });
     expect(Buffer.from(volta.arquivo.bytes).equals(Buffer.from(original))).toBe(true);
 
-    const editadas = linhas.map((l, i) => (i === 0 ? { ...l, quantidade: 7 } : l));
+    const editadas = linhas.map((l, i) => (i === 0 ? copiarLinhaBpa(l, { quantidade: 7 }) : l));
     const editado = await converterExcelParaBpa({ name: 'cem-linhas.xlsx', bytes: await montarExcelBpa({ ...entrada, linhas: editadas }) });
     const lido = lerArquivoBpa('x', editado.arquivo.bytes);
     expect(lido.linhas.map((l) => l.quantidade).sort((a, b) => b - a)[0]).toBe(7);
