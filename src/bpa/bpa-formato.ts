@@ -695,7 +695,8 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   // Professionals in order of first appearance, each one's lines in file order.
   const porProfissional = new Map<string, number[]>();
   const chaves = new Array<string>(linhas.length);
-  // A professional's lines mostly come together: the same CNS as the line before needs no lookup.
+  // A professional's lines often come one after another: the same CNS as the line before needs
+  // no lookup.
   let anterior: unknown;
   let grupo: number[] = [];
   for (let i = 0; i < linhas.length; i++) {
