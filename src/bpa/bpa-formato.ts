@@ -659,16 +659,12 @@ export function montarCabecalhoBpa(d: DadosCabecalhoBpa, nLinhas: number, nFolha
 /** The number the value's digits write, modulo m, digit by digit (exact for any length). */
 function digitosModulo(valor: unknown, m: number): number {
   const t = comoTexto(valor);
-  // Reduced only when it nears 2^53: a procedure code's ten digits need no reduction at all.
   let r = 0;
   for (let i = 0; i < t.length; i++) {
     const c = t.charCodeAt(i);
-    if (c >= 0x30 && c <= 0x39) {
-      r = r * 10 + (c - 0x30);
-      if (r >= 1e14) r %= m;
-    }
+    if (c >= 0x30 && c <= 0x39) r = (r * 10 + (c - 0x30)) % m;
   }
-  return r % m;
+  return r;
 }
 
 /**
@@ -695,25 +691,15 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   // Professionals in order of first appearance, each one's lines in file order.
   const porProfissional = new Map<string, number[]>();
   const chaves = new Array<string>(linhas.length);
-  // A professional's lines often come one after another: the same CNS as the line before needs
-  // no lookup.
-  let anterior: unknown;
-  let grupo: number[] = [];
   for (let i = 0; i < linhas.length; i++) {
     const l = linhas[i];
     exigirInteiro(l.quantidade, 'Quantidade', i);
     exigirInteiro(l.idade, 'Idade', i);
-    if (i > 0 && l.cnsProfissional === anterior) {
-      chaves[i] = chaves[i - 1];
-      grupo.push(i);
-      continue;
-    }
-    anterior = l.cnsProfissional;
     const k = somenteDigitos(l.cnsProfissional);
     chaves[i] = k;
-    const visto = porProfissional.get(k);
-    if (visto) (grupo = visto).push(i);
-    else porProfissional.set(k, (grupo = [i]));
+    const grupo = porProfissional.get(k);
+    if (grupo) grupo.push(i);
+    else porProfissional.set(k, [i]);
   }
   let ordem = [...porProfissional.values()].flat();
 
