@@ -1,7 +1,7 @@
 // The checks a BPA-I line must pass before the file goes to SUS, and its boletins: the sheets
 // of one professional in one establishment and competence.
 import { CAMPOS_BPA_I, somenteDigitos as digitos, textoOuVazio as texto, type LinhaBpa } from './bpa-formato';
-import { LinhaBpaLida } from './bpa-parser';
+import { LinhaBpaLida, inteiroDe } from './bpa-parser';
 
 export const rotulosPendencia = {
   cnsProfissional: 'CNS profissional',
@@ -93,14 +93,7 @@ const CHECAGENS_REGISTRO: Record<ChavePendencia, (raw: string) => boolean> = {
   cbo: (r) => digitosEm(r, COL.cbo) < 6,
   dataAtendimento: (r) => digitosEm(r, COL.dataAtendimento) !== 8,
   procedimento: (r) => digitosEm(r, COL.procedimento) !== 10,
-  quantidade: (r) => {
-    const [inicio, fim] = COL.quantidade;
-    for (let i = inicio; i < fim; i++) {
-      const c = r.charCodeAt(i);
-      if (c >= 0x31 && c <= 0x39) return false;
-    }
-    return true;
-  },
+  quantidade: (r) => inteiroDe(r, COL.quantidade[0], COL.quantidade[1]) === 0,
   nomePaciente: (r) => brancoEm(r, COL.nomePaciente),
   dataNascimento: (r) => digitosEm(r, COL.dataNascimento) !== 8,
   sexo: (r) => {

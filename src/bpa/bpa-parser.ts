@@ -10,7 +10,7 @@ export function decodificarBpa(bytes: Uint8Array): string {
 }
 
 /** The digits of a column as a number; 0 without any. */
-function inteiroDe(raw: string, inicio: number, fim: number): number {
+export function inteiroDe(raw: string, inicio: number, fim: number): number {
   let n = 0;
   let algum = false;
   for (let i = inicio; i < fim; i++) {
