@@ -673,12 +673,14 @@ function digitosModulo(valor: unknown, m: number): number {
  */
 export function calcularControleBpa(linhas: readonly DadosLinhaBpa[]): string {
   let resto = 0;
-  for (const l of linhas) {
-    const codigo = digitosModulo(l.procedimento, 1111);
-    const quantidade = (Number.isFinite(l.quantidade) ? Math.trunc(l.quantidade) : 0) % 1111;
-    resto = (resto + codigo + quantidade) % 1111;
-  }
+  for (const l of linhas) resto = (resto + parcelaControleBpa(l)) % 1111;
   return String(resto + 1111);
+}
+
+/** One line's share of the control field, modulo 1111. */
+function parcelaControleBpa(l: DadosLinhaBpa): number {
+  const quantidade = (Number.isFinite(l.quantidade) ? Math.trunc(l.quantidade) : 0) % 1111;
+  return (digitosModulo(l.procedimento, 1111) + quantidade) % 1111;
 }
 
 /**
@@ -688,9 +690,12 @@ export function calcularControleBpa(linhas: readonly DadosLinhaBpa[]): string {
  */
 export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly DadosLinhaBpa[]): ArquivoBpaMontado {
   if (linhas.length > MAX_REGISTROS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
-  // Professionals in order of first appearance, each one's lines in file order.
+  // Professionals in order of first appearance, each one's lines in file order. One pass over the
+  // lines for all they decide before writing: each pass is a walk over memory.
   const porProfissional = new Map<string, number[]>();
   const chaves = new Array<string>(linhas.length);
+  const tamanhos = new Uint16Array(linhas.length);
+  let resto = 0;
   for (let i = 0; i < linhas.length; i++) {
     const l = linhas[i];
     exigirInteiro(l.quantidade, 'Quantidade', i);
@@ -700,8 +705,12 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
     const grupo = porProfissional.get(k);
     if (grupo) grupo.push(i);
     else porProfissional.set(k, [i]);
+    resto = (resto + parcelaControleBpa(l)) % 1111;
+    tamanhos[i] = tamanhoRegistro(l) + FIM.length;
   }
-  let ordem = [...porProfissional.values()].flat();
+  let ordem = new Uint32Array(linhas.length);
+  let p = 0;
+  for (const grupo of porProfissional.values()) for (const i of grupo) ordem[p++] = i;
 
   // Sheets first, so that a file beyond the limit is refused before any record is written.
   const folhas = new Uint16Array(ordem.length);
@@ -724,22 +733,33 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   let folha = numerar(true);
   let folhasMistas = false;
   if (folha > MAX_FOLHAS) {
-    ordem = linhas.map((_, i) => i);
+    ordem = ordem.map((_, i) => i);
     folha = numerar(false);
     folhasMistas = true;
   }
   if (folha > MAX_FOLHAS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
 
   const nFolhas = Math.max(folha, 1);
-  const controle = calcularControleBpa(linhas);
+  const controle = String(resto + 1111);
   const cabecalhoTexto = montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle);
+  // Each record's place in the file, so that the lines are then read in their own order: read in
+  // the file's order (a professional's lines are spread over the month), every line is a jump
+  // across memory, and the jumps cost more than the writing.
+  const inicioDe = new Float64Array(linhas.length);
+  const posDe = new Uint32Array(linhas.length);
   let tamanho = cabecalhoTexto.length + FIM.length;
-  for (const l of linhas) tamanho += tamanhoRegistro(l) + FIM.length;
+  for (let pos = 0; pos < ordem.length; pos++) {
+    const i = ordem[pos];
+    posDe[i] = pos;
+    inicioDe[i] = tamanho;
+    tamanho += tamanhos[i];
+  }
   const s = new SaidaBpa(tamanho);
   s.literal(cabecalhoTexto);
   s.literal(FIM);
-  for (let pos = 0; pos < ordem.length; pos++) {
-    const i = ordem[pos];
+  for (let i = 0; i < linhas.length; i++) {
+    const pos = posDe[i];
+    s.pos = inicioDe[i];
     escreverRegistroBpaI(s, linhas[i], folhas[pos], seqs[pos], i);
     s.literal(FIM);
   }
