@@ -12,38 +12,45 @@ import { decodificarBpa, parseLinhasBpa } from '../src/bpa/bpa-parser';
 import { codificarWindows1252, decodificarWindows1252 } from '../src/comum/windows-1252';
 import { CLINICAS, LINHAS, PROFISSIONAIS, mesBpaSintetico } from './mes-bpa-sintetico';
 
-const RODADAS = 7;
+const RODADAS = 9;
 const META = 0.5;
 const { cabecalho, porClinica } = mesBpaSintetico();
 const escrever = () => porClinica.map((ls) => montarArquivoBpa(cabecalho, ls).bytes);
 const arquivos = escrever();
 const mb = arquivos.reduce((s, b) => s + b.length, 0) / 1e6;
 
-function mediana(f: () => unknown): number {
-  f();
-  const tempos: number[] = [];
+// The measures take turns, round after round: this shared machine's speed drifts from minute to
+// minute, and measures taken one after the other, each its rounds in a row, would compare a fast
+// minute with a slow one. The median of each over its rounds.
+function medianas<K extends string>(medidas: Record<K, () => unknown>): Record<K, number> {
+  const nomes = Object.keys(medidas) as K[];
+  for (const n of nomes) medidas[n]();
+  const tempos = Object.fromEntries(nomes.map((n) => [n, [] as number[]])) as Record<K, number[]>;
   for (let i = 0; i < RODADAS; i++) {
-    const t = performance.now();
-    f();
-    tempos.push(performance.now() - t);
+    for (const n of nomes) {
+      const t = performance.now();
+      medidas[n]();
+      tempos[n].push(performance.now() - t);
+    }
   }
-  tempos.sort((a, b) => a - b);
-  return tempos[Math.floor(tempos.length / 2)];
+  return Object.fromEntries(nomes.map((n) => [n, [...tempos[n]].sort((a, b) => a - b)[Math.floor(RODADAS / 2)]])) as Record<K, number>;
 }
 
 let eco = 0;
-const cru = mediana(() => {
-  for (const bytes of arquivos) eco += decodificarWindows1252(bytes).split(/\r?\n/).length;
-});
-const leitura = mediana(() => {
-  for (const bytes of arquivos) for (const l of parseLinhasBpa(decodificarBpa(bytes))) eco += pendenciasLinha(l).size;
-});
-const escrita = mediana(() => {
-  eco += escrever().length;
-});
 const textos = porClinica.map((ls) => montarArquivoBpa(cabecalho, ls).conteudo);
-const codificacao = mediana(() => {
-  for (const t of textos) eco += codificarWindows1252(t).length;
+const { cru, leitura, escrita, codificacao } = medianas({
+  cru: () => {
+    for (const bytes of arquivos) eco += decodificarWindows1252(bytes).split(/\r?\n/).length;
+  },
+  leitura: () => {
+    for (const bytes of arquivos) for (const l of parseLinhasBpa(decodificarBpa(bytes))) eco += pendenciasLinha(l).size;
+  },
+  escrita: () => {
+    eco += escrever().length;
+  },
+  codificacao: () => {
+    for (const t of textos) eco += codificarWindows1252(t).length;
+  },
 });
 
 const taxa = (ms: number) => mb / (ms / 1000);
