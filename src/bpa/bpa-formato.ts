@@ -742,9 +742,9 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   const nFolhas = Math.max(folha, 1);
   const controle = String(resto + 1111);
   const cabecalhoTexto = montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle);
-  // Each record's place in the file, so that the lines are then read in their own order: read in
-  // the file's order (a professional's lines are spread over the month), every line is a jump
-  // across memory, and the jumps cost more than the writing.
+  // Each record's place in the file, so that the lines are then read in their own order: in the
+  // file's order (a professional's lines are spread over the month) every line is a jump across
+  // memory, and it measured slower.
   const inicioDe = new Float64Array(linhas.length);
   const posDe = new Uint32Array(linhas.length);
   let tamanho = cabecalhoTexto.length + FIM.length;
