@@ -42,11 +42,14 @@ export function memoriaDoProcesso(pid: number, campo: 'VmRSS' | 'VmHWM' = 'VmRSS
   }
 }
 
-/** CPU seconds a process has used (user + system), from /proc (Linux); 0 where that is not available. */
-export function cpuDoProcesso(pid: number): number {
+/**
+ * CPU seconds a process has used (user + system), from /proc (Linux); 0 where that is not
+ * available. `soPrincipal`: its main thread's alone, where a Node process runs its JavaScript.
+ */
+export function cpuDoProcesso(pid: number, soPrincipal = false): number {
   try {
     // Fields after the command name, which may hold spaces: utime and stime are the 12th and 13th.
-    const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const campos = readFileSync(soPrincipal ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return (Number(campos[11]) + Number(campos[12])) / 100;
   } catch {
     return 0;

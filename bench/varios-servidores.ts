@@ -95,6 +95,35 @@ await comPostgresNovo(async (url) => {
     const backends = async () => (await banco.query<{ pid: number }>('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) => r.pid);
     const cpuDe = (pids: number[]) => new Map(pids.map((p) => [p, cpuDoProcesso(p)]));
     const gasto = (antes: Map<number, number>, depois: Map<number, number>) => [...depois].reduce((s, [p, t]) => s + t - (antes.get(p) ?? 0), 0);
+    // The servers' connections by state, sampled every 50 ms on a connection of its own.
+    const amostrarConexoes = () => {
+      const soma = { ativa: 0, esperando: 0, livre: 0 };
+      let amostras = 0;
+      let parar = false;
+      const amostrador = new pg.Client({ connectionString: env.DATABASE_URL });
+      const laco = (async () => {
+        await amostrador.connect();
+        while (!parar) {
+          const { rows } = await amostrador.query<{ state: string; n: number }>(
+            `select state, count(*)::int as n from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and backend_type = 'client backend' group by state`,
+          );
+          amostras++;
+          for (const { state, n } of rows) {
+            if (state === 'active') soma.ativa += n;
+            else if (state === 'idle in transaction') soma.esperando += n;
+            else if (state === 'idle') soma.livre += n;
+          }
+          await new Promise((ok) => setTimeout(ok, 50));
+        }
+      })();
+      return async () => {
+        parar = true;
+        await laco;
+        await amostrador.end();
+        const n = Math.max(amostras, 1);
+        return { ativa: soma.ativa / n, esperando: soma.esperando / n, livre: soma.livre / n };
+      };
+    };
 
     const medir = async (rotulo: string, destinos: string[]): Promise<ResultadoMistura> => {
       const url = await proxy(destinos);
@@ -102,10 +131,15 @@ await comPostgresNovo(async (url) => {
       await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
       await recomecar();
       const antes = cpus();
+      const medidos = [sa, sb, sc].slice(0, destinos.length).map((s) => s.pid);
       const [servAntes, bancoAntes] = [cpuDe([sa.pid, sb.pid, sc.pid]), cpuDe(await backends())];
+      const principaisAntes = medidos.map((p) => cpuDoProcesso(p, true));
+      const estados = amostrarConexoes();
       const t0 = performance.now();
       const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES, PEDIDOS);
       const segundos = (performance.now() - t0) / 1000;
+      const conexoes = await estados();
+      const principais = medidos.map((p, k) => (cpuDoProcesso(p, true) - principaisAntes[k]) / segundos);
       const [servDepois, bancoDepois] = [cpuDe([sa.pid, sb.pid, sc.pid]), cpuDe(await backends())];
       imprimir(rotulo, r);
       // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
@@ -113,6 +147,11 @@ await comPostgresNovo(async (url) => {
       const nucleos = (x: number) => (x / segundos).toFixed(1);
       console.log(
         `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(gasto(bancoAntes, bancoDepois))}, geradores de carga ${nucleos(r.cpuGerador)}; o resto é do proxy e do sistema`,
+      );
+      // A main thread near 1.0 is a server that is the limit; below it, the servers wait on something else.
+      console.log(`    fio principal (o JavaScript) de cada servidor: ${principais.map((x) => x.toFixed(2)).join(', ')} núcleo`);
+      console.log(
+        `    conexões do banco (média): ${conexoes.ativa.toFixed(1)} executando, ${conexoes.esperando.toFixed(1)} em transação à espera do servidor, ${conexoes.livre.toFixed(1)} ociosas`,
       );
       return r;
     };
