@@ -32,6 +32,18 @@ export async function encerrarProcessos(): Promise<void> {
   filhos.length = 0;
 }
 
+/**
+ * Seconds a process's main thread has waited, ready to run, for a core (Linux's schedstat); 0
+ * where that is not available. A thread that waits so is held back by the machine, not by its work.
+ */
+export function esperaPorNucleo(pid: number): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    return 0;
+  }
+}
+
 /** Resident memory of a process, in bytes, from /proc (Linux); 0 where that is not available. */
 export function memoriaDoProcesso(pid: number, campo: 'VmRSS' | 'VmHWM' = 'VmRSS'): number {
   try {

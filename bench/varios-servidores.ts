@@ -15,7 +15,7 @@ import pg from 'pg';
 import webpush from 'web-push';
 import { comPostgresNovo } from './bancos';
 import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
-import { cpuDoProcesso, encerrarProcessos, entrarPorHttp, iniciarProcesso, iniciarServidor } from './processos';
+import { cpuDoProcesso, encerrarProcessos, entrarPorHttp, esperaPorNucleo, iniciarProcesso, iniciarServidor } from './processos';
 
 const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 100);
 const PEDIDOS = Number(process.env.BENCH_PEDIDOS ?? 30_000);
@@ -65,7 +65,7 @@ await comPostgresNovo(async (url) => {
     pastas.push(dados);
     return iniciarServidor({ ...env, DATA_DIR: dados }).then((s) => ({ endereco: s.endereco, pid: s.filho.pid! }));
   };
-  const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => s.endereco);
+  const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => ({ url: s.endereco, pid: s.filho.pid! }));
 
   try {
     const [sa, sb, sc] = await Promise.all([servidor(), servidor(), servidor()]);
@@ -126,20 +126,24 @@ await comPostgresNovo(async (url) => {
     };
 
     const medir = async (rotulo: string, destinos: string[]): Promise<ResultadoMistura> => {
-      const url = await proxy(destinos);
+      const { url, pid: pidProxy } = await proxy(destinos);
       const alvo = { url, anon: config.supabaseAnonKey, token, unidade };
       await misturaEmProcessos(alvo, CLIENTES, 3_000, GERADORES); // warm-up
       await recomecar();
       const antes = cpus();
       const medidos = [sa, sb, sc].slice(0, destinos.length).map((s) => s.pid);
       const [servAntes, bancoAntes] = [cpuDe([sa.pid, sb.pid, sc.pid]), cpuDe(await backends())];
-      const principaisAntes = medidos.map((p) => cpuDoProcesso(p, true));
+      const vigiados = [...medidos, pidProxy];
+      const principaisAntes = vigiados.map((p) => cpuDoProcesso(p, true));
+      const esperasAntes = medidos.map(esperaPorNucleo);
       const estados = amostrarConexoes();
       const t0 = performance.now();
       const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES, PEDIDOS);
       const segundos = (performance.now() - t0) / 1000;
       const conexoes = await estados();
-      const principais = medidos.map((p, k) => (cpuDoProcesso(p, true) - principaisAntes[k]) / segundos);
+      const principais = vigiados.map((p, k) => (cpuDoProcesso(p, true) - principaisAntes[k]) / segundos);
+      const proxyPrincipal = principais.pop()!;
+      const esperas = medidos.map((p, k) => (esperaPorNucleo(p) - esperasAntes[k]) / segundos);
       const [servDepois, bancoDepois] = [cpuDe([sa.pid, sb.pid, sc.pid]), cpuDe(await backends())];
       imprimir(rotulo, r);
       // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
@@ -149,7 +153,8 @@ await comPostgresNovo(async (url) => {
         `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(gasto(bancoAntes, bancoDepois))}, geradores de carga ${nucleos(r.cpuGerador)}; o resto é do proxy e do sistema`,
       );
       // A main thread near 1.0 is a server that is the limit; below it, the servers wait on something else.
-      console.log(`    fio principal (o JavaScript) de cada servidor: ${principais.map((x) => x.toFixed(2)).join(', ')} núcleo`);
+      console.log(`    fio principal (o JavaScript) de cada servidor: ${principais.map((x) => x.toFixed(2)).join(', ')} núcleo; do proxy: ${proxyPrincipal.toFixed(2)}`);
+      console.log(`    espera do fio principal de cada servidor por um núcleo livre: ${esperas.map((x) => `${(x * 1000).toFixed(0)} ms`).join(', ')} por segundo`);
       console.log(
         `    conexões do banco (média): ${conexoes.ativa.toFixed(1)} executando, ${conexoes.esperando.toFixed(1)} em transação à espera do servidor, ${conexoes.livre.toFixed(1)} ociosas`,
       );
