@@ -97,7 +97,7 @@ await comPostgresNovo(async (url) => {
     const gasto = (antes: Map<number, number>, depois: Map<number, number>) => [...depois].reduce((s, [p, t]) => s + t - (antes.get(p) ?? 0), 0);
     // The servers' connections by state, sampled every 50 ms on a connection of its own.
     const amostrarConexoes = () => {
-      const soma = { ativa: 0, esperando: 0, livre: 0 };
+      const soma = { ativa: 0, esperando: 0, ociosa: 0 };
       let amostras = 0;
       let parar = false;
       const amostrador = new pg.Client({ connectionString: env.DATABASE_URL });
@@ -111,7 +111,7 @@ await comPostgresNovo(async (url) => {
           for (const { state, n } of rows) {
             if (state === 'active') soma.ativa += n;
             else if (state === 'idle in transaction') soma.esperando += n;
-            else if (state === 'idle') soma.livre += n;
+            else if (state === 'idle') soma.ociosa += n;
           }
           await new Promise((ok) => setTimeout(ok, 50));
         }
@@ -121,7 +121,7 @@ await comPostgresNovo(async (url) => {
         await laco;
         await amostrador.end();
         const n = Math.max(amostras, 1);
-        return { ativa: soma.ativa / n, esperando: soma.esperando / n, livre: soma.livre / n };
+        return { ativa: soma.ativa / n, esperando: soma.esperando / n, ociosa: soma.ociosa / n };
       };
     };
 
@@ -156,7 +156,7 @@ await comPostgresNovo(async (url) => {
       console.log(`    fio principal (o JavaScript) de cada servidor: ${principais.map((x) => x.toFixed(2)).join(', ')} núcleo; do proxy: ${proxyPrincipal.toFixed(2)}`);
       console.log(`    espera do fio principal de cada servidor por um núcleo livre: ${esperas.map((x) => `${(x * 1000).toFixed(0)} ms`).join(', ')} por segundo`);
       console.log(
-        `    conexões do banco (média): ${conexoes.ativa.toFixed(1)} executando, ${conexoes.esperando.toFixed(1)} em transação à espera do servidor, ${conexoes.livre.toFixed(1)} ociosas`,
+        `    conexões do banco (média): ${conexoes.ativa.toFixed(1)} executando, ${conexoes.esperando.toFixed(1)} em transação à espera do servidor, ${conexoes.ociosa.toFixed(1)} ociosas`,
       );
       return r;
     };

@@ -712,7 +712,8 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   let p = 0;
   for (const grupo of porProfissional.values()) for (const i of grupo) ordem[p++] = i;
 
-  // Sheets first, so that a file beyond the limit is refused before any record is written.
+  // Sheets first, so that a file beyond the limit is refused before any record is written. Each
+  // line's sheet and sequence are kept at the line's own index.
   const folhas = new Uint16Array(ordem.length);
   const seqs = new Uint8Array(ordem.length);
   const numerar = (porProfissional: boolean) => {
@@ -725,8 +726,8 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
         seq = 0;
       }
       seq += 1;
-      folhas[pos] = folha;
-      seqs[pos] = seq;
+      folhas[i] = folha;
+      seqs[i] = seq;
     }
     return folha;
   };
@@ -746,11 +747,8 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   // file's order (a professional's lines are spread over the month) every line is a jump across
   // memory, and it measured slower.
   const inicioDe = new Float64Array(linhas.length);
-  const posDe = new Uint32Array(linhas.length);
   let tamanho = cabecalhoTexto.length + FIM.length;
-  for (let pos = 0; pos < ordem.length; pos++) {
-    const i = ordem[pos];
-    posDe[i] = pos;
+  for (const i of ordem) {
     inicioDe[i] = tamanho;
     tamanho += tamanhos[i];
   }
@@ -758,9 +756,8 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   s.literal(cabecalhoTexto);
   s.literal(FIM);
   for (let i = 0; i < linhas.length; i++) {
-    const pos = posDe[i];
     s.pos = inicioDe[i];
-    escreverRegistroBpaI(s, linhas[i], folhas[pos], seqs[pos], i);
+    escreverRegistroBpaI(s, linhas[i], folhas[i], seqs[i], i);
     s.literal(FIM);
   }
   const bytes = s.bytes;
