@@ -304,7 +304,8 @@ export function somenteDigitos(valor: unknown): string {
 }
 
 export function textoOuVazio(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
+  // A string first: this runs for several fields of every record written.
+  return typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);
 }
 
 export function somaDigitos(valor: unknown): number {
@@ -425,217 +426,169 @@ function semEspacosNasPontas(t: string): string {
 const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : typeof valor === 'string' ? valor : String(valor));
 
 /**
- * Writes a file's records straight into bytes: a network month is hundreds of thousands of
- * records of some 40 fields, and strings built field by field and joined cost several times the
- * bytes themselves. Every field is printable ASCII once normalised, so a character is a byte.
+ * Records are written straight into bytes: a network month is hundreds of thousands of records of
+ * some 40 fields, and strings built field by field and joined cost several times the bytes
+ * themselves. Every field is printable ASCII once normalised, so a character is a byte. A record
+ * has fixed columns, so each field is written at its own offset, and the buffer starts blank: the
+ * blanks that pad a text field (half of a record, often) are never written.
  */
-class SaidaBpa {
-  bytes: Uint8Array;
-  pos = 0;
+function blancos(tamanho: number): Uint8Array {
+  return new Uint8Array(tamanho).fill(ESPACO);
+}
 
-  // Blanks from the start: the blanks that pad a text field (half of a record, often) are only
-  // stepped over.
-  constructor(tamanho: number) {
-    this.bytes = new Uint8Array(tamanho).fill(ESPACO);
+function literal(b: Uint8Array, p: number, t: string): void {
+  for (let i = 0; i < t.length; i++) b[p + i] = t.charCodeAt(i);
+}
+
+/** campoTextoBpa: the first n characters, blanks on the right. */
+function texto(b: Uint8Array, p: number, valor: unknown, n: number): void {
+  const t = comoTexto(valor);
+  // A longer value is cut: what lies past the field cannot change the characters before it.
+  const fim = t.length < n ? t.length : n;
+  for (let i = 0; i < fim; i++) {
+    const c = t.charCodeAt(i);
+    if (c > 0xff) return literal(b, p, campoTextoBpa(t, n));
+    b[p + i] = LATIN1_BPA[c];
   }
+}
 
-  // The loops keep the buffer and the position in locals: a field of the object read and written
-  // at every byte costs more than the byte.
-  literal(t: string): void {
-    const bytes = this.bytes;
-    let pos = this.pos;
-    for (let i = 0; i < t.length; i++) bytes[pos++] = t.charCodeAt(i);
-    this.pos = pos;
+/** campoTextoBpa of the value without its dots (a CID-10 typed "F84.0"). */
+function textoSemPontos(b: Uint8Array, p: number, valor: unknown, n: number): void {
+  const t = comoTexto(valor);
+  let escritos = 0;
+  for (let i = 0; i < t.length && escritos < n; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 0x2e) continue;
+    if (c > 0xff) return literal(b, p, campoTextoBpa(t.replace(/\./g, ''), n));
+    b[p + escritos++] = LATIN1_BPA[c];
   }
+}
 
-  /** n blanks: the buffer already holds them. */
-  private brancos(n: number): void {
-    if (n > 0) this.pos += n;
+/** campoNumeroBpa(municipioBpa(valor), 6): of seven digits or more, the first six. */
+function municipio(b: Uint8Array, p: number, valor: unknown): void {
+  const t = comoTexto(valor);
+  let total = 0;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) total++;
   }
-
-  private repetir(byte: number, n: number): void {
-    const bytes = this.bytes;
-    let pos = this.pos;
-    for (let i = 0; i < n; i++) bytes[pos++] = byte;
-    this.pos = pos;
-  }
-
-  /** campoTextoBpa: the first n characters, blanks on the right. */
-  texto(valor: unknown, n: number): void {
-    const t = comoTexto(valor);
-    const bytes = this.bytes;
-    const inicio = this.pos;
-    const fim = Math.min(t.length, n);
-    for (let i = 0; i < fim; i++) {
-      const c = t.charCodeAt(i);
-      if (c > 0xff) {
-        this.literal(campoTextoBpa(t, n));
-        return;
-      }
-      bytes[inicio + i] = LATIN1_BPA[c];
+  const escrever = total >= 7 ? 6 : total;
+  let q = p;
+  for (const fim = p + 6 - escrever; q < fim; q++) b[q] = ZERO;
+  for (let i = 0, feitos = 0; i < t.length && feitos < escrever; i++) {
+    const c = t.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      b[q++] = c;
+      feitos++;
     }
-    this.pos = inicio + fim;
-    // A longer value is cut: what lies past the field cannot change the characters before it.
-    this.brancos(n - fim);
   }
+}
 
-  /** campoTextoBpa of the value without its dots (a CID-10 typed "F84.0"). */
-  textoSemPontos(valor: unknown, n: number): void {
-    const t = comoTexto(valor);
-    if (!t.includes('.')) return this.texto(t, n);
-    // Written as it is read: a string without the dots for every record would cost more.
-    const bytes = this.bytes;
-    const inicio = this.pos;
-    let escritos = 0;
-    for (let i = 0; i < t.length && escritos < n; i++) {
-      const c = t.charCodeAt(i);
-      if (c === 0x2e) continue;
-      if (c > 0xff) {
-        this.pos = inicio;
-        return this.texto(t.replace(/\./g, ''), n);
-      }
-      bytes[inicio + escritos++] = LATIN1_BPA[c];
-    }
-    this.pos = inicio + escritos;
-    this.brancos(n - escritos);
+/** campoNumeroBpa: the last n characters, zeros on the left. */
+function numero(b: Uint8Array, p: number, valor: unknown, n: number): void {
+  const t = comoTexto(valor);
+  for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) > 0xff) return literal(b, p, campoNumeroBpa(t, n));
+  const de = t.length > n ? t.length - n : 0;
+  const zeros = n - (t.length - de);
+  for (let i = 0; i < zeros; i++) b[p + i] = ZERO;
+  for (let i = de, q = p + zeros; i < t.length; i++) b[q++] = LATIN1_BPA[t.charCodeAt(i)];
+}
+
+/** campoTextoBpa(somenteDigitos(valor), n); how many digits it wrote. */
+function digitos(b: Uint8Array, p: number, valor: unknown, n: number): number {
+  const t = comoTexto(valor);
+  let escritos = 0;
+  for (let i = 0; i < t.length && escritos < n; i++) {
+    const c = t.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) b[p + escritos++] = c;
   }
+  return escritos;
+}
 
-  /** campoNumeroBpa(municipioBpa(valor), 6): of seven digits or more, the first six. */
-  municipio(valor: unknown): void {
-    const t = comoTexto(valor);
-    let total = 0;
-    for (let i = 0; i < t.length; i++) {
-      const c = t.charCodeAt(i);
-      if (c >= 0x30 && c <= 0x39) total++;
-    }
-    const escrever = total >= 7 ? 6 : total;
-    this.repetir(ZERO, 6 - escrever);
-    const bytes = this.bytes;
-    let pos = this.pos;
-    for (let i = 0, feitos = 0; i < t.length && feitos < escrever; i++) {
-      const c = t.charCodeAt(i);
-      if (c >= 0x30 && c <= 0x39) {
-        bytes[pos++] = c;
-        feitos++;
-      }
-    }
-    this.pos = pos;
+/**
+ * campoNumeroBpa(somenteDigitos(valor), n): the last n digits, zeros before them; with `vazio`
+ * blank, a value without digits stays blank.
+ */
+function numeroDigitos(b: Uint8Array, p: number, valor: unknown, n: number, vazio = false): void {
+  const t = comoTexto(valor);
+  let escritos = 0;
+  const fim = p + n;
+  for (let i = t.length - 1; i >= 0 && escritos < n; i--) {
+    const c = t.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) b[fim - 1 - escritos++] = c;
   }
+  if (escritos === 0 && vazio) return;
+  for (let q = p; q < fim - escritos; q++) b[q] = ZERO;
+}
 
-  /** campoNumeroBpa: the last n characters, zeros on the left. */
-  numero(valor: unknown, n: number): void {
-    const t = comoTexto(valor);
-    for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) > 0xff) return this.literal(campoNumeroBpa(t, n));
-    const de = Math.max(0, t.length - n);
-    this.repetir(ZERO, n - (t.length - de));
-    for (let i = de; i < t.length; i++) this.bytes[this.pos++] = LATIN1_BPA[t.charCodeAt(i)];
-  }
-
-  /** campoTextoBpa(somenteDigitos(valor), n). */
-  digitos(valor: unknown, n: number): void {
-    const t = comoTexto(valor);
-    let escritos = 0;
-    for (let i = 0; i < t.length && escritos < n; i++) {
-      const c = t.charCodeAt(i);
-      if (c >= 0x30 && c <= 0x39) {
-        this.bytes[this.pos++] = c;
-        escritos++;
-      }
-    }
-    this.brancos(n - escritos);
-  }
-
-  /** campoNumeroBpa(somenteDigitos(valor), n). */
-  numeroDigitos(valor: unknown, n: number): void {
-    const t = comoTexto(valor);
-    // From the right: the last n digits, then zeros before them.
-    let escritos = 0;
-    const fim = this.pos + n;
-    for (let i = t.length - 1; i >= 0 && escritos < n; i--) {
-      const c = t.charCodeAt(i);
-      if (c >= 0x30 && c <= 0x39) this.bytes[fim - 1 - escritos++] = c;
-    }
-    this.repetir(ZERO, n - escritos);
-    this.pos = fim;
-  }
-
-  /** campoNumeroBpa of a non-negative integer. */
-  inteiro(valor: number, n: number): void {
-    if (!Number.isSafeInteger(valor) || valor < 0) return this.numero(valor, n);
-    const fim = this.pos + n;
-    let resto = valor;
-    for (let p = fim - 1; p >= this.pos; p--) {
-      this.bytes[p] = ZERO + (resto % 10);
-      resto = Math.floor(resto / 10);
-    }
-    this.pos = fim;
+/** campoNumeroBpa of a non-negative integer. */
+function inteiro(b: Uint8Array, p: number, valor: number, n: number): void {
+  if (!Number.isSafeInteger(valor) || valor < 0) return numero(b, p, valor, n);
+  let resto = valor;
+  for (let q = p + n - 1; q >= p; q--) {
+    b[q] = ZERO + (resto % 10);
+    resto = Math.floor(resto / 10);
   }
 }
 
 /** Characters of one BPA-I record without its line end. */
 const tamanhoRegistro = (d: DadosLinhaBpa) => (competenciaNumerica(d.competencia) >= COMPETENCIA_COLUNA_SEM_CPF ? TAMANHO_BPA_I + 1 : TAMANHO_BPA_I);
 
-function escreverRegistroBpaI(s: SaidaBpa, d: DadosLinhaBpa, folha: number, seq: number, indice?: number): void {
+/** One record at b[p], in the columns of CAMPOS_BPA_I (each offset is its column less one). */
+function escreverRegistroBpaI(b: Uint8Array, p: number, d: DadosLinhaBpa, folha: number, seq: number, indice?: number): void {
   const idade = exigirInteiro(d.idade, 'Idade', indice);
   const quantidade = exigirInteiro(d.quantidade, 'Quantidade', indice);
+  b[p] = ZERO;
+  b[p + 1] = ZERO + 3;
+  numeroDigitos(b, p + 2, d.cnes, 7);
+  numero(b, p + 9, d.competencia, 6);
+  digitos(b, p + 15, d.cnsProfissional, 15);
+  literal(b, p + 30, campoCbo(d.cbo));
+  if (digitos(b, p + 36, d.dataAtendimento, 8) === 0) texto(b, p + 36, `${textoOuVazio(d.competencia)}01`, 8);
+  inteiro(b, p + 44, folha, 3);
+  inteiro(b, p + 47, seq, 2);
+  numeroDigitos(b, p + 49, d.procedimento, 10);
+  digitos(b, p + 59, d.cnsPaciente, 15);
+  texto(b, p + 74, d.sexo, 1);
+  municipio(b, p + 75, d.ibgeMunicipio);
+  textoSemPontos(b, p + 81, d.cid10, 4);
+  inteiro(b, p + 85, idade, 3);
+  inteiro(b, p + 88, quantidade, 6);
+  numero(b, p + 94, d.caraterAtendimento, 2);
+  texto(b, p + 96, d.autorizacao, 13);
+  literal(b, p + 109, 'BPA');
+  texto(b, p + 112, d.nomePaciente, 30);
+  digitos(b, p + 142, d.dataNascimento, 8);
   const racaCor = somenteDigitos(d.racaCor);
-  const numero = semEspacosNasPontas(textoOuVazio(d.numero));
-  const situacao = textoOuVazio(d.situacaoRua);
-  s.literal('03');
-  s.numeroDigitos(d.cnes, 7);
-  s.numero(d.competencia, 6);
-  s.digitos(d.cnsProfissional, 15);
-  s.literal(campoCbo(d.cbo));
-  const dataDigitos = somenteDigitos(d.dataAtendimento).slice(0, 8);
-  s.texto(dataDigitos || `${textoOuVazio(d.competencia)}01`, 8);
-  s.inteiro(folha, 3);
-  s.inteiro(seq, 2);
-  s.numeroDigitos(d.procedimento, 10);
-  s.digitos(d.cnsPaciente, 15);
-  s.texto(d.sexo, 1);
-  s.municipio(d.ibgeMunicipio);
-  s.textoSemPontos(d.cid10, 4);
-  s.inteiro(idade, 3);
-  s.inteiro(quantidade, 6);
-  s.numero(d.caraterAtendimento, 2);
-  s.texto(d.autorizacao, 13);
-  s.literal('BPA');
-  s.texto(d.nomePaciente, 30);
-  s.digitos(d.dataNascimento, 8);
-  s.texto(racaCor, 2);
-  s.texto(racaCor === '05' ? d.etnia : '', 4);
-  s.texto(d.nacionalidade, 3);
-  s.texto(d.servico, 3);
-  s.texto(d.classificacao, 3);
-  s.texto(d.equipeSeq, 8);
-  s.texto(d.equipeArea, 4);
-  const cnpj = somenteDigitos(d.cnpj);
-  if (cnpj) s.numero(cnpj, 14);
-  else s.texto('', 14);
-  const cep = somenteDigitos(d.cep);
-  if (cep) s.numero(cep, 8);
-  else s.texto('', 8);
-  s.texto(tipoLogradouroBpa(d.logradouroTipo, d.logradouro), 3);
-  s.texto(d.logradouro, 30);
-  s.texto(d.complemento, 10);
-  s.texto(numero || 'SN', 5);
-  s.texto(d.bairro, 30);
-  s.digitos(d.telefone, 11);
-  s.texto(d.email, 40);
-  s.texto(d.ine, 10);
-  const cpf = somenteDigitos(d.cpfPaciente);
-  s.texto(cpf, 11);
-  s.texto(situacao || 'N', 1);
-  if (competenciaNumerica(d.competencia) >= COMPETENCIA_COLUNA_SEM_CPF) s.literal(cpf ? 'N' : 'S');
+  texto(b, p + 150, racaCor, 2);
+  if (racaCor === '05') texto(b, p + 152, d.etnia, 4);
+  texto(b, p + 156, d.nacionalidade, 3);
+  texto(b, p + 159, d.servico, 3);
+  texto(b, p + 162, d.classificacao, 3);
+  texto(b, p + 165, d.equipeSeq, 8);
+  texto(b, p + 173, d.equipeArea, 4);
+  numeroDigitos(b, p + 177, d.cnpj, 14, true);
+  numeroDigitos(b, p + 191, d.cep, 8, true);
+  texto(b, p + 199, tipoLogradouroBpa(d.logradouroTipo, d.logradouro), 3);
+  texto(b, p + 202, d.logradouro, 30);
+  texto(b, p + 232, d.complemento, 10);
+  texto(b, p + 242, semEspacosNasPontas(textoOuVazio(d.numero)) || 'SN', 5);
+  texto(b, p + 247, d.bairro, 30);
+  digitos(b, p + 277, d.telefone, 11);
+  texto(b, p + 288, d.email, 40);
+  texto(b, p + 328, d.ine, 10);
+  const temCpf = digitos(b, p + 338, d.cpfPaciente, 11) > 0;
+  texto(b, p + 349, textoOuVazio(d.situacaoRua) || 'N', 1);
+  if (competenciaNumerica(d.competencia) >= COMPETENCIA_COLUNA_SEM_CPF) b[p + 350] = temCpf ? 0x4e : 0x53;
 }
 
 const DECODIFICADOR_ASCII = new TextDecoder('latin1');
 
 /** One BPA-I record: 350 characters, 351 from competence 202607. */
 export function montarLinhaBpaI(d: DadosLinhaBpa, folha: number, seq: number, indice?: number): string {
-  const s = new SaidaBpa(tamanhoRegistro(d));
-  escreverRegistroBpaI(s, d, folha, seq, indice);
-  return DECODIFICADOR_ASCII.decode(s.bytes);
+  const b = blancos(tamanhoRegistro(d));
+  escreverRegistroBpaI(b, 0, d, folha, seq, indice);
+  return DECODIFICADOR_ASCII.decode(b);
 }
 
 /** The 130-character header. */
@@ -656,15 +609,19 @@ export function montarCabecalhoBpa(d: DadosCabecalhoBpa, nLinhas: number, nFolha
   ].join('');
 }
 
-/** The number the value's digits write, modulo m, digit by digit (exact for any length). */
+/** The number the value's digits write, modulo m (exact for any length). */
 function digitosModulo(valor: unknown, m: number): number {
   const t = comoTexto(valor);
   let r = 0;
   for (let i = 0; i < t.length; i++) {
     const c = t.charCodeAt(i);
-    if (c >= 0x30 && c <= 0x39) r = (r * 10 + (c - 0x30)) % m;
+    if (c >= 0x30 && c <= 0x39) {
+      r = r * 10 + (c - 0x30);
+      // Reduced only before it could lose precision: a division per digit costs more than the rest.
+      if (r >= 1e14) r %= m;
+    }
   }
-  return r;
+  return r % m;
 }
 
 /**
@@ -683,18 +640,16 @@ function parcelaControleBpa(l: DadosLinhaBpa): number {
   return (digitosModulo(l.procedimento, 1111) + quantidade) % 1111;
 }
 
+// Each loop of the assembly is a function of its own, with no allocation around it: in one
+// function, the engine compiles it while a loop runs and throws that away where the code after the
+// loop has not run yet, so at each file the writing loop ran unoptimised.
+
 /**
- * The whole file: professionals in order of first appearance, one per sheet, at most 99 records a
- * sheet. When that takes more than 999 sheets (files of the official program put several
- * professionals on a sheet), sheets of 99 are filled in the lines' order, as the layout allows.
+ * The one pass over the lines for all they decide before writing (each pass is a walk over
+ * memory): quantity and age checked, each line's professional and record size, the lines grouped
+ * by professional in order of first appearance; returns the control field's sum modulo 1111.
  */
-export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly DadosLinhaBpa[]): ArquivoBpaMontado {
-  if (linhas.length > MAX_REGISTROS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
-  // Professionals in order of first appearance, each one's lines in file order. One pass over the
-  // lines for all they decide before writing: each pass is a walk over memory.
-  const porProfissional = new Map<string, number[]>();
-  const chaves = new Array<string>(linhas.length);
-  const tamanhos = new Uint16Array(linhas.length);
+function prepararLinhas(linhas: readonly DadosLinhaBpa[], chaves: string[], tamanhos: Uint16Array, porProfissional: Map<string, number[]>): number {
   let resto = 0;
   for (let i = 0; i < linhas.length; i++) {
     const l = linhas[i];
@@ -708,59 +663,89 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
     resto = (resto + parcelaControleBpa(l)) % 1111;
     tamanhos[i] = tamanhoRegistro(l) + FIM.length;
   }
-  let ordem = new Uint32Array(linhas.length);
-  let p = 0;
-  for (const grupo of porProfissional.values()) for (const i of grupo) ordem[p++] = i;
+  return resto;
+}
 
-  // Sheets first, so that a file beyond the limit is refused before any record is written. Each
-  // line's sheet and sequence are kept at the line's own index.
-  const folhas = new Uint16Array(ordem.length);
-  const seqs = new Uint8Array(ordem.length);
-  const numerar = (porProfissional: boolean) => {
-    let folha = 0;
-    let seq = 0;
-    for (let pos = 0; pos < ordem.length; pos++) {
-      const i = ordem[pos];
-      if (pos === 0 || (porProfissional && chaves[i] !== chaves[ordem[pos - 1]]) || seq >= REGISTROS_POR_FOLHA) {
-        folha += 1;
-        seq = 0;
-      }
-      seq += 1;
-      folhas[i] = folha;
-      seqs[i] = seq;
+/** The lines' indices, group after group. */
+function emOrdem(grupos: Map<string, number[]>, ordem: Uint32Array): void {
+  let p = 0;
+  for (const grupo of grupos.values()) for (const i of grupo) ordem[p++] = i;
+}
+
+/**
+ * Each line's sheet and sequence, kept at the line's own index, in the order given: a new sheet at
+ * each professional (when `porProfissional`) and after 99 records. Returns the number of sheets.
+ */
+function numerarFolhas(ordem: Uint32Array, chaves: readonly string[], porProfissional: boolean, folhas: Uint16Array, seqs: Uint8Array): number {
+  let folha = 0;
+  let seq = 0;
+  for (let pos = 0; pos < ordem.length; pos++) {
+    const i = ordem[pos];
+    if (pos === 0 || (porProfissional && chaves[i] !== chaves[ordem[pos - 1]]) || seq >= REGISTROS_POR_FOLHA) {
+      folha += 1;
+      seq = 0;
     }
-    return folha;
-  };
-  let folha = numerar(true);
+    seq += 1;
+    folhas[i] = folha;
+    seqs[i] = seq;
+  }
+  return folha;
+}
+
+/**
+ * Each record's place in the file, so that the lines are then read in their own order: in the
+ * file's order (a professional's lines are spread over the month) every line is a jump across
+ * memory, and it measured slower. Returns the file's size.
+ */
+function posicionarRegistros(ordem: Uint32Array, tamanhos: Uint16Array, inicio: number, inicioDe: Float64Array): number {
+  let tamanho = inicio;
+  for (let pos = 0; pos < ordem.length; pos++) {
+    const i = ordem[pos];
+    inicioDe[i] = tamanho;
+    tamanho += tamanhos[i];
+  }
+  return tamanho;
+}
+
+function escreverRegistros(bytes: Uint8Array, linhas: readonly DadosLinhaBpa[], inicioDe: Float64Array, tamanhos: Uint16Array, folhas: Uint16Array, seqs: Uint8Array): void {
+  for (let i = 0; i < linhas.length; i++) {
+    const p = inicioDe[i];
+    escreverRegistroBpaI(bytes, p, linhas[i], folhas[i], seqs[i], i);
+    literal(bytes, p + tamanhos[i] - FIM.length, FIM);
+  }
+}
+
+/**
+ * The whole file: professionals in order of first appearance, one per sheet, at most 99 records a
+ * sheet. When that takes more than 999 sheets (files of the official program put several
+ * professionals on a sheet), sheets of 99 are filled in the lines' order, as the layout allows.
+ */
+export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly DadosLinhaBpa[]): ArquivoBpaMontado {
+  if (linhas.length > MAX_REGISTROS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
+  const chaves = new Array<string>(linhas.length);
+  const tamanhos = new Uint16Array(linhas.length);
+  const grupos = new Map<string, number[]>();
+  const controle = String(prepararLinhas(linhas, chaves, tamanhos, grupos) + 1111);
+  let ordem = new Uint32Array(linhas.length);
+  emOrdem(grupos, ordem);
+  // Sheets first, so that a file beyond the limit is refused before any record is written.
+  const folhas = new Uint16Array(linhas.length);
+  const seqs = new Uint8Array(linhas.length);
+  let folha = numerarFolhas(ordem, chaves, true, folhas, seqs);
   let folhasMistas = false;
   if (folha > MAX_FOLHAS) {
     ordem = ordem.map((_, i) => i);
-    folha = numerar(false);
+    folha = numerarFolhas(ordem, chaves, false, folhas, seqs);
     folhasMistas = true;
   }
   if (folha > MAX_FOLHAS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
 
   const nFolhas = Math.max(folha, 1);
-  const controle = String(resto + 1111);
-  const cabecalhoTexto = montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle);
-  // Each record's place in the file, so that the lines are then read in their own order: in the
-  // file's order (a professional's lines are spread over the month) every line is a jump across
-  // memory, and it measured slower.
+  const cabecalhoTexto = montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle) + FIM;
   const inicioDe = new Float64Array(linhas.length);
-  let tamanho = cabecalhoTexto.length + FIM.length;
-  for (const i of ordem) {
-    inicioDe[i] = tamanho;
-    tamanho += tamanhos[i];
-  }
-  const s = new SaidaBpa(tamanho);
-  s.literal(cabecalhoTexto);
-  s.literal(FIM);
-  for (let i = 0; i < linhas.length; i++) {
-    s.pos = inicioDe[i];
-    escreverRegistroBpaI(s, linhas[i], folhas[i], seqs[i], i);
-    s.literal(FIM);
-  }
-  const bytes = s.bytes;
+  const bytes = blancos(posicionarRegistros(ordem, tamanhos, cabecalhoTexto.length, inicioDe));
+  literal(bytes, 0, cabecalhoTexto);
+  escreverRegistros(bytes, linhas, inicioDe, tamanhos, folhas, seqs);
   // The text is made only when asked for: the server and the downloads need the bytes alone.
   let conteudo: string | undefined;
   return {
