@@ -536,8 +536,8 @@ const tamanhoRegistro = (d: DadosLinhaBpa) => (competenciaNumerica(d.competencia
 
 /** One record at b[p], in the columns of CAMPOS_BPA_I (each offset is its column less one). */
 function escreverRegistroBpaI(b: Uint8Array, p: number, d: DadosLinhaBpa, folha: number, seq: number, indice?: number): void {
-  const idade = exigirInteiro(d.idade, 'Idade', indice);
   const quantidade = exigirInteiro(d.quantidade, 'Quantidade', indice);
+  const idade = exigirInteiro(d.idade, 'Idade', indice);
   b[p] = ZERO;
   b[p + 1] = ZERO + 3;
   numeroDigitos(b, p + 2, d.cnes, 7);
@@ -649,21 +649,16 @@ function parcelaControleBpa(l: DadosLinhaBpa): number {
  * memory): quantity and age checked, each line's professional and record size, the lines grouped
  * by professional in order of first appearance; returns the control field's sum modulo 1111.
  */
-function prepararLinhas(linhas: readonly DadosLinhaBpa[], chaves: string[], tamanhos: Uint16Array, porProfissional: Map<string, number[]>): number {
-  let resto = 0;
+function prepararLinhas(linhas: readonly DadosLinhaBpa[], chaves: string[], tamanhos: Uint16Array, porProfissional: Map<string, number[]>): void {
   for (let i = 0; i < linhas.length; i++) {
     const l = linhas[i];
-    exigirInteiro(l.quantidade, 'Quantidade', i);
-    exigirInteiro(l.idade, 'Idade', i);
     const k = somenteDigitos(l.cnsProfissional);
     chaves[i] = k;
     const grupo = porProfissional.get(k);
     if (grupo) grupo.push(i);
     else porProfissional.set(k, [i]);
-    resto = (resto + parcelaControleBpa(l)) % 1111;
     tamanhos[i] = tamanhoRegistro(l) + FIM.length;
   }
-  return resto;
 }
 
 /** The lines' indices, group after group. */
@@ -707,12 +702,17 @@ function posicionarRegistros(ordem: Uint32Array, tamanhos: Uint16Array, inicio: 
   return tamanho;
 }
 
-function escreverRegistros(bytes: Uint8Array, linhas: readonly DadosLinhaBpa[], inicioDe: Float64Array, tamanhos: Uint16Array, folhas: Uint16Array, seqs: Uint8Array): void {
+/** Each line's record at its place; returns the control field's sum modulo 1111. */
+function escreverRegistros(bytes: Uint8Array, linhas: readonly DadosLinhaBpa[], inicioDe: Float64Array, tamanhos: Uint16Array, folhas: Uint16Array, seqs: Uint8Array): number {
+  let resto = 0;
   for (let i = 0; i < linhas.length; i++) {
+    const l = linhas[i];
     const p = inicioDe[i];
-    escreverRegistroBpaI(bytes, p, linhas[i], folhas[i], seqs[i], i);
+    escreverRegistroBpaI(bytes, p, l, folhas[i], seqs[i], i);
     literal(bytes, p + tamanhos[i] - FIM.length, FIM);
+    resto = (resto + parcelaControleBpa(l)) % 1111;
   }
+  return resto;
 }
 
 /**
@@ -725,7 +725,7 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   const chaves = new Array<string>(linhas.length);
   const tamanhos = new Uint16Array(linhas.length);
   const grupos = new Map<string, number[]>();
-  const controle = String(prepararLinhas(linhas, chaves, tamanhos, grupos) + 1111);
+  prepararLinhas(linhas, chaves, tamanhos, grupos);
   let ordem = new Uint32Array(linhas.length);
   emOrdem(grupos, ordem);
   // Sheets first, so that a file beyond the limit is refused before any record is written.
@@ -741,11 +741,11 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   if (folha > MAX_FOLHAS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
 
   const nFolhas = Math.max(folha, 1);
-  const cabecalhoTexto = montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle) + FIM;
   const inicioDe = new Float64Array(linhas.length);
-  const bytes = blancos(posicionarRegistros(ordem, tamanhos, cabecalhoTexto.length, inicioDe));
-  literal(bytes, 0, cabecalhoTexto);
-  escreverRegistros(bytes, linhas, inicioDe, tamanhos, folhas, seqs);
+  const bytes = blancos(posicionarRegistros(ordem, tamanhos, TAMANHO_CABECALHO_BPA + FIM.length, inicioDe));
+  // The header last: its control field sums every record.
+  const controle = String(escreverRegistros(bytes, linhas, inicioDe, tamanhos, folhas, seqs) + 1111);
+  literal(bytes, 0, montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle) + FIM);
   // The text is made only when asked for: the server and the downloads need the bytes alone.
   let conteudo: string | undefined;
   return {
