@@ -429,8 +429,8 @@ const comoTexto = (valor: unknown): string => (valor === null || valor === undef
  * Records are written straight into bytes: a network month is hundreds of thousands of records of
  * some 40 fields, and strings built field by field and joined cost several times the bytes
  * themselves. Every field is printable ASCII once normalised, so a character is a byte. A record
- * has fixed columns, so each field is written at its own offset, and the buffer starts blank: the
- * blanks that pad a text field (half of a record, often) are never written.
+ * has fixed columns, so each field is written at its own offset, over a record made blank first:
+ * the blanks that pad a text field (half of a record, often) are never written one by one.
  */
 function blancos(tamanho: number): Uint8Array {
   return new Uint8Array(tamanho).fill(ESPACO);
@@ -708,6 +708,9 @@ function escreverRegistros(bytes: Uint8Array, linhas: readonly DadosLinhaBpa[], 
   for (let i = 0; i < linhas.length; i++) {
     const l = linhas[i];
     const p = inicioDe[i];
+    // Blank just before it is written: a whole file blanked first is out of the cache by the time
+    // its records are written, and each one is fetched again.
+    bytes.fill(ESPACO, p, p + tamanhos[i]);
     escreverRegistroBpaI(bytes, p, l, folhas[i], seqs[i], i);
     literal(bytes, p + tamanhos[i] - FIM.length, FIM);
     resto = (resto + parcelaControleBpa(l)) % 1111;
@@ -742,7 +745,7 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
 
   const nFolhas = Math.max(folha, 1);
   const inicioDe = new Float64Array(linhas.length);
-  const bytes = blancos(posicionarRegistros(ordem, tamanhos, TAMANHO_CABECALHO_BPA + FIM.length, inicioDe));
+  const bytes = new Uint8Array(posicionarRegistros(ordem, tamanhos, TAMANHO_CABECALHO_BPA + FIM.length, inicioDe));
   // The header last: its control field sums every record.
   const controle = String(escreverRegistros(bytes, linhas, inicioDe, tamanhos, folhas, seqs) + 1111);
   literal(bytes, 0, montarCabecalhoBpa(cabecalho, linhas.length, nFolhas, controle) + FIM);
