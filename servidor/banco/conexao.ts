@@ -174,6 +174,37 @@ function comValores({ sql, params }: InicioTransacao): string {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
+// The statements a server sends again and again (the same reads of the same screens, the same
+// steps of a function) are prepared once on each connection: PostgreSQL then parses each once and,
+// when a generic plan serves, plans it once; parsing and planning were a third of a read's time.
+// A bounded number on each connection, the first ones seen: a request's text can make any number
+// of distinct statements, and each one prepared stays in the database's memory.
+const PREPARADAS_POR_CONEXAO = 256;
+const preparadas = new WeakMap<pg.ClientBase, { nomes: Map<string, string>; feitas: number }>();
+
+function consultaEm(c: pg.ClientBase, sql: string, params?: unknown[]): pg.QueryConfig {
+  // Without values the statement goes as a simple query, which cannot be prepared.
+  if (!params || params.length === 0) return { text: sql };
+  let daConexao = preparadas.get(c);
+  if (!daConexao) preparadas.set(c, (daConexao = { nomes: new Map(), feitas: 0 }));
+  let nome = daConexao.nomes.get(sql);
+  if (nome === undefined) {
+    if (daConexao.feitas >= PREPARADAS_POR_CONEXAO) return { text: sql, values: params };
+    nome = `p${daConexao.feitas++}`;
+    daConexao.nomes.set(sql, nome);
+  }
+  return { name: nome, text: sql, values: params };
+}
+
+/**
+ * A statement prepared before a change of its table's columns can no longer give rows of another
+ * shape ("cached plan must not change result type", after a migration by another server): it
+ * is prepared afresh at its next use.
+ */
+function esquecerSeObsoleta(c: pg.ClientBase, sql: string, e: unknown): void {
+  if ((e as { code?: string }).code === '0A000') preparadas.get(c)?.nomes.delete(sql);
+}
+
 async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
   const tipos = {
     getTypeParser(oid: number, formato?: 'text' | 'binary') {
@@ -232,7 +263,12 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
         await c.query(inicio ? `begin${inicio.somenteLeitura ? ' read only' : ''}; ${comValores(inicio)}` : 'begin');
         const r = await fn({
           async query<U>(sql: string, params?: unknown[]) {
-            return adaptar<U>(await c.query(sql, params as unknown[]));
+            try {
+              return adaptar<U>(await c.query(consultaEm(c, sql, params)));
+            } catch (e) {
+              esquecerSeObsoleta(c, sql, e);
+              throw e;
+            }
           },
           async exec(sql: string) {
             await c.query(sql);
