@@ -645,9 +645,9 @@ function parcelaControleBpa(l: DadosLinhaBpa): number {
 // loop has not run yet, so at each file the writing loop ran unoptimised.
 
 /**
- * The one pass over the lines for all they decide before writing (each pass is a walk over
- * memory): quantity and age checked, each line's professional and record size, the lines grouped
- * by professional in order of first appearance; returns the control field's sum modulo 1111.
+ * The pass over the lines for what places the records, and no more (each pass is a walk over
+ * memory, and the writing checks and sums the rest): each line's professional and record size,
+ * the lines grouped by professional in order of first appearance.
  */
 function prepararLinhas(linhas: readonly DadosLinhaBpa[], chaves: string[], tamanhos: Uint16Array, porProfissional: Map<string, number[]>): void {
   for (let i = 0; i < linhas.length; i++) {
