@@ -106,12 +106,20 @@ describe('the analytic report form', () => {
     await screen.findByText('Relação de Atendimento por Procedimento / Valores Cobrados');
     const adicionar = (grupo: string) => within(screen.getByRole('group', { name: grupo })).getByRole('button', { name: 'Adicionar' });
 
-    for (const codigo of ['12345', '12345']) {
-      await user.type(screen.getByLabelText('Código SIGTAP'), codigo);
-      await user.click(adicionar('Procedimentos'));
-    }
-    await waitFor(() => expect(screen.getAllByText('12345 - 12345')).toHaveLength(1));
-    await user.type(screen.getByLabelText('Código SIGTAP'), '0000000000');
+    const caixa = () => screen.getByLabelText('Código SIGTAP') as HTMLInputElement;
+    // A second click while the first one's lookup runs adds nothing more.
+    await user.type(caixa(), '12345');
+    await user.click(adicionar('Procedimentos'));
+    await user.click(adicionar('Procedimentos'));
+    await screen.findByText('12345 - 12345');
+    await waitFor(() => expect(caixa().value).toBe(''));
+    // Nor does the same code typed again, which stays in its box.
+    await user.type(caixa(), '12345');
+    await user.click(adicionar('Procedimentos'));
+    expect(screen.getAllByText('12345 - 12345')).toHaveLength(1);
+    expect(caixa().value).toBe('12345');
+    await user.clear(caixa());
+    await user.type(caixa(), '0000000000');
     await user.click(adicionar('Procedimentos'));
     await screen.findByText('Procedimento não encontrado na tabela SIGTAP.');
     expect(screen.queryByText(/^0000000000 - /)).toBeNull();

@@ -119,8 +119,9 @@ export default function RelatorioFat001sAnalitico() {
         return;
       }
     }
-    setF((atual) => ({ ...atual, cbos: [...atual.cbos, { codigo, descricao: descricao || codigo }] }));
-    setBusca((b) => ({ ...b, cbo: '', cboDescricao: '' }));
+    // Against the state as it is now: a second click, or new typing, may have come during the lookup.
+    setF((atual) => (atual.cbos.some((c) => c.codigo === codigo) ? atual : { ...atual, cbos: [...atual.cbos, { codigo, descricao: descricao || codigo }] }));
+    setBusca((b) => (b.cbo.trim() === codigo ? { ...b, cbo: '', cboDescricao: '' } : b));
   }
 
   async function adicionarProcedimento() {
@@ -140,8 +141,10 @@ export default function RelatorioFat001sAnalitico() {
         }
       }
     }
-    setF((atual) => ({ ...atual, procedimentos: [...atual.procedimentos, { codigo, descricao: descricao || codigo }] }));
-    setBusca((b) => ({ ...b, proc: '', procDescricao: '' }));
+    setF((atual) =>
+      atual.procedimentos.some((p) => p.codigo === codigo) ? atual : { ...atual, procedimentos: [...atual.procedimentos, { codigo, descricao: descricao || codigo }] },
+    );
+    setBusca((b) => (b.proc.trim() === codigo ? { ...b, proc: '', procDescricao: '' } : b));
   }
 
   async function emitir() {
