@@ -425,16 +425,11 @@ function semEspacosNasPontas(t: string): string {
 
 const comoTexto = (valor: unknown): string => (valor === null || valor === undefined ? '' : typeof valor === 'string' ? valor : String(valor));
 
-/**
- * Records are written straight into bytes: a network month is hundreds of thousands of records of
- * some 40 fields, and strings built field by field and joined cost several times the bytes
- * themselves. Every field is printable ASCII once normalised, so a character is a byte. A record
- * has fixed columns, so each field is written at its own offset, over a record made blank first:
- * the blanks that pad a text field (half of a record, often) are never written one by one.
- */
-function blancos(tamanho: number): Uint8Array {
-  return new Uint8Array(tamanho).fill(ESPACO);
-}
+// Records are written straight into bytes: a network month is hundreds of thousands of records of
+// some 40 fields, and strings built field by field and joined cost several times the bytes
+// themselves. Every field is printable ASCII once normalised, so a character is a byte. A record
+// has fixed columns, so each field is written at its own offset, over a record made blank first:
+// the blanks that pad a text field (half of a record, often) are never written one by one.
 
 function literal(b: Uint8Array, p: number, t: string): void {
   for (let i = 0; i < t.length; i++) b[p + i] = t.charCodeAt(i);
@@ -586,7 +581,7 @@ const DECODIFICADOR_ASCII = new TextDecoder('latin1');
 
 /** One BPA-I record: 350 characters, 351 from competence 202607. */
 export function montarLinhaBpaI(d: DadosLinhaBpa, folha: number, seq: number, indice?: number): string {
-  const b = blancos(tamanhoRegistro(d));
+  const b = new Uint8Array(tamanhoRegistro(d)).fill(ESPACO);
   escreverRegistroBpaI(b, 0, d, folha, seq, indice);
   return DECODIFICADOR_ASCII.decode(b);
 }
