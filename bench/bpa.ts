@@ -5,7 +5,10 @@
 // encoding alone of the same files' text, already built. One file holds at most 999 sheets, fewer
 // than such a month needs, so the month is its clinics' files, as the server writes them. Prints
 // the median MB/s of each, the ratios (b)/(a) and (c)/(a), whether each reaches half of the raw
-// throughput, and (c)/(d) for reference; asserts nothing.
+// throughput, and (c)/(d) for reference; asserts nothing. Beside each measure, the median time the
+// garbage collector took inside it: a collection falls in whichever measure is running when the
+// engine starts it, whatever measure made the garbage.
+import { PerformanceObserver } from 'node:perf_hooks';
 import { montarArquivoBpa } from '../src/bpa/bpa-formato';
 import { pendenciasLinha } from '../src/bpa/bpa-linhas';
 import { decodificarBpa, parseLinhasBpa } from '../src/bpa/bpa-parser';
@@ -22,23 +25,34 @@ const mb = arquivos.reduce((s, b) => s + b.length, 0) / 1e6;
 // The measures take turns, round after round: this shared machine's speed drifts from minute to
 // minute, and measures taken one after the other, each its rounds in a row, would compare a fast
 // minute with a slow one. The median of each over its rounds.
-function medianas<K extends string>(medidas: Record<K, () => unknown>): Record<K, number> {
+const mediana = (v: readonly number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const coletas: { inicio: number; duracao: number }[] = [];
+new PerformanceObserver((lista) => {
+  for (const e of lista.getEntries()) coletas.push({ inicio: e.startTime, duracao: e.duration });
+}).observe({ entryTypes: ['gc'] });
+
+async function medianas<K extends string>(medidas: Record<K, () => unknown>): Promise<Record<K, { ms: number; coleta: number }>> {
   const nomes = Object.keys(medidas) as K[];
   for (const n of nomes) medidas[n]();
-  const tempos = Object.fromEntries(nomes.map((n) => [n, [] as number[]])) as Record<K, number[]>;
+  const janelas = Object.fromEntries(nomes.map((n) => [n, [] as [number, number][]])) as Record<K, [number, number][]>;
   for (let i = 0; i < RODADAS; i++) {
     for (const n of nomes) {
       const t = performance.now();
       medidas[n]();
-      tempos[n].push(performance.now() - t);
+      janelas[n].push([t, performance.now()]);
     }
   }
-  return Object.fromEntries(nomes.map((n) => [n, [...tempos[n]].sort((a, b) => a - b)[Math.floor(RODADAS / 2)]])) as Record<K, number>;
+  // The collector's entries arrive on the event loop.
+  await new Promise((r) => setTimeout(r, 100));
+  const coletaEm = ([de, ate]: [number, number]) => coletas.reduce((s, c) => (c.inicio >= de && c.inicio < ate ? s + c.duracao : s), 0);
+  return Object.fromEntries(
+    nomes.map((n) => [n, { ms: mediana(janelas[n].map(([de, ate]) => ate - de)), coleta: mediana(janelas[n].map(coletaEm)) }]),
+  ) as Record<K, { ms: number; coleta: number }>;
 }
 
 let eco = 0;
 const textos = porClinica.map((ls) => montarArquivoBpa(cabecalho, ls).conteudo);
-const { cru, leitura, escrita, codificacao } = medianas({
+const medidas = await medianas({
   cru: () => {
     for (const bytes of arquivos) eco += decodificarWindows1252(bytes).split(/\r?\n/).length;
   },
@@ -53,16 +67,21 @@ const { cru, leitura, escrita, codificacao } = medianas({
   },
 });
 
+const cru = medidas.cru.ms;
+const codificacao = medidas.codificacao.ms;
+const escrita = medidas.escrita.ms;
+const coleta = (m: { coleta: number }) => `, coleta de lixo ${m.coleta.toFixed(0)} ms`;
 const taxa = (ms: number) => mb / (ms / 1000);
 console.log(`BPA de ${LINHAS.toLocaleString('pt-BR')} linhas, ${PROFISSIONAIS} profissionais, ${CLINICAS} arquivos: ${mb.toFixed(1)} MB (${eco > 0 ? 'ok' : '—'})`);
-console.log(`(a) leitura crua:        ${taxa(cru).toFixed(1)} MB/s (mediana de ${RODADAS}, ${cru.toFixed(0)} ms)`);
-console.log(`(d) só a codificação:    ${taxa(codificacao).toFixed(1)} MB/s (mediana de ${RODADAS}, ${codificacao.toFixed(0)} ms)`);
-for (const [nome, ms] of [
-  ['(b) leitura + checagens', leitura],
-  ['(c) escrita', escrita],
+console.log(`(a) leitura crua:        ${taxa(cru).toFixed(1)} MB/s (mediana de ${RODADAS}, ${cru.toFixed(0)} ms${coleta(medidas.cru)})`);
+console.log(`(d) só a codificação:    ${taxa(codificacao).toFixed(1)} MB/s (mediana de ${RODADAS}, ${codificacao.toFixed(0)} ms${coleta(medidas.codificacao)})`);
+for (const [nome, m] of [
+  ['(b) leitura + checagens', medidas.leitura],
+  ['(c) escrita', medidas.escrita],
 ] as const) {
+  const ms = m.ms;
   const razao = taxa(ms) / taxa(cru);
-  console.log(`${nome}: ${taxa(ms).toFixed(1)} MB/s (${ms.toFixed(0)} ms) · ${(razao * 100).toFixed(0)} % de (a) · meta ${META * 100} %: ${razao >= META ? 'meta atingida' : 'NÃO atingida'}`);
+  console.log(`${nome}: ${taxa(ms).toFixed(1)} MB/s (${ms.toFixed(0)} ms${coleta(m)}) · ${(razao * 100).toFixed(0)} % de (a) · meta ${META * 100} %: ${razao >= META ? 'meta atingida' : 'NÃO atingida'}`);
 }
 // For reference: the write against encoding text already built, which is only the last step of it.
 console.log(`(c)/(d): ${((taxa(escrita) / taxa(codificacao)) * 100).toFixed(0)} %`);

@@ -645,14 +645,18 @@ function parcelaControleBpa(l: DadosLinhaBpa): number {
  * the lines grouped by professional in order of first appearance.
  */
 function prepararLinhas(linhas: readonly DadosLinhaBpa[], chaves: string[], tamanhos: Uint16Array, porProfissional: Map<string, number[]>): void {
+  // Two loops: the first, short, fetches every line (a miss of the cache each) many at a time.
   for (let i = 0; i < linhas.length; i++) {
     const l = linhas[i];
-    const k = somenteDigitos(l.cnsProfissional);
+    chaves[i] = l.cnsProfissional;
+    tamanhos[i] = tamanhoRegistro(l) + FIM.length;
+  }
+  for (let i = 0; i < linhas.length; i++) {
+    const k = somenteDigitos(chaves[i]);
     chaves[i] = k;
     const grupo = porProfissional.get(k);
     if (grupo) grupo.push(i);
     else porProfissional.set(k, [i]);
-    tamanhos[i] = tamanhoRegistro(l) + FIM.length;
   }
 }
 
@@ -687,7 +691,7 @@ function numerarFolhas(ordem: Uint32Array, chaves: readonly string[], porProfiss
  * file's order (a professional's lines are spread over the month) every line is a jump across
  * memory, and it measured slower. Returns the file's size.
  */
-function posicionarRegistros(ordem: Uint32Array, tamanhos: Uint16Array, inicio: number, inicioDe: Float64Array): number {
+function posicionarRegistros(ordem: Uint32Array, tamanhos: Uint16Array, inicio: number, inicioDe: Int32Array): number {
   let tamanho = inicio;
   for (let pos = 0; pos < ordem.length; pos++) {
     const i = ordem[pos];
@@ -697,17 +701,44 @@ function posicionarRegistros(ordem: Uint32Array, tamanhos: Uint16Array, inicio: 
   return tamanho;
 }
 
+const BLOCO_DE_LINHAS = 128;
+let lidosAntes = 0;
+
+/**
+ * Reads the next lines and their distinct strings in a short loop. Each is most often a miss of
+ * the cache; a short loop has many misses pending at once, where the writing, long for each line,
+ * would wait for them one after the other.
+ */
+function trazerLinhas(linhas: readonly DadosLinhaBpa[], de: number, ate: number): void {
+  let n = 0;
+  for (let i = de; i < ate; i++) {
+    const d = linhas[i];
+    n += (d.cnsPaciente?.length ?? 0) + (d.nomePaciente?.length ?? 0) + (d.dataNascimento?.length ?? 0) + (d.dataAtendimento?.length ?? 0) + (d.cpfPaciente?.length ?? 0) + (d.telefone?.length ?? 0) + (d.cep?.length ?? 0) + (d.numero?.length ?? 0) + (d.logradouro?.length ?? 0) + (d.bairro?.length ?? 0) + (d.complemento?.length ?? 0) + (d.email?.length ?? 0);
+  }
+  // Kept, so that the engine does not drop the reads.
+  lidosAntes = n;
+}
+
+/** A blank record with its line end, copied under each record before its fields are written. */
+function registroEmBranco(tamanho: number): Uint8Array {
+  const b = new Uint8Array(tamanho + FIM.length).fill(ESPACO);
+  literal(b, tamanho, FIM);
+  return b;
+}
+const EM_BRANCO_350 = registroEmBranco(TAMANHO_BPA_I);
+const EM_BRANCO_351 = registroEmBranco(TAMANHO_BPA_I + 1);
+
 /** Each line's record at its place; returns the control field's sum modulo 1111. */
-function escreverRegistros(bytes: Uint8Array, linhas: readonly DadosLinhaBpa[], inicioDe: Float64Array, tamanhos: Uint16Array, folhas: Uint16Array, seqs: Uint8Array): number {
+function escreverRegistros(bytes: Uint8Array, linhas: readonly DadosLinhaBpa[], inicioDe: Int32Array, tamanhos: Uint16Array, folhas: Uint16Array, seqs: Uint8Array): number {
   let resto = 0;
   for (let i = 0; i < linhas.length; i++) {
+    if (i % BLOCO_DE_LINHAS === 0) trazerLinhas(linhas, i, Math.min(i + BLOCO_DE_LINHAS, linhas.length));
     const l = linhas[i];
     const p = inicioDe[i];
     // Blank just before it is written: a whole file blanked first is out of the cache by the time
-    // its records are written, and each one is fetched again.
-    bytes.fill(ESPACO, p, p + tamanhos[i]);
+    // its records are written, and each one is fetched again. A copy: fill() costs more per call.
+    bytes.set(tamanhos[i] === EM_BRANCO_350.length ? EM_BRANCO_350 : EM_BRANCO_351, p);
     escreverRegistroBpaI(bytes, p, l, folhas[i], seqs[i], i);
-    literal(bytes, p + tamanhos[i] - FIM.length, FIM);
     resto = (resto + parcelaControleBpa(l)) % 1111;
   }
   return resto;
@@ -739,7 +770,8 @@ export function montarArquivoBpa(cabecalho: DadosCabecalhoBpa, linhas: readonly 
   if (folha > MAX_FOLHAS) throw new ErroArquivoBpa(MENSAGEM_LIMITE_BPA);
 
   const nFolhas = Math.max(folha, 1);
-  const inicioDe = new Float64Array(linhas.length);
+  // Whole numbers for the engine: 999,999 records stay far below 2 GB.
+  const inicioDe = new Int32Array(linhas.length);
   const bytes = new Uint8Array(posicionarRegistros(ordem, tamanhos, TAMANHO_CABECALHO_BPA + FIM.length, inicioDe));
   // The header last: its control field sums every record.
   const controle = String(escreverRegistros(bytes, linhas, inicioDe, tamanhos, folhas, seqs) + 1111);
