@@ -22,8 +22,23 @@ export function iniciarProcesso(args: string[], env: Record<string, string>, pad
   });
 }
 
-/** The application server on its own, as `npm start` starts it (`servidor/main.ts`). */
-export const iniciarServidor = (env: Record<string, string>) => iniciarProcesso(['servidor/main.ts'], env, /Aplicação em (http\S+)/);
+/**
+ * The application server on its own, as `npm start` starts it (`servidor/main.ts`). With
+ * `arquivoLaco`, it also writes there how busy its event loop has been (bench/observar-laco.ts).
+ */
+export const iniciarServidor = (env: Record<string, string>, arquivoLaco?: string) =>
+  arquivoLaco
+    ? iniciarProcesso(['--import', './bench/observar-laco.ts', 'servidor/main.ts'], { ...env, BENCH_ARQUIVO_LACO: arquivoLaco }, /Aplicação em (http\S+)/)
+    : iniciarProcesso(['servidor/main.ts'], env, /Aplicação em (http\S+)/);
+
+/** Milliseconds a server's event loop has been busy and idle, as bench/observar-laco.ts last wrote them. */
+export function tempoDoLaco(arquivo: string): { ativo: number; ocioso: number } {
+  try {
+    return JSON.parse(readFileSync(arquivo, 'utf8')) as { ativo: number; ocioso: number };
+  } catch {
+    return { ativo: 0, ocioso: 0 };
+  }
+}
 
 /** Ends every child started here and waits for each to exit. */
 export async function encerrarProcessos(): Promise<void> {
@@ -60,6 +75,8 @@ export function memoriaDoProcesso(pid: number, campo: 'VmRSS' | 'VmHWM' = 'VmRSS
  */
 export function cpuDoProcesso(pid: number, soPrincipal = false): number {
   try {
+    // A thread's own time on a core, in nanoseconds (schedstat): the ticks of stat are samples.
+    if (soPrincipal) return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e9;
     // Fields after the command name, which may hold spaces: utime and stime are the 12th and 13th.
     const campos = readFileSync(soPrincipal ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return (Number(campos[11]) + Number(campos[12])) / 100;

@@ -15,7 +15,7 @@ import pg from 'pg';
 import webpush from 'web-push';
 import { comPostgresNovo } from './bancos';
 import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
-import { cpuDoProcesso, encerrarProcessos, entrarPorHttp, esperaPorNucleo, iniciarProcesso, iniciarServidor } from './processos';
+import { cpuDoProcesso, encerrarProcessos, entrarPorHttp, esperaPorNucleo, iniciarProcesso, iniciarServidor, tempoDoLaco } from './processos';
 
 const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 100);
 const PEDIDOS = Number(process.env.BENCH_PEDIDOS ?? 30_000);
@@ -63,7 +63,8 @@ await comPostgresNovo(async (url) => {
   const servidor = () => {
     const dados = mkdtempSync(join(tmpdir(), 'vta-bench-dados-'));
     pastas.push(dados);
-    return iniciarServidor({ ...env, DATA_DIR: dados }).then((s) => ({ endereco: s.endereco, pid: s.filho.pid! }));
+    const laco = join(dados, 'laco.json');
+    return iniciarServidor({ ...env, DATA_DIR: dados }, laco).then((s) => ({ endereco: s.endereco, pid: s.filho.pid!, laco }));
   };
   const proxy = (destinos: string[]) => iniciarProcesso(['bench/proxy-rodizio.ts', ...destinos], {}, /proxy em (http\S+)/).then((s) => ({ url: s.endereco, pid: s.filho.pid! }));
 
@@ -136,6 +137,8 @@ await comPostgresNovo(async (url) => {
       const vigiados = [...medidos, pidProxy];
       const principaisAntes = vigiados.map((p) => cpuDoProcesso(p, true));
       const esperasAntes = medidos.map(esperaPorNucleo);
+      const lacos = [sa, sb, sc].slice(0, destinos.length).map((s) => s.laco);
+      const lacosAntes = lacos.map(tempoDoLaco);
       const estados = amostrarConexoes();
       const t0 = performance.now();
       const r = await misturaEmProcessos(alvo, CLIENTES, DURACAO_MS, GERADORES, PEDIDOS);
@@ -144,6 +147,11 @@ await comPostgresNovo(async (url) => {
       const principais = vigiados.map((p, k) => (cpuDoProcesso(p, true) - principaisAntes[k]) / segundos);
       const proxyPrincipal = principais.pop()!;
       const esperas = medidos.map((p, k) => (esperaPorNucleo(p) - esperasAntes[k]) / segundos);
+      const ocupados = lacos.map((l, k) => {
+        const [antes, depois] = [lacosAntes[k], tempoDoLaco(l)];
+        const ativo = depois.ativo - antes.ativo;
+        return ativo / Math.max(ativo + depois.ocioso - antes.ocioso, 1);
+      });
       const [servDepois, bancoDepois] = [cpuDe([sa.pid, sb.pid, sc.pid]), cpuDe(await backends())];
       imprimir(rotulo, r);
       // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
@@ -154,6 +162,9 @@ await comPostgresNovo(async (url) => {
       );
       // A main thread near 1.0 is a server that is the limit; below it, the servers wait on something else.
       console.log(`    fio principal (o JavaScript) de cada servidor: ${principais.map((x) => x.toFixed(2)).join(', ')} núcleo; do proxy: ${proxyPrincipal.toFixed(2)}`);
+      // A loop busy all the time is a server that is the limit, whatever CPU it got meanwhile.
+      const cpuPorPedido = (principais.reduce((x, y) => x + y, 0) / r.vazao) * 1000;
+      console.log(`    laço de eventos de cada servidor ocupado: ${ocupados.map((x) => `${(x * 100).toFixed(0)} %`).join(', ')} do tempo; CPU do fio principal por pedido: ${cpuPorPedido.toFixed(2)} ms`);
       console.log(`    espera do fio principal de cada servidor por um núcleo livre: ${esperas.map((x) => `${(x * 1000).toFixed(0)} ms`).join(', ')} por segundo`);
       console.log(
         `    conexões do banco (média): ${conexoes.ativa.toFixed(1)} executando, ${conexoes.esperando.toFixed(1)} em transação à espera do servidor, ${conexoes.ociosa.toFixed(1)} ociosas`,
