@@ -27,9 +27,11 @@ export function iniciarProcesso(args: string[], env: Record<string, string>, pad
  * `arquivoLaco`, it also writes there how busy its event loop has been (bench/observar-laco.ts).
  */
 export const iniciarServidor = (env: Record<string, string>, arquivoLaco?: string) =>
-  arquivoLaco
-    ? iniciarProcesso(['--import', './bench/observar-laco.ts', 'servidor/main.ts'], { ...env, BENCH_ARQUIVO_LACO: arquivoLaco }, /Aplicação em (http\S+)/)
-    : iniciarProcesso(['servidor/main.ts'], env, /Aplicação em (http\S+)/);
+  iniciarProcesso(
+    [...(arquivoLaco ? ['--import', './bench/observar-laco.ts'] : []), 'servidor/main.ts'],
+    arquivoLaco ? { ...env, BENCH_ARQUIVO_LACO: arquivoLaco } : env,
+    /Aplicação em (http\S+)/,
+  );
 
 /** Milliseconds a server's event loop has been busy and idle, as bench/observar-laco.ts last wrote them. */
 export function tempoDoLaco(arquivo: string): { ativo: number; ocioso: number } {
@@ -78,7 +80,7 @@ export function cpuDoProcesso(pid: number, soPrincipal = false): number {
     // A thread's own time on a core, in nanoseconds (schedstat): the ticks of stat are samples.
     if (soPrincipal) return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e9;
     // Fields after the command name, which may hold spaces: utime and stime are the 12th and 13th.
-    const campos = readFileSync(soPrincipal ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return (Number(campos[11]) + Number(campos[12])) / 100;
   } catch {
     return 0;
