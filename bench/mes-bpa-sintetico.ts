@@ -26,8 +26,7 @@ export function mesBpaSintetico({ semDocumento = 0 }: { semDocumento?: number } 
   const cnesClinicas = Array.from({ length: CLINICAS }, () => digitos(7));
   const profissionais = Array.from({ length: PROFISSIONAIS }, (_, i) => ({ cns: digitos(15), cbo: escolher(['223605', '223810', '223905', '251510']), cnes: cnesClinicas[i % CLINICAS] }));
 
-  const linhas: DadosLinhaBpa[] = Array.from({ length: LINHAS }, () => {
-    const p = escolher(profissionais);
+  const linha = (p: (typeof profissionais)[number]): DadosLinhaBpa => {
     const semDoc = rnd() < semDocumento;
     return {
       cnes: p.cnes, competencia: '202606', cnsProfissional: p.cns, cbo: p.cbo, dataAtendimento: `202606${String(1 + Math.floor(rnd() * 28)).padStart(2, '0')}`,
@@ -38,8 +37,15 @@ export function mesBpaSintetico({ semDocumento = 0 }: { semDocumento?: number } 
       numero: String(Math.floor(rnd() * 2000)), bairro: escolher(['Centro', 'Santa Efigênia', 'Funcionários', 'Lourdes']), telefone: `(31) 9${digitos(4)}-${digitos(4)}`,
       email: rnd() < 0.2 ? 'paciente@exemplo.com.br' : '', ine: '', cpfPaciente: !semDoc && rnd() < 0.7 ? digitos(11) : '', situacaoRua: 'N',
     };
+  };
+  // Each file's lines are made together, as the server maps them from its query for one file: the
+  // writer reads them in that memory, and lines picked out of one list of the whole month would be
+  // spread over four times as much of it.
+  const porClinica = cnesClinicas.map((cnes) => {
+    const daClinica = profissionais.filter((p) => p.cnes === cnes);
+    return Array.from({ length: LINHAS / CLINICAS }, () => linha(escolher(daClinica)));
   });
+  const linhas = porClinica.flat();
   const cabecalho: DadosCabecalhoBpa = { competencia: '202606', cnesResponsavel: '3471290', orgaoResponsavel: 'Fundação', sigla: 'FVV', cnpj: '11222333000144', orgaoDestino: 'Secretaria Municipal de Saúde', indicadorDestino: 'M', versao: 'MD04.12' };
-  const porClinica = cnesClinicas.map((cnes) => linhas.filter((l) => l.cnes === cnes));
   return { linhas, cabecalho, porClinica };
 }
