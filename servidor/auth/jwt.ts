@@ -1,6 +1,7 @@
 // HS256 tokens of the database service: access tokens of users and the two fixed keys
 // (anon, public; service_role, never leaves the server).
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { createSecretKey, type KeyObject } from 'node:crypto';
+import jwt from 'jsonwebtoken';
 
 export type Papel = 'anon' | 'authenticated' | 'service_role';
 
@@ -22,12 +23,15 @@ export interface Claims {
 
 export const EMISSOR = 'vta';
 
-// Imported once per secret: given the bytes, the library imports a key for every token.
-const chaves = new Map<string, Promise<CryptoKey>>();
-function chave(segredo: string): Promise<CryptoKey> {
+// Signed and checked on the calling thread: a token is checked on every request, and WebCrypto runs
+// each HMAC as a job of the thread pool, whose hand-off to and from the event loop costs far more
+// than the hash. The key made once per secret: given a string, the library tries it as a public key
+// first, on every call.
+const chaves = new Map<string, KeyObject>();
+function chave(segredo: string): KeyObject {
   let k = chaves.get(segredo);
   if (!k) {
-    k = crypto.subtle.importKey('raw', new TextEncoder().encode(segredo), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    k = createSecretKey(Buffer.from(segredo, 'utf8'));
     chaves.set(segredo, k);
   }
   return k;
@@ -35,9 +39,10 @@ function chave(segredo: string): Promise<CryptoKey> {
 
 export async function assinarToken(claims: Claims, segredo: string): Promise<string> {
   const { exp, iat, ...resto } = claims;
-  let jwt = new SignJWT({ ...resto }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt(iat);
-  if (exp !== undefined) jwt = jwt.setExpirationTime(exp);
-  return jwt.sign(await chave(segredo));
+  // The claims in this order, the issue time now when none is given: the service keys are signed
+  // again at every start and must come out the same.
+  const payload = { ...resto, iat: iat ?? Math.floor(Date.now() / 1000), ...(exp !== undefined ? { exp } : {}) };
+  return jwt.sign(payload, chave(segredo), { algorithm: 'HS256', header: { alg: 'HS256', typ: 'JWT' } });
 }
 
 export class TokenInvalido extends Error {
@@ -50,16 +55,16 @@ export class TokenInvalido extends Error {
 }
 
 export async function verificarToken(token: string, segredo: string): Promise<Claims> {
+  let payload: string | jwt.JwtPayload;
   try {
-    const { payload } = await jwtVerify(token, await chave(segredo), { algorithms: ['HS256'] });
-    const role = payload.role;
-    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') throw new TokenInvalido('invalid JWT: unknown role');
-    return payload as unknown as Claims;
+    payload = jwt.verify(token, chave(segredo), { algorithms: ['HS256'] });
   } catch (e) {
-    if (e instanceof TokenInvalido) throw e;
-    if (e instanceof errors.JWTExpired) throw new TokenInvalido('JWT expired', true);
+    if (e instanceof jwt.TokenExpiredError) throw new TokenInvalido('JWT expired', true);
     throw new TokenInvalido('invalid JWT');
   }
+  const role = typeof payload === 'object' && payload !== null ? payload.role : undefined;
+  if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') throw new TokenInvalido('invalid JWT: unknown role');
+  return payload as unknown as Claims;
 }
 
 export interface ChavesServico {
