@@ -45,7 +45,6 @@ export function mesBpaSintetico({ semDocumento = 0 }: { semDocumento?: number } 
     const daClinica = profissionais.filter((p) => p.cnes === cnes);
     return Array.from({ length: LINHAS / CLINICAS }, () => linha(escolher(daClinica)));
   });
-  const linhas = porClinica.flat();
   const cabecalho: DadosCabecalhoBpa = { competencia: '202606', cnesResponsavel: '3471290', orgaoResponsavel: 'Fundação', sigla: 'FVV', cnpj: '11222333000144', orgaoDestino: 'Secretaria Municipal de Saúde', indicadorDestino: 'M', versao: 'MD04.12' };
-  return { linhas, cabecalho, porClinica };
+  return { cabecalho, porClinica };
 }
