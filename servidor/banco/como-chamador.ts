@@ -1,6 +1,6 @@
 // Every request runs in one transaction as its caller, so Row Level Security decides access.
 import { CHAMADOR_SERVICO, type Chamador } from '../auth/chamador';
-import type { Banco, Executor } from './conexao';
+import type { Banco, Executor, InicioTransacao, Resultado } from './conexao';
 
 const PAPEIS = new Set(['anon', 'authenticated', 'service_role']);
 
@@ -14,10 +14,22 @@ const valoresDo = (chamador: Chamador, origem: 'funcao' | '') => [chamador.papel
  * transaction is read only.
  */
 export async function comoChamador<T>(banco: Banco, chamador: Chamador, fn: (tx: Executor) => Promise<T>, origem?: 'funcao' | 'leitura'): Promise<T> {
+  // With the start of the transaction, in one trip.
+  return banco.transacao(fn, inicioDo(chamador, origem));
+}
+
+/**
+ * One statement as the caller, committed when it succeeds, in one trip to the database: for a
+ * request whose answer never has to undo what its statement did.
+ */
+export async function instrucaoComoChamador<T>(banco: Banco, chamador: Chamador, sql: string, params: unknown[] | undefined, origem?: 'funcao' | 'leitura'): Promise<Resultado<T>> {
+  return banco.instrucaoUnica<T>(sql, params, inicioDo(chamador, origem));
+}
+
+function inicioDo(chamador: Chamador, origem?: 'funcao' | 'leitura'): InicioTransacao {
   // The role name is one of three fixed words; it never comes from request text.
   if (!PAPEIS.has(chamador.papel)) throw new Error('papel inválido');
-  // With the start of the transaction, in one trip.
-  return banco.transacao(fn, { sql: AJUSTES_DO_CHAMADOR, params: valoresDo(chamador, origem === 'funcao' ? 'funcao' : ''), somenteLeitura: origem === 'leitura' });
+  return { sql: AJUSTES_DO_CHAMADOR, params: valoresDo(chamador, origem === 'funcao' ? 'funcao' : ''), somenteLeitura: origem === 'leitura' };
 }
 
 /**

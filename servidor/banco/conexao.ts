@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { IdaUnica, type Passo } from './ida-unica';
 import { reconstruirErro, type DadosTrabalhador, type InicioTransacao, type Pedido, type Resposta, type ResultadoBruto } from './pglite-protocolo';
 
 export type { InicioTransacao };
@@ -30,6 +31,11 @@ export interface Banco extends Executor {
   readonly tipo: 'pglite' | 'postgres';
   /** `inicio` runs first, in the same trip to the database as the start of the transaction. */
   transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao): Promise<T>;
+  /**
+   * One statement in a transaction of its own, `inicio` first; it commits when the statement
+   * succeeds. On PostgreSQL in one trip to the database, where `transacao` takes three.
+   */
+  instrucaoUnica<T = Record<string, unknown>>(sql: string, params: unknown[] | undefined, inicio: InicioTransacao): Promise<Resultado<T>>;
   /** LISTEN on a channel; answers the function that stops listening. */
   escutar(canal: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
   /** Resolves once every announcement committed before the call has reached its listeners. */
@@ -117,23 +123,26 @@ async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
     },
   });
   const direto = executor();
+  async function transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) {
+    const tx = await pedir<number>({ tipo: 'begin', inicio });
+    let valor: T;
+    try {
+      valor = await fn(executor(tx));
+    } catch (e) {
+      await pedir({ tipo: 'rollback', tx }).catch(() => undefined);
+      throw e;
+    }
+    await pedir({ tipo: 'commit', tx });
+    return valor;
+  }
 
   return {
     tipo: 'pglite',
     query: direto.query,
     exec: direto.exec,
-    async transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) {
-      const tx = await pedir<number>({ tipo: 'begin', inicio });
-      let valor: T;
-      try {
-        valor = await fn(executor(tx));
-      } catch (e) {
-        await pedir({ tipo: 'rollback', tx }).catch(() => undefined);
-        throw e;
-      }
-      await pedir({ tipo: 'commit', tx });
-      return valor;
-    },
+    transacao,
+    // One process holds the embedded database: there is no trip to save.
+    instrucaoUnica: (sql, params, inicio) => transacao((tx) => tx.query(sql, params), inicio),
     async escutar(canal, cb) {
       let conjunto = ouvintes.get(canal);
       if (!conjunto) {
@@ -204,6 +213,22 @@ function consultaEm(c: pg.ClientBase, sql: string, params?: unknown[]): pg.Query
 function esquecerSeObsoleta(c: pg.ClientBase, sql: string, e: unknown): void {
   if ((e as { code?: string }).code === '0A000') preparadas.get(c)?.nomes.delete(sql);
 }
+
+/** Names a failed pipeline may or may not have left prepared: their statements get new ones. */
+function esquecerNomes(c: pg.ClientBase, nomes: string[]): void {
+  const daConexao = preparadas.get(c);
+  if (!daConexao || nomes.length === 0) return;
+  for (const [sql, nome] of daConexao.nomes) if (nomes.includes(nome)) daConexao.nomes.delete(sql);
+}
+
+const passoEm = (c: pg.ClientBase, sql: string, params?: unknown[]): Passo => {
+  const q = consultaEm(c, sql, params);
+  return { name: q.name, text: q.text, values: q.values ?? [] };
+};
+
+// The implicit transaction of a pipeline cannot be opened read only; this setting makes it so
+// before its first write could run.
+const SOMENTE_LEITURA = `select set_config('transaction_read_only', $1, true)`;
 
 async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
   const tipos = {
@@ -278,6 +303,25 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
         return r;
       } catch (e) {
         await c.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        c.release();
+      }
+    },
+    async instrucaoUnica<T>(sql: string, params: unknown[] | undefined, inicio: InicioTransacao) {
+      const c = await pool.connect();
+      try {
+        const passos = [passoEm(c, inicio.sql, inicio.params)];
+        if (inicio.somenteLeitura) passos.push(passoEm(c, SOMENTE_LEITURA, ['on']));
+        passos.push(passoEm(c, sql, params));
+        const ida = new IdaUnica(passos, (nomes) => esquecerNomes(c, nomes)) as IdaUnica & { callback?: (e: Error | null, r?: pg.QueryResult) => void };
+        const r = await new Promise<pg.QueryResult>((ok, falha) => {
+          ida.callback = (e, r) => (e ? falha(e) : ok(r!));
+          c.query(ida as unknown as pg.Submittable);
+        });
+        return adaptar<T>(r);
+      } catch (e) {
+        esquecerSeObsoleta(c, sql, e);
         throw e;
       } finally {
         c.release();

@@ -7,7 +7,7 @@ import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
-import type { Banco, Executor, InicioTransacao } from '../banco/conexao';
+import type { Banco, Executor, InicioTransacao, Resultado } from '../banco/conexao';
 import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviarJson, ErroHttp, lerCorpo } from '../http';
 import './index';
@@ -174,6 +174,9 @@ function execucaoIdempotente(banco: Banco, funcao: FuncaoRegistrada, chave: stri
         banco: {
           ...contexto.banco,
           transacao: <T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) => naMesmaTransacao<T>((f) => contexto.banco.transacao(f, inicio))(fn),
+          // The key is kept in the statement's own transaction, so this one takes the usual path.
+          instrucaoUnica: <T>(sql: string, params: unknown[] | undefined, inicio: InicioTransacao) =>
+            naMesmaTransacao<Resultado<T>>((f) => contexto.banco.transacao(f, inicio))((tx) => tx.query<T>(sql, params)),
         },
         comoUsuario: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.comoUsuario(f))(fn),
         comoServico: <T>(fn: (tx: Executor) => Promise<T>) => naMesmaTransacao<T>((f) => contexto.comoServico(f))(fn),

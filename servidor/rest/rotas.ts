@@ -5,9 +5,9 @@ import { caminhoComNul, MENSAGEM_CARACTERE_NUL } from '../caractere-nul';
 import { rotuloDoCaminho } from '../funcoes/rotulos-campos';
 import { sessoesVivas } from '../auth/sessoes-vivas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { chamadorDoPedido, MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
-import { comoChamador } from '../banco/como-chamador';
-import type { Executor } from '../banco/conexao';
+import { chamadorDoPedido, MENSAGEM_TROQUE_A_SENHA, type Chamador } from '../auth/chamador';
+import { comoChamador, instrucaoComoChamador } from '../banco/como-chamador';
+import type { Banco, Executor } from '../banco/conexao';
 import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviar, lerJson } from '../http';
 import { criarCacheCatalogo, ESQUEMA, type Catalogo } from './catalogo';
@@ -139,6 +139,30 @@ async function executar(
   return { status, corpo: metodo === 'HEAD' ? null : texto, cabecalhos };
 }
 
+/**
+ * A plan of one statement whose answer cannot fail once the statement has run: it can go with its
+ * transaction in one trip, committed by the database itself. A write answered as one object is
+ * refused after the fact when it touched more or fewer rows, and must then be undone.
+ */
+function emUmaInstrucao(plano: Plano, leitura: boolean, formato: Formato): boolean {
+  if (plano.tipo === 'afetadas' && plano.instrucoes.length !== 1) return false;
+  return leitura || formato === 'json';
+}
+
+function executorDeUmaInstrucao(banco: Banco, chamador: Chamador, origem: 'leitura' | undefined): Executor {
+  let usado = false;
+  return {
+    query<T>(sql: string, params?: unknown[]) {
+      if (usado) throw new Error('uma instrução só');
+      usado = true;
+      return instrucaoComoChamador<T>(banco, chamador, sql, params, origem);
+    },
+    exec() {
+      throw new Error('uma instrução só');
+    },
+  };
+}
+
 function destino(url: URL): { rpc: boolean; nome: string } {
   let caminho: string;
   try {
@@ -192,13 +216,12 @@ export function criarRotasRest(ctx: ContextoServidor): Manipulador {
     }
 
     let resposta: Resposta;
+    const contexto = { metodo, rpc, formato, contar: prefer.contar, minimo: prefer.retorno === 'minimal' };
+    const origem = leitura ? 'leitura' : undefined;
     try {
-      resposta = await comoChamador(
-        ctx.banco,
-        chamador,
-        (tx) => executar(tx, plano, { metodo, rpc, formato, contar: prefer.contar, minimo: prefer.retorno === 'minimal' }),
-        leitura ? 'leitura' : undefined,
-      );
+      resposta = emUmaInstrucao(plano, leitura, formato)
+        ? await executar(executorDeUmaInstrucao(ctx.banco, chamador, origem), plano, contexto)
+        : await comoChamador(ctx.banco, chamador, (tx) => executar(tx, plano, contexto), origem);
     } catch (e) {
       const erro = erroDoBanco(e, chamador.papel);
       if (!erro) throw e;
