@@ -226,6 +226,14 @@ const passoEm = (c: pg.ClientBase, sql: string, params?: unknown[]): Passo => {
   return { name: q.name, text: q.text, values: q.values ?? [] };
 };
 
+function emUmaIda(c: pg.PoolClient, passos: Passo[]): Promise<pg.QueryResult> {
+  const ida = new IdaUnica(passos, (nomes) => esquecerNomes(c, nomes)) as IdaUnica & { callback?: (e: Error | null, r?: pg.QueryResult) => void };
+  return new Promise((ok, falha) => {
+    ida.callback = (e, r) => (e ? falha(e) : ok(r!));
+    c.query(ida as unknown as pg.Submittable);
+  });
+}
+
 // The implicit transaction of a pipeline cannot be opened read only; this setting makes it so
 // before its first write could run.
 const SOMENTE_LEITURA = `select set_config('transaction_read_only', $1, true)`;
@@ -284,25 +292,37 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
     },
     async transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) {
       const c = await pool.connect();
+      // The start goes with the first statement, in its trip: a transaction of one read saves a
+      // wait for the database before it. A function that sends nothing opens nothing.
+      const abertura = `begin${inicio?.somenteLeitura ? ' read only' : ''}`;
+      let aberta = false;
       try {
-        await c.query(inicio ? `begin${inicio.somenteLeitura ? ' read only' : ''}; ${comValores(inicio)}` : 'begin');
         const r = await fn({
           async query<U>(sql: string, params?: unknown[]) {
             try {
-              return adaptar<U>(await c.query(consultaEm(c, sql, params)));
+              if (aberta) return adaptar<U>(await c.query(consultaEm(c, sql, params)));
+              aberta = true;
+              const passos: Passo[] = [{ text: abertura, values: [] }];
+              if (inicio) passos.push(passoEm(c, inicio.sql, inicio.params));
+              passos.push(passoEm(c, sql, params));
+              return adaptar<U>(await emUmaIda(c, passos));
             } catch (e) {
               esquecerSeObsoleta(c, sql, e);
               throw e;
             }
           },
           async exec(sql: string) {
+            if (!aberta) {
+              aberta = true;
+              await c.query(inicio ? `${abertura}; ${comValores(inicio)}` : abertura);
+            }
             await c.query(sql);
           },
         });
-        await c.query('commit');
+        if (aberta) await c.query('commit');
         return r;
       } catch (e) {
-        await c.query('rollback').catch(() => undefined);
+        if (aberta) await c.query('rollback').catch(() => undefined);
         throw e;
       } finally {
         c.release();
@@ -314,12 +334,7 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
         const passos = [passoEm(c, inicio.sql, inicio.params)];
         if (inicio.somenteLeitura) passos.push(passoEm(c, SOMENTE_LEITURA, ['on']));
         passos.push(passoEm(c, sql, params));
-        const ida = new IdaUnica(passos, (nomes) => esquecerNomes(c, nomes)) as IdaUnica & { callback?: (e: Error | null, r?: pg.QueryResult) => void };
-        const r = await new Promise<pg.QueryResult>((ok, falha) => {
-          ida.callback = (e, r) => (e ? falha(e) : ok(r!));
-          c.query(ida as unknown as pg.Submittable);
-        });
-        return adaptar<T>(r);
+        return adaptar<T>(await emUmaIda(c, passos));
       } catch (e) {
         esquecerSeObsoleta(c, sql, e);
         throw e;

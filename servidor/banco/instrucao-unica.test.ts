@@ -70,3 +70,34 @@ describe('one statement as its caller', () => {
     expect(depois.every((d) => d.rows[0].papel !== 'authenticated')).toBe(true);
   });
 });
+
+describe('a transaction that starts with its first statement', () => {
+  it('runs every statement under its settings and commits them together', async () => {
+    const r = await amb.banco.transacao(async (tx) => {
+      const a = await tx.query<{ papel: string }>(`select current_user as papel where $1::int = 1`, [1]);
+      await tx.query(`insert into teste_ida (id, texto) values ($1::int, current_user)`, [20]);
+      const b = await tx.query<{ sub: string }>(`select current_setting('request.jwt.claim.sub') as sub where $1::int = 1`, [1]);
+      return [a.rows[0].papel, b.rows[0].sub];
+    }, { sql: `select set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true)`, params: ['service_role', 'x'] });
+    expect(r).toEqual(['service_role', 'x']);
+    expect((await amb.banco.query(`select texto from teste_ida where id = 20`)).rows).toEqual([{ texto: 'service_role' }]);
+  });
+
+  it('undoes everything when a later statement fails, and its first one when it fails itself', async () => {
+    await expect(
+      amb.banco.transacao(async (tx) => {
+        await tx.query(`insert into teste_ida (id, texto) values ($1::int, 'primeiro')`, [21]);
+        await tx.query(`select 1 / (0 * $1::int)`, [1]);
+      }),
+    ).rejects.toThrow(/division by zero/);
+    await expect(amb.banco.transacao((tx) => tx.query(`insert into teste_ida (id, texto) values ($1::int, 'x'), ($1::int, 'y')`, [22]))).rejects.toThrow(/duplicate key/);
+    const estados = await emTodas(() => amb.banco.query<{ n: number }>(`select count(*)::int as n from teste_ida where id in (21, 22)`));
+    expect(estados.map((e) => e.rows[0].n)).toEqual(Array(24).fill(0));
+  });
+
+  it('read only from its first statement', async () => {
+    await expect(
+      amb.banco.transacao((tx) => tx.query(`insert into teste_ida (id, texto) values ($1::int, 'lido')`, [23]), { sql: `select set_config('app.origem', $1, true)`, params: [''], somenteLeitura: true }),
+    ).rejects.toMatchObject({ code: '25006' });
+  });
+});
