@@ -33,7 +33,8 @@ export interface Banco extends Executor {
   transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao): Promise<T>;
   /**
    * One statement in a transaction of its own, `inicio` first; it commits when the statement
-   * succeeds. On PostgreSQL in one trip to the database, where `transacao` takes three.
+   * succeeds. On PostgreSQL in one trip to the database, where `transacao` takes two (its commit
+   * goes on its own).
    */
   instrucaoUnica<T = Record<string, unknown>>(sql: string, params: unknown[] | undefined, inicio: InicioTransacao): Promise<Resultado<T>>;
   /** LISTEN on a channel; answers the function that stops listening. */

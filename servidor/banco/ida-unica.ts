@@ -1,7 +1,8 @@
 // A statement and the settings it runs under, sent to PostgreSQL as one pipeline of the extended
 // protocol closed by a single Sync. Statements before a Sync share one implicit transaction,
 // committed at the Sync and rolled back there on any error: the same as begin, settings,
-// statement, commit, in one trip where those take three, each a write the database wakes for.
+// statement, commit, in one trip where those sent one by one take three, each a write the database
+// wakes for.
 // With `begin` as its first step, the transaction stays open past the Sync for what follows.
 import { createRequire } from 'node:module';
 import pg from 'pg';
