@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import webpush from 'web-push';
 import { comPostgresNovo } from './bancos';
+import { rendimentoEmParalelo } from './capacidade';
 import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
 import { cpuDoProcesso, encerrarProcessos, entrarPorHttp, esperaPorNucleo, iniciarProcesso, iniciarServidor, tempoDoLaco } from './processos';
 
@@ -157,9 +158,12 @@ await comPostgresNovo(async (url) => {
       // Servers, database, proxy and load share this machine: when it is busy, more processes cannot help.
       console.log(`    CPU da máquina ocupada: ${(ocupacao(antes, cpus()) * 100).toFixed(0)} % de ${cpus().length} núcleos`);
       const nucleos = (x: number) => (x / segundos).toFixed(1);
+      const cpuBanco = gasto(bancoAntes, bancoDepois);
       console.log(
-        `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(gasto(bancoAntes, bancoDepois))}, geradores de carga ${nucleos(r.cpuGerador)}; o resto é do proxy e do sistema`,
+        `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(cpuBanco)}, geradores de carga ${nucleos(r.cpuGerador)}; o resto é do proxy e do sistema`,
       );
+      // The same requests on the same rows in every run: what one costs the database should not change with the servers' number.
+      console.log(`    CPU do PostgreSQL por pedido: ${((cpuBanco / r.todos.length) * 1000).toFixed(2)} ms`);
       // A main thread near 1.0 is a server that is the limit; below it, the servers wait on something else.
       console.log(`    fio principal (o JavaScript) de cada servidor: ${principais.map((x) => x.toFixed(2)).join(', ')} núcleo; do proxy: ${proxyPrincipal.toFixed(2)}`);
       // A loop busy all the time is a server that is the limit, whatever CPU it got meanwhile.
@@ -202,6 +206,14 @@ await comPostgresNovo(async (url) => {
     console.log(`  vazão de 2 / de 1 (mediana de ${RODADAS} rodadas): ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
     console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (medianas; meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
     console.log(`  vazão de 3 / de 1: ${(tres.vazao / vazaoUm).toFixed(2)} × (sem meta: mostra onde está o teto)`);
+    // Why more processes may not give more: the same requests cost more CPU each when more run at
+    // once, when the machine's cores share caches and memory. Two loops in as many threads as it has
+    // cores tell that from cores that are not there.
+    const nucleos = cpus().length;
+    const [calculo, memoria] = [await rendimentoEmParalelo(nucleos, 'calculo'), await rendimentoEmParalelo(nucleos, 'memoria')];
+    console.log(
+      `  a máquina: ${nucleos} fios de CPU pura ao mesmo tempo rendem ${calculo.toFixed(1)} × um só num laço de cálculo, ${memoria.toFixed(1)} × num laço que lê a memória`,
+    );
     await banco.end();
   } finally {
     await encerrarProcessos();
