@@ -14,7 +14,6 @@ import { join } from 'node:path';
 import pg from 'pg';
 import webpush from 'web-push';
 import { comPostgresNovo } from './bancos';
-import { rendimentoEmParalelo } from './capacidade';
 import { imprimir, misturaEmProcessos, percentil, type ResultadoMistura } from './mistura';
 import { cpuDoProcesso, encerrarProcessos, entrarPorHttp, esperaPorNucleo, iniciarProcesso, iniciarServidor, tempoDoLaco } from './processos';
 
@@ -206,14 +205,6 @@ await comPostgresNovo(async (url) => {
     console.log(`  vazão de 2 / de 1 (mediana de ${RODADAS} rodadas): ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
     console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (medianas; meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
     console.log(`  vazão de 3 / de 1: ${(tres.vazao / vazaoUm).toFixed(2)} × (sem meta: mostra onde está o teto)`);
-    // Why more processes may not give more: the same requests cost more CPU each when more run at
-    // once, when the machine's cores share caches and memory. Two loops in as many threads as it has
-    // cores tell that from cores that are not there.
-    const nucleos = cpus().length;
-    const [calculo, memoria] = [await rendimentoEmParalelo(nucleos, 'calculo'), await rendimentoEmParalelo(nucleos, 'memoria')];
-    console.log(
-      `  a máquina: ${nucleos} fios de CPU pura ao mesmo tempo rendem ${calculo.toFixed(1)} × um só num laço de cálculo, ${memoria.toFixed(1)} × num laço que lê a memória`,
-    );
     await banco.end();
   } finally {
     await encerrarProcessos();
