@@ -7,8 +7,9 @@
 // how busy the shared machine is from minute to minute, and a ratio of two runs minutes apart
 // measures that as much as the servers. The ratio judged is the median of the rounds'. Needs
 // TEST_DATABASE_URL; asserts nothing.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -28,6 +29,14 @@ const META_VAZAO = 1.8;
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
 // Load generators: one Node process tops out near the throughput of two servers.
 const GERADORES = 4;
+// BENCH_NUCLEOS=separados (Linux, with the database on this machine, as root): each of the first
+// two servers on two cores of its own, the database on cores of its own, the load, the proxy and
+// the third server on the rest, as if on separate machines. Then no process waits for a core
+// another took, and whichever is the limit shows as its cores full.
+const SEPARADOS = process.env.BENCH_NUCLEOS === 'separados';
+const NUCLEOS_DO_BANCO = cpus().length - 7;
+const NUCLEOS = { a: '0,1', b: '2,3', carga: '4-6', banco: `7-${cpus().length - 1}` };
+const fixar = (nucleos: string, pid: number) => execFileSync('taskset', ['-a', '-cp', nucleos, String(pid)], { stdio: 'ignore' });
 
 if (!process.env.TEST_DATABASE_URL) {
   console.log('Vários servidores: defina TEST_DATABASE_URL (PostgreSQL) para medir; pulado.');
@@ -46,6 +55,28 @@ function ocupacao(antes: ReturnType<typeof cpus>, depois: ReturnType<typeof cpus
   return total > 0 ? 1 - ocioso / total : 0;
 }
 const pastas: string[] = [];
+// The postmaster, whose later children inherit its cores, and the processes it has running.
+let postmaster = 0;
+const fixarBanco = (nucleos: string) => {
+  // First the postmaster: a child it starts while the others move is born on the new cores.
+  fixar(nucleos, postmaster);
+  const filhos = readFileSync(`/proc/${postmaster}/task/${postmaster}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  for (const pid of filhos) {
+    try {
+      fixar(nucleos, pid);
+    } catch {
+      // A child that ended meanwhile.
+    }
+  }
+};
+if (SEPARADOS) {
+  if (cpus().length < 10) {
+    console.log(`Vários servidores: BENCH_NUCLEOS=separados pede ao menos 10 núcleos (há ${cpus().length}); pulado.`);
+    process.exit(0);
+  }
+  // Everything this process starts inherits these cores; the servers and the database move after.
+  fixar(NUCLEOS.carga, process.pid);
+}
 
 await comPostgresNovo(async (url) => {
   const vapid = webpush.generateVAPIDKeys();
@@ -83,6 +114,14 @@ await comPostgresNovo(async (url) => {
       [unidade],
     );
     await banco.query('analyze pacientes');
+    if (SEPARADOS) {
+      fixar(NUCLEOS.a, sa.pid);
+      fixar(NUCLEOS.b, sb.pid);
+      const pasta = (await banco.query<{ d: string }>('select current_setting($1) as d', ['data_directory'])).rows[0].d;
+      postmaster = Number(readFileSync(join(pasta, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      fixarBanco(NUCLEOS.banco);
+      console.log(`Núcleos: servidores ${NUCLEOS.a} e ${NUCLEOS.b}; PostgreSQL ${NUCLEOS.banco}; carga, proxy e o terceiro servidor ${NUCLEOS.carga}`);
+    }
 
     // The mix inserts patients and counts the unit's: each run starts from the same rows, or the
     // later run would count a bigger unit.
@@ -161,6 +200,8 @@ await comPostgresNovo(async (url) => {
       console.log(
         `    núcleos em uso: servidores ${nucleos(gasto(servAntes, servDepois))}, PostgreSQL ${nucleos(cpuBanco)}, geradores de carga ${nucleos(r.cpuGerador)}; o resto é do proxy e do sistema`,
       );
+      // Near 100 %, the database is what the servers wait on.
+      if (SEPARADOS) console.log(`    núcleos do PostgreSQL ocupados: ${((cpuBanco / segundos / NUCLEOS_DO_BANCO) * 100).toFixed(0)} % dos ${NUCLEOS_DO_BANCO} seus`);
       // The same requests on the same rows in every run: what one costs the database should not change with the servers' number.
       console.log(`    CPU do PostgreSQL por pedido: ${((cpuBanco / r.todos.length) * 1000).toFixed(2)} ms`);
       // A main thread near 1.0 is a server that is the limit; below it, the servers wait on something else.
@@ -207,6 +248,8 @@ await comPostgresNovo(async (url) => {
     console.log(`  vazão de 3 / de 1: ${(tres.vazao / vazaoUm).toFixed(2)} × (sem meta: mostra onde está o teto)`);
     await banco.end();
   } finally {
+    // The database outlives the benchmark: it gets every core back.
+    if (postmaster) fixarBanco(`0-${cpus().length - 1}`);
     await encerrarProcessos();
     for (const p of pastas) rmSync(p, { recursive: true, force: true });
   }
