@@ -34,8 +34,9 @@ const GERADORES = 4;
 // the third server on the rest, as if on separate machines. Then no process waits for a core
 // another took, and whichever is the limit shows as its cores full.
 const SEPARADOS = process.env.BENCH_NUCLEOS === 'separados';
-const NUCLEOS_DO_BANCO = cpus().length - 7;
-const NUCLEOS = { a: '0,1', b: '2,3', carga: '4-6', banco: `7-${cpus().length - 1}` };
+const PRIMEIRO_DO_BANCO = 7;
+const NUCLEOS_DO_BANCO = cpus().length - PRIMEIRO_DO_BANCO;
+const NUCLEOS = { a: '0,1', b: '2,3', carga: `4-${PRIMEIRO_DO_BANCO - 1}`, banco: `${PRIMEIRO_DO_BANCO}-${cpus().length - 1}` };
 const fixar = (nucleos: string, pid: number) => execFileSync('taskset', ['-a', '-cp', nucleos, String(pid)], { stdio: 'ignore' });
 
 if (!process.env.TEST_DATABASE_URL) {
