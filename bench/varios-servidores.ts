@@ -56,15 +56,16 @@ function ocupacao(antes: ReturnType<typeof cpus>, depois: ReturnType<typeof cpus
   return total > 0 ? 1 - ocioso / total : 0;
 }
 const pastas: string[] = [];
-// The postmaster, whose later children inherit its cores, and the processes it has running.
+// The postmaster, once moved: its later children inherit its cores.
 let postmaster = 0;
-const fixarBanco = (nucleos: string) => {
+/** Moves the postmaster and the processes it has running. */
+const fixarBanco = (pid: number, nucleos: string) => {
   // First the postmaster: a child it starts while the others move is born on the new cores.
-  fixar(nucleos, postmaster);
-  const filhos = readFileSync(`/proc/${postmaster}/task/${postmaster}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-  for (const pid of filhos) {
+  fixar(nucleos, pid);
+  const filhos = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  for (const filho of filhos) {
     try {
-      fixar(nucleos, pid);
+      fixar(nucleos, filho);
     } catch {
       // A child that ended meanwhile.
     }
@@ -106,6 +107,9 @@ await comPostgresNovo(async (url) => {
     const config = (await (await fetch(`${a}/config.json`)).json()) as { supabaseAnonKey: string };
     const { token } = await entrarPorHttp(a, config.supabaseAnonKey, RECEPCAO, SENHA);
     const banco = new pg.Client({ connectionString: env.DATABASE_URL });
+    // A run that fails drops its database with this connection still open: the connection's
+    // end would hide the failure.
+    banco.on('error', () => {});
     await banco.connect();
     const unidade = (await banco.query<{ unidade_id: string }>('select unidade_id from profiles where email = $1', [RECEPCAO])).rows[0].unidade_id;
     // Enough patients that every page the mix reads exists.
@@ -119,8 +123,10 @@ await comPostgresNovo(async (url) => {
       fixar(NUCLEOS.a, sa.pid);
       fixar(NUCLEOS.b, sb.pid);
       const pasta = (await banco.query<{ d: string }>('select current_setting($1) as d', ['data_directory'])).rows[0].d;
-      postmaster = Number(readFileSync(join(pasta, 'postmaster.pid'), 'utf8').split('\n')[0]);
-      fixarBanco(NUCLEOS.banco);
+      const pid = Number(readFileSync(join(pasta, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      // Kept only once moved: a move refused (not root) leaves nothing to give back.
+      fixarBanco(pid, NUCLEOS.banco);
+      postmaster = pid;
       console.log(`Núcleos: servidores ${NUCLEOS.a} e ${NUCLEOS.b}; PostgreSQL ${NUCLEOS.banco}; carga, proxy e o terceiro servidor ${NUCLEOS.carga}`);
     }
 
@@ -249,9 +255,9 @@ await comPostgresNovo(async (url) => {
     console.log(`  vazão de 3 / de 1: ${(tres.vazao / vazaoUm).toFixed(2)} × (sem meta: mostra onde está o teto)`);
     await banco.end();
   } finally {
-    // The database outlives the benchmark: it gets every core back.
-    if (postmaster) fixarBanco(`0-${cpus().length - 1}`);
     await encerrarProcessos();
     for (const p of pastas) rmSync(p, { recursive: true, force: true });
+    // The database outlives the benchmark: it gets every core back.
+    if (postmaster) fixarBanco(postmaster, `0-${cpus().length - 1}`);
   }
 });
