@@ -56,8 +56,11 @@ function ocupacao(antes: ReturnType<typeof cpus>, depois: ReturnType<typeof cpus
   return total > 0 ? 1 - ocioso / total : 0;
 }
 const pastas: string[] = [];
-// The postmaster, once moved: its later children inherit its cores.
+// The postmaster, once moved, and the cores it had: its later children inherit its cores.
 let postmaster = 0;
+let nucleosDoBancoAntes = '';
+/** A process's cores as `taskset -cp` lists them ("0-14", "0,2-5"). */
+const nucleosDe = (pid: number) => execFileSync('taskset', ['-cp', String(pid)], { encoding: 'utf8' }).split(':').at(-1)!.trim();
 /** Moves the postmaster and the processes it has running. */
 const fixarBanco = (pid: number, nucleos: string) => {
   // First the postmaster: a child it starts while the others move is born on the new cores.
@@ -124,9 +127,10 @@ await comPostgresNovo(async (url) => {
       fixar(NUCLEOS.b, sb.pid);
       const pasta = (await banco.query<{ d: string }>('select current_setting($1) as d', ['data_directory'])).rows[0].d;
       const pid = Number(readFileSync(join(pasta, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const antes = nucleosDe(pid);
       // Kept only once moved: a move refused (not root) leaves nothing to give back.
       fixarBanco(pid, NUCLEOS.banco);
-      postmaster = pid;
+      [postmaster, nucleosDoBancoAntes] = [pid, antes];
       console.log(`Núcleos: servidores ${NUCLEOS.a} e ${NUCLEOS.b}; PostgreSQL ${NUCLEOS.banco}; carga, proxy e o terceiro servidor ${NUCLEOS.carga}`);
     }
 
@@ -257,7 +261,7 @@ await comPostgresNovo(async (url) => {
   } finally {
     await encerrarProcessos();
     for (const p of pastas) rmSync(p, { recursive: true, force: true });
-    // The database outlives the benchmark: it gets every core back.
-    if (postmaster) fixarBanco(postmaster, `0-${cpus().length - 1}`);
+    // The database outlives the benchmark: it gets back the cores it had.
+    if (postmaster) fixarBanco(postmaster, nucleosDoBancoAntes);
   }
 });
