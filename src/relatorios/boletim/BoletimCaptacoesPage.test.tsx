@@ -92,7 +92,10 @@ describe('the intake bulletin', () => {
     await abrir(FUNDACAO);
     const opcoes = [...(screen.getByLabelText('Mês / Ano') as HTMLSelectElement).options].map((o) => o.value);
     expect(opcoes).toHaveLength(25);
-    expect(opcoes[1]).toBe(obterHojeIso().slice(0, 7));
+    // The chooser follows the device's clock; "Mês atual" São Paulo's, a month ahead of a UTC
+    // device's from 21:00 on a month's last day there.
+    const agora = new Date();
+    expect(opcoes[1]).toBe(`${agora.getFullYear()}-${String(agora.getMonth() + 1).padStart(2, '0')}`);
     fireEvent.change(screen.getByLabelText('Mês / Ano'), { target: { value: opcoes[3] } });
     expect(valor('De')).toBe(`${opcoes[3]}-01`);
     expect((screen.getByLabelText('Mês / Ano') as HTMLSelectElement).value).toBe('');

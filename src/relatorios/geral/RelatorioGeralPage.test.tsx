@@ -5,6 +5,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createMemoryHistory, createRootRoute, createRoute, createRouter, Outlet, RouterProvider } from '@tanstack/react-router';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
+import { hojeEmSaoPaulo, somarDias } from '../../../servidor/demo/calendario';
 import { usarServidorReal } from '../../teste/servidor-real';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import type { ContextoSessao } from '../../nucleo/sessao/tipos';
@@ -94,8 +95,13 @@ describe('the general report screen', () => {
     const user = await abrir({ role: 'diretor', realRole: 'diretor', unidadeId: clinica1 }, contas.diretor);
     await waitFor(() => expect((screen.getByLabelText('Unidade', { selector: 'select' }) as HTMLSelectElement).value).toBe(clinica1));
     expect(screen.getByRole('button', { name: /Baixar relatório/ }).hasAttribute('disabled')).toBe(true);
+    // The demo's attended appointments lie in São Paulo's last two weeks: the default period, from
+    // the device's 1st to its today, holds none on a month's first days.
+    const hoje = hojeEmSaoPaulo();
+    fireEvent.change(screen.getByLabelText('Data início'), { target: { value: somarDias(hoje, -14) } });
+    fireEvent.change(screen.getByLabelText('Data fim'), { target: { value: hoje } });
     await gerar(user);
-    expect(resumoGeral.mock.calls[0][0]!.data).toMatchObject({ unidade_id: clinica1 });
+    expect(resumoGeral.mock.calls[0][0]!.data).toMatchObject({ unidade_id: clinica1, data_inicio: somarDias(hoje, -14) });
     const cartao = within(screen.getByTestId('cartao-unidade'));
     expect(cartao.getByText('Clínica Mover Reabilitação')).toBeTruthy();
     await waitFor(() => expect(cartao.getByTestId('variacao').textContent).toMatch(/^[+-]\d+ \(-?\d+\.\d%\) vs período anterior$/));
