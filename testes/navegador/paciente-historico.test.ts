@@ -34,14 +34,15 @@ describe('the patient history', () => {
     const data = `${ano}-${String(mes).padStart(2, '0')}-01`;
     const anterior = mes === 1 ? { ano: ano - 1, mes: 12 } : { ano, mes: mes - 1 };
     const nova = `${anterior.ano}-${String(anterior.mes).padStart(2, '0')}-15`;
+    // 12:20, a slot no demo agenda books: the 1st may be today or lie within their last three weeks.
     const { data: ag } = await cliente
       .from('agendamentos')
-      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data, hora: '08:00', duracao_min: 30, status: 'AGE', cbo })
+      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data, hora: '12:20', duracao_min: 30, status: 'AGE', cbo })
       .select('id')
       .single();
     const agendamento = (ag as { id: string }).id;
     const payload = { unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, agendamento_id: agendamento, data, evolucao: 'Sessão realizada.', assinado: true };
-    const conclusao = await medico.rpc('salvar_prontuario_atendimento', { pedido: { criarProntuario: true, payload, agendamento: { id: agendamento, update: { status: 'ATE', data_atendimento: `${data}T08:30:00-03:00` } } } });
+    const conclusao = await medico.rpc('salvar_prontuario_atendimento', { pedido: { criarProntuario: true, payload, agendamento: { id: agendamento, update: { status: 'ATE', data_atendimento: `${data}T12:50:00-03:00` } } } });
     expect(conclusao.error).toBeNull();
     expect((await cliente.from('atendimentos').insert({ agendamento_id: agendamento, unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, procedimento_codigo: primeiro, data_atendimento: data, cbo })).error).toBeNull();
 
