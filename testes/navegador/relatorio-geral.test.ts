@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { readFileSync } from 'node:fs';
 import JSZip from 'jszip';
 import ExcelJS from 'exceljs';
@@ -22,6 +23,11 @@ describe('the general report', () => {
     await pagina.waitForURL(/\/dashboard$/);
     await pagina.goto(`${inject('urlApp')}/relatorios/geral`);
     await pagina.getByRole('heading', { name: 'Relatórios' }).waitFor();
+    // The demo's last two weeks: the default period, from the 1st to today, holds few or no
+    // appointments on a month's first days.
+    const hoje = hojeEmSaoPaulo();
+    await pagina.getByLabel('Data início').fill(somarDias(hoje, -14));
+    await pagina.getByLabel('Data fim').fill(hoje);
     await pagina.getByRole('button', { name: 'Gerar relatório' }).click();
     const cartao = pagina.getByTestId('cartao-unidade');
     await cartao.getByText('Clínica Mover Reabilitação').waitFor();
