@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { abrirNavegador, preencherLogin } from './chromium';
 
@@ -24,14 +25,10 @@ describe('the new-patients comparison', () => {
       const bpa = await gerar({ data: { competencia, unidade_id: (unidade as { id: string }).id, ignorar_pendencias: true, incluir_exportados: true } });
       return { name: `${competencia}-${bpa.nome_arquivo}`, mimeType: 'application/octet-stream', buffer: Buffer.from(bpa.arquivo_base64, 'base64') };
     };
-    // The demo's recent month: this one once it holds a line of a patient seen in 11/2025, else the
-    // one before (early in a month, this one may hold none, or only other tests' new patients).
-    const competenciaDe = (dias: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date(Date.now() - dias * 86_400_000)).replace('-', '');
-    const unidadeId = (unidade as { id: string }).id;
-    const { data: base } = await cliente.from('atendimentos').select('paciente_id').eq('unidade_id', unidadeId).eq('competencia', '202511');
-    const vistos = [...new Set((base as { paciente_id: string }[]).map((r) => r.paciente_id))];
-    const { count } = await cliente.from('atendimentos').select('id', { count: 'exact', head: true }).eq('unidade_id', unidadeId).eq('competencia', competenciaDe(0)).in('paciente_id', vistos);
-    const mes = count ? competenciaDe(0) : competenciaDe(25);
+    // The month before this one, which the demo fills whole: this one may hold no line yet, or only
+    // other tests' new patients, on its first days.
+    const hoje = hojeEmSaoPaulo();
+    const mes = somarDias(`${hoje.slice(0, 8)}01`, -1).slice(0, 7).replace('-', '');
     const atual = await arquivo(mes);
 
     const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });

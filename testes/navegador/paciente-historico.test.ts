@@ -31,10 +31,11 @@ describe('the patient history', () => {
     const { data: paciente } = await cliente.from('pacientes').insert({ unidade_id: unidade, nome_completo: 'Olívia Histórico Navegador' }).select('id').single();
     const pacienteId = (paciente as { id: string }).id;
     const [ano, mes] = hojeSp().split('-').map(Number);
-    const data = `${ano}-${String(mes).padStart(2, '0')}-01`;
+    // Not today: today's appointments are the reception's, which other tests open and conclude.
+    const data = `${ano}-${String(mes).padStart(2, '0')}-${hojeSp().endsWith('-01') ? '02' : '01'}`;
     const anterior = mes === 1 ? { ano: ano - 1, mes: 12 } : { ano, mes: mes - 1 };
     const nova = `${anterior.ano}-${String(anterior.mes).padStart(2, '0')}-15`;
-    // 12:20, a slot no demo agenda books: the 1st may be today or lie within their last three weeks.
+    // 12:20, a slot no demo agenda books: the day may lie within their last three weeks.
     const { data: ag } = await cliente
       .from('agendamentos')
       .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data, hora: '12:20', duracao_min: 30, status: 'AGE', cbo })
