@@ -1,6 +1,7 @@
 // The two objects every screen shares: the query cache and the router with the whole route tree.
 import { keepPreviousData, QueryClient } from '@tanstack/react-query';
 import { createRouter, type RouterHistory } from '@tanstack/react-router';
+import { INICIO_PAGINA } from '../comum/inicio-pagina';
 import { ehErroDeRede } from '../offline/fila/rede';
 import { routeTree } from '../routeTree.gen';
 import { PaginaErro } from './raiz/PaginaErro';
@@ -12,7 +13,6 @@ export interface ContextoRotas {
 
 // Data sets restored from the device were saved before this page started: each is read again once
 // when first used, so a reload right after a change does not bring back the state before it.
-const INICIO_PAGINA = Date.now();
 
 export function criarQueryClient(): QueryClient {
   return new QueryClient({

@@ -2,10 +2,12 @@
 // back is what was stored, or it was never written.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/query-persist-client-core';
 import { createStore, del, get, set } from 'idb-keyval';
 import { consultaDescricoesProcs, consultaModalidadeProcs, consultaOpcoesSiaProcedimentos } from '../prontuario/registro/leituras-procedimentos-sus';
+import { INICIO_PAGINA } from '../comum/inicio-pagina';
+import { criarQueryClient } from '../nucleo/router';
 import { criarPersister, OPCOES_PERSISTENCIA, serializarCache } from './persistencia';
 
 const loja = createStore('vta-consultas-teste', 'estado');
@@ -101,6 +103,24 @@ describe('the cache kept on the device', () => {
       [['boletim-unidades'], [{ id: 'u1' }]],
     ]);
     expect(destino.getQueryCache().getAll().map((q) => q.queryKey[0])).toEqual(['boletim-unidades']);
+  });
+
+  it('reads a set kept under a clock since moved back once more when a screen first uses it', async () => {
+    const chave = ['suporte-mensagens', 'u1'];
+    const origem = new QueryClient();
+    // Saved while the device's date was a day ahead.
+    origem.setQueryData(chave, ['antes'], { updatedAt: Date.now() + 86_400_000 });
+    await persistQueryClientSave({ queryClient: origem as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+    await new Promise((r) => setTimeout(r, 20));
+    const destino = criarQueryClient();
+    await persistQueryClientRestore({ queryClient: destino as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+    expect(destino.getQueryData(chave)).toEqual(['antes']);
+    expect(destino.getQueryState(chave)!.dataUpdatedAt).toBeLessThan(INICIO_PAGINA);
+
+    const observador = new QueryObserver(destino, { queryKey: chave, queryFn: async () => ['depois'] });
+    const sair = observador.subscribe(() => undefined);
+    await vi.waitFor(() => expect(destino.getQueryData(chave)).toEqual(['depois']));
+    sair();
   });
 
   it('drops a cache written by the earlier version instead of feeding its shapes to a screen', async () => {

@@ -5,6 +5,7 @@ import { persistQueryClient } from '@tanstack/query-persist-client-core';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { createStore, del, get, set } from 'idb-keyval';
 import superjson from 'superjson';
+import { INICIO_PAGINA } from '../comum/inicio-pagina';
 
 export const IDADE_MAXIMA_CACHE = 7 * 24 * 60 * 60 * 1000;
 // v1 wrote Maps and Sets as plain JSON and restored them as `{}`: such a cache is dropped.
@@ -71,7 +72,22 @@ export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown
 }
 
 export const serializarCache = (cache: unknown): string => superjson.stringify(cache);
-export const restaurarCache = <T,>(texto: string): T => superjson.parse<T>(texto);
+type ConsultaGuardada = { state?: { dataUpdatedAt?: number }; dehydratedAt?: number };
+
+/**
+ * The device's copy read back. Its sets were saved before this page started: a clock moved back
+ * since (a wrong date put right) would date them later, and each would pass for one read by this
+ * page and never be read again while that date lies ahead.
+ */
+export function restaurarCache<T>(texto: string): T {
+  const copia = superjson.parse<T>(texto);
+  const consultas = (copia as { clientState?: { queries?: ConsultaGuardada[] } } | null)?.clientState?.queries;
+  for (const q of Array.isArray(consultas) ? consultas : []) {
+    if (typeof q.state?.dataUpdatedAt === 'number' && q.state.dataUpdatedAt >= INICIO_PAGINA) q.state.dataUpdatedAt = INICIO_PAGINA - 1;
+    if (typeof q.dehydratedAt === 'number' && q.dehydratedAt >= INICIO_PAGINA) q.dehydratedAt = INICIO_PAGINA - 1;
+  }
+  return copia;
+}
 
 type Armazenamento = Parameters<typeof createAsyncStoragePersister>[0]['storage'];
 
