@@ -123,6 +123,16 @@ describe('downloading the mirror', () => {
     }
   });
 
+  it('keeps a whole-table catalogue for its interval, but loads again one dated ahead by a clock since put back', async () => {
+    const pares = entrada('modalidade_procedimentos');
+    const linhas = await baixarTabela(pares, unidade.mover);
+    expect(linhas).toBeGreaterThan(0);
+    expect(await baixarTabela(pares, unidade.mover)).toBe(0);
+    // Kept while the device's date was a day ahead.
+    await db.sync_meta.update('modalidade_procedimentos', { atualizadoEm: Date.now() + 86_400_000 });
+    expect(await baixarTabela(pares, unidade.mover)).toBe(linhas);
+  });
+
   it('goes on to the end of a table, however many pages it takes', async () => {
     await db.pacientes.clear();
     await db.blocos.clear();

@@ -216,7 +216,9 @@ export async function baixarTabela(
   const meta = await db.sync_meta.get(entrada.nome);
   const unidade = entrada.porUnidade ? unidadeId : null;
 
-  if (!entrada.cursor && meta && meta.linhas > 0 && Date.now() - meta.atualizadoEm < (entrada.intervaloRecarga ?? DIA_MS)) return 0;
+  // A copy dated ahead of now was kept under a clock since put back: it is as old as any.
+  const idade = meta ? Date.now() - meta.atualizadoEm : Infinity;
+  if (!entrada.cursor && meta && meta.linhas > 0 && idade >= 0 && idade < (entrada.intervaloRecarga ?? DIA_MS)) return 0;
 
   // A cursor reached for another unit (or for all units) says nothing of this unit's older rows.
   const mesmaUnidade = (meta?.unidade ?? null) === unidade;
