@@ -11,9 +11,6 @@ export interface ContextoRotas {
   queryClient: QueryClient;
 }
 
-// Data sets restored from the device were saved before this page started: each is read again once
-// when first used, so a reload right after a change does not bring back the state before it.
-
 export function criarQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -21,6 +18,9 @@ export function criarQueryClient(): QueryClient {
         staleTime: 300_000,
         gcTime: 1_800_000,
         refetchOnWindowFocus: false,
+        // Data sets restored from the device were saved before this page started: each is read
+        // again once when first used, so a reload right after a change does not bring back the
+        // state before it.
         refetchOnMount: (consulta) => (consulta.state.dataUpdatedAt < INICIO_PAGINA ? 'always' : false),
         refetchOnReconnect: true,
         // The first attempt runs even offline, so the offline response cache and the last-good
