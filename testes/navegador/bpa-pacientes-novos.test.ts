@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
+import { hojeEmSaoPaulo } from '../../servidor/demo/calendario';
+import { calcularPeriodo } from '../../src/comum/periodos';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { abrirNavegador, preencherLogin } from './chromium';
 
@@ -27,8 +28,7 @@ describe('the new-patients comparison', () => {
     };
     // The month before this one, which the demo fills whole: this one may hold no line yet, or only
     // other tests' new patients, on its first days.
-    const hoje = hojeEmSaoPaulo();
-    const mes = somarDias(`${hoje.slice(0, 8)}01`, -1).slice(0, 7).replace('-', '');
+    const mes = calcularPeriodo('mes-passado', hojeEmSaoPaulo()).dataInicio.slice(0, 7).replace('-', '');
     const atual = await arquivo(mes);
 
     const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 }, acceptDownloads: true });

@@ -30,9 +30,10 @@ describe('the patient history', () => {
     const [primeiro, segundo] = (procs as { procedimento_codigo: string }[]).map((p) => p.procedimento_codigo);
     const { data: paciente } = await cliente.from('pacientes').insert({ unidade_id: unidade, nome_completo: 'Olívia Histórico Navegador' }).select('id').single();
     const pacienteId = (paciente as { id: string }).id;
-    const [ano, mes] = hojeSp().split('-').map(Number);
+    const hoje = hojeSp();
+    const [ano, mes] = hoje.split('-').map(Number);
     // Not today: today's appointments are the reception's, which other tests open and conclude.
-    const data = `${ano}-${String(mes).padStart(2, '0')}-${hojeSp().endsWith('-01') ? '02' : '01'}`;
+    const data = `${ano}-${String(mes).padStart(2, '0')}-${hoje.endsWith('-01') ? '02' : '01'}`;
     const anterior = mes === 1 ? { ano: ano - 1, mes: 12 } : { ano, mes: mes - 1 };
     const nova = `${anterior.ano}-${String(anterior.mes).padStart(2, '0')}-15`;
     // 12:20, a slot no demo agenda books: the day may lie within their last three weeks.

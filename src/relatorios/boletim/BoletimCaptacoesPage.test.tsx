@@ -9,6 +9,7 @@ import { usarServidorReal } from '../../teste/servidor-real';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import type { ContextoSessao } from '../../nucleo/sessao/tipos';
 import { obterHojeIso } from '../../comum/datas';
+import { dataLocalIso } from '../geral/periodo';
 import { Toaster, toast } from '../../ui';
 import * as servidor from './servidor-boletim';
 import { BoletimCaptacoesPage } from './BoletimCaptacoesPage';
@@ -94,8 +95,7 @@ describe('the intake bulletin', () => {
     expect(opcoes).toHaveLength(25);
     // The chooser follows the device's clock; "Mês atual" São Paulo's, a month ahead of a UTC
     // device's from 21:00 on a month's last day there.
-    const agora = new Date();
-    expect(opcoes[1]).toBe(`${agora.getFullYear()}-${String(agora.getMonth() + 1).padStart(2, '0')}`);
+    expect(opcoes[1]).toBe(dataLocalIso().slice(0, 7));
     fireEvent.change(screen.getByLabelText('Mês / Ano'), { target: { value: opcoes[3] } });
     expect(valor('De')).toBe(`${opcoes[3]}-01`);
     expect((screen.getByLabelText('Mês / Ano') as HTMLSelectElement).value).toBe('');

@@ -98,10 +98,11 @@ describe('the general report screen', () => {
     // The demo's attended appointments lie in São Paulo's last two weeks: the default period, from
     // the device's 1st to its today, holds none on a month's first days.
     const hoje = hojeEmSaoPaulo();
-    fireEvent.change(screen.getByLabelText('Data início'), { target: { value: somarDias(hoje, -14) } });
+    const inicio = somarDias(hoje, -14);
+    fireEvent.change(screen.getByLabelText('Data início'), { target: { value: inicio } });
     fireEvent.change(screen.getByLabelText('Data fim'), { target: { value: hoje } });
     await gerar(user);
-    expect(resumoGeral.mock.calls[0][0]!.data).toMatchObject({ unidade_id: clinica1, data_inicio: somarDias(hoje, -14) });
+    expect(resumoGeral.mock.calls[0][0]!.data).toMatchObject({ unidade_id: clinica1, data_inicio: inicio });
     const cartao = within(screen.getByTestId('cartao-unidade'));
     expect(cartao.getByText('Clínica Mover Reabilitação')).toBeTruthy();
     await waitFor(() => expect(cartao.getByTestId('variacao').textContent).toMatch(/^[+-]\d+ \(-?\d+\.\d%\) vs período anterior$/));
