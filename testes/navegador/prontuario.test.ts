@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { HORA_RECEPCAO_DEMO } from '../../servidor/demo/registro-sus-demo';
+import { obterHojeIso } from '../../src/comum/datas';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { abrirNavegador, listaDoDia, preencherLogin } from './chromium';
@@ -24,7 +25,8 @@ describe('the clinical record of an attendance', () => {
     const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
     await cliente.auth.signInWithPassword({ email: 'profissional@demo.test', password: SENHA_DEMO_TESTE });
     const { data: recepcao } = await cliente.from('agendamentos').select('data').eq('status', 'REC').eq('hora', `${HORA_RECEPCAO_DEMO}:00`).limit(1).single();
-    await pagina.goto(listaDoDia(inject('urlApp'), (recepcao as { data: string }).data));
+    const dia = (recepcao as { data: string }).data;
+    await pagina.goto(listaDoDia(inject('urlApp'), dia));
     const card = pagina.locator('[data-testid="agendamento-card"]', { hasText: HORA_RECEPCAO_DEMO });
     await card.first().waitFor();
     expect(await card.first().getAttribute('data-status')).toBe('REC');
@@ -50,6 +52,8 @@ describe('the clinical record of an attendance', () => {
     await pagina.getByRole('button', { name: 'Concluir' }).click();
     await pagina.getByText('Atendimento concluído').waitFor();
     await pagina.waitForURL(/\/atendimentos/);
+    // The list opens on today: past midnight, the day the patient was on is another one.
+    if (dia !== obterHojeIso()) await pagina.goto(listaDoDia(inject('urlApp'), dia));
     await expect.poll(() => card.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('ATE');
     expect(erros).toEqual([]);
     await contexto.close();
