@@ -71,9 +71,13 @@ async function navegar(pedido, url) {
 }
 
 // Hashed names never change: the kept copy first, the network for anything not kept.
+// The kept copy goes out as a response of its own: handed over as it is, windows loading the
+// same files at once (a reload beside a new tab) now and then had a screen's code cut off and
+// showed "Esta página não carregou".
 async function arquivo(pedido) {
   const kept = await guardada(pedido);
-  return kept || self.fetch(pedido);
+  if (!kept) return self.fetch(pedido);
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers });
 }
 
 self.addEventListener('fetch', (event) => {
