@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser } from 'playwright-core';
+import { hojeEmSaoPaulo } from '../../servidor/demo/calendario';
+import { calcularPeriodo } from '../../src/comum/periodos';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { abrirNavegador, listaDaSessaoDeGrupo, preencherLogin } from './chromium';
 
@@ -32,8 +34,14 @@ describe('the appointment list’s downloads', () => {
     await livro.xlsx.load((await readFile((await xlsx.path())!)) as unknown as ArrayBuffer);
     const nomes = livro.worksheets.map((w) => w.name);
     expect(nomes[0]).toBe('Resumo');
-    expect(nomes.slice(1)).toEqual([expect.stringMatching(/^S1 \d{2}\.\d{2}-\d{2}\.\d{2}$/)]);
-    expect(livro.getWorksheet('Resumo')!.getCell('A2').text).toMatch(/^\d+ atendimentos • \d+ dia\(s\) • 1 semana\(s\)$/);
+    // An appointment booked for another week and attended in this one comes in too, on the sheet
+    // of its own week.
+    const semana = calcularPeriodo('semana-segunda', hojeEmSaoPaulo());
+    const dm = (dia: string) => `${dia.slice(8, 10)}.${dia.slice(5, 7)}`;
+    const abas = nomes.slice(1);
+    expect(abas.every((n, i) => new RegExp(`^S${i + 1} \\d{2}\\.\\d{2}-\\d{2}\\.\\d{2}$`).test(n))).toBe(true);
+    expect(abas.map((n) => n.replace(/^S\d+ /, ''))).toContain(`${dm(semana.dataInicio)}-${dm(semana.dataFim)}`);
+    expect(livro.getWorksheet('Resumo')!.getCell('A2').text).toMatch(new RegExp(`^\\d+ atendimentos • \\d+ dia\\(s\\) • ${abas.length} semana\\(s\\)$`));
 
     await pagina.goto(await listaDaSessaoDeGrupo(inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE));
     const grupo = pagina.locator('[data-testid="agendamento-card"]', { hasText: 'SESSÃO COLETIVA' }).first();
