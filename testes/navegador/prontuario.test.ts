@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { HORA_RECEPCAO_DEMO } from '../../servidor/demo/registro-sus-demo';
-import { obterHojeIso } from '../../src/comum/datas';
+import { hojeEmSaoPaulo } from '../../servidor/demo/calendario';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { abrirNavegador, listaDoDia, preencherLogin } from './chromium';
@@ -53,7 +53,7 @@ describe('the clinical record of an attendance', () => {
     await pagina.getByText('Atendimento concluído').waitFor();
     await pagina.waitForURL(/\/atendimentos/);
     // The list opens on today: past midnight, the day the patient was on is another one.
-    if (dia !== obterHojeIso()) await pagina.goto(listaDoDia(inject('urlApp'), dia));
+    if (dia !== hojeEmSaoPaulo()) await pagina.goto(listaDoDia(inject('urlApp'), dia));
     await expect.poll(() => card.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('ATE');
     expect(erros).toEqual([]);
     await contexto.close();
