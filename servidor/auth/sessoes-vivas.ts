@@ -26,6 +26,7 @@ export type AoEncerrar = (sessaoId: string) => void;
 function criar(banco: Banco) {
   const lembrados = new Map<string, { estado: EstadoSessao; userId: string; ate: number }>();
   const ouvintes = new Set<AoEncerrar>();
+  const retomadas = new Set<(perdidaEm: number) => void>();
   let escuta: Promise<unknown> | undefined;
 
   function esquecerUsuario(userId: string): void {
@@ -46,9 +47,15 @@ function criar(banco: Banco) {
     }
   }
 
+  // Closings announced while the database was not heard from are lost: nothing remembered is trusted.
+  function aoRetomar(perdidaEm: number): void {
+    lembrados.clear();
+    for (const cb of retomadas) cb(perdidaEm);
+  }
+
   function escutar(): void {
     if (escuta) return;
-    escuta = banco.escutar(CANAL, aoAviso).catch((e: unknown) => {
+    escuta = banco.escutar(CANAL, aoAviso, aoRetomar).catch((e: unknown) => {
       // Without the announcements the short memory still bounds how long a closed session lasts.
       console.error('[sessoes] LISTEN:', (e as Error).message);
       escuta = undefined;
@@ -95,6 +102,12 @@ function criar(banco: Banco) {
       escutar();
       ouvintes.add(cb);
       return () => ouvintes.delete(cb);
+    },
+    /** Called when announcements may have been missed: whoever keeps sessions open asks again. */
+    aoRetomar(cb: (perdidaEm: number) => void): () => void {
+      escutar();
+      retomadas.add(cb);
+      return () => retomadas.delete(cb);
     },
   };
 }

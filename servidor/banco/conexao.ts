@@ -37,8 +37,12 @@ export interface Banco extends Executor {
    * goes on its own).
    */
   instrucaoUnica<T = Record<string, unknown>>(sql: string, params: unknown[] | undefined, inicio: InicioTransacao): Promise<Resultado<T>>;
-  /** LISTEN on a channel; answers the function that stops listening. */
-  escutar(canal: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; answers the function that stops listening. A lost connection is opened
+   * again; `aoRetomar` runs, with the instant it was lost, once it listens again: what was
+   * announced in between is lost.
+   */
+  escutar(canal: string, cb: (payload: string) => void, aoRetomar?: (perdidaEm: number) => void): Promise<() => Promise<void>>;
   /** Resolves once every announcement committed before the call has reached its listeners. */
   aguardarAvisos(): Promise<void>;
   fechar(): Promise<void>;
@@ -235,6 +239,10 @@ function emUmaIda(c: pg.PoolClient, passos: Passo[]): Promise<pg.QueryResult> {
   });
 }
 
+/** The listening connections' name in pg_stat_activity. */
+export const NOME_ESCUTA = 'vta-escuta';
+const ESPERA_ESCUTA_MIN_MS = 250;
+const ESPERA_ESCUTA_MAX_MS = 10_000;
 // The implicit transaction of a pipeline cannot be opened read only; this setting makes it so
 // before its first write could run.
 const SOMENTE_LEITURA = `select set_config('transaction_read_only', $1, true)`;
@@ -258,9 +266,14 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
     rowCount: r.rowCount ?? r.rows?.length ?? 0,
   });
   const ouvintes: pg.Client[] = [];
+  let fechado = false;
+  const tirarOuvinte = (c: pg.Client) => {
+    const i = ouvintes.indexOf(c);
+    if (i >= 0) ouvintes.splice(i, 1);
+  };
   // One statement at a time on a listening connection: callers that come while one runs share
   // the next one, which starts after them all.
-  const barreiras = new Map<pg.Client, { rodando: Promise<void> | null; proxima: Promise<void> | null }>();
+  const barreiras = new WeakMap<pg.Client, { rodando: Promise<void> | null; proxima: Promise<void> | null }>();
   const barreiraDe = (c: pg.Client): Promise<void> => {
     let b = barreiras.get(c);
     if (!b) barreiras.set(c, (b = { rodando: null, proxima: null }));
@@ -343,17 +356,75 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
         c.release();
       }
     },
-    async escutar(canal, cb) {
-      const c = new pg.Client({ connectionString: url, options: '-c TimeZone=UTC' });
-      await c.connect();
-      c.on('notification', (n) => {
-        if (n.channel === canal) cb(n.payload ?? '');
-      });
-      c.on('error', (e) => console.error('[banco] escuta perdida:', e.message));
-      await c.query(`listen "${canal.replace(/"/g, '')}"`);
-      ouvintes.push(c);
+    async escutar(canal, cb, aoRetomar) {
+      let atual: pg.Client | undefined;
+      let parado = false;
+      let espera = ESPERA_ESCUTA_MIN_MS;
+      let perdidaEm = 0;
+      const conectar = async (): Promise<pg.Client> => {
+        // Keepalive: a peer gone without a word (a dropped network) still ends the connection.
+        const c = new pg.Client({
+          connectionString: url,
+          options: '-c TimeZone=UTC',
+          application_name: NOME_ESCUTA,
+          keepAlive: true,
+          keepAliveInitialDelayMillis: 10_000,
+        });
+        c.on('error', (e) => perdida(c, e.message));
+        c.on('end', () => perdida(c, 'conexão encerrada'));
+        try {
+          await c.connect();
+          c.on('notification', (n) => {
+            if (n.channel === canal) cb(n.payload ?? '');
+          });
+          await c.query(`listen "${canal.replace(/"/g, '')}"`);
+          return c;
+        } catch (e) {
+          await c.end().catch(() => undefined);
+          throw e;
+        }
+      };
+      // A restarted server, a failover or a dropped network ends the connection: announcements
+      // stop until it is opened again, so it is, and the caller learns it may have missed some.
+      const perdida = (c: pg.Client, motivo: string) => {
+        if (c !== atual) return;
+        atual = undefined;
+        perdidaEm = Date.now();
+        tirarOuvinte(c);
+        void c.end().catch(() => undefined);
+        if (parado || fechado) return;
+        console.error(`[banco] escuta de ${canal} perdida (${motivo}); reabrindo`);
+        reabrir();
+      };
+      const reabrir = () => {
+        const t = setTimeout(() => {
+          conectar().then(
+            (c) => {
+              if (parado || fechado) return void c.end().catch(() => undefined);
+              atual = c;
+              ouvintes.push(c);
+              espera = ESPERA_ESCUTA_MIN_MS;
+              console.error(`[banco] escuta de ${canal} reaberta`);
+              aoRetomar?.(perdidaEm);
+            },
+            () => {
+              espera = Math.min(espera * 2, ESPERA_ESCUTA_MAX_MS);
+              if (!parado && !fechado) reabrir();
+            },
+          );
+        }, espera);
+        t.unref();
+      };
+      atual = await conectar();
+      ouvintes.push(atual);
       return async () => {
-        await c.end().catch(() => undefined);
+        parado = true;
+        const c = atual;
+        atual = undefined;
+        if (c) {
+          tirarOuvinte(c);
+          await c.end().catch(() => undefined);
+        }
       };
     },
     // A listening connection sends pending announcements before answering its next statement.
@@ -361,6 +432,7 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
       await Promise.all(ouvintes.map(barreiraDe));
     },
     async fechar() {
+      fechado = true;
       await Promise.all(ouvintes.map((c) => c.end().catch(() => undefined)));
       await pool.end();
     },

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RealtimeChannel, RealtimePostgresChangesFilter, SupabaseClient } from '@supabase/supabase-js';
 import { assinarToken } from '../auth/jwt';
+import { MENSAGEM_SESSAO_ENCERRADA } from '../auth/chamador';
 import { criarUsuarioAuth } from '../auth/usuarios';
+import { NOME_ESCUTA } from '../banco/conexao';
 import { tokenComSessao } from '../teste/token-teste';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 
@@ -325,5 +327,54 @@ describe('entrega de mudanças', () => {
     await amb.banco.query(`insert into rt_aviso (texto) values ('aberto')`);
     await esperar(() => aviso.mudancas.length > 0, 'o anônimo recebe a tabela sem RLS');
     expect(titulos(mural)).toEqual(['antes-da-saida']);
+  });
+});
+
+// Only a PostgreSQL server can drop the listening connection; the embedded one lives in-process.
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a conexão de escuta perdida', () => {
+  const escutas = async () =>
+    Number((await amb.banco.query<{ n: number }>(`select count(*)::int as n from pg_stat_activity where datname = current_database() and application_name = $1`, [NOME_ESCUTA])).rows[0].n);
+  /** As a restarted server or a failover would: the listening connections end. */
+  async function derrubarEscutas(): Promise<number> {
+    const antes = await escutas();
+    expect(antes).toBeGreaterThan(0);
+    await amb.banco.query(`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = $1`, [NOME_ESCUTA]);
+    return antes;
+  }
+  async function esperarEscutas(n: number): Promise<void> {
+    const limite = Date.now() + 10_000;
+    while ((await escutas()) < n) {
+      if (Date.now() > limite) throw new Error('a escuta não foi reaberta');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  it('opens it again and delivers, once each, the changes committed while it was down and after', async () => {
+    const a = await inscrever(await clienteCom(tokenA), [MURAL]);
+    await inserir('antes-da-queda', unidadeA);
+    await esperar(() => titulos(a).includes('antes-da-queda'), 'recebe antes da queda');
+    const n = await derrubarEscutas();
+    await inserir('durante-a-queda', unidadeA);
+    await esperarEscutas(n);
+    await inserir('depois-da-queda', unidadeA);
+    await esperar(() => titulos(a).includes('depois-da-queda') && titulos(a).includes('durante-a-queda'), 'recebe o que veio durante e depois');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(titulos(a).sort()).toEqual(['antes-da-queda', 'depois-da-queda', 'durante-a-queda']);
+  });
+
+  it('ends the channels of a session closed while it was down', async () => {
+    const u = await criarUsuarioAuth(amb.banco, { email: 'queda@rt.test', senha: 'Senha@123' });
+    await amb.banco.query('insert into profiles (user_id, unidade_id, nome_completo, email) values ($1, $2, $3, $4)', [u.id, unidadeA, 'queda', 'queda@rt.test']);
+    await amb.banco.query(`insert into user_roles (user_id, role, unidade_id) values ($1, 'recepcionista', $2)`, [u.id, unidadeA]);
+    const token = await tokenComSessao(amb.banco, amb.app.ctx.config.jwtSecret, { id: u.id, email: 'queda@rt.test' });
+    const i = await inscrever(await clienteCom(token), [MURAL]);
+    expect(i.status).toBe('SUBSCRIBED');
+    const n = await derrubarEscutas();
+    await amb.banco.query('delete from auth.sessions where user_id = $1', [u.id]);
+    await esperarEscutas(n);
+    await esperar(() => i.sistema.some((s) => s.message === MENSAGEM_SESSAO_ENCERRADA), 'o canal da sessão encerrada termina');
+    await inserir('depois-do-fim-da-sessao', unidadeA);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(titulos(i)).not.toContain('depois-do-fim-da-sessao');
   });
 });

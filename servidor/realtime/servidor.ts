@@ -19,6 +19,8 @@ const RETENCAO_MUDANCAS = '5 minutes';
 const INTERVALO_LIMPEZA_MS = 60_000;
 // The client beats every 25 s; a socket silent for much longer is gone.
 const SILENCIO_MAXIMO_MS = 90_000;
+// How far before a lost connection to the database changes are looked for again.
+const JANELA_REENVIO_MS = 120_000;
 const EVENTOS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 interface Canal extends Inscricao {
@@ -48,20 +50,95 @@ export function criarRealtime(ctx: ContextoServidor) {
   let filaMudancas: Promise<void> = Promise.resolve();
   let escuta: Promise<() => Promise<void>> | undefined;
 
+  // Ids of changes already taken up, kept as long as a missed one can still be looked for.
+  const vistos = new Set<number>();
+  const vistosEmOrdem: { id: number; em: number }[] = [];
+  let primeiroVisto = 0;
+  let inicioEscuta = 0;
+  // While a replay is due, nothing seen is forgotten: the replay must still know it.
+  let reenviosPendentes = 0;
+
+  function jaVisto(id: number): boolean {
+    // The embedded database is in this process: its announcements are never lost.
+    if (ctx.banco.tipo !== 'postgres') return false;
+    if (vistos.has(id)) return true;
+    const agora = Date.now();
+    vistos.add(id);
+    vistosEmOrdem.push({ id, em: agora });
+    if (reenviosPendentes === 0) {
+      while (primeiroVisto < vistosEmOrdem.length && vistosEmOrdem[primeiroVisto].em < agora - JANELA_REENVIO_MS) vistos.delete(vistosEmOrdem[primeiroVisto++].id);
+      if (primeiroVisto > 1024 && primeiroVisto * 2 > vistosEmOrdem.length) {
+        vistosEmOrdem.splice(0, primeiroVisto);
+        primeiroVisto = 0;
+      }
+    }
+    return false;
+  }
+
+  /** Changes one at a time, so subscribers see them in commit order. */
+  function enfileirar(ids: () => Promise<number[]>, aoFim?: () => void): void {
+    filaMudancas = filaMudancas
+      .then(async () => {
+        try {
+          for (const id of await ids()) {
+            if (parado) return;
+            if (!jaVisto(id)) await entregar(id);
+          }
+        } finally {
+          aoFim?.();
+        }
+      })
+      .catch((e) => registrarFalha('[realtime] mudança', e));
+  }
+
+  /**
+   * The database was not heard from for a while: the changes committed meanwhile are read from
+   * the table, and channels of sessions closed meanwhile end.
+   */
+  function retomar(perdida: number): void {
+    reenviosPendentes++;
+    // A transaction open when the connection fell dates its changes from its start.
+    const desde = new Date(Math.max(inicioEscuta, perdida - JANELA_REENVIO_MS));
+    enfileirar(
+      async () => {
+        // First the sessions: a change read again must not reach a channel whose session ended.
+        await verificarSessoes().catch((e) => registrarFalha('[realtime] sessões', e));
+        const r = await ctx.banco.query<{ id: number }>('select id from app.mudancas where criado_em >= $1 order by id', [desde]);
+        return r.rows.map((l) => Number(l.id));
+      },
+      () => reenviosPendentes--,
+    );
+  }
+
+  async function verificarSessoes(): Promise<void> {
+    const sessoes = new Map<string, string>();
+    for (const c of conexoes) {
+      for (const canal of c.canais.values()) {
+        const { session_id: s, sub } = canal.chamador.claims;
+        if (typeof s === 'string' && typeof sub === 'string') sessoes.set(s, sub);
+      }
+    }
+    const vivas = sessoesVivas(ctx.banco);
+    for (const [sessao, usuario] of sessoes) {
+      vivas.esquecerSessao(sessao);
+      if (!(await vivas.estado(sessao, usuario)).aberta) encerrarCanaisDaSessao(sessao);
+    }
+  }
+
   /** LISTEN once per server; a failed attempt is retried by the next join. */
   function escutar(): Promise<() => Promise<void>> {
     if (!escuta) {
-      escuta = ctx.banco.escutar(CANAL_NOTIFY, (payload) => {
-        // One statement's changes: "id" or "first-last".
-        const [primeiro, ultimo = primeiro] = payload.split('-').map(Number);
-        if (parado || !Number.isSafeInteger(primeiro) || !Number.isSafeInteger(ultimo) || ultimo < primeiro) return;
-        // One change at a time, so subscribers see them in commit order.
-        filaMudancas = filaMudancas
-          .then(async () => {
-            for (let id = primeiro; id <= ultimo && !parado; id++) await entregar(id);
-          })
-          .catch((e) => registrarFalha('[realtime] mudança', e));
-      });
+      inicioEscuta = Date.now();
+      escuta = ctx.banco.escutar(
+        CANAL_NOTIFY,
+        (payload) => {
+          // One statement's changes: "id" or "first-last".
+          const [primeiro, ultimo = primeiro] = payload.split('-').map(Number);
+          if (parado || !Number.isSafeInteger(primeiro) || !Number.isSafeInteger(ultimo) || ultimo < primeiro) return;
+          enfileirar(async () => Array.from({ length: ultimo - primeiro + 1 }, (_, i) => primeiro + i));
+        },
+        retomar,
+      );
       escuta.catch(() => {
         escuta = undefined;
       });
@@ -145,6 +222,7 @@ export function criarRealtime(ctx: ContextoServidor) {
     }
   }
   const pararEncerramentos = sessoesVivas(ctx.banco).aoEncerrar(encerrarCanaisDaSessao);
+  const pararRetomadas = sessoesVivas(ctx.banco).aoRetomar(() => void verificarSessoes().catch((e) => registrarFalha('[realtime] sessões', e)));
 
   async function vinculo(pedido: VinculoPedido): Promise<Vinculo> {
     const evento = pedido.event.toUpperCase();
@@ -302,6 +380,7 @@ export function criarRealtime(ctx: ContextoServidor) {
     async parar(): Promise<void> {
       parado = true;
       pararEncerramentos();
+      pararRetomadas();
       clearInterval(temporizadorLimpeza);
       clearInterval(temporizadorSilencio);
       const abertas = [...conexoes];
