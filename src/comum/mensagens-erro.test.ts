@@ -19,6 +19,7 @@ describe('the pt-BR text of a failure', () => {
     ['canceling statement due to statement timeout', 'A consulta demorou demais. Tente de novo, com um filtro menor.'],
     ['UPDATE requires a WHERE clause', 'Alteração recusada: nenhum registro foi indicado.'],
     ['JSON object requested, multiple (or no) rows returned', 'Registro não encontrado.'],
+    ['Unexpected failure', 'Erro interno do servidor. Tente novamente.'],
     // Texts already written for users pass through.
     ['Somente a fundação pode ativar ou inativar uma unidade.', 'Somente a fundação pode ativar ou inativar uma unidade.'],
     ['Horário já ocupado para este profissional', 'Horário já ocupado para este profissional'],

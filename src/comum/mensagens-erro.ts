@@ -26,6 +26,8 @@ const TRADUCOES: [RegExp, string][] = [
   [/^password should be at least/i, 'A senha deve ter pelo menos 8 caracteres.'],
   [/^the user aborted a request|^signal is aborted|aborterror/i, 'A operação foi cancelada.'],
   [/^request entity too large|payload too large/i, 'Arquivo ou envio grande demais.'],
+  // The sign-in service's answer to a failure of its own, such as the database out of reach.
+  [/^unexpected failure/i, 'Erro interno do servidor. Tente novamente.'],
 ];
 
 const SEM_CONEXAO = 'Sem conexão com o servidor.';
