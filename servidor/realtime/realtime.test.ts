@@ -363,14 +363,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a conexão de escuta perdida', 
   });
 
   it('ends the channels of a session closed while it was down', async () => {
-    const u = await criarUsuarioAuth(amb.banco, { email: 'queda@rt.test', senha: 'Senha@123' });
-    await amb.banco.query('insert into profiles (user_id, unidade_id, nome_completo, email) values ($1, $2, $3, $4)', [u.id, unidadeA, 'queda', 'queda@rt.test']);
-    await amb.banco.query(`insert into user_roles (user_id, role, unidade_id) values ($1, 'recepcionista', $2)`, [u.id, unidadeA]);
-    const token = await tokenComSessao(amb.banco, amb.app.ctx.config.jwtSecret, { id: u.id, email: 'queda@rt.test' });
+    const token = await usuarioDaUnidade('queda@rt.test', unidadeA);
     const i = await inscrever(await clienteCom(token), [MURAL]);
     expect(i.status).toBe('SUBSCRIBED');
     const n = await derrubarEscutas();
-    await amb.banco.query('delete from auth.sessions where user_id = $1', [u.id]);
+    await amb.banco.query(`delete from auth.sessions where user_id = (select id from auth.users where email = 'queda@rt.test')`);
     await esperarEscutas(n);
     await esperar(() => i.sistema.some((s) => s.message === MENSAGEM_SESSAO_ENCERRADA), 'o canal da sessão encerrada termina');
     await inserir('depois-do-fim-da-sessao', unidadeA);

@@ -50,10 +50,8 @@ export function criarRealtime(ctx: ContextoServidor) {
   let filaMudancas: Promise<void> = Promise.resolve();
   let escuta: Promise<() => Promise<void>> | undefined;
 
-  // Ids of changes already taken up, kept as long as a missed one can still be looked for.
-  const vistos = new Set<number>();
-  const vistosEmOrdem: { id: number; em: number }[] = [];
-  let primeiroVisto = 0;
+  // Ids of changes already taken up, with when, kept as long as a missed one can still be looked for.
+  const vistos = new Map<number, number>();
   let inicioEscuta = 0;
   // While a replay is due, nothing seen is forgotten: the replay must still know it.
   let reenviosPendentes = 0;
@@ -63,13 +61,12 @@ export function criarRealtime(ctx: ContextoServidor) {
     if (ctx.banco.tipo !== 'postgres') return false;
     if (vistos.has(id)) return true;
     const agora = Date.now();
-    vistos.add(id);
-    vistosEmOrdem.push({ id, em: agora });
+    vistos.set(id, agora);
     if (reenviosPendentes === 0) {
-      while (primeiroVisto < vistosEmOrdem.length && vistosEmOrdem[primeiroVisto].em < agora - JANELA_REENVIO_MS) vistos.delete(vistosEmOrdem[primeiroVisto++].id);
-      if (primeiroVisto > 1024 && primeiroVisto * 2 > vistosEmOrdem.length) {
-        vistosEmOrdem.splice(0, primeiroVisto);
-        primeiroVisto = 0;
+      // In the order seen: the oldest first.
+      for (const [antigo, em] of vistos) {
+        if (em >= agora - JANELA_REENVIO_MS) break;
+        vistos.delete(antigo);
       }
     }
     return false;
