@@ -1,11 +1,15 @@
-// The fetch the database client uses, for three things the client library does not do as this
+// The fetch the database client uses, for four things the client library does not do as this
 // app needs:
 // - a count-only read (HEAD) has no body, and the library reads a bodiless 404 as "204, no rows":
 //   a table that does not exist would count as empty; the error's body is put back;
 // - a sign-out without network would leave the session on the device (the library keeps it when
 //   the request fails): it is answered as done, and sent to the server at the next online moment;
 // - a request refused because the server closed the session is announced, so the session can end
-//   here too.
+//   here too;
+// - a token answer's `expires_at` is the server's clock, and the library times refreshes by
+//   comparing it with the device's: a device clock hours ahead took every new token as expired
+//   and refreshed without end, one hours behind kept a token the server had already let expire.
+//   It is dated again on the device's clock, from the lifetime the answer gives.
 import { guardarSaidaPendente } from './saidas-pendentes';
 
 /** Window event: a request was refused for want of an open session. */
@@ -46,6 +50,22 @@ async function sairSemRede(entrada: RequestInfo | URL, opcoes: RequestInit | und
   return new Response(null, { status: 204 });
 }
 
+async function comValidadeDoAparelho(resposta: Response): Promise<Response> {
+  if (!resposta.ok || !resposta.headers.get('content-type')?.includes('json')) return resposta;
+  const corpo: unknown = await resposta
+    .clone()
+    .json()
+    .catch(() => undefined);
+  if (!corpo || typeof corpo !== 'object' || !('access_token' in corpo) || !('expires_in' in corpo)) return resposta;
+  const validade = Number(corpo.expires_in);
+  if (!Number.isFinite(validade) || validade <= 0) return resposta;
+  const cabecalhos = new Headers(resposta.headers);
+  cabecalhos.delete('content-length');
+  cabecalhos.delete('content-encoding');
+  const redatado = { ...corpo, expires_at: Math.round(Date.now() / 1000) + Math.floor(validade) };
+  return new Response(JSON.stringify(redatado), { status: resposta.status, statusText: resposta.statusText, headers: cabecalhos });
+}
+
 export const fetchDoBanco: typeof fetch = async (entrada, opcoes) => {
   const url = enderecoDe(entrada);
   const metodo = metodoDe(entrada, opcoes);
@@ -59,6 +79,7 @@ export const fetchDoBanco: typeof fetch = async (entrada, opcoes) => {
     if (saida && url) return sairSemRede(entrada, opcoes, url);
     throw erro;
   }
+  if (url && metodo === 'POST' && url.pathname.endsWith('/auth/v1/token')) return comValidadeDoAparelho(resposta);
   if (resposta.status === 401 && url && /\/(rest|storage)\/v1\//.test(url.pathname) && typeof window !== 'undefined') {
     window.dispatchEvent(new Event(EVENTO_SESSAO_RECUSADA));
   }

@@ -56,8 +56,8 @@ export async function preencherLogin(pagina: Page, urlApp: string, email: string
 /**
  * Puts a context's clock back to 13:00 of today (São Paulo) when the day is already past it, and
  * lets it run: the late slots a test books stay ahead of the page whatever the hour the suite
- * runs. Before 13:00 the real clock is left alone, since a page clock hours ahead of the server
- * would take every access token it is given as expired.
+ * runs. Before 13:00 the real clock is left alone, so that the page and the server agree on
+ * the time wherever they can.
  */
 export async function relogioAntesDosHorariosTardios(contexto: BrowserContext): Promise<void> {
   const agora = new Date();

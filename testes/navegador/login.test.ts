@@ -53,3 +53,36 @@ describe('signing in', () => {
     await contexto.close();
   });
 });
+
+describe('a device whose clock is hours off the server’s', () => {
+  it.each([
+    ['ahead', 3],
+    ['behind', -3],
+  ])('refreshes its token once near its end, by its own clock, with the clock %s', async (_rotulo, horas) => {
+    const contexto = await navegador.newContext();
+    await contexto.clock.install({ time: Date.now() + horas * 3_600_000 });
+    await contexto.clock.resume();
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    let pedidosDeToken = 0;
+    pagina.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/auth/v1/token') pedidosDeToken++;
+    });
+    await entrar(pagina, 'recepcao@demo.test');
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.waitForLoadState('networkidle');
+    await pagina.waitForTimeout(3_000);
+    // A clock ahead took every new token as expired and asked for the next at once.
+    expect(pedidosDeToken).toBe(1);
+    // Near the end of the hour, by the device's clock: one refresh, and the session goes on. With
+    // the server's own expiry, a clock behind would wait hours while the server refused the token.
+    await pagina.clock.fastForward('59:00');
+    await expect.poll(() => pedidosDeToken, { timeout: 10_000 }).toBe(2);
+    await pagina.waitForTimeout(1_000);
+    expect(pedidosDeToken).toBe(2);
+    expect(new URL(pagina.url()).pathname).toBe('/dashboard');
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
