@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { lerTextosPdf } from '../../src/teste/ler-pdf';
 import { abrirNavegador, preencherLogin } from './chromium';
 
@@ -23,7 +24,15 @@ describe('the finance screen', () => {
     await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
     await pagina.goto(`${inject('urlApp')}/financeiro`);
     await pagina.getByRole('heading', { name: 'Financeiro / Valores SUS' }).waitFor();
-    // "Por Profissional" is open at start, with the demo's concluded production of the month.
+    // The period opens on the month so far. The demo's concluded production lies in its last two
+    // weeks, which a month's first days do not reach: the period is widened to them.
+    const hoje = hojeEmSaoPaulo();
+    const [ano, mes, dia] = hoje.split('-');
+    const rotulo = dia === '01' ? `01/${mes}/${ano}` : `01/${mes}/${ano} a ${dia}/${mes}/${ano}`;
+    await pagina.getByRole('button', { name: rotulo, exact: true }).click();
+    await pagina.getByLabel('Período').getByLabel('De').fill(somarDias(hoje, -14));
+    await pagina.getByLabel('Período').getByRole('button', { name: 'Aplicar' }).click();
+    // "Por Profissional" is open at start, with the demo's concluded production of the period.
     await expect.poll(() => pagina.getByTestId('resumo-concluidos').innerText()).not.toMatch(/^CONCLUÍDOS\s+0 reg\./i);
 
     await pagina.getByRole('tab', { name: 'Por Unidade' }).click();
