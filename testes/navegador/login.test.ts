@@ -9,8 +9,13 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
-async function novaPagina(): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
+/** `horasAdiante`: the page's clock that many hours off the real one. */
+async function novaPagina(horasAdiante = 0): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
   const contexto = await navegador.newContext();
+  if (horasAdiante) {
+    await contexto.clock.install({ time: Date.now() + horasAdiante * 3_600_000 });
+    await contexto.clock.resume();
+  }
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
@@ -59,12 +64,7 @@ describe('a device whose clock is hours off the server’s', () => {
     ['ahead', 3],
     ['behind', -3],
   ])('refreshes its token once near its end, by its own clock, with the clock %s', async (_rotulo, horas) => {
-    const contexto = await navegador.newContext();
-    await contexto.clock.install({ time: Date.now() + horas * 3_600_000 });
-    await contexto.clock.resume();
-    const pagina = await contexto.newPage();
-    const erros: string[] = [];
-    pagina.on('pageerror', (e) => erros.push(e.message));
+    const { contexto, pagina, erros } = await novaPagina(horas);
     let pedidosDeToken = 0;
     pagina.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/auth/v1/token') pedidosDeToken++;
