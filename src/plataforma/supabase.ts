@@ -11,9 +11,11 @@ let inicio: Promise<void> | undefined;
 
 /** Loads the public settings and creates the client; later calls reuse the first start. */
 export function iniciarPlataforma(): Promise<void> {
-  inicio ??= Promise.all([carregarConfigPublica(), import('@supabase/ssr')]).then(
-    ([config, { createBrowserClient }]) => {
-      cliente ??= createBrowserClient(config.supabaseUrl ?? window.location.origin, config.supabaseAnonKey, { global: { fetch: fetchDoBanco } });
+  inicio ??= Promise.all([carregarConfigPublica(), import('@supabase/ssr'), import('./renovacao-sem-rede')]).then(
+    ([config, { createBrowserClient }, { semRenovarSemRede }]) => {
+      if (cliente) return;
+      cliente = createBrowserClient(config.supabaseUrl ?? window.location.origin, config.supabaseAnonKey, { global: { fetch: fetchDoBanco } });
+      semRenovarSemRede(cliente.auth);
     },
     (e: unknown) => {
       inicio = undefined;

@@ -116,6 +116,16 @@ async function pacientesNoServidor(itens: ReturnType<typeof itensDeCadastro>): P
   return data.length;
 }
 
+/** Cuts or restores the network as a device reports it: this Chromium's emulation does not reach
+ * `navigator.onLine` of a page loaded while offline, so the page is told through its storage. */
+async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean) {
+  await contexto.setOffline(!ligada);
+  await pagina.evaluate((off) => {
+    localStorage.setItem('__teste_offline', off ? '1' : '0');
+    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+  }, !ligada);
+}
+
 describe('offline operation', () => {
   it('two windows replaying one queue send each change once', async () => {
     const contexto = await navegador.newContext();
@@ -177,6 +187,49 @@ describe('offline operation', () => {
     await expect.poll(() => itensNaFila(pagina), { timeout: 20_000 }).toBe(0);
     expect(envios).toHaveLength(1);
     expect(await pacientesNoServidor(itens)).toBe(1);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('a token that lapses without network neither holds up a start nor leaves the return without the user’s token', async () => {
+    const contexto = await navegador.newContext();
+    await contexto.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
+    );
+    await contexto.clock.install({ time: Date.now() });
+    await contexto.clock.resume();
+    const { pagina, erros } = await entrar(contexto);
+    await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const envios = contarEnvios(pagina);
+    // Offline the client sends what it has, the anonymous key included; back online, nothing may
+    // go out without the user's token.
+    let voltou = false;
+    const semToken: string[] = [];
+    const renovacoes: number[] = [];
+    contexto.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname === '/auth/v1/token') renovacoes.push(Date.now());
+      else if (voltou && /^\/(rest|storage|functions)\/v1\//.test(pathname) && r.headers().authorization === `Bearer ${anonKey}`) semToken.push(pathname);
+    });
+
+    await rede(contexto, pagina, false);
+    // Two hours without network: the device's token has lapsed.
+    await pagina.clock.fastForward('02:00:00');
+    await pagina.reload();
+    await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 8_000 }).toBe(true);
+    const itens = itensDeCadastro(1);
+    await gravarNaFila(pagina, itens);
+    // The page's start tried to renew the token already; the queue's runner looks every 5 s.
+    await pagina.waitForTimeout(6000);
+    expect([renovacoes.length, envios.length, await itensNaFila(pagina)]).toEqual([0, 0, 1]);
+
+    voltou = true;
+    await rede(contexto, pagina, true);
+    await expect.poll(() => itensNaFila(pagina), { timeout: 15_000 }).toBe(0);
+    expect(envios).toHaveLength(1);
+    expect(await pacientesNoServidor(itens)).toBe(1);
+    expect(renovacoes).toHaveLength(1);
+    expect(semToken).toEqual([]);
     expect(erros).toEqual([]);
     await contexto.close();
   });
