@@ -49,4 +49,17 @@ describe('the open-patient tabs', () => {
     expect(localStorage.getItem(CHAVE_CONTA_ABAS)).toBe('u2');
     expect(JSON.parse(localStorage.getItem(CHAVE_ABAS)!)).toEqual([]);
   });
+
+  it('keeps working in the window when the device refuses every write (storage full)', () => {
+    const cheio = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      expect(() => pacienteTabs.definirConta('u1')).not.toThrow();
+      pacienteTabs.open('p1', 'Ana');
+      expect(pacienteTabs.getSnapshot()).toEqual([{ id: 'p1', nome: 'Ana' }]);
+    } finally {
+      cheio.mockRestore();
+    }
+  });
 });

@@ -81,7 +81,13 @@ export const pacienteTabs = {
     const anterior = conta;
     conta = id;
     if (anterior !== null || atual.length > 0) gravar([]);
-    else armazem()?.setItem(CHAVE_CONTA_ABAS, id);
+    else {
+      try {
+        armazem()?.setItem(CHAVE_CONTA_ABAS, id);
+      } catch {
+        // storage full or blocked: the account is known to this window only
+      }
+    }
   },
   open(id: string, nome: string): void {
     const atual = carregar();
