@@ -7,7 +7,7 @@
 // moment renews for real.
 import { AuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
 
-type Renovacao = (refreshToken: string) => Promise<{ data: null; error: AuthRetryableFetchError } | unknown>;
+type Renovacao = (refreshToken: string) => Promise<unknown>;
 
 function semRede(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
