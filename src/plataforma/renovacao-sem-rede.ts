@@ -6,12 +6,9 @@
 // failure, which keeps the session and is neither retried nor remembered; the next online
 // moment renews for real.
 import { AuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import { estaOnline } from '../comum/online';
 
 type Renovacao = (refreshToken: string) => Promise<unknown>;
-
-function semRede(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 /** Wraps the client's one renewal path (the library's own, pinned version) for the offline case. */
 export function semRenovarSemRede(auth: SupabaseClient['auth']): void {
@@ -19,7 +16,7 @@ export function semRenovarSemRede(auth: SupabaseClient['auth']): void {
   const renovar = alvo._callRefreshToken;
   if (typeof renovar !== 'function') return;
   alvo._callRefreshToken = (refreshToken) =>
-    semRede()
+    !estaOnline()
       ? Promise.resolve({ data: null, error: new AuthRetryableFetchError('Sem conexão com a internet.', 0) })
       : renovar.call(auth, refreshToken);
 }

@@ -1,9 +1,9 @@
 // The install page on a device: prepared for offline use it opens without network, the Android
 // package downloads without leaving the page, and "Atualizar" reloads the app from scratch.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, rede, redeDitaPeloTeste } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -11,24 +11,13 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
-/** Cuts or gives back the network, and makes the page's `navigator.onLine` say so, also after a reload. */
-async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean) {
-  await contexto.setOffline(!ligada);
-  await pagina.evaluate((off) => {
-    localStorage.setItem('__teste_offline', off ? '1' : '0');
-    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
-  }, !ligada);
-}
-
 const cachesDoApp = (pagina: Page) => pagina.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('vta-app-')).length);
 
 describe('the install page', () => {
   it('prepares the device, opens offline with the session and the mirror, and updates back to a fresh install', async () => {
     const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 }, acceptDownloads: true });
     // This Chromium's network emulation does not reach `navigator.onLine` of a page loaded offline.
-    await contexto.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
-    );
+    await redeDitaPeloTeste(contexto);
     const pagina = await contexto.newPage();
     const erros: string[] = [];
     pagina.on('pageerror', (e) => erros.push(e.message));

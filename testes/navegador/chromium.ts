@@ -45,6 +45,25 @@ export async function abrirNavegador(): Promise<Browser> {
   return navegador;
 }
 
+/**
+ * Makes `navigator.onLine` of the context's pages follow `rede`, also after a reload: this
+ * Chromium's network emulation does not reach it on a page loaded while offline.
+ */
+export async function redeDitaPeloTeste(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
+  );
+}
+
+/** Cuts or gives back the network, and tells the page, as a device does (see `redeDitaPeloTeste`). */
+export async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean): Promise<void> {
+  await contexto.setOffline(!ligada);
+  await pagina.evaluate((off) => {
+    localStorage.setItem('__teste_offline', off ? '1' : '0');
+    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+  }, !ligada);
+}
+
 /** Fills the sign-in form and sends it; the caller waits for where it leads. */
 export async function preencherLogin(pagina: Page, urlApp: string, email: string, senha: string): Promise<void> {
   await pagina.goto(`${urlApp}/login`);

@@ -2,10 +2,10 @@
 // never opened online, its booked SUS line and its conclusion kept on the device, a reload, the
 // own agenda and pending records, and then everything sent once.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin, relogioAntesDosHorariosTardios } from './chromium';
+import { abrirNavegador, preencherLogin, relogioAntesDosHorariosTardios, rede, redeDitaPeloTeste } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -14,15 +14,6 @@ beforeAll(async () => {
 afterAll(() => navegador?.close());
 
 const hojeSp = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
-
-/** Cuts or gives back the network, and makes the page's `navigator.onLine` say so, also after a reload. */
-async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean) {
-  await contexto.setOffline(!ligada);
-  await pagina.evaluate((off) => {
-    localStorage.setItem('__teste_offline', off ? '1' : '0');
-    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
-  }, !ligada);
-}
 
 const filaVazia = (pagina: Page) =>
   pagina.evaluate(
@@ -62,9 +53,7 @@ describe('the professional’s day offline', () => {
 
     const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 }, timezoneId: 'America/Sao_Paulo' });
     // This Chromium's network emulation does not reach `navigator.onLine` of a page loaded offline.
-    await contexto.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
-    );
+    await redeDitaPeloTeste(contexto);
     // A booked slot gone past leaves the device's list (it waits under "Evolução pendente"): the
     // evening slots above stay ahead of the page's clock.
     await relogioAntesDosHorariosTardios(contexto);

@@ -2,10 +2,10 @@
 // registered, a weekly series for that patient, an appointment moved and an absence, a reload in
 // the middle, and then each change on the server once.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin, relogioAntesDosHorariosTardios } from './chromium';
+import { abrirNavegador, preencherLogin, relogioAntesDosHorariosTardios, rede, redeDitaPeloTeste } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -19,14 +19,6 @@ function diasDepois(iso: string, n: number): string {
   const d = new Date(`${iso}T12:00:00Z`);
   d.setUTCDate(d.getUTCDate() + n);
   return d.toISOString().slice(0, 10);
-}
-
-async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean) {
-  await contexto.setOffline(!ligada);
-  await pagina.evaluate((off) => {
-    localStorage.setItem('__teste_offline', off ? '1' : '0');
-    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
-  }, !ligada);
 }
 
 const itensNaFila = (pagina: Page) =>
@@ -70,9 +62,7 @@ describe('reception’s day offline', () => {
     const diaSemana = new Date(`${inicio}T12:00:00Z`).getUTCDay();
 
     const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 }, timezoneId: 'America/Sao_Paulo' });
-    await contexto.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
-    );
+    await redeDitaPeloTeste(contexto);
     // A booked slot gone past leaves the device's list (it waits under "Evolução pendente"): the
     // evening slots above stay ahead of the page's clock.
     await relogioAntesDosHorariosTardios(contexto);

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, rede, redeDitaPeloTeste } from './chromium';
 
 // A director of a clinic no other browser test signs in with; every row written here is new.
 const EMAIL = 'diretor2@demo.test';
@@ -116,16 +116,6 @@ async function pacientesNoServidor(itens: ReturnType<typeof itensDeCadastro>): P
   return data.length;
 }
 
-/** Cuts or restores the network as a device reports it: this Chromium's emulation does not reach
- * `navigator.onLine` of a page loaded while offline, so the page is told through its storage. */
-async function rede(contexto: BrowserContext, pagina: Page, ligada: boolean) {
-  await contexto.setOffline(!ligada);
-  await pagina.evaluate((off) => {
-    localStorage.setItem('__teste_offline', off ? '1' : '0');
-    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
-  }, !ligada);
-}
-
 describe('offline operation', () => {
   it('two windows replaying one queue send each change once', async () => {
     const contexto = await navegador.newContext();
@@ -193,9 +183,7 @@ describe('offline operation', () => {
 
   it('a token that lapses without network neither holds up a start nor leaves the return without the user’s token', async () => {
     const contexto = await navegador.newContext();
-    await contexto.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => localStorage.getItem('__teste_offline') !== '1' }),
-    );
+    await redeDitaPeloTeste(contexto);
     await contexto.clock.install({ time: Date.now() });
     await contexto.clock.resume();
     const { pagina, erros } = await entrar(contexto);
