@@ -7,7 +7,7 @@ import { condicaoOu, padraoContem } from '../comum/filtro-busca';
 import { listarFavoritosUnidade, listarModalidadesReabilitacao, obterModalidadesUnidade } from '../cadastros/procedimentos-unidade/servidor';
 import { buscarPacientesAtendimento } from '../pacientes/servidor';
 import { estaOnline } from '../comum/online';
-import { abrirBancoLocal } from '../offline/banco-local';
+import { espelhoDoUsuario } from '../offline/banco-local';
 import { lerLinhas, todasLinhas } from '../offline/blocos';
 import { buscarPacientesLocais, normalizar } from '../offline/queries';
 import { supabase } from '../plataforma/supabase';
@@ -68,7 +68,7 @@ async function comNomes<T extends { profile_id: string | null; nome?: string | n
 
 // Offline, the dialog's lists come from the device's copy of the same tables.
 async function linhasLocais(tabela: string): Promise<Record<string, unknown>[]> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   return db ? todasLinhas(db, tabela).catch(() => []) : [];
 }
 
@@ -208,7 +208,7 @@ async function modalidadesUnidadeLocais(unidadeId: string): Promise<string[]> {
 
 async function procedimentosLocais(unidadeId: string): Promise<ProcedimentoUnidade[]> {
   const codigos = [...new Set((await procedimentosUnidadeLocais(unidadeId)).map((l) => String(l.procedimento_codigo)))].sort();
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   if (!db || codigos.length === 0) return [];
   const sigtap: (Record<string, unknown> | undefined)[] = await lerLinhas(db, 'procedimentos_sigtap', codigos).catch(() => []);
   const numero = (v: unknown) => (typeof v === 'number' ? v : null);

@@ -1,6 +1,6 @@
 // The device's mirror rows read as the appointment screens' rows, for when the server cannot be
 // reached: the list, the professional's own agenda and the pending records.
-import { abrirBancoLocal } from '../offline/banco-local';
+import { espelhoDoUsuario } from '../offline/banco-local';
 import { lerLinhas, linhasOnde, todasLinhas } from '../offline/blocos';
 import { listarAgendamentosLocais, normalizar, type AgendamentoLocal } from '../offline/queries';
 import { calcularSlotExpirado, registroPendente } from './agendamentos-cache';
@@ -43,7 +43,7 @@ export function contagemDoEspelho(linhas: readonly LinhaAgendamento[]): Contagem
 /** The mirror's professional records of this account (one per unit it attends). */
 async function profissionaisDaConta(userId: string): Promise<string[]> {
   try {
-    const db = abrirBancoLocal();
+    const db = await espelhoDoUsuario();
     const todos = db ? await todasLinhas(db, 'profissionais') : [];
     return todos.filter((p) => p.profile_id === userId && typeof p.id === 'string').map((p) => p.id as string);
   } catch {
@@ -74,7 +74,7 @@ export interface EvolucaoPendenteLocal {
 
 /** The account's attended appointments whose record the device does not hold signed. */
 export async function evolucoesPendentesDoEspelho(userId: string): Promise<EvolucaoPendenteLocal[]> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   if (!db) return [];
   try {
     const profissionais = new Set(await profissionaisDaConta(userId));

@@ -4,6 +4,7 @@
 import { useEffect } from 'react';
 import { estaOnline, useOnline } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
+import { espelhoPronto } from './dono-espelho';
 import { baixarTodasTabelas, cargaInicialCompleta } from './espelho';
 import { atualizarEstadoSincronizacao } from './estado-sincronizacao';
 import { unidadeDoEspelho } from './unidade-espelho';
@@ -42,6 +43,8 @@ export function SincronizadorBancoLocal(): null {
     async function executar(): Promise<void> {
       atualizarEstadoSincronizacao({ rodando: true, erros: [] });
       try {
+        // A mirror passing to this user is emptied first, or the pass would be undone by it.
+        await espelhoPronto();
         const resultado = await baixarTodasTabelas(unidade, (progresso) => {
           if (ativo) atualizarEstadoSincronizacao({ progresso });
         });

@@ -3,6 +3,7 @@
 // the mirror as it was, a failed count adds nothing.
 import Dexie, { type Table } from 'dexie';
 import { lerLinha, tirarDosBlocos, type Bloco } from './blocos';
+import { espelhoPronto } from './dono-espelho';
 
 /** A mirror row: the server's row as received, plus `_pendente` on rows written on the device. */
 export type LinhaLocal = Record<string, unknown>;
@@ -147,6 +148,12 @@ export function abrirBancoLocal(): BancoLocal | null {
     }
   }
   return banco;
+}
+
+/** The mirror for reads, once it holds only what the current user may see (see `dono-espelho`). */
+export async function espelhoDoUsuario(): Promise<BancoLocal | null> {
+  await espelhoPronto();
+  return abrirBancoLocal();
 }
 
 /** A random UUID; "local-…" where the device has no UUID generator (plain-HTTP addresses). */

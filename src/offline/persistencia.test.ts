@@ -8,6 +8,7 @@ import { createStore, del, get, set } from 'idb-keyval';
 import { consultaDescricoesProcs, consultaModalidadeProcs, consultaOpcoesSiaProcedimentos } from '../prontuario/registro/leituras-procedimentos-sus';
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
 import { criarQueryClient } from '../nucleo/router';
+import { assumirAparelho } from './dono-espelho';
 import { criarPersister, OPCOES_PERSISTENCIA, serializarCache } from './persistencia';
 
 const loja = createStore('vta-consultas-teste', 'estado');
@@ -121,6 +122,25 @@ describe('the cache kept on the device', () => {
     const sair = observador.subscribe(() => undefined);
     await vi.waitFor(() => expect(destino.getQueryData(chave)).toEqual(['depois']));
     sair();
+  });
+
+  it('gives the sets back only to the user they were read for, and throws another user’s away', async () => {
+    const chave = ['paciente', 'p-1'];
+    const origem = new QueryClient();
+    origem.setQueryData(chave, { nome: 'João' });
+    await assumirAparelho('usuaria-1');
+    await persistQueryClientSave({ queryClient: origem as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+    await new Promise((r) => setTimeout(r, 20));
+    const restaurar = async () => {
+      const destino = new QueryClient();
+      await persistQueryClientRestore({ queryClient: destino as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+      return destino.getQueryData(chave);
+    };
+    expect(await restaurar()).toEqual({ nome: 'João' });
+    await assumirAparelho('usuaria-2');
+    expect(await restaurar()).toBeUndefined();
+    expect(await get('vta-query-cache', loja)).toBeUndefined();
+    await assumirAparelho(null);
   });
 
   it('drops a cache written by the earlier version instead of feeding its shapes to a screen', async () => {

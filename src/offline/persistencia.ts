@@ -6,6 +6,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import { createStore, del, get, set } from 'idb-keyval';
 import superjson from 'superjson';
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
+import { usuarioDoAparelho } from './dono-espelho';
 
 export const IDADE_MAXIMA_CACHE = 7 * 24 * 60 * 60 * 1000;
 // v1 wrote Maps and Sets as plain JSON and restored them as `{}`: such a cache is dropped.
@@ -71,7 +72,8 @@ export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown
   return true;
 }
 
-export const serializarCache = (cache: unknown): string => superjson.stringify(cache);
+// The sets are saved with the user they were read for: another user's never come back.
+export const serializarCache = (cache: unknown): string => superjson.stringify({ ...(cache as object), usuario: usuarioDoAparelho() });
 type ConsultaGuardada = { state?: { dataUpdatedAt?: number }; dehydratedAt?: number };
 
 /**
@@ -81,6 +83,8 @@ type ConsultaGuardada = { state?: { dataUpdatedAt?: number }; dehydratedAt?: num
  */
 export function restaurarCache<T>(texto: string): T {
   const copia = superjson.parse<T>(texto);
+  // Without a time the library throws the copy away.
+  if (((copia as { usuario?: string | null } | null)?.usuario ?? null) !== usuarioDoAparelho()) return { timestamp: 0, buster: '', clientState: { queries: [], mutations: [] } } as T;
   const consultas = (copia as { clientState?: { queries?: ConsultaGuardada[] } } | null)?.clientState?.queries;
   for (const q of Array.isArray(consultas) ? consultas : []) {
     if (typeof q.state?.dataUpdatedAt === 'number' && q.state.dataUpdatedAt >= INICIO_PAGINA) q.state.dataUpdatedAt = INICIO_PAGINA - 1;

@@ -1,6 +1,6 @@
 // Reads of the device's local mirror for when the server cannot be reached. They never fail: a
 // missing mirror or a failing store answers empty results.
-import { abrirBancoLocal, type LinhaLocal } from './banco-local';
+import { espelhoDoUsuario, type LinhaLocal } from './banco-local';
 import { lerLinha, lerLinhas, linhasOnde, todasLinhas } from './blocos';
 
 export interface UnidadeLocal {
@@ -61,7 +61,7 @@ async function semFalha<T>(vazio: T, leitura: () => Promise<T>): Promise<T> {
 
 /** The mirror's units; with `apenasAtivas`, those whose status is not "inativa"; in pt-BR order. */
 export async function listarUnidadesLocais(apenasAtivas = false): Promise<UnidadeLocal[]> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   if (!db) return [];
   return semFalha([], async () => {
     const linhas = (await todasLinhas(db, 'unidades')) as UnidadeLocal[];
@@ -73,7 +73,7 @@ export async function listarUnidadesLocais(apenasAtivas = false): Promise<Unidad
 }
 
 export async function obterUnidadeLocal(id: string): Promise<UnidadeLocal | null> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   if (!db) return null;
   return semFalha(null, async () => {
     const linha = (await lerLinha(db, 'unidades', id)) as UnidadeLocal | undefined;
@@ -97,7 +97,7 @@ export async function buscarPacientesLocais({
   pagina = 1,
   porPagina = 25,
 }: BuscaPacientesLocais = {}): Promise<{ linhas: PacienteLocal[]; total: number }> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   const nada = { linhas: [], total: 0 };
   if (!db) return nada;
   return semFalha(nada, async () => {
@@ -137,7 +137,7 @@ export async function listarAgendamentosLocais({
   profissionalId = null,
   status,
 }: FiltroAgendamentosLocais): Promise<AgendamentoLocal[]> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   if (!db) return [];
   return semFalha([], async () => {
     const doPeriodo = await linhasOnde(db, 'agendamentos', 'data', { entre: [dataInicio, dataFim ?? dataInicio] });
@@ -173,7 +173,7 @@ export async function listarAgendamentosLocais({
 
 /** The SUS lines of an appointment as the device keeps them, in the order they were written. */
 export async function linhasSusLocais(agendamentoId: string): Promise<LinhaLocal[]> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   if (!db) return [];
   return semFalha([] as LinhaLocal[], async () => {
     const linhas = await linhasOnde(db, 'atendimentos', 'agendamento_id', { igual: agendamentoId });
@@ -183,7 +183,7 @@ export async function linhasSusLocais(agendamentoId: string): Promise<LinhaLocal
 
 /** One row of a mirrored table by its id, or the first row the test picks; null when the device has none. */
 export async function linhaLocal(tabela: string, id: string, escolher?: (l: LinhaLocal) => boolean): Promise<LinhaLocal | null> {
-  const db = abrirBancoLocal();
+  const db = await espelhoDoUsuario();
   if (!db || !id) return null;
   return semFalha(null as LinhaLocal | null, async () => {
     const linha = escolher ? (await todasLinhas(db, tabela)).find(escolher) : await lerLinha(db, tabela, id);

@@ -3,6 +3,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import { toast } from 'sonner';
+import { usuarioDoAparelho } from './dono-espelho';
 import { ehErroDeRede } from './fila/rede';
 
 export interface OpcoesFallbackOffline {
@@ -13,6 +14,8 @@ export interface OpcoesFallbackOffline {
 export interface SnapshotOffline<T = unknown> {
   data: T;
   savedAt: number;
+  /** The user it was read for: it answers no one else. */
+  userId?: string | null;
 }
 
 let loja: UseStore | null | undefined;
@@ -37,19 +40,20 @@ export async function salvarSnapshotOffline(chave: QueryKey, data: unknown): Pro
   const l = abrirLoja();
   if (!l) return;
   try {
-    await set(chaveTexto(chave), { data, savedAt: Date.now() } satisfies SnapshotOffline, l);
+    await set(chaveTexto(chave), { data, savedAt: Date.now(), userId: usuarioDoAparelho() } satisfies SnapshotOffline, l);
   } catch {
     // The device store is a convenience: a failed write keeps the previous copy.
   }
 }
 
-/** The last good copy of a read, or nothing. */
+/** The last good copy of a read made for the device's current user, or nothing. */
 export async function lerSnapshotOffline<T = unknown>(chave: QueryKey): Promise<SnapshotOffline<T> | undefined> {
   const l = abrirLoja();
   if (!l) return undefined;
   try {
     const valor = await get<SnapshotOffline<T>>(chaveTexto(chave), l);
-    return valor && typeof valor === 'object' && 'savedAt' in valor ? valor : undefined;
+    if (!valor || typeof valor !== 'object' || !('savedAt' in valor)) return undefined;
+    return (valor.userId ?? null) === usuarioDoAparelho() ? valor : undefined;
   } catch {
     return undefined;
   }

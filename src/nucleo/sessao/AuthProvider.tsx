@@ -7,6 +7,7 @@ import * as v from 'valibot';
 import { estaOnline } from '../../comum/online';
 import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro';
 import { limparCacheHttp } from '../../offline/cache-http';
+import { assumirAparelho } from '../../offline/dono-espelho';
 import { EVENTO_SESSAO_RECUSADA } from '../../plataforma/fetch-do-banco';
 import { iniciarPlataforma, iniciarPlataformaAposDesenhar, supabase } from '../../plataforma/supabase';
 import { carregarPerfil } from './carregar-perfil';
@@ -68,6 +69,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const efetiva: SessaoAtual | null = doServico ?? (estaOnline() ? null : lerSessaoOffline()) ?? null;
       const uid = efetiva?.user.id ?? null;
       usuarioAtual.current = uid;
+      // The device's copies answer this user from now on; the mirror's reads wait for its handover.
+      void assumirAparelho(uid);
       setSession(efetiva);
       if (!uid) {
         apagarPerfilCache();
@@ -133,6 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const userId = sessao?.user.id ?? null;
           const token = sessao?.access_token ?? null;
           const mudouUsuario = userId !== visto.userId;
+          if (mudouUsuario && userId) void assumirAparelho(userId);
           const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
           if (!mudouUsuario && token === visto.token && !recarrega) return;
           setSession(sessao ?? (estaOnline() ? null : lerSessaoOffline()) ?? null);
