@@ -1,11 +1,13 @@
 // The frame of every signed-in screen. Guards, in this order: the session still loading, no
 // session, a password that must be changed; then the header, the role menu, the back bar and
 // the current screen.
+import { useEffect } from 'react';
 import { Navigate, Outlet, useNavigate, useRouter } from '@tanstack/react-router';
 import { WifiOff } from 'lucide-react';
 import { useOnline } from '../../comum/online';
 import { MonitorChamadasRecepcao } from '../avisos/MonitorChamadasRecepcao';
 import { MonitorNovosAgendamentos } from '../avisos/MonitorNovosAgendamentos';
+import { reenviarInscricaoDoAparelho } from '../push/use-inscricao-push';
 import { LogoFundacao } from '../login/LogoFundacao';
 import { Carregando } from '../raiz/Carregando';
 import { useAuth } from '../sessao/use-auth';
@@ -50,7 +52,11 @@ export function LayoutAutenticado() {
 }
 
 function Moldura() {
-  const { role, realRole, isImpersonating, nomeCompleto, unidadeId, signOut } = useAuth();
+  const { user, role, realRole, isImpersonating, nomeCompleto, unidadeId, signOut } = useAuth();
+  const userId = user?.id;
+  useEffect(() => {
+    if (userId) void reenviarInscricaoDoAparelho(userId);
+  }, [userId]);
   const navigate = useNavigate();
   const supervisor = useFlagSupervisor();
   const admin = useContaAdministradora();

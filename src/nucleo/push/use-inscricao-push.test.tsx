@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
 import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
 import { instalarNavegadorPush, removerNavegadorPush } from './navegador-push-falso';
-import { useInscricaoPush } from './use-inscricao-push';
+import { reenviarInscricaoDoAparelho, useInscricaoPush } from './use-inscricao-push';
 import { usePermissaoNotificacao } from './use-permissao-notificacao';
 
 const chave = vi.hoisted(() => ({ publica: '' }));
@@ -152,6 +152,33 @@ describe('unsubscribing this browser', () => {
     expect(inscricao.unsubscribe).not.toHaveBeenCalled();
     expect(hook.result.current).toMatchObject({ subscribed: true, busy: false });
     expect(await guardadas()).toHaveLength(1);
+  });
+});
+
+describe('a device used in turn by several accounts', () => {
+  it('hands the browser’s subscription to each account that signs in, once per page', async () => {
+    const nav = instalarNavegadorPush({ resposta: 'granted' });
+    const { result } = await montar();
+    await act(async () => {
+      await result.current.subscribe();
+    });
+    const recepcao = await amb.entrar('recepcao@demo.test');
+    const recepcaoId = (await recepcao.auth.getSession()).data.session!.user.id;
+    const endpoint = nav.estado.inscricao!.endpoint;
+
+    trocarCliente(recepcao);
+    await reenviarInscricaoDoAparelho(recepcaoId);
+    expect((await guardadas()).map((g) => [g.user_id, g.endpoint])).toEqual([[recepcaoId, endpoint]]);
+
+    // Back to the first account: its notices come back to this browser.
+    trocarCliente(diretor);
+    await reenviarInscricaoDoAparelho(userId);
+    expect((await guardadas()).map((g) => g.user_id)).toEqual([userId]);
+    // A second call for an account already handled on this page asks nothing more of the server.
+    await amb.banco.query('delete from push_subscriptions');
+    await reenviarInscricaoDoAparelho(userId);
+    expect(await guardadas()).toEqual([]);
+    await recepcao.auth.signOut({ scope: 'local' });
   });
 });
 

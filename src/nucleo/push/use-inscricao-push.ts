@@ -37,6 +37,25 @@ function dadosDaInscricao(inscricao: PushSubscription) {
   };
 }
 
+const reenviadas = new Set<string>();
+
+/**
+ * Registers this browser's subscription again for the user now signed in, once per user and page:
+ * on a device used in turn, the notices follow whoever works on it, not the account that
+ * subscribed it (the server moves the subscription only to the browser that holds it).
+ */
+export async function reenviarInscricaoDoAparelho(userId: string): Promise<void> {
+  if (reenviadas.has(userId) || !suportaPush() || permissaoAtual() !== 'granted') return;
+  reenviadas.add(userId);
+  try {
+    const inscricao = await inscricaoAtual();
+    if (inscricao) await inscreverPush({ data: dadosDaInscricao(inscricao) });
+  } catch {
+    // offline or refused: the next sign-in of the user on this page tries again
+    reenviadas.delete(userId);
+  }
+}
+
 export function useInscricaoPush(): InscricaoPush {
   const [permission, setPermission] = useState<StatusNotificacao>('default');
   const [subscribed, setSubscribed] = useState(false);
