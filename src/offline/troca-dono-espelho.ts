@@ -9,16 +9,17 @@ const CHAVE_DONO = '__dono';
 export async function trocarDonoDoEspelho(uid: string): Promise<void> {
   const db = abrirBancoLocal();
   if (!db) return;
-  const dono = (await db.sync_meta.get(CHAVE_DONO))?.cursor ?? null;
-  if (dono === uid) return;
-  const marca = { tabela: CHAVE_DONO, cursor: uid, atualizadoEm: Date.now(), linhas: 0 };
-  // A mirror from before its user was recorded belongs to whoever holds the session now.
-  if (dono === null) {
-    await db.sync_meta.put(marca);
-    return;
-  }
   const nomes = tabelasEspelho.filter((t) => t.porUnidade).map((t) => t.nome);
+  // One transaction from the reading of the user on: two windows handing over at once empty once.
   await db.transaction('rw', [db.sync_meta, db.blocos, ...nomes.map((n) => db.tabelaLocal(n))], async () => {
+    const dono = (await db.sync_meta.get(CHAVE_DONO))?.cursor ?? null;
+    if (dono === uid) return;
+    const marca = { tabela: CHAVE_DONO, cursor: uid, atualizadoEm: Date.now(), linhas: 0 };
+    // A mirror from before its user was recorded belongs to whoever holds the session now.
+    if (dono === null) {
+      await db.sync_meta.put(marca);
+      return;
+    }
     for (const nome of nomes) {
       const tabela = db.tabelaLocal(nome);
       const pendentes = await tabela.where('_pendente').equals(PENDENTE).toArray();
