@@ -8,6 +8,9 @@ import { lerSessaoOffline } from '../nucleo/sessao/sessao-offline';
 
 // Unset until the page applies its first session: until then, the user of the session last held.
 let usuario: string | null | undefined;
+// The user this window last handed the mirror to: a new sign-in event or session of the same
+// user asks the mirror nothing more.
+let entregueA: string | null = null;
 let fila: Promise<void> = Promise.resolve();
 
 /** The user the device's copies are read and stored for now. */
@@ -21,11 +24,14 @@ export function usuarioDoAparelho(): string | null {
  */
 export function assumirAparelho(uid: string | null): Promise<void> {
   usuario = uid;
-  if (uid === null) return fila;
+  if (uid === null || uid === entregueA) return fila;
+  entregueA = uid;
   fila = fila
     .then(() => import('./troca-dono-espelho'))
     .then(({ trocarDonoDoEspelho }) => trocarDonoDoEspelho(uid))
-    .catch(() => undefined);
+    .catch(() => {
+      if (entregueA === uid) entregueA = null;
+    });
   return fila;
 }
 
