@@ -69,6 +69,23 @@ describe('loading BPA files', () => {
     expect(c.linhas.every((l) => /^bpa-\d+$/.test(l._uid ?? ''))).toBe(true);
   });
 
+  it('tells the type-03 records too short to read, with their file lines, and loads the rest', async () => {
+    const [cabecalho, registro] = montarArquivoBpa(CAB, [L]).conteudo.split('\r\n');
+    // Lines 3 and 5 cut short, as a transfer that strips trailing blanks leaves a record.
+    const cortado = registro.slice(0, 330);
+    const texto = [cabecalho, registro, cortado, registro, cortado, ''].join('\r\n');
+    const c = await carregarArquivosBpa([{ name: 'cortado.txt', bytes: codificarWindows1252(texto) }], null, semBanco);
+    expect(c.linhas).toHaveLength(2);
+    expect(c.avisos).toEqual([
+      {
+        titulo: 'cortado.txt: 2 registros BPA-I incompletos não foram lidos',
+        descricao: 'Linhas 3, 5: registro tipo 03 com menos de 350 caracteres. Confira se o arquivo foi copiado inteiro, sem espaços cortados no fim das linhas.',
+      },
+    ]);
+    const soCortados = await carregarArquivosBpa([{ name: 'so.txt', bytes: codificarWindows1252([cabecalho, registro.slice(0, 330)].join('\n')) }], null, semBanco);
+    expect(soCortados.avisos.map((a) => a.titulo)).toEqual(['so.txt: 1 registro BPA-I incompleto não foi lido', 'Sem linhas BPA-I em so.txt']);
+  });
+
   it('completes CPF and CNS from the batch and from the registered patients, never between homonyms', async () => {
     const [{ id: mover }] = (await amb.banco.query<{ id: string }>(`select id from unidades where cnes = '2183412'`)).rows;
     await amb.banco.query(`insert into pacientes (unidade_id, nome_completo, cpf, cns) values ($1, 'Registrada', '94580730224', '700111222333444')`, [mover]);
@@ -138,8 +155,8 @@ describe('joining files', () => {
   });
 
   it.each([
-    ['an invalid first header', () => [{ name: 'x', header: 'LIXO', linhas: [] }, lido('b', CAB, [L])], 'Cabeçalho do 1º arquivo inválido.'],
-    ['an invalid header among valid ones', () => [lido('a', CAB, [L]), { name: 'x', header: 'LIXO', linhas: [] }], 'Os arquivos têm CNES de responsável diferentes — não é possível unificar em um único BPA.'],
+    ['an invalid first header', () => [{ name: 'x', header: 'LIXO', linhas: [], incompletas: [] }, lido('b', CAB, [L])], 'Cabeçalho do 1º arquivo inválido.'],
+    ['an invalid header among valid ones', () => [lido('a', CAB, [L]), { name: 'x', header: 'LIXO', linhas: [], incompletas: [] }], 'Os arquivos têm CNES de responsável diferentes — não é possível unificar em um único BPA.'],
     ['two responsible CNES', () => [lido('a', CAB, [L]), lido('b', { ...CAB, cnesResponsavel: '6624537' }, [L])], 'Os arquivos têm CNES de responsável diferentes — não é possível unificar em um único BPA.'],
   ])('refuses %s', (_n, fila, mensagem) => expect(recusa(() => unificarArquivosBpa(fila()))).toBe(mensagem));
 });

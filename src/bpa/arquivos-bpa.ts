@@ -17,12 +17,14 @@ import {
   type DadosLinhaBpa,
   type LinhaBpa,
 } from './bpa-formato';
-import { decodificarBpa, lerCabecalhoBpa, parseLinhasBpa } from './bpa-parser';
+import { avisoLinhasIncompletas, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa } from './bpa-parser';
 
 export interface ArquivoBpaLido {
   name: string;
   header: string;
   linhas: LinhaBpa[];
+  /** File lines of type-03 records too short to read. */
+  incompletas: number[];
 }
 
 export interface ArquivoParaBaixar {
@@ -50,7 +52,7 @@ export const novoUid = () => `bpa-${proximoUid++}`;
 export function lerArquivoBpa(name: string, bytes: Uint8Array): ArquivoBpaLido {
   const texto = decodificarBpa(bytes);
   const fim = texto.search(/\r?\n/);
-  return { name, header: fim < 0 ? texto : texto.slice(0, fim), linhas: parseLinhasBpa(texto) };
+  return { name, header: fim < 0 ? texto : texto.slice(0, fim), ...lerLinhasBpa(texto) };
 }
 
 // CPF and CNS -----------------------------------------------------------------------------------
@@ -168,6 +170,8 @@ export async function carregarArquivosBpa(
   for (const a of arquivos) {
     const lido = lerArquivoBpa(a.name, a.bytes);
     if (cabecalho === null) cabecalho = lido.header;
+    const incompletas = avisoLinhasIncompletas(a.name, lido.incompletas);
+    if (incompletas) avisos.push(incompletas);
     if (lido.linhas.length === 0) {
       avisos.push({ titulo: `Sem linhas BPA-I em ${a.name}`, descricao: 'Arquivo não contém registros tipo 03 no layout BPA-Magnético.' });
       continue;

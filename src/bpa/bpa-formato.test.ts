@@ -21,7 +21,7 @@ import {
   type DadosLinhaBpa,
   type LinhaBpa,
 } from './bpa-formato';
-import { dataBpaParaIso, decodificarBpa, lerCabecalhoBpa, parseLinhasBpa, separarOrgaoResponsavel } from './bpa-parser';
+import { avisoLinhasIncompletas, dataBpaParaIso, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa, parseLinhasBpa, separarOrgaoResponsavel } from './bpa-parser';
 
 // The golden files were formatted by hand, field by field, from the record table.
 const golden = (nome: string) => new Uint8Array(readFileSync(resolve('src/bpa/golden', nome)));
@@ -266,6 +266,16 @@ describe('reading a file', () => {
     expect(parseLinhasBpa(`${curto} `)).toHaveLength(1);
     const longo = parseLinhasBpa(`${registro}XYZ`)[0];
     expect([longo.raw.endsWith('XYZ'), longo.situacaoRua]).toEqual([true, 'N']);
+  });
+
+  it('tells the file lines of type-03 records too short to read, and nothing else that it skips', () => {
+    const curto = registro.slice(0, 349);
+    const texto = ['01CABECALHO', registro, curto, '', '02CONSOLIDADO', `${registro}\r`, curto].join('\n');
+    const { linhas, incompletas } = lerLinhasBpa(texto);
+    expect([linhas.length, incompletas]).toEqual([2, [3, 7]]);
+    expect(lerLinhasBpa(`${registro}\r\n`).incompletas).toEqual([]);
+    expect(avisoLinhasIncompletas('a.txt', [])).toBeNull();
+    expect(avisoLinhasIncompletas('a.txt', [2, 4, 6, 8, 10, 12, 14])?.descricao).toMatch(/^Linhas 2, 4, 6, 8, 10 e mais 2: registro tipo 03 com menos de 350 caracteres\./);
   });
 
   it('keeps the fields in the record: a copy and the JSON have every one, and none can be overwritten', () => {

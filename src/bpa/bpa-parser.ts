@@ -60,9 +60,16 @@ for (const [campo, coluna, largura] of CAMPOS_BPA_I) {
   Object.defineProperty(LinhaBpaLida.prototype, campo, { get: ler, enumerable: true, configurable: false });
 }
 
+/** The BPA-I records of a decoded file, and the file lines (from 1) of type-03 records too short to read. */
+export interface LeituraBpa {
+  linhas: LinhaBpa[];
+  incompletas: number[];
+}
+
 /** Every BPA-I record of a decoded file, in file order; anything else is skipped. */
-export function parseLinhasBpa(texto: string): LinhaBpa[] {
+export function lerLinhasBpa(texto: string): LeituraBpa {
   const linhas: LinhaBpa[] = [];
+  const incompletas: number[] = [];
   // A record ends at CR LF or LF; a bare CR ends nothing. Split at LF, then the CR before it
   // is dropped: a split by a pattern costs several times the split by a character.
   const pecas = texto.split('\n');
@@ -70,9 +77,29 @@ export function parseLinhasBpa(texto: string): LinhaBpa[] {
   for (let i = 0; i < pecas.length; i++) {
     let peca = pecas[i];
     if (i < ultima && peca.charCodeAt(peca.length - 1) === 0x0d) peca = peca.slice(0, -1);
-    if (peca.length >= TAMANHO_BPA_I && peca.startsWith('03')) linhas.push(new LinhaBpaLida(peca));
+    if (!peca.startsWith('03')) continue;
+    // A record cut short (blanks stripped at its end, a file copied in part) is not read, but
+    // it is told: the reader's count would otherwise miss it without a word.
+    if (peca.length >= TAMANHO_BPA_I) linhas.push(new LinhaBpaLida(peca));
+    else incompletas.push(i + 1);
   }
-  return linhas;
+  return { linhas, incompletas };
+}
+
+export function parseLinhasBpa(texto: string): LinhaBpa[] {
+  return lerLinhasBpa(texto).linhas;
+}
+
+/** The notice of a file's type-03 records too short to read; null when there is none. */
+export function avisoLinhasIncompletas(nome: string, incompletas: readonly number[]): { titulo: string; descricao: string } | null {
+  const n = incompletas.length;
+  if (n === 0) return null;
+  const mostradas = incompletas.slice(0, 5).join(', ');
+  const resto = n > 5 ? ` e mais ${n - 5}` : '';
+  return {
+    titulo: n === 1 ? `${nome}: 1 registro BPA-I incompleto não foi lido` : `${nome}: ${n} registros BPA-I incompletos não foram lidos`,
+    descricao: `${n === 1 ? 'Linha' : 'Linhas'} ${mostradas}${resto}: registro tipo 03 com menos de ${TAMANHO_BPA_I} caracteres. Confira se o arquivo foi copiado inteiro, sem espaços cortados no fim das linhas.`,
+  };
 }
 
 /** AAAAMMDD as AAAA-MM-DD; null for anything that is not eight digits. */

@@ -1,7 +1,8 @@
 // The month closing's state: the three loaded files, the competence and its warnings, the
 // lookups of the matched lines and the filters. Nothing leaves the page: no query cache, no store.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { parseLinhasBpa } from '../bpa/bpa-parser';
+import { avisarLinhasIncompletas } from '../bpa/aviso-linhas-incompletas';
+import { lerLinhasBpa, type LeituraBpa } from '../bpa/bpa-parser';
 import type { LinhaBpa } from '../bpa/bpa-formato';
 import { decodificarWindows1252 } from '../comum/windows-1252';
 import { toast } from '../ui';
@@ -38,12 +39,12 @@ export async function lerTextoWindows1252(arquivo: Blob): Promise<string> {
 
 const LEITURAS = {
   bpa: {
-    ler: parseLinhasBpa,
-    vazio: (l: LinhaBpa[]) => l.length === 0,
+    ler: lerLinhasBpa,
+    vazio: (l: LeituraBpa) => l.linhas.length === 0,
     recusa: 'Nenhum registro tipo 03 encontrado. Esse arquivo parece não ser um BPA-I (PA*/PRD).',
     falha: 'Falha ao ler arquivo BPA enviado.',
     rotulo: 'BPA enviado',
-    competencia: (l: LinhaBpa[]) => l[0]?.competencia,
+    competencia: (l: LeituraBpa) => l.linhas[0]?.competencia,
   },
   rc: {
     ler: parseRetornoRc,
@@ -88,8 +89,9 @@ export function useFechamento() {
     try {
       const texto = await lerTextoWindows1252(arquivo);
       const dados = leitura.ler(texto) as never;
+      if (tipo === 'bpa') avisarLinhasIncompletas(arquivo.name, (dados as LeituraBpa).incompletas);
       if (leitura.vazio(dados)) throw new Error(leitura.recusa);
-      if (tipo === 'bpa') setBpa({ nome: arquivo.name, dados });
+      if (tipo === 'bpa') setBpa({ nome: arquivo.name, dados: (dados as LeituraBpa).linhas });
       else if (tipo === 'rc') setRc({ nome: arquivo.name, dados });
       else setRs({ nome: arquivo.name, dados });
       const aviso = verificarCompetenciaArquivo(leitura.rotulo, leitura.competencia(dados), competenciaAtual.current);

@@ -8,7 +8,8 @@ import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Button, Input, toast } from '../../ui';
 import { dataBpaExibicao, rotuloCompetencia } from '../bpa-exibicao';
-import { decodificarBpa, parseLinhasBpa } from '../bpa-parser';
+import { avisarLinhasIncompletas } from '../aviso-linhas-incompletas';
+import { decodificarBpa, lerLinhasBpa } from '../bpa-parser';
 import { useIdentidadeFundacao } from '../identidade-fundacao';
 import { LINKS_BPA } from '../visualizar-bpa/links-bpa';
 import { CartaoEstatistica } from '../visualizar-bpa/widgets';
@@ -33,7 +34,8 @@ async function lerArquivos(files: FileList | null): Promise<ArquivoBpaCarregado[
   const lidos: ArquivoBpaCarregado[] = [];
   for (const f of files ? [...files] : []) {
     try {
-      const linhas = parseLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+      const { linhas, incompletas } = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+      avisarLinhasIncompletas(f.name, incompletas);
       if (linhas.length === 0) toast.warning(`${f.name}: sem linhas BPA.`);
       else lidos.push({ name: f.name, linhas });
     } catch (e) {

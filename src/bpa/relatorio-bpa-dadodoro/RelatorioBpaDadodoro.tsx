@@ -8,7 +8,8 @@ import { useMemo, useRef, useState } from 'react';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Button, Checkbox, Input, Switch, cn, toast } from '../../ui';
-import { decodificarBpa, parseLinhasBpa } from '../bpa-parser';
+import { avisarLinhasIncompletas } from '../aviso-linhas-incompletas';
+import { decodificarBpa, lerLinhasBpa } from '../bpa-parser';
 import type { LinhaBpa } from '../bpa-formato';
 import { useIdentidadeFundacao } from '../identidade-fundacao';
 import { consultaSigtapCodigos } from '../relatorios-bpa/leituras-relatorio';
@@ -81,7 +82,8 @@ export function RelatorioBpaDadodoro() {
     const lidos: Arquivo[] = [];
     for (const f of files ? [...files] : []) {
       try {
-        const linhas = parseLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+        const { linhas, incompletas } = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+        avisarLinhasIncompletas(f.name, incompletas);
         if (linhas.length === 0) toast.warning(`${f.name}: nenhuma linha BPA válida.`);
         else lidos.push({ name: f.name, linhas });
       } catch (e) {

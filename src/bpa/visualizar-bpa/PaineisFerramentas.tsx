@@ -8,6 +8,7 @@ import { aplicarCorrecoesDadodoro, calcularDiferenca, gerarBpaDiferenca, lerArqu
 import { converterExcelParaBpa, executarFerramentaBpa } from '../arquivos-bpa-acoes';
 import { rotuloCompetencia, somenteDigitos } from '../bpa-exibicao';
 import type { LinhaBpa } from '../bpa-formato';
+import { avisarLinhasIncompletas } from '../aviso-linhas-incompletas';
 import { lerCabecalhoBpa } from '../bpa-parser';
 import { CartaoEstatistica } from './widgets';
 
@@ -15,6 +16,7 @@ import { CartaoEstatistica } from './widgets';
 async function lerEscolhidos(files: FileList | null): Promise<ArquivoBpaLido[]> {
   const lidos: ArquivoBpaLido[] = [];
   for (const f of files ? [...files] : []) lidos.push(lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer())));
+  for (const a of lidos) avisarLinhasIncompletas(a.name, a.incompletas);
   return lidos;
 }
 
@@ -226,7 +228,9 @@ export function PainelDiferenca() {
     const f = files?.[0];
     if (!f) return;
     try {
-      definir(lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer())));
+      const lido = lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer()));
+      avisarLinhasIncompletas(lido.name, lido.incompletas);
+      definir(lido);
     } catch (e) {
       setErro(mensagem(e, 'Falha ao ler arquivo.'));
     }

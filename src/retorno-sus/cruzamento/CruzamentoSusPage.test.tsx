@@ -105,4 +105,13 @@ describe('the cross-check screen', () => {
     await waitFor(() => expect(screen.queryByText('Resumo')).toBeNull());
     expect(screen.getByText('RS.TXT')).toBeTruthy();
   });
+
+  it('tells the BPA records too short to read, with their lines, and reads the others', async () => {
+    const user = await abrir();
+    await screen.findByRole('heading', { name: 'Cruzamento Inteligente SUS' });
+    await user.upload(screen.getByLabelText('1. BPA (base)'), arquivo('CORTADO.TXT', [linhaBpa(1), linhaBpa(2).slice(0, 300), linhaBpa(3)]));
+    await screen.findByText('CORTADO.TXT: 1 registro BPA-I incompleto não foi lido');
+    expect(screen.getByText(/^Linha 2: registro tipo 03 com menos de 350 caracteres\./)).toBeTruthy();
+    expect(await screen.findByText('Resumo')).toBeTruthy();
+  });
 });

@@ -3,7 +3,8 @@
 import { Navigate } from '@tanstack/react-router';
 import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Circle, Upload, X } from 'lucide-react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { parseLinhasBpa } from '../../bpa/bpa-parser';
+import { avisarLinhasIncompletas } from '../../bpa/aviso-linhas-incompletas';
+import { lerLinhasBpa, parseLinhasBpa } from '../../bpa/bpa-parser';
 import { LINKS_BPA } from '../../bpa/visualizar-bpa/links-bpa';
 import { useIdentidadeFundacao } from '../../bpa/identidade-fundacao';
 import { formatarMoeda } from '../../comum/numeros';
@@ -330,6 +331,7 @@ export function CruzamentoSusPage() {
         return void toast.error(`Não foi possível ler o arquivo ${f.name}.`);
       }
     }
+    if (tipo === 'bpa') for (const a of lidos) avisarLinhasIncompletas(a.name, lerLinhasBpa(a.texto).incompletas);
     setListas((l) => ({ ...l, [tipo]: [...l[tipo], ...lidos] }));
     toast.success(`${lidos.length} arquivo(s) carregado(s).`);
   }
