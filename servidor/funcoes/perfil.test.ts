@@ -54,6 +54,24 @@ describe('the own profile', () => {
   });
 
   it.each([
+    [{ nome_completo: '   ' }, 'Informe o nome completo.'],
+    [{ nome_completo: null }, 'Informe o nome completo.'],
+    [{ nome_completo: 'N'.repeat(151) }, 'O nome pode ter até 150 caracteres.'],
+    [{ telefone: '9'.repeat(31) }, 'O telefone pode ter até 30 caracteres.'],
+  ])('refuses a direct write of %j to the own profile as the function does, and keeps the row', async (campos, mensagem) => {
+    const antes = (await perfil('recepcao')).profile;
+    const { error } = await contas.recepcao.from('profiles').update(campos).eq('user_id', ids.recepcao);
+    expect(error?.message).toBe(mensagem);
+    expect((await perfil('recepcao')).profile).toEqual(antes);
+  });
+
+  it('takes a direct write of a valid name and telephone to the own profile', async () => {
+    const { error } = await contas.recepcao.from('profiles').update({ nome_completo: 'N'.repeat(150), telefone: '9'.repeat(30) }).eq('user_id', ids.recepcao);
+    expect(error).toBeNull();
+    expect((await perfil('recepcao')).profile).toMatchObject({ nome_completo: 'N'.repeat(150), telefone: '9'.repeat(30) });
+  });
+
+  it.each([
     [{ cpf: '111.111.111-11' }, 'CPF inválido.'],
     [{ cns: '123456789012345' }, 'CNS inválido.'],
     [{ cns: '8980011606600' }, 'CNS inválido.'],
