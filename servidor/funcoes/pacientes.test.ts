@@ -252,6 +252,45 @@ describe('the direct writes of a patient and its notes', () => {
     expect(await apagarComo('diretor@demo.test')).toEqual([{ id }]);
   });
 
+  it.each([
+    [{ cpf: '39053344700' }, 'CPF inválido (dígito verificador não confere).'],
+    [{ cpf: '390.533.447-05' }, 'CPF inválido (dígito verificador não confere).'],
+    [{ cpf: '11111111111' }, 'CPF inválido (dígito verificador não confere).'],
+    [{ cns: '70000000000001' }, 'CNS deve ter 15 dígitos.'],
+    [{ responsavel_cpf: '123' }, 'CPF do responsável deve ter 11 dígitos.'],
+    [{ cep: '3101509' }, 'CEP deve ter 8 dígitos.'],
+    [{ municipio_ibge: '310620' }, 'Código IBGE do município deve ter 7 dígitos.'],
+    [{ uf: 'Minas' }, 'UF deve ter duas letras.'],
+    [{ sexo: 'X' }, 'Sexo inválido.'],
+    [{ raca_cor: '06' }, 'Raça/Cor inválida.'],
+    [{ nacionalidade: 'BR' }, 'Nacionalidade inválida.'],
+    [{ tipo_ingresso: 'outro' }, 'Tipo de ingresso inválido.'],
+    [{ data_nascimento: '1899-12-31' }, 'Data de nascimento inválida.'],
+    [{ data_nascimento: '2999-01-01' }, 'Data de nascimento no futuro.'],
+    [{ nome_completo: 'N'.repeat(201) }, 'Nome completo: no máximo 200 caracteres.'],
+    [{ numero: '1'.repeat(21) }, 'Nº: no máximo 20 caracteres.'],
+  ])('refuse %j as the registration does, on an edit and on an insert, and keep the row', async (campos, mensagem) => {
+    const { id } = await criar('recepcao@demo.test', registro({}));
+    const recepcao = await como('recepcao@demo.test');
+    const antes = await consultar('select * from pacientes where id = $1', [id]);
+    const edicao = await recepcao.from('pacientes').update(campos).eq('id', id);
+    expect([edicao.error?.code, edicao.error?.message]).toEqual(['PT400', mensagem]);
+    expect(await consultar('select * from pacientes where id = $1', [id])).toEqual(antes);
+    const insercao = await recepcao.from('pacientes').insert({ unidade_id: unidade.mover, nome_completo: 'Direta Recusada', ...campos });
+    expect(insercao.error?.message).toBe(mensagem);
+  });
+
+  it('take valid and emptied values, and leave a value stored before the rules alone while other columns change', async () => {
+    const { id } = await criar('recepcao@demo.test', registro({}));
+    const recepcao = await como('recepcao@demo.test');
+    const validos = { cpf: '84720153607', cns: '', cep: '31015090', uf: 'mg', municipio_ibge: '3106200', raca_cor: '05', data_nascimento: '2020-02-29', responsavel_cpf: null };
+    expect((await recepcao.from('pacientes').update(validos).eq('id', id)).error).toBeNull();
+    await consultar(`update pacientes set raca_cor = '07', cns = '123' where id = $1`, [id]);
+    expect((await recepcao.from('pacientes').update({ raca_cor: '07', cns: '123', telefone: '3133334444' }).eq('id', id)).error).toBeNull();
+    expect(await consultar('select cpf, uf, raca_cor, cns, telefone from pacientes where id = $1', [id])).toEqual([{ cpf: '84720153607', uf: 'mg', raca_cor: '07', cns: '123', telefone: '3133334444' }]);
+    expect((await recepcao.from('pacientes').update({ raca_cor: '99', tipo_ingresso: 'transferencia' }).eq('id', id)).error).toBeNull();
+  });
+
   it('keep notes to the unit, added by its members but professionals, with the database’s time, never changed', async () => {
     const { id } = await criar('recepcao@demo.test', registro({}));
     const inserir = async (email: string, extra: Record<string, unknown> = {}) =>
