@@ -4,7 +4,7 @@ import { Navigate } from '@tanstack/react-router';
 import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Circle, Upload, X } from 'lucide-react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { avisarLinhasIncompletas } from '../../bpa/aviso-linhas-incompletas';
-import { lerLinhasBpa, parseLinhasBpa } from '../../bpa/bpa-parser';
+import { lerLinhasBpa, type LeituraBpa } from '../../bpa/bpa-parser';
 import { LINKS_BPA } from '../../bpa/visualizar-bpa/links-bpa';
 import { useIdentidadeFundacao } from '../../bpa/identidade-fundacao';
 import { formatarMoeda } from '../../comum/numeros';
@@ -293,6 +293,17 @@ export function LinhaAuditoriaClinica({ a, aberta, onAlternar }: { a: AuditoriaC
   );
 }
 
+// Each picked BPA file is read once: its warning at the pick and its lines for every later list.
+const leiturasBpa = new WeakMap<ArquivoTexto, LeituraBpa>();
+function leituraBpa(a: ArquivoTexto): LeituraBpa {
+  let l = leiturasBpa.get(a);
+  if (!l) {
+    l = lerLinhasBpa(a.texto);
+    leiturasBpa.set(a, l);
+  }
+  return l;
+}
+
 export function CruzamentoSusPage() {
   const { role } = useAuth();
   const identidade = useIdentidadeFundacao();
@@ -304,7 +315,7 @@ export function CruzamentoSusPage() {
   const [explicacao, setExplicacao] = useState(false);
   const [aberta, setAberta] = useState<string | null>(null);
 
-  const linhas = useMemo(() => listas.bpa.flatMap((a) => parseLinhasBpa(a.texto)), [listas.bpa]);
+  const linhas = useMemo(() => listas.bpa.flatMap((a) => leituraBpa(a).linhas), [listas.bpa]);
   const pedidos = useMemo(() => pedidosCruzamento(linhas), [linhas]);
   const consultas = useConsultasCruzamento(pedidos.cns, pedidos.codigos);
   const retornos = useMemo(() => lerRetornos(listas.rs, listas.rc), [listas.rs, listas.rc]);
@@ -331,7 +342,7 @@ export function CruzamentoSusPage() {
         return void toast.error(`Não foi possível ler o arquivo ${f.name}.`);
       }
     }
-    if (tipo === 'bpa') for (const a of lidos) avisarLinhasIncompletas(a.name, lerLinhasBpa(a.texto).incompletas);
+    if (tipo === 'bpa') for (const a of lidos) avisarLinhasIncompletas(a.name, leituraBpa(a).incompletas);
     setListas((l) => ({ ...l, [tipo]: [...l[tipo], ...lidos] }));
     toast.success(`${lidos.length} arquivo(s) carregado(s).`);
   }
