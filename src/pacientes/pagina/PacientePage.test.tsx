@@ -320,6 +320,38 @@ describe('the data forms', () => {
     expect([await linha(a, 'nome_completo'), await linha(b, 'nome_completo')]).toEqual([{ nome_completo: 'Alice Primeira' }, { nome_completo: 'Bruno Segundo' }]);
   });
 
+  it('writes only what differs from the row it knows: another device’s changes to fields left alone survive, online and from the queue', async () => {
+    const id = await paciente({ nome_completo: 'Nome Antigo', telefone: '1', bairro: 'Bairro Antigo' });
+    const { user } = await abrir(id);
+    await waitFor(() => expect(campo('Nome completo').value).toBe('Nome Antigo'));
+    const salvar = async (aviso: string) => {
+      act(() => void toast.dismiss());
+      await user.click(screen.getByRole('button', { name: 'Salvar alterações' }));
+      expect(await screen.findByText(aviso)).toBeTruthy();
+    };
+
+    await consultar(`update pacientes set bairro = 'Bairro do Outro', telefone_celular = '31988887777' where id = $1`, [id]);
+    digitar('Nome completo', 'Nome Novo');
+    await salvar('Atualizado');
+    expect(await linha(id, 'nome_completo, bairro, telefone_celular')).toEqual({ nome_completo: 'Nome Novo', bairro: 'Bairro do Outro', telefone_celular: '31988887777' });
+
+    corte.cortar((url, metodo) => (url.pathname.startsWith('/rest/') && metodo !== 'GET' ? 'sem-resposta' : undefined));
+    digitar('Telefone', '2');
+    await salvar('Salvo no aparelho (sem internet)');
+    await consultar(`update pacientes set nome_completo = 'Nome do Outro' where id = $1`, [id]);
+    corte.cortar(() => undefined);
+    const [item] = await listarFila();
+    await replayDoTipo(item.type)!(item.data, { id: item.id, regravarDados: async () => {} });
+    await removerDaFila(item.id);
+    expect(await linha(id, 'nome_completo, telefone, bairro')).toEqual({ nome_completo: 'Nome do Outro', telefone: '2', bairro: 'Bairro do Outro' });
+
+    // Set back to what the row held when the form opened: still a change, since the form saved "2".
+    digitar('Telefone', '1');
+    await salvar('Atualizado');
+    // The first save's notice may still be leaving the screen: wait for the row.
+    await waitFor(async () => expect(await linha(id, 'telefone')).toEqual({ telefone: '1' }));
+  });
+
   it('shows the database’s refusal as "Erro" and keeps what was typed', async () => {
     const id = await paciente({ telefone: '1' });
     const { user } = await abrir(id, { conta: 'profissional vestido de recepção' });

@@ -34,12 +34,21 @@ export interface FormularioPacienteProps {
   podeEditar: boolean;
 }
 
+/** The columns of a save whose value differs from what the row held when this form last knew it. */
+export function camposAlterados(campos: Record<string, unknown>, conhecido: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(campos).filter(([coluna, valor]) => !(coluna in conhecido) || conhecido[coluna] !== valor));
+}
+
 /**
  * The form's own copy of the row, taken once: a reload of the row while the form is open does
- * not replace what the user typed. The save writes the given columns of this patient only.
+ * not replace what the user typed. The save writes the given columns of this patient only, and of
+ * those only the ones whose value differs from the row as this form knows it: another device's
+ * change to a field left alone here, made while the form was open or while this save waited in
+ * the offline queue, is not written back over with the old value.
  */
 export function useCopiaPaciente({ paciente, onSalvo }: FormularioPacienteProps) {
   const [copia, setCopia] = useState<CopiaPaciente>(() => ({ ...paciente }));
+  const conhecido = useRef<Record<string, unknown>>({ ...paciente });
   const [salvando, setSalvando] = useState(false);
   const montado = useMontado();
   const { id } = paciente;
@@ -47,7 +56,11 @@ export function useCopiaPaciente({ paciente, onSalvo }: FormularioPacienteProps)
   const salvar = async (campos: (copia: CopiaPaciente) => Record<string, unknown>, rotulo: string, sucesso: string) => {
     setSalvando(true);
     try {
-      avisarSalvo(await atualizarTabelaComFila('pacientes', id, campos(copia), rotulo), sucesso);
+      const alterados = camposAlterados(campos(copia), conhecido.current);
+      // Nothing differs: the row already holds what the form shows.
+      const resultado = Object.keys(alterados).length === 0 ? { queued: false } : await atualizarTabelaComFila('pacientes', id, alterados, rotulo);
+      conhecido.current = { ...conhecido.current, ...alterados };
+      avisarSalvo(resultado, sucesso);
       onSalvo();
     } catch (e) {
       avisarErro(e);
