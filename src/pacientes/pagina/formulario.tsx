@@ -35,7 +35,7 @@ export interface FormularioPacienteProps {
 }
 
 /** The columns of a save whose value differs from what the row held when this form last knew it. */
-export function camposAlterados(campos: Record<string, unknown>, conhecido: Record<string, unknown>): Record<string, unknown> {
+function camposAlterados(campos: Record<string, unknown>, conhecido: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(campos).filter(([coluna, valor]) => !(coluna in conhecido) || conhecido[coluna] !== valor));
 }
 
