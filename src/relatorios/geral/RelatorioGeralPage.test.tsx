@@ -144,6 +144,27 @@ describe('the general report screen', () => {
     expect(exportar.map(([t]) => t)).toEqual(['PDF desta unidade', 'Planilha de produção (modalidade)', `Arquivo BPA (${competencia})`]);
   });
 
+  it('starts the foundation on the first unit of the embedded report’s select, also when the screen’s own unit list comes first', async () => {
+    const primeira = async (ordem: string) => (await amb.banco.query<{ id: string }>(`select id from unidades order by ${ordem}, id limit 1`)).rows[0].id;
+    const [porFantasia, porRazao] = [await primeira('nome_fantasia'), await primeira('razao_social')];
+    // The two lists are in different orders: their first units differ.
+    expect(porFantasia).not.toBe(porRazao);
+    let soltar!: () => void;
+    const espera = new Promise<void>((ok) => (soltar = ok));
+    unidadesEmbutido.mockImplementation(async (...args) => {
+      await espera;
+      return reais.embutido(...args);
+    });
+    const user = await abrir({ role: 'fundacao', realRole: 'fundacao', unidadeId: null }, contas.fundacao);
+    await waitFor(() => expect(queryClient!.getQueryData(['rel-geral-unidades', 'fundacao', null])).toBeDefined());
+    soltar();
+    const select = screen.getByLabelText('Unidade', { selector: 'select' }) as HTMLSelectElement;
+    await waitFor(() => expect(select.value).toBe(porFantasia));
+    expect(select.options[0].value === '' ? select.options[1].value : select.options[0].value).toBe(porFantasia);
+    await gerar(user);
+    expect(resumoGeral.mock.calls[0][0]!.data).toMatchObject({ unidade_id: porFantasia });
+  });
+
   it('covers every unit for the foundation while no unit list has come', async () => {
     unidadesGeral.mockReturnValue({ data: undefined } as never);
     unidadesEmbutido.mockReturnValue(new Promise(() => undefined));

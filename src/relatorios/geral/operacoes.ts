@@ -49,9 +49,12 @@ export function useRelatorioGeral() {
 
   const unidades = useUnidadesRelatorio(role, unidadeId);
   const listaUnidades = useMemo(() => unidades.data ?? [], [unidades.data]);
+  // The foundation starts on the embedded report's choice, the first unit of its "Unidade" select,
+  // which it reports. This list is in another order: taking its first unit as well made the start
+  // depend on which of the two reads answered first, and a reload could open on another unit.
   useEffect(() => {
-    if (escopo === TODAS && listaUnidades.length > 0) setEscopo(listaUnidades[0].id);
-  }, [escopo, listaUnidades]);
+    if (!fundacao && escopo === TODAS && listaUnidades.length > 0) setEscopo(listaUnidades[0].id);
+  }, [fundacao, escopo, listaUnidades]);
 
   const anterior = useMemo(() => periodoAnterior(periodo), [periodo]);
   const competencia = useMemo(() => competenciaDoPeriodo(periodo), [periodo]);
