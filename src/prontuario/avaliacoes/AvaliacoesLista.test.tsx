@@ -95,6 +95,14 @@ describe('the evaluation list', () => {
     expect(screen.getByLabelText('Ficha de Ana Lista Ficha')).toBeTruthy();
   });
 
+  it('says the list could not be read, not that there is none, when its first read fails', async () => {
+    corte.cortar((url) => (url.pathname.startsWith('/_serverFn/') ? 'sem-resposta' : undefined));
+    await abrir();
+    expect((await screen.findByRole('alert')).textContent).toBe('Não foi possível carregar as fichas. Sem conexão com o servidor.');
+    expect(screen.queryByText(/Nenhuma ficha de avaliação ainda/)).toBeNull();
+    corte.cortar(() => undefined);
+  });
+
   it('opens the form named in the address, and a new one when it changes', async () => {
     const router = await abrir({ ficha: ids.fichaAna });
     await screen.findByRole('heading', { name: 'Ana Lista Ficha' });

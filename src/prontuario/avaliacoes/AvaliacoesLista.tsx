@@ -154,6 +154,11 @@ export function AvaliacoesLista({ onAbrir }: { onAbrir: (id: string) => void }) 
         <p className="flex items-center gap-2 text-sm text-muted-foreground">
           <Spinner /> Carregando fichas...
         </p>
+      ) : !lista.data && lista.isError ? (
+        // A list that could not be read is not an empty one: saying "none yet" would invite new forms.
+        <p role="alert" className="py-8 text-center text-sm text-destructive">
+          Não foi possível carregar as fichas. {mensagemDoErro(lista.error)}
+        </p>
       ) : mostradas.length === 0 ? (
         <p className="py-8 text-center text-sm text-muted-foreground">
           {chips.length > 0 ? 'Nenhuma ficha encontrada com estes filtros.' : 'Nenhuma ficha de avaliação ainda. Clique em "Nova avaliação" para começar.'}
