@@ -24,7 +24,7 @@ import {
 } from './banco-local';
 import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
 import { novoUuid } from './fila/itens';
-import { linhasDaAlteracao, linhasNaFila } from './fila/linhas';
+import { emOrdemDasLinhas, linhasDaAlteracao, linhasNaFila } from './fila/linhas';
 import { linhaAindaNaFila, restaurarDoServidor } from './fila/restaurar';
 import { lerLinha } from './blocos';
 
@@ -114,31 +114,33 @@ export async function executarTabelaComFila(type: TipoEscritaTabela, data: Recor
     }
   }
 
-  try {
-    const replay = replayDoTipo(type);
-    if (!replay) throw new Error(`Alteração sem envio registrado: ${type}`);
-    // Behind a queued change of the same row: sent after it, never before.
-    if (await linhasNaFila(linhasDaAlteracao(type, dados))) throw new AtrasDaFila();
-    const result = await replay(dados, {
-      id: novoUuid(),
-      regravarDados: async (novos) => {
-        dados = novos;
-      },
-    });
-    return { queued: false, result };
-  } catch (erro) {
-    if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) {
-      if (copia) await voltarAoServidor(copia);
-      throw erro;
+  return emOrdemDasLinhas(linhasDaAlteracao(type, dados), async () => {
+    try {
+      const replay = replayDoTipo(type);
+      if (!replay) throw new Error(`Alteração sem envio registrado: ${type}`);
+      // Behind a queued change of the same row: sent after it, never before.
+      if (await linhasNaFila(linhasDaAlteracao(type, dados))) throw new AtrasDaFila();
+      const result = await replay(dados, {
+        id: novoUuid(),
+        regravarDados: async (novos) => {
+          dados = novos;
+        },
+      });
+      return { queued: false, result };
+    } catch (erro) {
+      if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) {
+        if (copia) await voltarAoServidor(copia);
+        throw erro;
+      }
+      const guardado = ehRegistro(dados) ? { ...dados, label: opcoes.label ?? type } : dados;
+      if ((await enfileirarAlteracao(type, guardado)) === undefined) {
+        // Nothing was kept: the mirror must not show the change as saved on the device.
+        if (copia) await desfazerLocal(copia);
+        throw erro;
+      }
+      return { queued: true };
     }
-    const guardado = ehRegistro(dados) ? { ...dados, label: opcoes.label ?? type } : dados;
-    if ((await enfileirarAlteracao(type, guardado)) === undefined) {
-      // Nothing was kept: the mirror must not show the change as saved on the device.
-      if (copia) await desfazerLocal(copia);
-      throw erro;
-    }
-    return { queued: true };
-  }
+  });
 }
 
 export function inserirTabelaComFila(tabela: string, row: Record<string, unknown>, label: string): Promise<ResultadoComFila> {
@@ -159,13 +161,16 @@ type Saida<F> = F extends (...args: never[]) => Promise<infer S> ? S : never;
  */
 async function chamarComFila<S>(type: string, chamar: (chave: string) => Promise<S>, guardado: object): Promise<ResultadoComFila<S>> {
   const chave = novoUuid();
-  try {
-    if (await linhasNaFila(linhasDaAlteracao(type, guardado as Record<string, unknown>))) throw new AtrasDaFila();
-    return { queued: false, result: await chamar(chave) };
-  } catch (erro) {
-    if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
-    return enfileirarOuFalhar(type, { ...guardado, _idempotencia: chave }, erro);
-  }
+  const linhas = linhasDaAlteracao(type, guardado as Record<string, unknown>);
+  return emOrdemDasLinhas(linhas, async () => {
+    try {
+      if (await linhasNaFila(linhas)) throw new AtrasDaFila();
+      return { queued: false, result: await chamar(chave) };
+    } catch (erro) {
+      if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
+      return enfileirarOuFalhar(type, { ...guardado, _idempotencia: chave }, erro);
+    }
+  });
 }
 
 const FUNCOES_AGENDAMENTO = {

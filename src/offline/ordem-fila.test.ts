@@ -65,48 +65,57 @@ function salvarRegistro(agendamentoId: string, prontuario: { id: string }, evolu
   return salvarProntuarioAtendimento(qc, invalidadorAgendamentos(qc), e);
 }
 
+const CASOS = [
+  [
+    'an appointment',
+    async () => {
+      const id = await agendamento();
+      return (await consultar<{ id: string; data: string }>('select id, data::text as data from agendamentos where id = $1', [id]))[0];
+    },
+    // On the appointment's own day: the times the cases book never meet.
+    (r: { id: string; data?: string }, hora: string) => executarAgendamentoComFila('agendamento-editar', { id: r.id, data: r.data!, hora, duracao_min: 30 }),
+    async (r: { id: string }) => (await consultar<{ v: string }>(`select to_char(hora, 'HH24:MI') as v from agendamentos where id = $1`, [r.id]))[0].v,
+    ['09:00', '10:00'],
+  ],
+  [
+    'a patient',
+    async () => ({ id: ids.paciente }),
+    (r: { id: string }, nome: string) => atualizarTabelaComFila('pacientes', r.id, { nome_social: nome }, 'Edição de paciente'),
+    async (r: { id: string }) => (await consultar<{ v: string }>('select nome_social as v from pacientes where id = $1', [r.id]))[0].v,
+    ['Celinha', 'Célia Maria'],
+  ],
+  [
+    'an evaluation form',
+    async () =>
+      (await consultar<{ id: string }>(`insert into avaliacoes_funcionais (paciente_id, unidade_id, tipo) values ($1, $2, 'inicial') returning id`, [ids.paciente, ids.unidade]))[0],
+    (r: { id: string }, respostas: string) =>
+      executarAvaliacaoComFila('avaliacao-salvar', { id: r.id, respostas: Object.fromEntries(respostas.split(',').map((k) => [k, 'sim'])), ultima_secao: 'geral' }),
+    async (r: { id: string }) => Object.keys((await consultar<{ v: object }>('select respostas as v from avaliacoes_funcionais where id = $1', [r.id]))[0].v).sort().join(','),
+    ['a', 'a,b,c'],
+  ],
+  [
+    'a clinical record',
+    async () => {
+      const ag = await agendamento();
+      const [p] = await consultar<{ id: string }>(`insert into prontuarios (unidade_id, paciente_id, profissional_id, agendamento_id, evolucao) values ($1, $2, $3, $4, 'início') returning id`, [
+        ids.unidade,
+        ids.paciente,
+        ids.profissional,
+        ag,
+      ]);
+      return { id: p.id, agendamento: ag };
+    },
+    (r: { id: string; agendamento?: string }, evolucao: string) => salvarRegistro(r.agendamento!, r, evolucao),
+    async (r: { id: string }) => (await consultar<{ v: string }>('select evolucao as v from prontuarios where id = $1', [r.id]))[0].v,
+    ['primeira versão', 'versão mais nova'],
+  ],
+] as const;
+
+// A change's own request, not the reads and sign-in around it.
+const escrita = (url: URL, metodo: string) => metodo !== 'GET' && metodo !== 'HEAD' && !url.pathname.startsWith('/auth/');
+
 describe('a queued change and a newer one of the same row', () => {
-  it.each([
-    [
-      'an appointment',
-      async () => ({ id: await agendamento() }),
-      (r: { id: string }, hora: string) => executarAgendamentoComFila('agendamento-editar', { id: r.id, data: '2035-03-01', hora, duracao_min: 30 }),
-      async (r: { id: string }) => (await consultar<{ v: string }>(`select to_char(hora, 'HH24:MI') as v from agendamentos where id = $1`, [r.id]))[0].v,
-      ['09:00', '10:00'],
-    ],
-    [
-      'a patient',
-      async () => ({ id: ids.paciente }),
-      (r: { id: string }, nome: string) => atualizarTabelaComFila('pacientes', r.id, { nome_social: nome }, 'Edição de paciente'),
-      async (r: { id: string }) => (await consultar<{ v: string }>('select nome_social as v from pacientes where id = $1', [r.id]))[0].v,
-      ['Celinha', 'Célia Maria'],
-    ],
-    [
-      'an evaluation form',
-      async () =>
-        (await consultar<{ id: string }>(`insert into avaliacoes_funcionais (paciente_id, unidade_id, tipo) values ($1, $2, 'inicial') returning id`, [ids.paciente, ids.unidade]))[0],
-      (r: { id: string }, respostas: string) =>
-        executarAvaliacaoComFila('avaliacao-salvar', { id: r.id, respostas: Object.fromEntries(respostas.split(',').map((k) => [k, 'sim'])), ultima_secao: 'geral' }),
-      async (r: { id: string }) => Object.keys((await consultar<{ v: object }>('select respostas as v from avaliacoes_funcionais where id = $1', [r.id]))[0].v).sort().join(','),
-      ['a', 'a,b,c'],
-    ],
-    [
-      'a clinical record',
-      async () => {
-        const ag = await agendamento();
-        const [p] = await consultar<{ id: string }>(`insert into prontuarios (unidade_id, paciente_id, profissional_id, agendamento_id, evolucao) values ($1, $2, $3, $4, 'início') returning id`, [
-          ids.unidade,
-          ids.paciente,
-          ids.profissional,
-          ag,
-        ]);
-        return { id: p.id, agendamento: ag };
-      },
-      (r: { id: string; agendamento?: string }, evolucao: string) => salvarRegistro(r.agendamento!, r, evolucao),
-      async (r: { id: string }) => (await consultar<{ v: string }>('select evolucao as v from prontuarios where id = $1', [r.id]))[0].v,
-      ['primeira versão', 'versão mais nova'],
-    ],
-  ] as const)('of %s leave the newer one on the server', async (_caso, criar, escrever, noServidor, [antiga, nova]) => {
+  it.each(CASOS)('of %s leave the newer one on the server', async (_caso, criar, escrever, noServidor, [antiga, nova]) => {
     const registro = await criar();
     cortarRede();
     expect(await escrever(registro as never, antiga)).toMatchObject(_caso === 'a clinical record' ? { offlineFila: true } : { queued: true });
@@ -119,6 +128,34 @@ describe('a queued change and a newer one of the same row', () => {
     expect(await noServidor(registro as never)).toBe(nova);
     expect(await listarFila()).toEqual([]);
   });
+
+  it.each(CASOS.flatMap((caso) => (['sem-resposta', 'resposta-perdida'] as const).map((perda) => [caso[0], perda, caso] as const)))(
+    'of %s, the newer made while the older is still on its way and then lost (%s), leave the newer one on the server',
+    async (_caso, perda, [, criar, escrever, noServidor, [antiga, nova]]) => {
+      const registro = await criar();
+      let durante = false;
+      let perdida = false;
+      let segunda: Promise<unknown> | undefined;
+      // Only the older change's request is lost, once the newer one has been made.
+      corte.cortar((url, metodo) => {
+        if (!escrita(url, metodo) || durante || perdida) return undefined;
+        perdida = true;
+        return perda;
+      });
+      // A slow network: the older request is still on its way while the newer change is made.
+      corte.antesDe(escrita, async () => {
+        durante = true;
+        segunda = escrever(registro as never, nova);
+        await Promise.race([segunda, new Promise((r) => setTimeout(r, 1000))]);
+        durante = false;
+      });
+      await escrever(registro as never, antiga);
+      await segunda;
+      await sincronizarFila();
+      expect(await noServidor(registro as never)).toBe(nova);
+      expect(await listarFila()).toEqual([]);
+    },
+  );
 
   it('keeps a newer change of a row waiting while an older one of it is refused', async () => {
     const id = await agendamento();

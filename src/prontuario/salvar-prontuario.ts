@@ -8,7 +8,7 @@ import type { LinhaAgendamento, PaginaAgendamentos } from '../atendimentos/tipos
 import { salvarProntuarioComConflito, type PayloadProntuario, type PedidoSalvarProntuario } from '../offline/conflitos';
 import { AtrasDaFila } from '../offline/escritas';
 import { enfileirarAlteracao } from '../offline/fila';
-import { linhasDaAlteracao, linhasNaFila } from '../offline/fila/linhas';
+import { emOrdemDasLinhas, linhasDaAlteracao, linhasNaFila } from '../offline/fila/linhas';
 import { linhasSusLocais } from '../offline/queries';
 import { ehErroDeRede } from '../offline/fila/rede';
 import { supabase } from '../plataforma/supabase';
@@ -178,17 +178,20 @@ export async function salvarProntuarioAtendimento(qc: QueryClient, invalidar: In
       if (linhas > 4) throw new Error(MENSAGEM_PROCEDIMENTOS_DEMAIS);
     }
     const pedido = pedidoDoProntuario(e);
-    let offlineFila = false;
-    try {
-      if (await linhasNaFila(linhasDaAlteracao('prontuario-salvar', pedido as unknown as Record<string, unknown>))) throw new AtrasDaFila();
-      await salvarProntuarioComConflito(pedido);
-    } catch (erro) {
-      if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
-      // Not kept is not saved: without a queue store the network's failure stands.
-      const id = await enfileirarAlteracao('prontuario-salvar', pedido);
-      if (!id) throw erro;
-      offlineFila = true;
-    }
+    const linhas = linhasDaAlteracao('prontuario-salvar', pedido as unknown as Record<string, unknown>);
+    const offlineFila = await emOrdemDasLinhas(linhas, async () => {
+      try {
+        if (await linhasNaFila(linhas)) throw new AtrasDaFila();
+        await salvarProntuarioComConflito(pedido);
+        return false;
+      } catch (erro) {
+        if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
+        // Not kept is not saved: without a queue store the network's failure stands.
+        const id = await enfileirarAlteracao('prontuario-salvar', pedido);
+        if (!id) throw erro;
+        return true;
+      }
+    });
     return { concluiu: true, modoDiretor: e.modoDiretor, offlineFila };
   } catch (erro) {
     if (aplicou) desfazerPatch(qc, e, copias);

@@ -38,3 +38,23 @@ export async function linhasNaFila(linhas: readonly string[]): Promise<boolean> 
   const procuradas = new Set(linhas);
   return (await listarFila()).some((item) => linhasDoItem(item).some((l) => procuradas.has(l)));
 }
+
+// The last write of each row begun by this page, so that the next one starts after it.
+const ultimaDaLinha = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs a write of these rows after the writes of them this page began before it, sent or kept.
+ * On a slow network an older write still on its way would otherwise be lost and kept for later
+ * after a newer one had been sent, and its replay would land over the newer.
+ */
+export async function emOrdemDasLinhas<T>(linhas: readonly string[], escrever: () => Promise<T>): Promise<T> {
+  if (linhas.length === 0) return escrever();
+  const anteriores = linhas.map((l) => ultimaDaLinha.get(l)).filter((p): p is Promise<unknown> => p !== undefined);
+  const esta = Promise.allSettled(anteriores).then(escrever);
+  const fim = esta.catch(() => undefined);
+  for (const l of linhas) ultimaDaLinha.set(l, fim);
+  void fim.then(() => {
+    for (const l of linhas) if (ultimaDaLinha.get(l) === fim) ultimaDaLinha.delete(l);
+  });
+  return esta;
+}
