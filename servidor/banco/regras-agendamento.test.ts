@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
-import { MENSAGEM_ACAO_SEM_PERMISSAO, type cancelarAgendamento, type editarAgendamento, type excluirAgendamento, type registrarFalta } from '../funcoes/atendimento';
+import { MENSAGEM_ACAO_SEM_PERMISSAO, type avisarChegadaPaciente, type cancelarAgendamento, type editarAgendamento, type excluirAgendamento, type registrarFalta } from '../funcoes/atendimento';
 
 let amb: AmbienteTeste;
 const consultar = async <T,>(sql: string, params: unknown[] = []) => (await amb.banco.query<T>(sql, params)).rows;
@@ -13,7 +13,7 @@ const contas: Record<string, SupabaseClient> = {};
 const cliente = async (email: string) => (contas[email] ??= await amb.entrar(email));
 let dia = 0;
 // Each case on a day of its own, so that no case finds another's appointments in its way.
-const novoDia = () => `2034-01-${String(++dia).padStart(2, '0')}`;
+const novoDia = () => new Date(Date.UTC(2034, 0, ++dia)).toISOString().slice(0, 10);
 
 async function paciente(): Promise<string> {
   return (await consultar<{ id: string }>(`insert into pacientes (unidade_id, nome_completo) values ($1, 'Ana Regras Agenda') returning id`, [ids.clinica]))[0].id;
@@ -167,5 +167,45 @@ describe('the server actions under the same rules', () => {
     const id = await agendar({ data: novoDia() });
     await expect((await como('profissional@demo.test')).excluir({ id })).rejects.toThrow(MENSAGEM_ACAO_SEM_PERMISSAO);
     expect(await existe(id)).toBe(true);
+  });
+});
+
+describe('a reception notice written straight to the table', () => {
+  const avisar = async (email: string, agendamento: string, campos: Record<string, unknown> = {}) =>
+    (await cliente(email)).from('chamadas_paciente').insert({
+      unidade_id: ids.clinica,
+      agendamento_id: agendamento,
+      profissional_id: ids.outro,
+      origem: 'recepcao',
+      mensagem: 'Texto escrito por quem enviou',
+      ...campos,
+    });
+  const mensagens = async (agendamento: string) =>
+    (await consultar<{ mensagem: string }>('select mensagem from chamadas_paciente where agendamento_id = $1 order by created_at', [agendamento])).map((l) => l.mensagem);
+
+  it.each([
+    ['a trainee', 'estagiario@demo.test', 'REC', () => ({}), 'Somente a recepção, a direção da unidade ou a Fundação avisam a chegada do paciente.'],
+    ['a professional', 'profissional@demo.test', 'REC', () => ({}), 'Somente a recepção, a direção da unidade ou a Fundação avisam a chegada do paciente.'],
+    ['the reception, for an arrival not recorded', 'recepcao@demo.test', 'AGE', () => ({}), 'O aviso de chegada só vale para um agendamento com a chegada registrada (status REC).'],
+    ['the reception, to another professional than the appointment’s', 'recepcao@demo.test', 'REC', () => ({ profissional_id: ids.marcelo }), 'O aviso de chegada é do profissional de um agendamento desta unidade.'],
+    ['the reception, without an appointment', 'recepcao@demo.test', 'REC', () => ({ agendamento_id: null }), 'O aviso de chegada é do profissional de um agendamento desta unidade.'],
+  ])('from %s is refused', async (_quem, email, situacao, campos, mensagem) => {
+    const id = await agendar({ data: novoDia(), status: situacao });
+    const { error } = await avisar(email, id, campos());
+    expect(error?.message).toBe(mensagem);
+    expect(await mensagens(id)).toEqual([]);
+  });
+
+  it('from the reception carries the notice function’s own text, as the function’s notice does', async () => {
+    const direto = await agendar({ data: novoDia(), hora: '10:15', status: 'REC' });
+    expect((await avisar('recepcao@demo.test', direto)).error).toBeNull();
+    expect(await mensagens(direto)).toEqual(['Ana Regras Agenda chegou para o atendimento das 10:15.']);
+
+    const token = (await (await cliente('recepcao@demo.test')).auth.getSession()).data.session!.access_token;
+    const pelaFuncao = await agendar({ data: novoDia(), hora: '11:45' });
+    await funcaoServidor<typeof avisarChegadaPaciente>('avisarChegadaPaciente', 'POST', { baseUrl: amb.url, cabecalhos: { authorization: `Bearer ${token}` } })({
+      data: { agendamento_id: pelaFuncao },
+    });
+    expect([await status(pelaFuncao), await mensagens(pelaFuncao)]).toEqual(['REC', ['Ana Regras Agenda chegou para o atendimento das 11:45.']]);
   });
 });

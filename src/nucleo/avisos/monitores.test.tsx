@@ -88,9 +88,14 @@ async function esperarCanais(c: SupabaseClient, profissionalId: string): Promise
   await waitFor(() => expect(c.getChannels().filter((ch) => nomes.includes(ch.topic) && ch.state === 'joined')).toHaveLength(2), { timeout: 5000 });
 }
 
-async function chamar(quem: SupabaseClient, linha: { unidade_id: string; profissional_id: string; origem: string; mensagem: string | null }) {
-  const { error } = await quem.from('chamadas_paciente').insert(linha);
-  if (error) throw new Error(error.message);
+// Calls as the server writes them: a client's own "recepcao" row gets the notice function's text.
+async function chamar(linha: { unidade_id: string; profissional_id: string; origem: string; mensagem: string | null }) {
+  await amb.banco.query('insert into chamadas_paciente (unidade_id, profissional_id, origem, mensagem) values ($1, $2, $3, $4)', [
+    linha.unidade_id,
+    linha.profissional_id,
+    linha.origem,
+    linha.mensagem,
+  ]);
 }
 
 // Each row on a day of its own unless a case names it: one appointment per professional and slot.
@@ -151,10 +156,10 @@ describe('avisos da recepção', () => {
 
     const base = { unidade_id: prof.unidadeId, profissional_id: prof.profissionalId };
     await foraDeAct(async () => {
-      await chamar(recepcao, { ...base, origem: 'profissional', mensagem: 'Pedido ao balcão' });
-      await chamar(recepcao, { ...base, origem: 'recepcao', mensagem: null });
-      await chamar(recepcao, { ...base, origem: 'recepcao', mensagem: '' });
-      await chamar(recepcao, { ...base, origem: 'recepcao', mensagem: 'Maria Souza aguarda na recepção' });
+      await chamar({ ...base, origem: 'profissional', mensagem: 'Pedido ao balcão' });
+      await chamar({ ...base, origem: 'recepcao', mensagem: null });
+      await chamar({ ...base, origem: 'recepcao', mensagem: '' });
+      await chamar({ ...base, origem: 'recepcao', mensagem: 'Maria Souza aguarda na recepção' });
       // Changes arrive in order: once the last one is drawn, the earlier ones have been handled.
       await screen.findByText('Maria Souza aguarda na recepção', {}, { timeout: 5000 });
     });
@@ -170,7 +175,8 @@ describe('avisos da recepção', () => {
     ['the unit’s staff, to a professional of another unit', false, () => recepcao, () => prof.unidadeId, () => outroProf.profissionalId],
     ['the unit’s staff, to a professional who also works there', true, () => recepcao, () => prof.unidadeId, () => profVinculado],
   ])('a call by %s is accepted: %s', async (_caso, aceita, quem, unidade, para) => {
-    const { error } = await quem().from('chamadas_paciente').insert({ unidade_id: unidade(), profissional_id: para(), origem: 'recepcao', mensagem: 'x' });
+    // A call of another origin: a reception notice written straight to the table has rules of its own.
+    const { error } = await quem().from('chamadas_paciente').insert({ unidade_id: unidade(), profissional_id: para(), origem: 'profissional', mensagem: 'x' });
     expect(error?.code ?? null).toBe(aceita ? null : '42501');
   });
 });
@@ -240,10 +246,10 @@ describe('quem recebe', () => {
     await new Promise<void>((ok) => canalColega.subscribe((s) => s === 'SUBSCRIBED' && ok()));
 
     await foraDeAct(async () => {
-      await chamar(recepcao, { unidade_id: prof.unidadeId, profissional_id: prof.profissionalId, origem: 'recepcao', mensagem: 'Para outra pessoa' });
+      await chamar({ unidade_id: prof.unidadeId, profissional_id: prof.profissionalId, origem: 'recepcao', mensagem: 'Para outra pessoa' });
       await agendar(recepcao, prof, 'AGE');
-      await chamar(recepcao, { unidade_id: colega.unidadeId, profissional_id: colega.profissionalId, origem: 'recepcao', mensagem: 'Para a colega' });
-      await chamar(recepcao2, { unidade_id: outroProf.unidadeId, profissional_id: outroProf.profissionalId, origem: 'recepcao', mensagem: 'Marcador' });
+      await chamar({ unidade_id: colega.unidadeId, profissional_id: colega.profissionalId, origem: 'recepcao', mensagem: 'Para a colega' });
+      await chamar({ unidade_id: outroProf.unidadeId, profissional_id: outroProf.profissionalId, origem: 'recepcao', mensagem: 'Marcador' });
       await screen.findByText('Marcador', {}, { timeout: 5000 });
       await waitFor(() => expect(doColega).toContain('Para a colega'), { timeout: 5000 });
     });
