@@ -47,10 +47,28 @@ function ehRegistro(valor: unknown): valor is Record<string, unknown> {
 }
 
 /** A row with queued changes: this write is queued behind them instead of being sent now. */
-export class AtrasDaFila extends Error {
+class AtrasDaFila extends Error {
   constructor() {
     super('Há alterações anteriores deste registro aguardando envio.');
   }
+}
+
+/**
+ * A write of these rows, sent once the device's earlier writes of them were sent or kept. It is
+ * kept for later instead (`guardar`) behind a queued change of one of its rows, or when the
+ * network is missing; any other failure goes to the caller.
+ */
+export function enviarEmOrdem<R>(linhas: readonly string[], enviar: () => Promise<R>, guardar: (erro: unknown) => Promise<R>): Promise<R> {
+  return emOrdemDasLinhas(linhas, async () => {
+    try {
+      // Behind a queued change of the same row: sent after it, never before.
+      if (await linhasNaFila(linhas)) throw new AtrasDaFila();
+      return await enviar();
+    } catch (erro) {
+      if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
+      return guardar(erro);
+    }
+  });
 }
 
 /** Keeps the change for later. Without a device store nothing is kept: the caller gets the network failure. */
@@ -114,24 +132,29 @@ export async function executarTabelaComFila(type: TipoEscritaTabela, data: Recor
     }
   }
 
-  return emOrdemDasLinhas(linhasDaAlteracao(type, dados), async () => {
-    try {
-      const replay = replayDoTipo(type);
-      if (!replay) throw new Error(`Alteração sem envio registrado: ${type}`);
-      // Behind a queued change of the same row: sent after it, never before.
-      if (await linhasNaFila(linhasDaAlteracao(type, dados))) throw new AtrasDaFila();
-      const result = await replay(dados, {
-        id: novoUuid(),
-        regravarDados: async (novos) => {
-          dados = novos;
-        },
-      });
-      return { queued: false, result };
-    } catch (erro) {
-      if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) {
-        if (copia) await voltarAoServidor(copia);
+  const replay = replayDoTipo(type);
+  if (!replay) {
+    if (copia) await voltarAoServidor(copia);
+    throw new Error(`Alteração sem envio registrado: ${type}`);
+  }
+  return enviarEmOrdem<ResultadoComFila>(
+    linhasDaAlteracao(type, dados),
+    async () => {
+      try {
+        const result = await replay(dados, {
+          id: novoUuid(),
+          regravarDados: async (novos) => {
+            dados = novos;
+          },
+        });
+        return { queued: false, result };
+      } catch (erro) {
+        // Refused: the mirror shows the server's row again.
+        if (!ehErroDeRede(erro) && copia) await voltarAoServidor(copia);
         throw erro;
       }
+    },
+    async (erro) => {
       const guardado = ehRegistro(dados) ? { ...dados, label: opcoes.label ?? type } : dados;
       if ((await enfileirarAlteracao(type, guardado)) === undefined) {
         // Nothing was kept: the mirror must not show the change as saved on the device.
@@ -139,8 +162,8 @@ export async function executarTabelaComFila(type: TipoEscritaTabela, data: Recor
         throw erro;
       }
       return { queued: true };
-    }
-  });
+    },
+  );
 }
 
 export function inserirTabelaComFila(tabela: string, row: Record<string, unknown>, label: string): Promise<ResultadoComFila> {
@@ -161,16 +184,11 @@ type Saida<F> = F extends (...args: never[]) => Promise<infer S> ? S : never;
  */
 async function chamarComFila<S>(type: string, chamar: (chave: string) => Promise<S>, guardado: object): Promise<ResultadoComFila<S>> {
   const chave = novoUuid();
-  const linhas = linhasDaAlteracao(type, guardado as Record<string, unknown>);
-  return emOrdemDasLinhas(linhas, async () => {
-    try {
-      if (await linhasNaFila(linhas)) throw new AtrasDaFila();
-      return { queued: false, result: await chamar(chave) };
-    } catch (erro) {
-      if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
-      return enfileirarOuFalhar(type, { ...guardado, _idempotencia: chave }, erro);
-    }
-  });
+  return enviarEmOrdem<ResultadoComFila<S>>(
+    linhasDaAlteracao(type, guardado as Record<string, unknown>),
+    async () => ({ queued: false, result: await chamar(chave) }),
+    (erro) => enfileirarOuFalhar(type, { ...guardado, _idempotencia: chave }, erro),
+  );
 }
 
 const FUNCOES_AGENDAMENTO = {

@@ -6,9 +6,9 @@ import { CHAVE_CONTAGENS, CHAVE_LISTA, ajustarContagensAgendamentos } from '../a
 import type { InvalidarAgendamentos } from '../atendimentos/use-invalidar-agendamentos';
 import type { LinhaAgendamento, PaginaAgendamentos } from '../atendimentos/tipos';
 import { salvarProntuarioComConflito, type PayloadProntuario, type PedidoSalvarProntuario } from '../offline/conflitos';
-import { AtrasDaFila } from '../offline/escritas';
+import { enviarEmOrdem } from '../offline/escritas';
 import { enfileirarAlteracao } from '../offline/fila';
-import { emOrdemDasLinhas, linhasDaAlteracao, linhasNaFila } from '../offline/fila/linhas';
+import { linhasDaAlteracao } from '../offline/fila/linhas';
 import { linhasSusLocais } from '../offline/queries';
 import { ehErroDeRede } from '../offline/fila/rede';
 import { supabase } from '../plataforma/supabase';
@@ -178,20 +178,18 @@ export async function salvarProntuarioAtendimento(qc: QueryClient, invalidar: In
       if (linhas > 4) throw new Error(MENSAGEM_PROCEDIMENTOS_DEMAIS);
     }
     const pedido = pedidoDoProntuario(e);
-    const linhas = linhasDaAlteracao('prontuario-salvar', pedido as unknown as Record<string, unknown>);
-    const offlineFila = await emOrdemDasLinhas(linhas, async () => {
-      try {
-        if (await linhasNaFila(linhas)) throw new AtrasDaFila();
+    const offlineFila = await enviarEmOrdem(
+      linhasDaAlteracao('prontuario-salvar', pedido as unknown as Record<string, unknown>),
+      async () => {
         await salvarProntuarioComConflito(pedido);
         return false;
-      } catch (erro) {
-        if (!ehErroDeRede(erro) && !(erro instanceof AtrasDaFila)) throw erro;
+      },
+      async (erro) => {
         // Not kept is not saved: without a queue store the network's failure stands.
-        const id = await enfileirarAlteracao('prontuario-salvar', pedido);
-        if (!id) throw erro;
+        if (!(await enfileirarAlteracao('prontuario-salvar', pedido))) throw erro;
         return true;
-      }
-    });
+      },
+    );
     return { concluiu: true, modoDiretor: e.modoDiretor, offlineFila };
   } catch (erro) {
     if (aplicou) desfazerPatch(qc, e, copias);
