@@ -155,7 +155,7 @@ function executorDeUmaInstrucao(banco: Banco, chamador: Chamador, origem: 'leitu
     query<T>(sql: string, params?: unknown[]) {
       if (usado) throw new Error('uma instrução só');
       usado = true;
-      return instrucaoComoChamador<T>(banco, chamador, sql, params, origem);
+      return instrucaoComoChamador<T>(banco, chamador, sql, params, origem, 'por-valores');
     },
     exec() {
       throw new Error('uma instrução só');
@@ -221,7 +221,7 @@ export function criarRotasRest(ctx: ContextoServidor): Manipulador {
     try {
       resposta = emUmaInstrucao(plano, leitura, formato)
         ? await executar(executorDeUmaInstrucao(ctx.banco, chamador, origem), plano, contexto)
-        : await comoChamador(ctx.banco, chamador, (tx) => executar(tx, plano, contexto), origem);
+        : await comoChamador(ctx.banco, chamador, (tx) => executar(tx, plano, contexto), origem, 'por-valores');
     } catch (e) {
       const erro = erroDoBanco(e, chamador.papel);
       if (!erro) throw e;
