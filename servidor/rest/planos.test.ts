@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { idDaFuncao } from '../funcoes/registro';
-import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from '../teste/ambiente';
+import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 
 const emPostgres = inject('modelo').tipo === 'postgres';
 
@@ -29,7 +29,7 @@ describe.runIf(emPostgres)('prepared statements on PostgreSQL', () => {
   }
 
   it('plans a REST read for its values on every run, and a function statement once', async () => {
-    const { data } = await amb.cliente().auth.signInWithPassword({ email: 'recepcao@demo.test', password: SENHA_DEMO_TESTE });
+    const { data } = await (await amb.entrar('recepcao@demo.test')).auth.getSession();
     const cabecalhos = { apikey: amb.anonKey, authorization: `Bearer ${data.session!.access_token}` };
     const unidade = (await amb.banco.query<{ unidade_id: string }>(`select unidade_id from profiles where email = 'recepcao@demo.test'`)).rows[0].unidade_id;
     const funcao = `${amb.url}/_serverFn/${idDaFuncao('temEstagiariosVinculados')}?payload=${encodeURIComponent(JSON.stringify({ data: {} }))}`;
