@@ -41,4 +41,34 @@ describe('the favourite combinations', () => {
     expect((await profissional.from('profissional_combos_favoritos').insert({ ...meu, profissional_id: ids.marcelo, quantidade: 0 })).error).not.toBeNull();
     expect((await (await amb.entrar('diretor@demo.test')).from('profissional_combos_favoritos').insert({ ...meu, profissional_id: ids.outro })).error).toBeNull();
   });
+
+  describe('a professional’s favourite written straight to the table keeps the card’s forms', () => {
+    const gravar = async (campos: Record<string, unknown>) =>
+      (await (await amb.entrar('profissional@demo.test')).from('profissional_combos_favoritos').insert({ profissional_id: ids.marcelo, procedimento_codigo: '0301010048', ...campos })).error?.message ?? null;
+
+    it.each([
+      [{ procedimento_codigo: '03010' }, 'Informe o código SIGTAP (10 dígitos)'],
+      [{ procedimento_codigo: '0301O10048' }, 'Informe o código SIGTAP (10 dígitos)'],
+      [{ cid10: ' F840' }, 'CID: em maiúsculas e sem espaços nas pontas.'],
+      [{ cid10: 'f840' }, 'CID: em maiúsculas e sem espaços nas pontas.'],
+      [{ cid10: '' }, 'CID: em maiúsculas e sem espaços nas pontas.'],
+      [{ servico_codigo: '1350' }, 'Serviço: até 3 dígitos.'],
+      [{ classificacao_codigo: 'ab' }, 'Classificação: até 3 dígitos.'],
+    ])('refuses %j', async (campos, mensagem) => {
+      expect(await gravar(campos)).toBe(mensagem);
+    });
+
+    it('takes what the card writes, six digits and empty fields included', async () => {
+      expect(await gravar({ procedimento_codigo: '030101', cid10: null, servico_codigo: null, classificacao_codigo: null })).toBeNull();
+      expect(await gravar({ cid10: 'F840', servico_codigo: '135', classificacao_codigo: '1' })).toBeNull();
+    });
+
+    it('still switches off a row the server wrote in another form', async () => {
+      const { id } = (await consultar<{ id: string }>(`insert into profissional_combos_favoritos (profissional_id, procedimento_codigo, cid10) values ($1, '0301', 'g80') returning id`, [ids.marcelo]))[0];
+      const profissional = await amb.entrar('profissional@demo.test');
+      expect((await profissional.from('profissional_combos_favoritos').update({ ativo: false }).eq('id', id)).error).toBeNull();
+      expect((await profissional.from('profissional_combos_favoritos').update({ cid10: 'g800' }).eq('id', id)).error?.message).toBe('CID: em maiúsculas e sem espaços nas pontas.');
+      expect((await consultar<{ ativo: boolean; cid10: string }>(`select ativo, cid10 from profissional_combos_favoritos where id = $1`, [id]))[0]).toEqual({ ativo: false, cid10: 'g80' });
+    });
+  });
 });
