@@ -245,7 +245,7 @@ await comPostgresNovo(async (url) => {
         um = await medirUm();
       }
       rodadas.push({ um, dois });
-      console.log(`  rodada ${i}: vazão de 2 / de 1 ${(dois.vazao / um.vazao).toFixed(2)} ×; p99 de 2 ${percentil(dois.todos, 99).toFixed(0)} ms, de 1 ${percentil(um.todos, 99).toFixed(0)} ms`);
+      console.log(`  rodada ${i}: vazão de 2 / de 1 ${(dois.vazao / um.vazao).toFixed(2)} ×; p99 de 2 ${percentil(dois.todos, 99).toFixed(2)} ms, de 1 ${percentil(um.todos, 99).toFixed(2)} ms`);
     }
     // A third process shows where the ceiling is: when it adds little, the database and the
     // machine are what the servers wait on.
@@ -255,7 +255,8 @@ await comPostgresNovo(async (url) => {
     const [p99Um, p99Dois] = [mediana(rodadas.map((r) => percentil(r.um.todos, 99))), mediana(rodadas.map((r) => percentil(r.dois.todos, 99)))];
     const vazaoUm = mediana(rodadas.map((r) => r.um.vazao));
     console.log(`  vazão de 2 / de 1 (mediana de ${RODADAS} rodadas): ${razao.toFixed(2)} × (meta ${META_VAZAO} ×): ${razao >= META_VAZAO ? 'meta atingida' : 'NÃO atingida'}`);
-    console.log(`  p99 de 2: ${p99Dois.toFixed(0)} ms; de 1: ${p99Um.toFixed(0)} ms (medianas; meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
+    // Two decimals: rounder figures can print two equal p99s beside "NÃO atingida".
+    console.log(`  p99 de 2: ${p99Dois.toFixed(2)} ms; de 1: ${p99Um.toFixed(2)} ms (medianas; meta: não acima): ${p99Dois <= p99Um ? 'meta atingida' : 'NÃO atingida'}`);
     console.log(`  vazão de 3 / de 1: ${(tres.vazao / vazaoUm).toFixed(2)} × (sem meta: mostra onde está o teto)`);
     await banco.end();
   } finally {
