@@ -2,8 +2,7 @@
 // planned for the values of each run: the generic plan made for a unit of average size read and
 // sorted every patient of the largest unit for one page. A function's fixed statements keep
 // their generic plan.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { idDaFuncao } from '../funcoes/registro';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 
