@@ -5,13 +5,13 @@
 import { z } from 'zod';
 import type { Executor } from '../banco/conexao';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
+import { dataDoPeriodo } from './relatorios';
 import { gravarValorSus } from './sigtap';
 
 export const MENSAGEM_ACESSO_FINANCEIRO = 'Acesso restrito a Fundação e Diretor de Unidade.';
 export const MENSAGEM_PERCENTUAL = 'Informe um percentual entre 0 e 100.';
 export const MENSAGEM_VALOR = 'Informe um valor maior ou igual a zero.';
 
-const data = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Data inválida (AAAA-MM-DD).');
 const ids = z.array(z.string().uuid('Identificador inválido.')).max(5000).optional();
 /** A number checked where it is stored, with the screen's own words when it is not one. */
 function numeroEntre(valor: unknown, maximo: number, mensagem: string): number {
@@ -118,8 +118,8 @@ export const carregarFinanceiroConsolidado = definirFuncao({
   nome: 'carregarFinanceiroConsolidado',
   metodo: 'POST',
   entrada: z.object({
-    data_inicio: data,
-    data_fim: data,
+    data_inicio: dataDoPeriodo,
+    data_fim: dataDoPeriodo,
     unidade_ids: ids,
     profissional_ids: ids,
     situacao: z.enum(SITUACOES).default('concluidos'),
@@ -330,8 +330,8 @@ export const relatorioAtendimentosPorProcedimento = definirFuncao({
   nome: 'relatorioAtendimentosPorProcedimento',
   metodo: 'POST',
   entrada: z.object({
-    data_inicio: data,
-    data_fim: data,
+    data_inicio: dataDoPeriodo,
+    data_fim: dataDoPeriodo,
     dias_semana: z.array(z.number().int().min(0).max(6)).max(7).optional(),
     tipo: z.enum(['sintetico', 'analitico']).default('sintetico'),
     categoria: z.enum(['procedimento', 'cbo', 'profissional']).default('procedimento'),

@@ -310,3 +310,27 @@ describe('the production sheet by modality on the server', () => {
   });
 });
 
+
+describe('report periods', () => {
+  it('refuse a day the calendar does not have with the pt-BR message, not a server error', async () => {
+    const chamadas: [string, Record<string, unknown>][] = [
+      ['relatorioGeralUnidades', {}],
+      ['listarAgendamentosProfissional', { profissional_id: profissional1 }],
+      ['listarAtendimentosDetalhados', {}],
+      ['obterPlanilhaProducaoModalidade', {}],
+      ['relatorioAtendimentosPorProcedimento', { tipo: 'sintetico', categoria: 'procedimento', setor_modo: 'cadastro' }],
+      ['carregarFinanceiroConsolidado', {}],
+    ];
+    for (const [nome, resto] of chamadas) {
+      for (const [campo, periodo] of [
+        ['data_inicio', { data_inicio: '2026-02-30', data_fim: '2026-03-31' }],
+        ['data_fim', { data_inicio: '2026-03-01', data_fim: '2026-04-31' }],
+      ] as const) {
+        expect([nome, await resultado(post('fundacao', nome, { ...periodo, ...resto }))]).toEqual([nome, [400, `Dados inválidos: ${campo}: Data inválida (AAAA-MM-DD).`]]);
+      }
+    }
+    expect(await resultado(chamar('fundacao', { data_inicio: '2025-02-29', data_fim: '2025-03-31', modo: 'profissional' }))).toEqual([400, 'Dados inválidos: data_inicio: Data inválida (AAAA-MM-DD).']);
+    // A leap day is a day.
+    expect((await resultado(chamar('fundacao', { data_inicio: '2024-02-29', data_fim: '2024-03-31', modo: 'profissional' })))[0]).toBe(200);
+  });
+});

@@ -4,12 +4,14 @@
 import { z } from 'zod';
 import { STATUS_AGENDAMENTO } from '../../src/atendimentos/tipos';
 import { mesesCompetencia } from '../../src/bpa/faturamento/faturamento';
+import { dataIsoExiste } from '../../src/comum/datas';
 import { definirFuncao, ErroFuncao, type ContextoFuncao } from './registro';
 
 export const MENSAGEM_SO_SUA_UNIDADE = 'Você só pode consultar a sua unidade.';
 export const MENSAGEM_ACESSO_RELATORIO = 'Este relatório está disponível apenas para diretores e fundação.';
 
-const data = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Data inválida (AAAA-MM-DD).');
+/** A day of a report's period: a day the calendar has, or the database would fail on it. */
+export const dataDoPeriodo = z.string().refine(dataIsoExiste, 'Data inválida (AAAA-MM-DD).');
 /** An optional id: absent, null or a uuid. */
 export const idOuNulo = z.string().uuid('Identificador inválido.').nullish().transform((v) => v ?? null);
 
@@ -43,8 +45,8 @@ export const relatorioProfissionalPaciente = definirFuncao({
   nome: 'relatorioProfissionalPaciente',
   metodo: 'GET',
   entrada: z.object({
-    data_inicio: data,
-    data_fim: data,
+    data_inicio: dataDoPeriodo,
+    data_fim: dataDoPeriodo,
     unidade_id: idOuNulo,
     modo: z.enum(['profissional', 'paciente']).default('profissional'),
     profissional_id: idOuNulo,
@@ -110,7 +112,7 @@ function unidadesDoRelatorio(contexto: ContextoFuncao, pedidas: readonly string[
   return [propria];
 }
 
-const periodo = { data_inicio: data, data_fim: data };
+const periodo = { data_inicio: dataDoPeriodo, data_fim: dataDoPeriodo };
 
 export interface TotaisResumoGeral {
   agendados: number;
