@@ -65,6 +65,9 @@ describe('password sign-in', () => {
     ['a wrong password', (e: string) => e, 'senha-errada', false, 'invalid_credentials'],
     ['an e-mail nobody has', () => 'ninguem@teste.dev', SENHA, false, 'invalid_credentials'],
     ['a banned account', (e: string) => e, SENHA, true, 'user_banned'],
+    // Neither can name an account, nor be kept as the key of the attempts' count.
+    ['an e-mail with a NUL character', (e: string) => `${e}\u0000`, SENHA, false, 'invalid_credentials'],
+    ['an e-mail of 100,000 characters', (e: string) => e.padStart(100_000, 'a'), SENHA, false, 'invalid_credentials'],
   ])('%s', async (_caso, email, senha, banido, codigo) => {
     const u = await novoUsuario();
     if (banido) await amb.banco.query(`update auth.users set banned_until = now() + interval '1 day' where id = $1`, [u.id]);

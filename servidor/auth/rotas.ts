@@ -40,6 +40,8 @@ class ErroAuth extends Error {
   }
 }
 
+/** The longest e-mail an account can be made with. */
+const TAMANHO_MAXIMO_EMAIL = 254;
 const credenciaisInvalidas = () => new ErroAuth(400, 'invalid_credentials', 'Invalid login credentials');
 const refreshNaoEncontrado = () => new ErroAuth(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 const usuarioBanido = () => new ErroAuth(400, 'user_banned', 'Acesso bloqueado. Procure a administração do sistema.');
@@ -110,19 +112,23 @@ async function entrarComSenha(ctx: ContextoServidor, limite: LimiteEntrada, req:
   const dados = CORPO_SENHA.safeParse(await lerCorpoJson(req));
   if (!dados.success || !dados.data.email.trim()) throw new ErroAuth(400, 'validation_failed', 'missing email or phone');
   const { email, password } = dados.data;
-  const chaves = [`conta:${email.trim().toLowerCase()}`, `ip:${req.socket.remoteAddress ?? ''}`];
+  // No account has an e-mail with a NUL or over 254 characters, and the database could keep
+  // neither as a key: such a try counts against the address alone.
+  const podeSerConta = !email.includes('\u0000') && email.trim().length <= TAMANHO_MAXIMO_EMAIL;
+  const chaveConta = podeSerConta ? [`conta:${email.trim().toLowerCase()}`] : [];
+  const chaveEndereco = [`ip:${req.socket.remoteAddress ?? ''}`];
   // An account under attack waits whatever the password. The address's wait (a clinic behind one
   // router) holds back only wrong passwords: a colleague's right one still goes through.
-  const esperaConta = await limite.espera(chaves.slice(0, 1));
+  const esperaConta = podeSerConta ? await limite.espera(chaveConta) : 0;
   if (esperaConta > 0) throw muitasTentativas(esperaConta);
-  const esperaEndereco = await limite.espera(chaves.slice(1));
-  const encontrado = await buscarUsuarioAuthPorEmail(ctx.banco, email);
+  const esperaEndereco = await limite.espera(chaveEndereco);
+  const encontrado = podeSerConta ? await buscarUsuarioAuthPorEmail(ctx.banco, email) : undefined;
   const confere = await conferirSenha(password, await hashParaComparar(encontrado));
   if (!encontrado || !confere) {
-    await limite.falhou(chaves);
-    throw esperaEndereco > 0 ? muitasTentativas(await limite.espera(chaves.slice(1))) : credenciaisInvalidas();
+    await limite.falhou([...chaveConta, ...chaveEndereco]);
+    throw esperaEndereco > 0 ? muitasTentativas(await limite.espera(chaveEndereco)) : credenciaisInvalidas();
   }
-  await limite.acertou(chaves[0]);
+  await limite.acertou(chaveConta[0]);
   if (usuarioBloqueado(encontrado)) throw usuarioBanido();
   const userAgent = cabecalho(req, 'user-agent');
   const { usuario, sessao } = await ctx.banco.transacao(async (tx) => ({
