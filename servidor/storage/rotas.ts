@@ -27,8 +27,10 @@ interface LinhaObjeto {
 
 const metadadosGravados = z.object({ mimetype: z.string().optional(), cacheControl: z.string().optional() }).passthrough();
 
+/** The database's text cannot hold a NUL: such a folder or search names nothing. */
+const textoSemNul = z.string().refine((t) => !t.includes('\u0000'));
 const corpoLista = z.object({
-  prefix: z.string().default(''),
+  prefix: textoSemNul.default(''),
   limit: z.number().int().min(0).default(100),
   offset: z.number().int().min(0).default(0),
   sortBy: z
@@ -41,7 +43,7 @@ const corpoLista = z.object({
         .default('asc'),
     })
     .default({ column: 'name', order: 'asc' }),
-  search: z.string().optional(),
+  search: textoSemNul.optional(),
 });
 const corpoRemover = z.object({ prefixes: z.array(z.string()).min(1).max(1000) });
 const expiracao = z

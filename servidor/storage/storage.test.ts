@@ -269,6 +269,13 @@ describe('caminhos que sairiam do bucket', () => {
     expect((await pedidoCru(metodo, caminho(), corpo)).status).toBe(400);
   });
 
+  it.each([
+    ['folder', () => ({ prefix: `${idA}\u0000` })],
+    ['search', () => ({ prefix: idA, search: 'a\u0000' })],
+  ])('refuses a listing whose %s holds a NUL with 400, not a server error', async (_campo, corpo) => {
+    expect((await pedidoCru('POST', `/storage/v1/object/list/${BUCKET}`, JSON.stringify(corpo()))).status).toBe(400);
+  });
+
   it('left nothing anywhere near the files folder', () => {
     const pasta = amb.app.ctx.config.pastaArquivos;
     const lugares = [pasta, dirname(pasta), tmpdir(), '/tmp'];
