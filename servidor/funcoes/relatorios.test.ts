@@ -317,7 +317,7 @@ describe('report periods', () => {
       ['relatorioGeralUnidades', {}],
       ['listarAgendamentosProfissional', { profissional_id: profissional1 }],
       ['listarAtendimentosDetalhados', {}],
-      ['obterPlanilhaProducaoModalidade', {}],
+      ['obterPlanilhaProducaoModalidade', { unidade_id: clinica1 }],
       ['relatorioAtendimentosPorProcedimento', { tipo: 'sintetico', categoria: 'procedimento', setor_modo: 'cadastro' }],
       ['carregarFinanceiroConsolidado', {}],
     ];
