@@ -310,7 +310,6 @@ describe('the production sheet by modality on the server', () => {
   });
 });
 
-
 describe('report periods', () => {
   it('refuse a day the calendar does not have with the pt-BR message, not a server error', async () => {
     const chamadas: [string, Record<string, unknown>][] = [
