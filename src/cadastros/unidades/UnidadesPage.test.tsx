@@ -211,15 +211,18 @@ describe('the list', () => {
   });
 
   it('a unit with procedures and no service pair shows 0 services; one without either shows no badges', async () => {
+    // The foundation's own unit has no service pair in the demo (the test above gave the third clinic eight).
     await r.amb.banco.query(
-      `insert into procedimentos_unidade (unidade_id, procedimento_codigo) select $1, codigo from procedimentos_sigtap limit 1`,
-      [r.ids.clinica3],
+      `insert into procedimentos_unidade (unidade_id, procedimento_codigo) select $1, codigo from procedimentos_sigtap order by codigo limit 1 on conflict do nothing`,
+      [r.ids.fundacao],
     );
     await entrarComo(r, 'fundacao@demo.test', { role: 'fundacao', realRole: 'fundacao', unidadeId: r.ids.fundacao });
     desenhar(<UnidadesPage />);
-    await waitFor(() => expect(within(cartao(NOMES.clinica3)).getByText('0 serviço(s)')).toBeTruthy());
-    const [{ n }] = (await r.amb.banco.query<{ n: number }>(`select count(*)::int as n from procedimentos_unidade where unidade_id = $1 and ativo`, [r.ids.clinica3])).rows;
-    expect(within(cartao(NOMES.clinica3)).getByText(`${n} procedimento(s)`)).toBeTruthy();
+    // Until the service summaries arrive every card reads 0: the first clinic's two pairs show they have.
+    await waitFor(() => expect(within(cartao(NOMES.clinica1)).getByText('2 serviço(s)')).toBeTruthy());
+    expect(within(cartao(NOMES.fundacao)).getByText('0 serviço(s)')).toBeTruthy();
+    const [{ n }] = (await r.amb.banco.query<{ n: number }>(`select count(*)::int as n from procedimentos_unidade where unidade_id = $1 and ativo`, [r.ids.fundacao])).rows;
+    expect(within(cartao(NOMES.fundacao)).getByText(`${n} procedimento(s)`)).toBeTruthy();
     expect(within(cartao(NOMES.clinica4)).queryByText(/serviço\(s\)/)).toBeNull();
   });
 });
