@@ -1,5 +1,6 @@
 // The two objects every screen shares: the query cache and the router with the whole route tree.
 import { keepPreviousData, QueryClient } from '@tanstack/react-query';
+import { avisarTelasNaMesmaTarefa } from './agendador-consultas';
 import { createRouter, type RouterHistory } from '@tanstack/react-router';
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
 import { ehErroDeRede } from '../offline/fila/rede';
@@ -12,6 +13,7 @@ export interface ContextoRotas {
 }
 
 export function criarQueryClient(): QueryClient {
+  avisarTelasNaMesmaTarefa();
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -3,10 +3,13 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { avisarTelasNaMesmaTarefa } from '../nucleo/agendador-consultas';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // Screens that read the real server wait on it; under a full parallel run a read can take seconds.
 configure({ asyncUtilTimeout: 8000 });
+// The query cache notifies screens as the page's does.
+avisarTelasNaMesmaTarefa();
 
 afterEach(() => {
   cleanup();
