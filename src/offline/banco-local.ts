@@ -2,6 +2,7 @@
 // before the server has them. Every failure of the store is swallowed here: a failed write leaves
 // the mirror as it was, a failed count adds nothing.
 import Dexie, { type Table } from 'dexie';
+import { novoUuid } from '../comum/uuid';
 import { lerLinha, tirarDosBlocos, type Bloco } from './blocos';
 import { espelhoPronto } from './dono-espelho';
 
@@ -156,13 +157,6 @@ export async function espelhoDoUsuario(): Promise<BancoLocal | null> {
   return abrirBancoLocal();
 }
 
-/** A random UUID; "local-…" where the device has no UUID generator (plain-HTTP addresses). */
-export function novoIdLocal(): string {
-  const c = typeof crypto === 'undefined' ? undefined : crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  return `local-${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
-
 function vazio(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === '';
 }
@@ -194,7 +188,7 @@ async function gravarPendente(db: BancoLocal, tabela: string, id: string, montar
 export async function gravarLocalPendente(tabela: string, row: LinhaLocal): Promise<void> {
   const db = abrirBancoLocal();
   if (!db || !ehTabelaGravavel(tabela)) return;
-  const id = vazio(row.id) ? novoIdLocal() : String(row.id);
+  const id = vazio(row.id) ? novoUuid() : String(row.id);
   await gravarPendente(db, tabela, id, () => ({ ...row, updated_at: vazio(row.updated_at) ? new Date().toISOString() : row.updated_at }));
 }
 
@@ -294,7 +288,7 @@ export interface NovoAgendamentoLocal {
 
 /** Writes a placeholder appointment for an attendance created offline; answers its id. */
 export async function criarAgendamentoLocal(valores: NovoAgendamentoLocal): Promise<string> {
-  const id = vazio(valores.id) ? novoIdLocal() : String(valores.id);
+  const id = vazio(valores.id) ? novoUuid() : String(valores.id);
   const hora = vazio(valores.hora_atendimento) ? null : String(valores.hora_atendimento);
   await gravarLocalPendente('agendamentos', {
     id,

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { supabase } from '../plataforma/supabase';
 import { sinalSemCacheHttp } from './cache-http';
 import { abrirArmazemKv } from './fila/armazem-kv';
-import { novoUuid } from './fila/itens';
+import { novoUuid } from '../comum/uuid';
 
 export class ConflictError extends Error {
   /** The server's version of the record. */

@@ -114,6 +114,18 @@ describe('a change of a mirrored row', () => {
     expect(await pendentes()).toBe(0);
   });
 
+  it('made on a plain-HTTP address, where the browser has no crypto.randomUUID, is written with an id the server takes', async () => {
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      await expect(inserirTabelaComFila('pacientes', { unidade_id: unidadeId, nome_completo: 'Rosa Endereço Local' }, 'Novo paciente')).resolves.toEqual({ queued: false });
+    } finally {
+      delete (crypto as { randomUUID?: unknown }).randomUUID;
+    }
+    const { rows } = await amb.banco.query<{ id: string }>(`select id from pacientes where nome_completo = 'Rosa Endereço Local'`);
+    expect(rows).toEqual([{ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) }]);
+    expect(await pendentes()).toBe(0);
+  });
+
   it('made offline as a new row reaches the server later with the id the device gave it', async () => {
     semRede();
     const { queued } = await inserirTabelaComFila('pacientes', { unidade_id: unidadeId, nome_completo: 'José Ferreira' }, 'Novo paciente');

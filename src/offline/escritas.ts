@@ -17,13 +17,12 @@ import {
   ehTabelaGravavel,
   gravarLocalPendente,
   mesclarLocalPendente,
-  novoIdLocal,
   removerLocal,
   type LinhaLocal,
   type NovoAgendamentoLocal,
 } from './banco-local';
 import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
-import { novoUuid } from './fila/itens';
+import { novoUuid } from '../comum/uuid';
 import { emOrdemDasLinhas, linhasDaAlteracao, linhasNaFila } from './fila/linhas';
 import { linhaAindaNaFila, restaurarDoServidor } from './fila/restaurar';
 import { lerLinha } from './blocos';
@@ -120,7 +119,7 @@ export async function executarTabelaComFila(type: TipoEscritaTabela, data: Recor
       // The id given here travels with every replay, so the server gets one row however often it
       // is sent: also into the tables the mirror does not hold.
       const row = { ...data.row };
-      if (row.id === undefined || row.id === null || row.id === '') row.id = ehTabelaGravavel(tabela) ? novoIdLocal() : novoUuid();
+      if (row.id === undefined || row.id === null || row.id === '') row.id = novoUuid();
       dados = { ...data, row };
       if (ehTabelaGravavel(tabela)) {
         copia = await lerCopia(tabela, String(row.id));

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { lerSessaoOffline } from '../../nucleo/sessao/sessao-offline';
 import { supabase } from '../../plataforma/supabase';
+import { novoUuid } from '../../comum/uuid';
 import { abrirArmazemKv } from './armazem-kv';
 
 export interface ItemFila {
@@ -29,18 +30,6 @@ const ITEM = z.object({
 const PREFIXO = 'mut:';
 const armazem = abrirArmazemKv('vta-offline-queue');
 const ouvintes: (() => void)[] = [];
-
-/** A random UUID, also on plain-HTTP addresses where `crypto.randomUUID` is missing. */
-export function novoUuid(): string {
-  const c = typeof crypto === 'undefined' ? undefined : crypto;
-  if (c?.randomUUID) return c.randomUUID();
-  if (!c?.getRandomValues) return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  const b = c.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
 
 // The other tabs of this device hear of every change to the queue at once.
 const canal = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('vta-offline-queue');

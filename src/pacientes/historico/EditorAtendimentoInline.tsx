@@ -5,6 +5,7 @@ import { Plus, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BuscaSelect } from '../../comum/BuscaSelect';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
+import { novoUuid } from '../../comum/uuid';
 import { supabase } from '../../plataforma/supabase';
 import { Button, cn, Input, inputClasses, Label, Spinner, toast } from '../../ui';
 import { emBlocos } from '../impressao/html';
@@ -132,7 +133,7 @@ export function EditorAtendimentoInline({ agendamento: a, onCancel, onSaved }: {
         } else {
           // The id is the editor's own, kept on the row before the request: a repeat after a lost
           // answer finds the row already there instead of inserting it twice.
-          const id = l.idNovo ?? crypto.randomUUID();
+          const id = l.idNovo ?? novoUuid();
           if (!l.idNovo) mudarLinha(l.chave, { idNovo: id });
           const { error } = await supabase
             .from('atendimentos')
