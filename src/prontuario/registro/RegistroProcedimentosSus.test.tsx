@@ -102,6 +102,40 @@ describe('the SUS procedures panel', () => {
     expect(await linhasDe(bloqueado)).toEqual([]);
   });
 
+  it('enters the booked procedure once when two windows open the attendance at the same time', async () => {
+    const id = await agendamento(ids.marcelo, MOTORA);
+    const janelas = [new QueryClient({ defaultOptions: { queries: { retry: false } } }), new QueryClient({ defaultOptions: { queries: { retry: false } } })];
+    qc = janelas[0];
+    const props: PropsRegistroProcedimentosSus = {
+      agendamentoId: id,
+      pacienteId: ids.paciente,
+      profissionalId: ids.marcelo,
+      unidadeId: ids.mover,
+      dataAtendimento: '2034-03-03',
+      cboProfissional: '223605',
+      cargoId: ids.cargo,
+      bloqueado: false,
+      profissionalNome: 'Marcelo Demo',
+      procedimentoAgendamento: MOTORA,
+      modalidadeId: null,
+      permitirEditarSia: false,
+    };
+    await act(async () => {
+      render(
+        <>
+          {janelas.map((cliente, i) => (
+            <QueryClientProvider key={i} client={cliente}>
+              <RegistroProcedimentosSus {...props} />
+            </QueryClientProvider>
+          ))}
+        </>,
+      );
+    });
+    await waitFor(() => expect(screen.getAllByText('135 / 003')).toHaveLength(2));
+    await waitFor(() => expect(janelas.map((c) => c.isFetching())).toEqual([0, 0]));
+    expect(await linhasDe(id)).toEqual([{ procedimento_codigo: MOTORA, cid10: null, quantidade: 1, servico: '135', classificacao: '003', validacao_status: 'NAO_APLICA' }]);
+  });
+
   it('adds typed lines with the CID in upper case, refuses a repeat and stops at four', async () => {
     const id = await agendamento(ids.marcelo);
     const user = await abrir(id);

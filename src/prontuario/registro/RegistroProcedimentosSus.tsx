@@ -27,6 +27,7 @@ import {
   decidirFavorito,
   dicaFavorito,
   estreitarPorModalidade,
+  idLinhaAutomatica,
   limiteAtingido,
   linhaNova,
   linhasSemServico,
@@ -137,7 +138,7 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
   useEffect(() => {
     if (bloqueado || !semLinhas || !procedimentoAgendamento || !cboProfissional || linhaAutomatica.current === chaveAutomatica) return;
     linhaAutomatica.current = chaveAutomatica;
-    void inserirLinhaSus(linhaNova(entrada, { procedimento: procedimentoAgendamento, cid: null, quantidade: 1, par: 'sem' })).then(recarregar, () => undefined);
+    void inserirLinhaSus({ ...linhaNova(entrada, { procedimento: procedimentoAgendamento, cid: null, quantidade: 1, par: 'sem' }), id: idLinhaAutomatica(agendamentoId) }).then(recarregar, () => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloqueado, semLinhas, procedimentoAgendamento, cboProfissional, chaveAutomatica]);
 

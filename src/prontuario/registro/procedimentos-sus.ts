@@ -1,5 +1,7 @@
 // The rules of the record's SUS procedure lines: what is offered, the CID-10 typed by hand, the
 // limit per attendance, the SIA service/classification each line gets and the favourites.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export const LIMITE_PROCEDIMENTOS = 4;
 export const MAX_SUGESTOES_PROCEDIMENTO = 200;
@@ -213,6 +215,17 @@ export interface EntradaPainel {
 }
 
 /** The columns of a new line; the automatic line is written without a pair. */
+/**
+ * The id of the booked procedure's automatic line: the same for every window and device that opens
+ * the attendance, so two of them (one perhaps offline) write one line, not one each. A UUID of
+ * version 8 never meets the random ones of the other lines.
+ */
+export function idLinhaAutomatica(agendamentoId: string): string {
+  const h = bytesToHex(sha256(utf8ToBytes(`linha-automatica:${agendamentoId}`))).slice(0, 32);
+  const variante = ((parseInt(h[16], 16) & 0x3) | 0x8).toString(16);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-8${h.slice(13, 16)}-${variante}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
 export function linhaNova(e: EntradaPainel, l: { procedimento: string; cid: string | null; quantidade: number; par: ParSia | null | 'sem' }) {
   const data = e.dataAtendimento;
   const linha: Record<string, unknown> = {
