@@ -8,6 +8,8 @@ export interface RespostaCacheHttp {
   contentType: string;
   /** Milliseconds since the epoch when the entry was written. */
   criadoEm: number;
+  /** The user the reply was fetched for; it answers no one else. */
+  usuario?: string | null;
 }
 
 export class BancoCacheHttp extends Dexie {
@@ -61,22 +63,24 @@ export function geracaoCacheHttp(): number {
   return geracao;
 }
 
-export async function lerRespostaCacheHttp(chave: string): Promise<RespostaCacheHttp | undefined> {
+/** The reply kept under the key for that user; another user's is none. */
+export async function lerRespostaCacheHttp(chave: string, usuario: string | null): Promise<RespostaCacheHttp | undefined> {
   try {
-    return (await bancoCacheHttp()?.respostas.get(chave)) ?? undefined;
+    const guardada = await bancoCacheHttp()?.respostas.get(chave);
+    return guardada && (guardada.usuario ?? null) === usuario ? guardada : undefined;
   } catch {
     return undefined;
   }
 }
 
 /** Keeps a reply under its key (replacing an older one); prunes at every 200th write. */
-export async function guardarRespostaCacheHttp(chave: string, corpo: string, contentType: string, geracaoDoPedido = geracao): Promise<void> {
+export async function guardarRespostaCacheHttp(chave: string, corpo: string, contentType: string, geracaoDoPedido = geracao, usuario: string | null = null): Promise<void> {
   const db = bancoCacheHttp();
   if (!db || corpo.length > MAX_CORPO_CACHE_HTTP) return;
   try {
     const podar = await naFila(async () => {
       if (geracaoDoPedido !== geracao) return false;
-      await db.respostas.put({ chave, corpo, contentType, criadoEm: Date.now() });
+      await db.respostas.put({ chave, corpo, contentType, criadoEm: Date.now(), usuario });
       escritas += 1;
       return escritas % PODA_A_CADA_ESCRITAS === 0;
     });

@@ -4,6 +4,7 @@ import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from '../../ser
 import { funcaoServidor } from '../plataforma/funcao-servidor';
 import { chaveCacheHttp, instalarCacheHttpOffline, limparCacheHttp, sinalSemCacheHttp } from './cache-http';
 import { BancoCacheHttp, guardarRespostaCacheHttp } from './cache-http-db';
+import { assumirAparelho } from './dono-espelho';
 
 // Under the interceptor, the network: the window's real fetch, or a failure as when it is gone.
 let redeCaiu = false;
@@ -248,5 +249,28 @@ describe('sign-out', () => {
     conexao('offline');
     expect(await linha(5)).toEqual([]);
     expect(ultimo!.marca).toBe('vazio');
+  });
+});
+
+describe('another user of the device', () => {
+  it('is not answered with a reply kept for the one before, also when the sign-out did not get to empty the cache', async () => {
+    const [primeira, segunda] = ['0b9c1f4e-8a51-4d7e-9f0a-3c2d1e0f4a5b', '5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b'];
+    try {
+      await assumirAparelho(primeira);
+      conexao('online');
+      await linha(2);
+      await guardado(ultimo!.endereco);
+
+      await assumirAparelho(segunda);
+      conexao('offline');
+      expect(await linha(2)).toEqual([]);
+      expect(ultimo!.marca).toBe('vazio');
+
+      await assumirAparelho(primeira);
+      expect(await linha(2)).toEqual([{ id: 2, texto: 'dois' }]);
+      expect(ultimo!.marca).toBe('cache');
+    } finally {
+      await assumirAparelho(null);
+    }
   });
 });

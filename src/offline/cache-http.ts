@@ -3,6 +3,7 @@
 // same request while the device has no network, so screens that read tables directly show the
 // last data seen (or an empty list) instead of an error.
 import { estaOnline } from '../comum/online';
+import { usuarioDoAparelho } from './dono-espelho';
 import type * as BancoHttp from './cache-http-db';
 
 // The store (and its database library) loads at the first request it serves, not with the page:
@@ -83,14 +84,14 @@ function quandoOcioso(tarefa: () => void): void {
   else setTimeout(tarefa, 300);
 }
 
-function guardarQuandoOcioso(db: typeof BancoHttp, chave: string, resposta: Response, geracao: number): void {
+function guardarQuandoOcioso(db: typeof BancoHttp, chave: string, resposta: Response, geracao: number, usuario: string | null): void {
   const tamanho = Number(resposta.headers.get('content-length') ?? 0);
   if (tamanho > db.MAX_CONTENT_LENGTH_CACHE_HTTP) return;
   const copia = resposta.clone();
   const contentType = resposta.headers.get('content-type') ?? 'application/json';
   quandoOcioso(() => {
     copia.text().then(
-      (corpo) => db.guardarRespostaCacheHttp(chave, corpo, contentType, geracao),
+      (corpo) => db.guardarRespostaCacheHttp(chave, corpo, contentType, geracao, usuario),
       () => undefined,
     );
   });
@@ -119,8 +120,10 @@ function criarInterceptador(enviar: typeof fetch): typeof fetch {
       return enviar(entrada, init);
     }
 
+    // Kept replies answer only the user they were fetched for: a sign-out cut short (the page
+    // closed, the device switched off) leaves them on the device for the next one.
     if (!estaOnline()) {
-      const guardada = await db.lerRespostaCacheHttp(chave);
+      const guardada = await db.lerRespostaCacheHttp(chave, usuarioDoAparelho());
       if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
       if (endereco.includes('/rest/v1/') && !endereco.includes('/rpc/')) {
         // A read of one object (`.single()`) has no empty answer: an empty list would reach it as a row.
@@ -132,17 +135,18 @@ function criarInterceptador(enviar: typeof fetch): typeof fetch {
 
     // Taken before sending: a reply that arrives after a sign-out is not kept for the next user.
     const geracao = db.geracaoCacheHttp();
+    const usuario = usuarioDoAparelho();
     let resposta: Response;
     try {
       resposta = await enviar(entrada, init);
     } catch (erro) {
-      const guardada = await db.lerRespostaCacheHttp(chave);
+      const guardada = await db.lerRespostaCacheHttp(chave, usuario);
       if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
       throw erro;
     }
     if (resposta.status >= 200 && resposta.status <= 299) {
       try {
-        guardarQuandoOcioso(db, chave, resposta, geracao);
+        guardarQuandoOcioso(db, chave, resposta, geracao, usuario);
       } catch {
         // Not keeping a copy never changes the reply.
       }
