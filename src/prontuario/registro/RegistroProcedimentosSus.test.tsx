@@ -50,28 +50,29 @@ const linhasDe = (id: string) =>
     [id],
   );
 
+const props = (agendamentoId: string, mudar: Partial<PropsRegistroProcedimentosSus> = {}): PropsRegistroProcedimentosSus => ({
+  agendamentoId,
+  pacienteId: ids.paciente,
+  profissionalId: ids.marcelo,
+  unidadeId: ids.mover,
+  dataAtendimento: '2034-03-03',
+  cboProfissional: '223605',
+  cargoId: ids.cargo,
+  bloqueado: false,
+  profissionalNome: 'Marcelo Demo',
+  procedimentoAgendamento: null,
+  modalidadeId: null,
+  permitirEditarSia: false,
+  ...mudar,
+});
+
 async function abrir(agendamentoId: string, mudar: Partial<PropsRegistroProcedimentosSus> = {}, email = 'profissional@demo.test') {
   trocarCliente(clientes[email]);
   qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const props: PropsRegistroProcedimentosSus = {
-    agendamentoId,
-    pacienteId: ids.paciente,
-    profissionalId: ids.marcelo,
-    unidadeId: ids.mover,
-    dataAtendimento: '2034-03-03',
-    cboProfissional: '223605',
-    cargoId: ids.cargo,
-    bloqueado: false,
-    profissionalNome: 'Marcelo Demo',
-    procedimentoAgendamento: null,
-    modalidadeId: null,
-    permitirEditarSia: false,
-    ...mudar,
-  };
   await act(async () => {
     render(
       <QueryClientProvider client={qc}>
-        <RegistroProcedimentosSus {...props} />
+        <RegistroProcedimentosSus {...props(agendamentoId, mudar)} />
         <Toaster />
       </QueryClientProvider>,
     );
@@ -106,26 +107,12 @@ describe('the SUS procedures panel', () => {
     const id = await agendamento(ids.marcelo, MOTORA);
     const janelas = [new QueryClient({ defaultOptions: { queries: { retry: false } } }), new QueryClient({ defaultOptions: { queries: { retry: false } } })];
     qc = janelas[0];
-    const props: PropsRegistroProcedimentosSus = {
-      agendamentoId: id,
-      pacienteId: ids.paciente,
-      profissionalId: ids.marcelo,
-      unidadeId: ids.mover,
-      dataAtendimento: '2034-03-03',
-      cboProfissional: '223605',
-      cargoId: ids.cargo,
-      bloqueado: false,
-      profissionalNome: 'Marcelo Demo',
-      procedimentoAgendamento: MOTORA,
-      modalidadeId: null,
-      permitirEditarSia: false,
-    };
     await act(async () => {
       render(
         <>
           {janelas.map((cliente, i) => (
             <QueryClientProvider key={i} client={cliente}>
-              <RegistroProcedimentosSus {...props} />
+              <RegistroProcedimentosSus {...props(id, { procedimentoAgendamento: MOTORA })} />
             </QueryClientProvider>
           ))}
         </>,

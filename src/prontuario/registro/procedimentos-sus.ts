@@ -214,7 +214,6 @@ export interface EntradaPainel {
   cboProfissional: string | null;
 }
 
-/** The columns of a new line; the automatic line is written without a pair. */
 /**
  * The id of the booked procedure's automatic line: the same for every window and device that opens
  * the attendance, so two of them (one perhaps offline) write one line, not one each. A UUID of
@@ -226,6 +225,7 @@ export function idLinhaAutomatica(agendamentoId: string): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-8${h.slice(13, 16)}-${variante}${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
 
+/** The columns of a new line; the automatic line is written without a pair. */
 export function linhaNova(e: EntradaPainel, l: { procedimento: string; cid: string | null; quantidade: number; par: ParSia | null | 'sem' }) {
   const data = e.dataAtendimento;
   const linha: Record<string, unknown> = {
