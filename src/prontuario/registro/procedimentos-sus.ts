@@ -1,7 +1,8 @@
 // The rules of the record's SUS procedure lines: what is offered, the CID-10 typed by hand, the
 // limit per attendance, the SIA service/classification each line gets and the favourites.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { uuidDosBytes } from '../../comum/uuid';
 
 export const LIMITE_PROCEDIMENTOS = 4;
 export const MAX_SUGESTOES_PROCEDIMENTO = 200;
@@ -220,9 +221,7 @@ export interface EntradaPainel {
  * version 8 never meets the random ones of the other lines.
  */
 export function idLinhaAutomatica(agendamentoId: string): string {
-  const h = bytesToHex(sha256(utf8ToBytes(`linha-automatica:${agendamentoId}`))).slice(0, 32);
-  const variante = ((parseInt(h[16], 16) & 0x3) | 0x8).toString(16);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-8${h.slice(13, 16)}-${variante}${h.slice(17, 20)}-${h.slice(20, 32)}`;
+  return uuidDosBytes(sha256(utf8ToBytes(`linha-automatica:${agendamentoId}`)), 8);
 }
 
 /** The columns of a new line; the automatic line is written without a pair. */
