@@ -1,5 +1,6 @@
 // "% do incentivo destinado a cada clínica": the clinic percentage of each unit group, kept
 // while the closing is open.
+import { useState } from 'react';
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Input } from '../ui';
 import type { ResumoUnidadeFechamento } from './fechamento';
 import { divisaoIncentivo, lerPercentual, percentuaisPadrao, percentualClinica, type PercentuaisIncentivo } from './incentivo';
@@ -42,16 +43,7 @@ export function DialogoPercentualIncentivo({ aberto, onAbertoChange, grupos, per
                   </p>
                 </div>
                 <div className="flex items-center gap-1">
-                  <Input
-                    type="number"
-                    min={0}
-                    max={100}
-                    step={1}
-                    aria-label={`% da clínica ${g.nome}`}
-                    className="w-20 text-right"
-                    value={String(pct)}
-                    onChange={(e) => onPercentuais({ ...percentuais, [g.chave]: lerPercentual(e.target.value) })}
-                  />
+                  <CampoPercentual rotulo={`% da clínica ${g.nome}`} valor={pct} aoMudar={(v) => onPercentuais({ ...percentuais, [g.chave]: v })} />
                   <span>%</span>
                 </div>
                 <div className="hidden text-xs sm:block">
@@ -72,5 +64,28 @@ export function DialogoPercentualIncentivo({ aberto, onAbertoChange, grupos, per
         </DialogFooter>
       </DialogContent>
     </Dialog>
+  );
+}
+
+/**
+ * The percentage as typed, with the decimal keyboard: the browser's number box drops a typed comma
+ * ("12,5" gave 125, held at 100). The text stays as typed while it reads as the percentage in use;
+ * a change from outside (the reset) shows the new number.
+ */
+function CampoPercentual({ rotulo, valor, aoMudar }: { rotulo: string; valor: number; aoMudar: (v: number) => void }) {
+  const [texto, setTexto] = useState(() => String(valor));
+  if (lerPercentual(texto) !== valor) setTexto(String(valor));
+  return (
+    <Input
+      inputMode="decimal"
+      autoComplete="off"
+      aria-label={rotulo}
+      className="w-20 text-right"
+      value={texto}
+      onChange={(e) => {
+        setTexto(e.target.value);
+        aoMudar(lerPercentual(e.target.value));
+      }}
+    />
   );
 }

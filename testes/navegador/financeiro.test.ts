@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { lerTextosPdf } from '../../src/teste/ler-pdf';
+import { novoCliente } from '../../servidor/teste/ambiente';
 import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
@@ -61,6 +62,52 @@ describe('the finance screen', () => {
     const textos = pdf.textos.map((t) => t.texto);
     expect(textos).toEqual(expect.arrayContaining(['FAT - 001S', 'RELATÓRIO DE CONSULTA - VALORES COBRADOS', 'Descrição:', 'Valor Cobrado', 'Total Geral:']));
     expect(textos.some((t) => t.startsWith('PERÍODO: 01/'))).toBe(true);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('stores a SUS value typed with a decimal comma as that amount, and shows it again after a reload', async () => {
+    // A code no demo attendance uses, so the other screens' figures stay as they are.
+    const codigo = '0101010028';
+    const url = inject('urlApp');
+    const config = (await (await fetch(`${url}/config.json`)).json()) as { supabaseAnonKey: string };
+    const cliente = novoCliente(url, config.supabaseAnonKey);
+    await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+    const guardado = async () => Number((await cliente.from('procedimentos_sigtap').select('valor_sus').eq('codigo', codigo).single()).data?.valor_sus);
+    const original = await guardado();
+
+    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, url, 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    const abrirTabela = async () => {
+      await pagina.goto(`${url}/financeiro`);
+      await pagina.getByRole('tab', { name: 'Tabela de Valores' }).click();
+      await pagina.getByLabel('Buscar procedimento').fill(codigo);
+      return pagina.getByTestId('linha-valor-sigtap').filter({ hasText: codigo });
+    };
+    const digitar = async (linha: Awaited<ReturnType<typeof abrirTabela>>, texto: string) => {
+      const caixa = linha.getByLabel(`Valor SUS de ${codigo}`);
+      await caixa.fill('');
+      // Key by key, as a person types: the browser's number box dropped the comma here.
+      await caixa.pressSequentially(texto);
+      await linha.getByRole('button', { name: `Salvar valor de ${codigo}` }).click();
+      await pagina.getByText(`Valor atualizado: ${codigo}`).first().waitFor();
+    };
+
+    let linha = await abrirTabela();
+    await digitar(linha, '12,50');
+    await expect.poll(guardado).toBe(12.5);
+    linha = await abrirTabela();
+    await expect.poll(() => linha.getByLabel(`Valor SUS de ${codigo}`).inputValue()).toBe('12,50');
+
+    await digitar(linha, original.toFixed(2).replace('.', ','));
+    await expect.poll(guardado).toBe(original);
     expect(erros).toEqual([]);
     await contexto.close();
   });

@@ -60,9 +60,15 @@ describe('the month closing of the SUS return', () => {
     const dialogo = pagina.getByRole('dialog', { name: '% do incentivo destinado a cada clínica' });
     await dialogo.getByText(/O restante fica retido pela Dazeroda Zizo Vuzir e aparece/).waitFor();
     const linha = dialogo.getByTestId('linha-percentual-incentivo').filter({ hasText: 'Clínica Mover Reabilitação' });
-    const antes = await linha.getByText(/^Clínica: /).innerText();
-    await linha.getByRole('spinbutton').fill('60');
-    await expect.poll(() => linha.getByText(/^Clínica: /).innerText()).not.toBe(antes);
+    const total = Number(/Incentivo total: R\$\s([\d.]+,\d{2})/.exec(await linha.innerText())![1].replace(/\./g, '').replace(',', '.'));
+    expect(total).toBeGreaterThan(0);
+    const caixa = linha.getByRole('textbox', { name: /^% da clínica / });
+    await caixa.fill('');
+    // Key by key, with a decimal comma: the browser's number box made 12,5 into 125 (held at 100).
+    await caixa.pressSequentially('12,5');
+    const reais = (v: number) => `R$ ${v.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`.replace(/\s/g, ' ');
+    await expect.poll(async () => (await linha.getByText(/^Clínica: /).innerText()).replace(/\s/g, ' ')).toBe(`Clínica: ${reais((total * 12.5) / 100)}`);
+    expect(await caixa.inputValue()).toBe('12,5');
     await expect.poll(() => linha.getByText(/^Fundação: /).innerText()).not.toBe('Fundação: R$ 0,00');
     await dialogo.getByText('Fechar', { exact: true }).click();
 

@@ -7,6 +7,7 @@ import {
   Button,
   Checkbox,
   DialogFooter,
+  EntradaDecimal,
   Input,
   Label,
   Select,
@@ -216,7 +217,8 @@ export function EdicaoFuncionarioForm({ registro, aberto, onClose }: { registro:
         {texto('formacao', 'Formação')}
         <Campo rotulo="Carga horária (h/sem)">
           {(id) => (
-            <Input id={id} type="number" min={0} step="any" value={f.carga_horaria ?? ''} onChange={(e) => mudar({ carga_horaria: e.target.value })} />
+            // Text with the decimal keyboard: the browser's number box drops a typed comma ("12,5" gave 125).
+            <EntradaDecimal id={id} valor={f.carga_horaria ?? ''} aoMudar={(t) => mudar({ carga_horaria: t })} />
           )}
         </Campo>
         {data('data_admissao', 'Data de admissão')}

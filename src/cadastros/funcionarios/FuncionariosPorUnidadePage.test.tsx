@@ -191,19 +191,26 @@ describe('the staff sheet', () => {
     const dialogo = await screen.findByRole('dialog', { name: 'Editar Funcionário' });
     expect((within(dialogo).getByLabelText('Nome completo') as HTMLInputElement).readOnly).toBe(true);
     await user.type(within(dialogo).getByLabelText('RG'), 'MG-12');
-    await user.type(within(dialogo).getByLabelText('Carga horária (h/sem)'), '30');
+    const horas = within(dialogo).getByLabelText('Carga horária (h/sem)');
+    await user.type(horas, 'trinta');
     const estagiario = within(dialogo).getByRole('checkbox', { name: /Estagiário/ });
     await user.click(estagiario);
     await user.click(within(dialogo).getByRole('button', { name: 'Salvar Alterações' }));
     expect(await screen.findByText('Informe o supervisor responsável pelo estagiário.')).toBeTruthy();
     expect(await consultar('select rg, is_estagiario from profissionais where id = $1', [id])).toEqual([{ rg: null, is_estagiario: false }]);
 
+    // Hours that are no number are refused, not stored as none; a decimal comma is a decimal.
     await user.click(estagiario);
+    await user.click(within(dialogo).getByRole('button', { name: 'Salvar Alterações' }));
+    expect(await screen.findByText('Informe a carga horária em horas por semana, como 30 ou 12,5.')).toBeTruthy();
+    expect(await consultar('select rg from profissionais where id = $1', [id])).toEqual([{ rg: null }]);
+    await user.clear(horas);
+    await user.type(horas, '12,5');
     await user.click(within(dialogo).getByRole('button', { name: 'Salvar Alterações' }));
     expect(await screen.findByText('Funcionário atualizado')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Editar Funcionário' })).toBeNull());
     expect(await consultar('select rg, carga_horaria, rg_orgao, is_estagiario, supervisor_id from profissionais where id = $1', [id])).toEqual([
-      { rg: 'MG-12', carga_horaria: 30, rg_orgao: null, is_estagiario: false, supervisor_id: null },
+      { rg: 'MG-12', carga_horaria: 12.5, rg_orgao: null, is_estagiario: false, supervisor_id: null },
     ]);
     expect(await consultar(`select nome_completo from profiles where email = 'profissional@demo.test'`)).toEqual([{ nome_completo: 'Marcelo Duarte Fontes' }]);
   });

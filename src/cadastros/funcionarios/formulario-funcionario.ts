@@ -1,6 +1,7 @@
 // The employee dialog's rules: the create form (when it may be sent and what leaves it), the
 // refusals it translates, and the edit form of a professional's record.
 import type { Papel } from '../../nucleo/sessao/tipos';
+import { formatarDecimal, lerDecimal } from '../../comum/numeros';
 
 export type TipoInicial = 'profissional' | 'recepcionista' | 'estagiario';
 export type PapelNovo = 'profissional' | 'recepcionista' | 'diretor';
@@ -8,6 +9,7 @@ export type PapelNovo = 'profissional' | 'recepcionista' | 'diretor';
 export const CONSELHOS = ['CRM', 'CRP', 'COREN', 'CREFITO', 'CRFa', 'CRN', 'CROO', 'CRO', 'OAB', 'Outro'] as const;
 
 export const MENSAGEM_SEM_SUPERVISOR = 'Informe o supervisor responsável pelo estagiário.';
+export const MENSAGEM_CARGA_HORARIA = 'Informe a carga horária em horas por semana, como 30 ou 12,5.';
 
 export const apenasDigitos = (texto: string, maximo: number) => texto.replace(/\D/g, '').slice(0, maximo);
 export const ufDigitada = (texto: string) => texto.toUpperCase().slice(0, 2);
@@ -276,7 +278,7 @@ export function formularioDoRegistro(r: RegistroProfissional): FormularioEdicao 
     ...textos,
     cargo_id: r.cargo_id,
     setor_id: r.setor_id,
-    carga_horaria: r.carga_horaria === null ? null : String(r.carga_horaria),
+    carga_horaria: r.carga_horaria === null ? null : formatarDecimal(r.carga_horaria),
     data_admissao: r.data_admissao,
     data_demissao: r.data_demissao,
     data_nascimento: r.data_nascimento,
@@ -301,7 +303,7 @@ export function podeSalvarEdicao(f: FormularioEdicao, registro: RegistroProfissi
 /** The 34 columns that the save writes. */
 export function linhaDaEdicao(f: FormularioEdicao): Record<string, string | number | boolean | null> {
   const textos = Object.fromEntries(COLUNAS_TEXTO.map((c) => [c, f[c]]));
-  const horas = f.carga_horaria === null || f.carga_horaria.trim() === '' ? null : Number(f.carga_horaria);
+  const horas = cargaHorariaDigitada(f.carga_horaria);
   const estagiario = f.is_estagiario ?? false;
   return {
     ...textos,
@@ -320,9 +322,16 @@ export function linhaDaEdicao(f: FormularioEdicao): Record<string, string | numb
   };
 }
 
-/** A trainee is never saved without a supervisor. */
+/** The weekly hours typed ("30", "12,5"): null when the field is empty, NaN when it holds no number. */
+function cargaHorariaDigitada(texto: string | null): number | null {
+  return texto === null || texto.trim() === '' ? null : lerDecimal(texto);
+}
+
+/** A trainee is never saved without a supervisor, nor hours that are no number. */
 export function recusaEdicao(f: FormularioEdicao): string | null {
-  return f.is_estagiario && !f.supervisor_id ? MENSAGEM_SEM_SUPERVISOR : null;
+  if (f.is_estagiario && !f.supervisor_id) return MENSAGEM_SEM_SUPERVISOR;
+  const horas = cargaHorariaDigitada(f.carga_horaria);
+  return horas !== null && !(horas >= 0) ? MENSAGEM_CARGA_HORARIA : null;
 }
 
 export interface CargoSelect {

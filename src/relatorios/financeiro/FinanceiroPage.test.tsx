@@ -27,6 +27,7 @@ beforeAll(async () => {
   await amb.banco.query(`insert into procedimentos_sigtap (codigo, descricao, valor_sus) values ($1, 'PROCEDIMENTO DO EDITOR', 12.5)`, [CODIGO]);
 });
 afterAll(() => amb?.parar());
+const valorGuardado = async () => (await amb.banco.query<{ v: number }>('select valor_sus::float8 as v from procedimentos_sigtap where codigo = $1', [CODIGO])).rows[0].v;
 let queryClient: QueryClient | undefined;
 afterEach(async () => {
   toast.dismiss();
@@ -88,14 +89,34 @@ describe('the finance screen', () => {
     const linha = within(await screen.findByTestId('linha-valor-sigtap'));
     const caixa = linha.getByLabelText(`Valor SUS de ${CODIGO}`) as HTMLInputElement;
     const botao = linha.getByRole('button', { name: `Salvar valor de ${CODIGO}` });
-    expect(caixa.value).toBe('12.5');
+    expect(caixa.value).toBe('12,50');
     expect((botao as HTMLButtonElement).disabled).toBe(true);
     await user.clear(caixa);
     expect((botao as HTMLButtonElement).disabled).toBe(false);
     await user.click(botao);
     await screen.findByText(`Valor atualizado: ${CODIGO}`);
-    await waitFor(async () => expect((await amb.banco.query<{ v: number }>('select valor_sus::float8 as v from procedimentos_sigtap where codigo = $1', [CODIGO])).rows[0].v).toBe(0));
-    await waitFor(() => expect((within(screen.getByTestId('linha-valor-sigtap')).getByLabelText(`Valor SUS de ${CODIGO}`) as HTMLInputElement).value).toBe('0'));
+    await waitFor(async () => expect(await valorGuardado()).toBe(0));
+    await waitFor(() => expect((within(screen.getByTestId('linha-valor-sigtap')).getByLabelText(`Valor SUS de ${CODIGO}`) as HTMLInputElement).value).toBe('0,00'));
+
+    // Amounts as people type them here; a text that is no amount is refused, not saved as 0.
+    for (const [digitado, guardado, mostrado] of [
+      ['12,50', 12.5, '12,50'],
+      ['1.234,56', 1234.56, '1234,56'],
+      ['7.5', 7.5, '7,50'],
+      ['doze', 7.5, 'doze'],
+    ] as const) {
+      const c = () => within(screen.getByTestId('linha-valor-sigtap')).getByLabelText(`Valor SUS de ${CODIGO}`) as HTMLInputElement;
+      act(() => toast.dismiss());
+      await waitFor(() => expect(screen.queryByText(`Valor atualizado: ${CODIGO}`)).toBeNull());
+      await user.clear(c());
+      await user.type(c(), digitado);
+      await user.click(within(screen.getByTestId('linha-valor-sigtap')).getByRole('button', { name: `Salvar valor de ${CODIGO}` }));
+      await screen.findByText(digitado === 'doze' ? 'Informe um valor válido, como 12,50.' : `Valor atualizado: ${CODIGO}`);
+      // The table has read the value back: its box shows it in the pt-BR form.
+      await waitFor(() => expect(queryClient?.isFetching()).toBe(0));
+      expect(c().value).toBe(mostrado);
+      expect(await valorGuardado()).toBe(guardado);
+    }
   });
 });
 

@@ -2,10 +2,14 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Save } from 'lucide-react';
 import { useState } from 'react';
-import { Button, Input, cn, toast } from '../../ui';
+import { formatarDecimal, lerDecimal } from '../../comum/numeros';
+import { Button, EntradaDecimal, Input, cn, toast } from '../../ui';
 import { atualizarValorSigtap, listarValoresSigtap, type ValorSigtap } from './servidor-financeiro';
 
-const textoGuardado = (v: number | null) => (v === null || v === undefined ? '' : String(v));
+// A text box with the decimal keyboard, not a number box: the browser's number box drops a typed
+// comma, so "12,50" would be saved as 1250.
+const CENTAVOS = { minimo: 2, maximo: 2 };
+const textoGuardado = (v: number | null) => (v === null || v === undefined ? '' : formatarDecimal(v, CENTAVOS));
 
 export function TabelaValoresSigtap() {
   const queryClient = useQueryClient();
@@ -16,9 +20,14 @@ export function TabelaValoresSigtap() {
   const linhas = q.isError ? [] : (q.data?.rows ?? []);
 
   async function salvar(l: ValorSigtap, texto: string) {
+    const valor = texto.trim() === '' ? 0 : lerDecimal(texto);
+    if (!Number.isFinite(valor) || valor < 0) {
+      toast.error('Erro', { description: 'Informe um valor válido, como 12,50.' });
+      return;
+    }
     setSalvando(true);
     try {
-      await atualizarValorSigtap({ data: { codigo: l.codigo, valor_sus: texto.trim() === '' ? 0 : Number(texto.replace(',', '.')) } });
+      await atualizarValorSigtap({ data: { codigo: l.codigo, valor_sus: valor } });
       toast.success(`Valor atualizado: ${l.codigo}`);
       setDigitados(({ [l.codigo]: _, ...resto }) => resto);
       await Promise.all([queryClient.invalidateQueries({ queryKey: ['financ-valores'] }), queryClient.invalidateQueries({ queryKey: ['financeiro-cons'] })]);
@@ -33,14 +42,15 @@ export function TabelaValoresSigtap() {
     const texto = digitados[l.codigo] ?? textoGuardado(l.valor_sus);
     const mudou = texto !== textoGuardado(l.valor_sus);
     const caixa = (
-      <Input
-        type="number"
-        step="0.01"
-        min={0}
+      <EntradaDecimal
         className="h-8 w-32 text-right"
         aria-label={`Valor SUS de ${l.codigo}`}
-        value={texto}
-        onChange={(e) => setDigitados((d) => ({ ...d, [l.codigo]: e.target.value }))}
+        placeholder="0,00"
+        casas={CENTAVOS}
+        valor={texto}
+        aoMudar={(t) =>
+          setDigitados(({ [l.codigo]: _, ...resto }) => (t === textoGuardado(l.valor_sus) ? resto : { ...resto, [l.codigo]: t }))
+        }
       />
     );
     const botao = (
