@@ -1,6 +1,7 @@
 // The individual attendance-control sheet of rehabilitation patients, one A4 page each, filled
 // in by hand. The PDF writer is loaded only when a sheet is generated.
 import type { jsPDF } from 'jspdf';
+import { carregarEscritorPdf, type EscritorPdf } from '../comum/pdf';
 import type { CellDef, RowInput } from 'jspdf-autotable';
 import { semAcentos } from '../comum/texto';
 import { slug } from '../pacientes/impressao/html';
@@ -38,11 +39,6 @@ export function nomeArquivoFrequencia(d: Pick<DadosFrequencia, 'pacientes' | 'no
   return `frequencia-${slug(d.pacientes.length === 1 ? d.pacientes[0].nome : d.nomeUnidade)}.pdf`;
 }
 
-async function carregarEscritor() {
-  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
-  return { jsPDF, autoTable };
-}
-type EscritorPdf = Awaited<ReturnType<typeof carregarEscritor>>;
 
 const fimDaTabela = (doc: jsPDF) => (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY;
 
@@ -120,7 +116,7 @@ function montar({ jsPDF, autoTable }: EscritorPdf, d: DadosFrequencia): jsPDF {
 }
 
 export async function montarFrequenciaPdf(d: DadosFrequencia): Promise<jsPDF> {
-  return montar(await carregarEscritor(), d);
+  return montar(await carregarEscritorPdf(), d);
 }
 
 /** Builds the sheets and offers the file; the writer's failures reach the caller. */

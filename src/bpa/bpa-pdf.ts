@@ -1,6 +1,7 @@
 // The "Relatório Gerencial do BPA": the management PDF of one loaded BPA file, laid out from what
 // the reports panel counted. jsPDF and its tables are loaded only when a PDF is asked for.
 import type { jsPDF } from 'jspdf';
+import { carregarEscritorPdf } from '../comum/pdf';
 import type { DadosRelatorioBpa, LinhaRelatorioBpa } from './relatorios-bpa/dados-relatorio';
 import { contagem, moeda, nomeArquivoRelatorioPdf } from './relatorios-bpa/dados-relatorio';
 import { formatarCnpj } from './bpa-exibicao';
@@ -52,7 +53,7 @@ async function lerLogo(url: string | undefined): Promise<string | null> {
 }
 
 export async function montarBpaPdf(dados: DadosRelatorioBpa, id: IdentidadePdf, logo: string | null): Promise<jsPDF> {
-  const [{ jsPDF: JsPdf }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
+  const { jsPDF: JsPdf, autoTable } = await carregarEscritorPdf();
   const doc = new JsPdf({ unit: 'pt', format: 'a4', orientation: 'portrait' });
   const W = doc.internal.pageSize.getWidth();
   const H = doc.internal.pageSize.getHeight();

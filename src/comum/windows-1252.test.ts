@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codificarWindows1252, decodificarWindows1252 } from './windows-1252';
+import { codificarWindows1252, decodificarWindows1252, textoWindows1252 } from './windows-1252';
 
 describe('Windows-1252', () => {
   it('writes one byte per character, with the code page bytes for accents and "€"', () => {
@@ -38,5 +38,16 @@ describe('Windows-1252', () => {
     expect(texto[0x92]).toBe('’');
     expect(texto[0x9f]).toBe('Ÿ');
     expect([...codificarWindows1252(texto)]).toEqual([...todos]);
+  });
+});
+
+describe('text for the code page', () => {
+  it.each([
+    ['JOSÉ — Conceição', 'JOSÉ — Conceição'],
+    ['Jose\u0301', 'José'],
+    ['Ștefan Łukasz Đorđe', 'Stefan Lukasz Dorde'],
+    ['ARTHUR ✓ 😀 ≤14', 'ARTHUR ? ? ?14'],
+  ])('gives %j as %j', (texto, esperado) => {
+    expect(textoWindows1252(texto)).toBe(esperado);
   });
 });

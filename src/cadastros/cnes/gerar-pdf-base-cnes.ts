@@ -1,6 +1,7 @@
 // The CNES base PDF: the entries the screen shows, one table per unit, with their link state.
 // The PDF writer is loaded only when the button is pressed.
 import type { jsPDF } from 'jspdf';
+import { carregarEscritorPdf, type EscritorPdf } from '../../comum/pdf';
 import { rotuloUnidade, type ContadoresBase, type EntradaComVinculo, type UnidadeCnes } from './base-cnes';
 
 export interface DadosPdfBaseCnes {
@@ -50,14 +51,9 @@ function textoVinculo(e: EntradaComVinculo): string {
   return e.vinculo.nome ? `Vinculado — ${e.vinculo.nome}` : 'Vinculado';
 }
 
-async function carregarEscritor() {
-  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
-  return { jsPDF, autoTable };
-}
-type EscritorPdf = Awaited<ReturnType<typeof carregarEscritor>>;
 
 export async function montarPdfBaseCnes(dados: DadosPdfBaseCnes, agora: Date): Promise<jsPDF> {
-  return montar(await carregarEscritor(), dados, agora);
+  return montar(await carregarEscritorPdf(), dados, agora);
 }
 
 function montar({ jsPDF, autoTable }: EscritorPdf, dados: DadosPdfBaseCnes, agora: Date): jsPDF {
@@ -123,7 +119,7 @@ function montar({ jsPDF, autoTable }: EscritorPdf, dados: DadosPdfBaseCnes, agor
 export async function gerarPdfBaseCnes(dados: DadosPdfBaseCnes): Promise<void> {
   let escritor: EscritorPdf;
   try {
-    escritor = await carregarEscritor();
+    escritor = await carregarEscritorPdf();
   } catch {
     return;
   }

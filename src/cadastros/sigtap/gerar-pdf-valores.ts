@@ -1,5 +1,6 @@
 // The SIGTAP values PDF: every procedure matching the screen's list filters in one table, with
 // a total of the SUS values. The PDF writer is loaded only when an export runs.
+import { carregarEscritorPdf } from '../../comum/pdf';
 import { toast } from '../../ui';
 import { formatarQuantidade, formatarReais, ouZero } from './formato-sigtap';
 import { listarProcedimentosSigtap, type LinhaProcedimentoSigtap } from './servidor-sigtap';
@@ -41,7 +42,7 @@ export interface OpcoesPdf {
 }
 
 export async function montarPdfValores(linhas: LinhaProcedimentoSigtap[], { filtrosAplicados, agora }: OpcoesPdf) {
-  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
+  const { jsPDF, autoTable } = await carregarEscritorPdf();
   const doc = new jsPDF({ orientation: 'landscape', unit: 'pt', format: 'a4' });
 
   doc.setFontSize(14);
