@@ -280,11 +280,28 @@ export function converterPlanilhaBpa(abas: AbaPlanilha[], nomeArquivo: string): 
   return { arquivo: { nome, bytes: montado.bytes }, mensagem: `Arquivo ${nome} gerado (${montado.nLinhas} linhas, ${montado.nFolhas} folha(s)).`, avisos };
 }
 
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A cell as the spreadsheet shows it. The reader gives a date cell as the date's own long text
+ * ("Wed Nov 05 2025 …") and a number without its format: a date is shown as day/month/year, the
+ * way a date typed in a Brazilian spreadsheet is, and a number formatted with zeros (a CPF
+ * "00000000000") keeps its zeros on the left.
+ */
+function textoExibido(celula: { value: unknown; text: string; numFmt?: string }): string {
+  const valor = celula.value;
+  const v = typeof valor === 'object' && valor !== null && 'result' in valor ? (valor as { result: unknown }).result : valor;
+  if (v instanceof Date && !Number.isNaN(v.getTime())) return `${dois(v.getUTCDate())}/${dois(v.getUTCMonth() + 1)}/${v.getUTCFullYear()}`;
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && /^0+$/.test(celula.numFmt ?? '')) return String(v).padStart(celula.numFmt!.length, '0');
+  return celula.text ?? '';
+}
+
 /** Every sheet of a workbook as displayed text; the readers load only when a conversion runs. */
 export async function lerPlanilha(nome: string, bytes: Uint8Array): Promise<AbaPlanilha[]> {
   if (/\.xls$/i.test(nome)) {
     const XLSX = await import('@e965/xlsx');
-    const wb = XLSX.read(bytes, { type: 'array' });
+    // A date cell of the default date format is shown as it is in Brazil, not as "11/5/25".
+    const wb = XLSX.read(bytes, { type: 'array', dateNF: 'dd/mm/yyyy' });
     return wb.SheetNames.map((n) => ({
       nome: n,
       linhas: (XLSX.utils.sheet_to_json<unknown[]>(wb.Sheets[n], { header: 1, raw: false, defval: '' }) as unknown[][]).map((r) => r.map((c) => (c === null || c === undefined ? '' : String(c)))),
@@ -297,7 +314,7 @@ export async function lerPlanilha(nome: string, bytes: Uint8Array): Promise<AbaP
     const linhas: string[][] = [];
     ws.eachRow({ includeEmpty: true }, (row, n) => {
       const cells: string[] = [];
-      for (let c = 1; c <= ws.columnCount; c++) cells.push(row.getCell(c).text ?? '');
+      for (let c = 1; c <= ws.columnCount; c++) cells.push(textoExibido(row.getCell(c)));
       linhas[n - 1] = cells;
     });
     return { nome: ws.name, linhas: Array.from({ length: linhas.length }, (_, i) => linhas[i] ?? []) };
