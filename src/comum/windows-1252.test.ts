@@ -47,6 +47,7 @@ describe('text for the code page', () => {
     ['Jose\u0301', 'José'],
     ['Ștefan Łukasz Đorđe', 'Stefan Lukasz Dorde'],
     ['ARTHUR ✓ 😀 ≤14', 'ARTHUR ? ? ?14'],
+    ['10:00\u202fAM \u2212 3', '10:00 AM - 3'],
   ])('gives %j as %j', (texto, esperado) => {
     expect(textoWindows1252(texto)).toBe(esperado);
   });

@@ -56,18 +56,18 @@ export function decodificarWindows1252(bytes: Uint8Array): string {
 const DECODIFICADOR = new TextDecoder('windows-1252');
 
 // Letters with a stroke, which have no decomposition into base letter and mark.
-const SEM_DECOMPOSICAO: Record<string, string> = { Ł: 'L', ł: 'l', Đ: 'D', đ: 'd', Ħ: 'H', ħ: 'h', ı: 'i' };
+const SEM_DECOMPOSICAO: Record<string, string> = { Ł: 'L', ł: 'l', Đ: 'D', đ: 'd', Ħ: 'H', ħ: 'h', ı: 'i', '\u2010': '-', '\u2011': '-', '\u2212': '-' };
 
 /**
  * The text as the code page can hold it: composed first; a letter it lacks keeps its base letter
- * where it has one ("ș" gives "s"), anything else left is "?". For writers with the code page's
+ * where it has one ("ș" gives "s"), a space is a blank, anything else left is "?". For writers with the code page's
  * fonts only, where one such character spoils the whole line.
  */
 export function textoWindows1252(texto: string): string {
   const composto = texto.normalize('NFC');
   if (!ALEM_DO_LATIN1.test(composto)) return composto;
   const aproximado = composto.replace(/[^\x00-\xff]/gu, (c) =>
-    BYTE_DO_CODIGO.has(c.charCodeAt(0)) ? c : (SEM_DECOMPOSICAO[c] ?? (c.normalize('NFD').replace(/\p{M}+/gu, '') || '?')),
+    BYTE_DO_CODIGO.has(c.charCodeAt(0)) ? c : /\p{Zs}/u.test(c) ? ' ' : (SEM_DECOMPOSICAO[c] ?? (c.normalize('NFD').replace(/\p{M}+/gu, '') || '?')),
   );
   return decodificarWindows1252(codificarWindows1252(aproximado));
 }
