@@ -210,6 +210,17 @@ describe('production of a period', () => {
     })));
   });
 
+  it('shows hours with a fraction in the pt-BR form', async () => {
+    await consultar('update profissionais set carga_horaria = 12.5 where id = $1', [prof.semLogin]);
+    try {
+      abrir('fundacao', prof.semLogin);
+      await screen.findByRole('heading', { name: 'Sem Login' });
+      await waitFor(() => expect(valorDe('Carga horária')).toBe('62,5h/mês'));
+    } finally {
+      await consultar('update profissionais set carga_horaria = 0 where id = $1', [prof.semLogin]);
+    }
+  });
+
   it('an empty period shows the empty texts', async () => {
     abrir('fundacao', prof.demo);
     await screen.findByRole('heading', { name: 'Marcelo Duarte Fontes' });

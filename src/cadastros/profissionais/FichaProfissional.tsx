@@ -23,6 +23,7 @@ import {
   cn,
   toast,
 } from '../../ui';
+import { formatarDecimal } from '../../comum/numeros';
 import { Campo } from '../funcionarios/campos';
 import {
   ALTURA_GRAFICO_DIA,
@@ -121,7 +122,7 @@ export function FichaProfissional({ id }: { id: string }) {
             <Info rotulo="Conselho" valor={p.conselho} />
             <Info rotulo="Especialidade" valor={p.especialidade} />
             <Info rotulo="Cargo" valor={p.cargo} />
-            <Info rotulo="Carga horária" valor={p.carga_horaria ? `${p.carga_horaria}h/mês` : null} />
+            <Info rotulo="Carga horária" valor={p.carga_horaria ? `${formatarDecimal(p.carga_horaria)}h/mês` : null} />
           </dl>
         </CardContent>
       </Card>
