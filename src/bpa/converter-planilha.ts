@@ -1,6 +1,7 @@
 // A spreadsheet back into a BPA file: the viewer's own workbook or one made by hand. The
 // workbook's edits are kept: a byte-for-byte copy of the original records only while nothing
 // in it changed.
+import { formatarData } from '../comum/datas';
 import { semAcentos } from '../comum/texto';
 import { codificarWindows1252 } from '../comum/windows-1252';
 import {
@@ -280,8 +281,6 @@ export function converterPlanilhaBpa(abas: AbaPlanilha[], nomeArquivo: string): 
   return { arquivo: { nome, bytes: montado.bytes }, mensagem: `Arquivo ${nome} gerado (${montado.nLinhas} linhas, ${montado.nFolhas} folha(s)).`, avisos };
 }
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
 /**
  * A cell as the spreadsheet shows it. The reader gives a date cell as the date's own long text
  * ("Wed Nov 05 2025 …") and a number without its format: a date is shown as day/month/year, the
@@ -291,7 +290,7 @@ const dois = (n: number) => String(n).padStart(2, '0');
 function textoExibido(celula: { value: unknown; text: string; numFmt?: string }): string {
   const valor = celula.value;
   const v = typeof valor === 'object' && valor !== null && 'result' in valor ? (valor as { result: unknown }).result : valor;
-  if (v instanceof Date && !Number.isNaN(v.getTime())) return `${dois(v.getUTCDate())}/${dois(v.getUTCMonth() + 1)}/${v.getUTCFullYear()}`;
+  if (v instanceof Date && !Number.isNaN(v.getTime())) return formatarData(v.toISOString().slice(0, 10));
   if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && /^0+$/.test(celula.numFmt ?? '')) return String(v).padStart(celula.numFmt!.length, '0');
   return celula.text ?? '';
 }
