@@ -55,13 +55,14 @@ export function decodificarWindows1252(bytes: Uint8Array): string {
 
 const DECODIFICADOR = new TextDecoder('windows-1252');
 
-// Letters with a stroke, which have no decomposition into base letter and mark.
+// Characters with no decomposition into a base and a mark: letters with a stroke, and the
+// hyphens and minus sign beyond the code page.
 const SEM_DECOMPOSICAO: Record<string, string> = { Ł: 'L', ł: 'l', Đ: 'D', đ: 'd', Ħ: 'H', ħ: 'h', ı: 'i', '\u2010': '-', '\u2011': '-', '\u2212': '-' };
 
 /**
  * The text as the code page can hold it: composed first; a letter it lacks keeps its base letter
- * where it has one ("ș" gives "s"), a space is a blank, anything else left is "?". For writers with the code page's
- * fonts only, where one such character spoils the whole line.
+ * where it has one ("ș" gives "s"), a space is a blank, and the encoder makes anything else left
+ * "?". For writers with the code page's fonts only, where one such character spoils the line.
  */
 export function textoWindows1252(texto: string): string {
   const composto = texto.normalize('NFC');
