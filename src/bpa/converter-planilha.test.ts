@@ -152,17 +152,19 @@ describe('round trips through the viewer’s workbook', () => {
 });
 
 describe('a workbook made by hand', () => {
-  // What a spreadsheet makes of a date typed into a cell: a date, not text; and a CPF that
-  // starts with 0 kept as a number formatted with eleven zeros.
-  const cabeca = ['Competencia', 'CNES', 'Procedimento', 'Quantidade', 'Paciente', 'DtAtendimento', 'DtNascimento', 'CPF'];
+  // What a spreadsheet makes of a date typed into a cell: a date, not text; a CPF that starts
+  // with 0 kept as a number formatted with eleven zeros; a CNS typed as a number of 15 digits,
+  // which the default format shows as 8,98001E+14.
+  const cabeca = ['Competencia', 'CNES', 'Procedimento', 'Quantidade', 'Paciente', 'DtAtendimento', 'DtNascimento', 'CPF', 'CNS'];
   const datas = [new Date(Date.UTC(2025, 0, 7)), new Date(Date.UTC(1980, 0, 31))];
-  const esperado = { dataAtendimento: '20250107', dataNascimento: '19800131', cpfPaciente: '01234567890' };
+  const CNS = 898001234567890;
+  const esperado = { dataAtendimento: '20250107', dataNascimento: '19800131', cpfPaciente: '01234567890', cnsPaciente: '898001234567890' };
 
-  it('reads date cells as day/month/year and a zero-formatted number with its zeros (.xlsx)', async () => {
+  it('reads date cells as day/month/year, a zero-formatted number with its zeros and a long number whole (.xlsx)', async () => {
     const wb = new ExcelJS.Workbook();
     const ws = wb.addWorksheet('Detalhes');
     ws.addRow(cabeca);
-    const linha = ws.addRow(['202501', '2183412', '0302050027', 1, 'ANA', ...datas, 1234567890]);
+    const linha = ws.addRow(['202501', '2183412', '0302050027', 1, 'ANA', ...datas, 1234567890, CNS]);
     linha.getCell(6).numFmt = 'dd/mm/yyyy';
     linha.getCell(7).numFmt = 'dd/mm/yyyy';
     linha.getCell(8).numFmt = '00000000000';
@@ -171,9 +173,9 @@ describe('a workbook made by hand', () => {
     expect(parseLinhasBpa(decodificarBpa(r.arquivo.bytes))[0]).toMatchObject(esperado);
   });
 
-  it('reads date cells of the default date format as day/month/year (.xls)', async () => {
+  it('reads date cells of the default date format as day/month/year and a long number whole (.xls)', async () => {
     const XLSX = await import('@e965/xlsx');
-    const ws = XLSX.utils.aoa_to_sheet([cabeca, ['202501', '2183412', '0302050027', 1, 'ANA', ...datas, 1234567890]], { cellDates: true });
+    const ws = XLSX.utils.aoa_to_sheet([cabeca, ['202501', '2183412', '0302050027', 1, 'ANA', ...datas, 1234567890, CNS]], { cellDates: true });
     ws.H2.z = '00000000000';
     const wb = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(wb, ws, 'Detalhes');

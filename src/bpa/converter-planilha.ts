@@ -295,12 +295,25 @@ function textoExibido(celula: { value: unknown; text: string; numFmt?: string })
   return celula.text ?? '';
 }
 
+/**
+ * A whole number of the default format longer than it shows (a CNS typed as a number is shown
+ * as 8.98001E+14) is read with all its digits, as the .xlsx reader gives it.
+ */
+function inteirosPorExtenso(planilha: Record<string, unknown>): void {
+  for (const [endereco, celula] of Object.entries(planilha)) {
+    if (endereco.startsWith('!')) continue;
+    const c = celula as { t?: string; v?: unknown; w?: string; z?: unknown };
+    if (c.t === 'n' && typeof c.v === 'number' && Number.isSafeInteger(c.v) && (c.z === undefined || c.z === 'General') && /e/i.test(c.w ?? '')) c.w = String(c.v);
+  }
+}
+
 /** Every sheet of a workbook as displayed text; the readers load only when a conversion runs. */
 export async function lerPlanilha(nome: string, bytes: Uint8Array): Promise<AbaPlanilha[]> {
   if (/\.xls$/i.test(nome)) {
     const XLSX = await import('@e965/xlsx');
     // A date cell of the default date format is shown as it is in Brazil, not as "11/5/25".
     const wb = XLSX.read(bytes, { type: 'array', dateNF: 'dd/mm/yyyy' });
+    for (const n of wb.SheetNames) inteirosPorExtenso(wb.Sheets[n]);
     return wb.SheetNames.map((n) => ({
       nome: n,
       linhas: (XLSX.utils.sheet_to_json<unknown[]>(wb.Sheets[n], { header: 1, raw: false, defval: '' }) as unknown[][]).map((r) => r.map((c) => (c === null || c === undefined ? '' : String(c)))),
