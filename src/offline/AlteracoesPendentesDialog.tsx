@@ -66,7 +66,7 @@ export function AlteracoesPendentesDialog() {
       <button
         type="button"
         onClick={() => setAberto(true)}
-        className="fixed bottom-4 left-1/2 z-40 flex -translate-x-1/2 cursor-pointer items-center gap-2 rounded-full border bg-card px-4 py-2 text-sm font-medium text-card-foreground shadow-lg hover:bg-accent"
+        className="fixed bottom-4 left-1/2 z-40 flex -translate-x-1/2 cursor-pointer items-center gap-2 rounded-full border bg-card px-4 py-2 text-sm font-medium text-card-foreground shadow-lg hover:bg-accent print:hidden"
       >
         {enviando ? <Spinner label="Enviando" /> : <CloudUpload className="size-4" aria-hidden />}
         <span>{online ? 'Enviando alterações' : 'Salvo no aparelho'}</span>

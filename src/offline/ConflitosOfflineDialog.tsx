@@ -107,7 +107,7 @@ export function ConflitosOfflineDialog() {
       <button
         type="button"
         onClick={() => setAberto(true)}
-        className="fixed bottom-4 left-4 z-40 flex cursor-pointer items-center gap-2 rounded-full border border-warning bg-card px-4 py-2 text-sm font-medium text-warning shadow-lg hover:bg-accent"
+        className="fixed bottom-4 left-4 z-40 flex cursor-pointer items-center gap-2 rounded-full border border-warning bg-card px-4 py-2 text-sm font-medium text-warning shadow-lg hover:bg-accent print:hidden"
       >
         <TriangleAlert className="size-4" aria-hidden />
         <span>Conflitos offline</span>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Toaster as Sonner, toast as toastSonner, type ExternalToast, type ToasterProps } from 'sonner';
 import { mensagemParaUsuario } from '../comum/mensagens-erro';
+import { cn } from './cn';
 
 type Titulo = Parameters<typeof toastSonner>[0];
 
@@ -48,11 +49,12 @@ const cores = {
   '--info-border': 'var(--primary)',
 } as CSSProperties;
 
-/** The toast area; the root of the screen tree places it once. */
-export function Toaster({ toastOptions, style, ...props }: ToasterProps) {
+/** The toast area; the root of the screen tree places it once. Never printed over a report. */
+export function Toaster({ toastOptions, style, className, ...props }: ToasterProps) {
   return (
     <Sonner
       position="top-right"
+      className={cn('print:hidden', className)}
       richColors
       closeButton
       containerAriaLabel="Notificações"

@@ -82,6 +82,8 @@ describe('the intake bulletin', () => {
 
   it('prints each unit on its own pages with the signature on the last and no controls', async () => {
     const { contexto, pagina } = await entrarComoFundacao();
+    // A device that never answered the push prompt has it on screen.
+    await contexto.addInitScript(() => localStorage.removeItem('push-prompt-dismissed-at'));
     await pagina.goto(`${inject('urlApp')}/relatorios/boletim-captacoes`);
     await pagina.getByRole('heading', { name: 'Boletim de Captações (SUS)' }).waitFor();
     // A bulletin of the whole network, as the server generates it without a unit.
@@ -94,8 +96,9 @@ describe('the intake bulletin', () => {
 
     await pagina.getByRole('button', { name: 'Histórico' }).click();
     await pagina.getByRole('button', { name: 'Abrir Boletim da rede para imprimir' }).click();
+    // Printed at once: the toast and the push prompt still float over the screen, not over the paper.
     await pagina.getByText('Boletim carregado.').waitFor();
-    await pagina.getByText('Boletim carregado.').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await pagina.getByText('Receber avisos fora do sistema?').waitFor();
     await pagina.emulateMedia({ media: 'print' });
     const { paginas, textos } = await lerTextosPdf(await pagina.pdf({ format: 'A4' }));
     const nomes = boletim.unidades.map((s) => s.unidade.nome);
@@ -107,7 +110,7 @@ describe('the intake bulletin', () => {
     expect(assinatura.pagina).toBe(paginas);
     const todo = Array.from({ length: paginas }, (_, i) => linhasDaPagina(textos, i + 1).join('\n')).join('\n');
     expect(todo).toContain('Quadro-resumo por unidade');
-    for (const oculto of ['Gerar boletim', 'Histórico', 'Filtros', 'Salvar rascunho', 'RASCUNHO', 'Financeiro / Valores SUS']) expect(todo, oculto).not.toContain(oculto);
+    for (const oculto of ['Gerar boletim', 'Histórico', 'Filtros', 'Salvar rascunho', 'RASCUNHO', 'Financeiro / Valores SUS', 'Boletim carregado.', 'Receber avisos']) expect(todo, oculto).not.toContain(oculto);
     await contexto.close();
   });
 });

@@ -84,7 +84,7 @@ function Banner({ busy, aoFechar, aoAtivar }: { busy: boolean; aoFechar: () => v
       ref={ref}
       role="region"
       aria-labelledby="aviso-push-titulo"
-      className="fixed right-4 bottom-4 z-50 w-[min(22rem,calc(100vw-2rem))] rounded-lg border bg-card p-4 text-card-foreground shadow-lg"
+      className="fixed right-4 bottom-4 z-50 w-[min(22rem,calc(100vw-2rem))] rounded-lg border bg-card p-4 text-card-foreground shadow-lg print:hidden"
     >
       <div className="flex items-start gap-3">
         <BellRing className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden />
