@@ -3,11 +3,12 @@
 process.umask(0o077);
 import { carregarConfig } from './config';
 import { ErroChavesDivergentes } from './auth/chaves-compartilhadas';
+import { ErroPastaEmUso } from './banco/trava-pasta';
 import { iniciarAplicacao } from './iniciar';
 
 const config = carregarConfig();
 const app = await iniciarAplicacao(config).catch((e: unknown) => {
-  if (!(e instanceof ErroChavesDivergentes)) throw e;
+  if (!(e instanceof ErroChavesDivergentes) && !(e instanceof ErroPastaEmUso)) throw e;
   console.error(e.message);
   process.exit(1);
 });

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { IdaUnica, type Passo } from './ida-unica';
+import { travarPasta } from './trava-pasta';
 import { reconstruirErro, type DadosTrabalhador, type InicioTransacao, type Pedido, type Resposta, type ResultadoBruto } from './pglite-protocolo';
 
 export type { InicioTransacao };
@@ -77,6 +78,16 @@ const TRABALHADOR_PGLITE = join(dirname(fileURLToPath(import.meta.url)), 'pglite
 
 async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
   if (opcoes.pastaPglite) mkdirSync(opcoes.pastaPglite, { recursive: true, mode: 0o700 });
+  const soltar = opcoes.pastaPglite ? travarPasta(opcoes.pastaPglite) : () => undefined;
+  try {
+    return await abrirTrabalhador(opcoes, soltar);
+  } catch (e) {
+    soltar();
+    throw e;
+  }
+}
+
+async function abrirTrabalhador(opcoes: OpcoesBanco, soltar: () => void): Promise<Banco> {
   const dadosIniciais = opcoes.dadosIniciais ? await opcoes.dadosIniciais.arrayBuffer() : undefined;
   const dados: DadosTrabalhador = { pastaPglite: opcoes.pastaPglite, dadosIniciais, sincronizar: opcoes.sincronizar ?? true };
   const trabalhador = new Worker(TRABALHADOR_PGLITE, {
@@ -167,6 +178,7 @@ async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
       await pedir({ tipo: 'close' });
       encerrado = new Error('O banco de dados embutido foi fechado');
       await trabalhador.terminate();
+      soltar();
     },
     async exportar() {
       return new Blob([await pedir<ArrayBuffer>({ tipo: 'dump' })]);
