@@ -40,6 +40,15 @@ describe('the embedded database folder', () => {
     await segundo.fechar();
   }, 60_000);
 
+  it('treats a lock another start is writing this instant as held, and an old empty one as left over', () => {
+    const pasta = novaPasta();
+    writeFileSync(`${pasta}.trava`, '');
+    expect(() => travarPasta(pasta)).toThrow('já está em uso por outro processo');
+    const antigo = new Date(Date.now() - 10_000);
+    utimesSync(`${pasta}.trava`, antigo, antigo);
+    travarPasta(pasta)();
+  });
+
   it.each([
     ['a process that is gone', async () => ({ pid: 2 ** 22 + 17, recente: true })],
     ['a live process that stopped touching it (a number reused after a restart)', async () => ({ pid: process.ppid, recente: false })],

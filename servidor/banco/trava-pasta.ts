@@ -21,12 +21,15 @@ function vivo(pid: number): boolean {
   }
 }
 
+/** The process holding the lock; 0 for one just being written (its number not in it yet); null when none. */
 function donoAtivo(arquivo: string): number | null {
   try {
-    const dono = Number(readFileSync(arquivo, 'utf8').trim());
-    const recente = Date.now() - statSync(arquivo).mtimeMs < VALIDADE_TRAVA_MS;
+    const texto = readFileSync(arquivo, 'utf8').trim();
+    const idade = Date.now() - statSync(arquivo).mtimeMs;
+    if (texto === '') return idade < 5_000 ? 0 : null;
+    const dono = Number(texto);
     if (dono === process.pid) return minhas.has(arquivo) ? dono : null;
-    return recente && vivo(dono) ? dono : null;
+    return idade < VALIDADE_TRAVA_MS && vivo(dono) ? dono : null;
   } catch {
     return null;
   }
@@ -48,7 +51,7 @@ export function travarPasta(pasta: string): () => void {
       const dono = donoAtivo(arquivo);
       if (dono !== null) {
         throw new ErroPastaEmUso(
-          `A pasta do banco embutido (${pasta}) já está em uso pelo processo ${dono}. O banco embutido atende um servidor só: encerre o outro ou, para mais de um servidor, use DATABASE_URL (PostgreSQL).`,
+          `A pasta do banco embutido (${pasta}) já está em uso ${dono > 0 ? `pelo processo ${dono}` : 'por outro processo'}. O banco embutido atende um servidor só: encerre o outro ou, para mais de um servidor, use DATABASE_URL (PostgreSQL).`,
         );
       }
       try {
