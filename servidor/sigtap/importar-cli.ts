@@ -1,10 +1,11 @@
 // `npm run importar-sigtap -- <pasta>`: loads a SIGTAP competence folder into the database of
-// the settings (PGlite in the data folder, or DATABASE_URL). Stop the server first when it uses
-// the same PGlite folder: the embedded database takes one process at a time.
+// the settings (PGlite in the data folder, or DATABASE_URL). The embedded database takes one
+// process at a time: while the server holds its folder, the import is refused and says so.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { abrirBanco, pastaPgliteDe } from '../banco/conexao';
 import { migrar } from '../banco/migrar';
+import { ErroPastaEmUso } from '../banco/trava-pasta';
 import { carregarConfig } from '../config';
 import { importarSigtap } from './importar';
 
@@ -23,6 +24,10 @@ const config = carregarConfig();
 const banco = await abrirBanco({
   databaseUrl: config.databaseUrl,
   pastaPglite: config.bancoEmMemoria ? undefined : pastaPgliteDe(config.dataDir),
+}).catch((e: unknown) => {
+  if (!(e instanceof ErroPastaEmUso)) throw e;
+  console.error(e.message);
+  process.exit(1);
 });
 try {
   await migrar(banco);
