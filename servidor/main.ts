@@ -6,12 +6,30 @@ import { ErroChavesDivergentes } from './auth/chaves-compartilhadas';
 import { ErroPastaEmUso } from './banco/trava-pasta';
 import { iniciarAplicacao } from './iniciar';
 
-const config = carregarConfig();
-const app = await iniciarAplicacao(config).catch((e: unknown) => {
-  if (!(e instanceof ErroChavesDivergentes) && !(e instanceof ErroPastaEmUso)) throw e;
-  console.error(e.message);
+// A data folder the server cannot write is a setting to fix, said in a line instead of a trace.
+const MOTIVOS_PASTA: Record<string, string> = {
+  EACCES: 'sem permissão de escrita',
+  EPERM: 'sem permissão de escrita',
+  EROFS: 'o disco é só de leitura',
+  ENOSPC: 'o disco está cheio',
+  ENOTDIR: 'parte do caminho não é uma pasta',
+};
+
+function pararNaPartida(e: unknown): never {
+  const falha = e as NodeJS.ErrnoException;
+  const motivo = falha?.code ? MOTIVOS_PASTA[falha.code] : undefined;
+  if (!(e instanceof ErroChavesDivergentes) && !(e instanceof ErroPastaEmUso) && !(motivo && falha.path)) throw e;
+  console.error(motivo ? `Não foi possível usar ${falha.path}: ${motivo}. Confira a pasta de dados (DATA_DIR).` : falha.message);
   process.exit(1);
-});
+}
+
+let config: ReturnType<typeof carregarConfig>;
+try {
+  config = carregarConfig();
+} catch (e) {
+  pararNaPartida(e);
+}
+const app = await iniciarAplicacao(config).catch(pararNaPartida);
 if (app.redeDemo.criada) {
   console.log('Rede de demonstração criada.');
   if (app.redeDemo.senhaGerada) {

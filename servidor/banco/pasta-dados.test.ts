@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { lstatSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { lstatSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -20,31 +20,44 @@ function abertosAOutros(raiz: string): string[] {
   return abertos;
 }
 
-/** `npm start`'s server on the folder, until it listens; then stopped as an operator would. */
-async function iniciarEParar(): Promise<void> {
+/** `npm start`'s server on a folder, with what it writes. */
+function iniciar(dataDir = pasta) {
   const filho = spawn(process.execPath, ['--import', 'tsx', 'servidor/main.ts'], {
-    env: { ...process.env, DATA_DIR: pasta, PORT: '0', DEMO_PASSWORD: 'Senha-de-teste-1', DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'Senha-de-teste-1', DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let saida = '';
-  filho.stdout.on('data', (d) => (saida += String(d)));
-  filho.stderr.on('data', (d) => (saida += String(d)));
+  const processo = { filho, saida: '', fim: new Promise<number | null>((ok) => filho.on('exit', ok)) };
+  filho.stdout.on('data', (d) => (processo.saida += String(d)));
+  filho.stderr.on('data', (d) => (processo.saida += String(d)));
+  return processo;
+}
+
+/** Until it listens. */
+async function escutando(p: ReturnType<typeof iniciar>): Promise<void> {
   await new Promise<void>((ok, falha) => {
     const espera = setInterval(() => {
-      if (saida.includes('Aplicação em ')) {
+      if (p.saida.includes('Aplicação em ')) {
         clearInterval(espera);
         ok();
       }
     }, 100);
-    filho.on('exit', (codigo) => {
+    void p.fim.then((codigo) => {
       clearInterval(espera);
-      falha(new Error(`o servidor saiu (${codigo}): ${saida}`));
+      falha(new Error(`o servidor saiu (${codigo}): ${p.saida}`));
     });
   });
-  filho.removeAllListeners('exit');
-  const fim = new Promise((ok) => filho.on('exit', ok));
-  filho.kill('SIGTERM');
-  await fim;
+}
+
+/** Stopped as an operator would. */
+async function parar(p: ReturnType<typeof iniciar>): Promise<void> {
+  p.filho.kill('SIGTERM');
+  await p.fim;
+}
+
+async function iniciarEParar(): Promise<void> {
+  const p = iniciar();
+  await escutando(p);
+  await parar(p);
 }
 
 describe('the data folder', () => {
@@ -55,4 +68,28 @@ describe('the data folder', () => {
     await iniciarEParar();
     expect(abertosAOutros(pasta)).toEqual([]);
   }, 180_000);
+
+  it('holds one server: a second start on it stops with a line naming the first, which goes on', async () => {
+    const primeiro = iniciar();
+    await escutando(primeiro);
+    try {
+      const segundo = iniciar();
+      expect(await segundo.fim).toBe(1);
+      expect(segundo.saida.trim()).toBe(
+        `A pasta do banco embutido (${join(pasta, 'pglite')}) já está em uso pelo processo ${primeiro.filho.pid}. O banco embutido atende um servidor só: encerre o outro ou, para mais de um servidor, use DATABASE_URL (PostgreSQL).`,
+      );
+      const url = /Aplicação em (\S+)/.exec(primeiro.saida)![1];
+      expect((await fetch(`${url}/config.json`)).status).toBe(200);
+    } finally {
+      await parar(primeiro);
+    }
+  }, 180_000);
+
+  it('that cannot be made is named in a line of its own', async () => {
+    const arquivo = join(pasta, 'um-arquivo');
+    writeFileSync(arquivo, '');
+    const p = iniciar(join(arquivo, 'dados'));
+    expect(await p.fim).toBe(1);
+    expect(p.saida.trim()).toBe(`Não foi possível usar ${join(arquivo, 'dados')}: parte do caminho não é uma pasta. Confira a pasta de dados (DATA_DIR).`);
+  }, 60_000);
 });
