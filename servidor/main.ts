@@ -2,24 +2,13 @@
 // Everything this process writes (database, files, generated secrets) is for its own user only.
 process.umask(0o077);
 import { carregarConfig } from './config';
-import { ErroChavesDivergentes } from './auth/chaves-compartilhadas';
-import { ErroPastaEmUso } from './banco/trava-pasta';
 import { iniciarAplicacao } from './iniciar';
-
-// A data folder the server cannot write is a setting to fix, said in a line instead of a trace.
-const MOTIVOS_PASTA: Record<string, string> = {
-  EACCES: 'sem permissão de escrita',
-  EPERM: 'sem permissão de escrita',
-  EROFS: 'o disco é só de leitura',
-  ENOSPC: 'o disco está cheio',
-  ENOTDIR: 'parte do caminho não é uma pasta',
-};
+import { mensagemDePartida } from './mensagens-partida';
 
 function pararNaPartida(e: unknown): never {
-  const falha = e as NodeJS.ErrnoException;
-  const motivo = falha?.code ? MOTIVOS_PASTA[falha.code] : undefined;
-  if (!(e instanceof ErroChavesDivergentes) && !(e instanceof ErroPastaEmUso) && !(motivo && falha.path)) throw e;
-  console.error(motivo ? `Não foi possível usar ${falha.path}: ${motivo}. Confira a pasta de dados (DATA_DIR).` : falha.message);
+  const linha = mensagemDePartida(e, process.env.DATABASE_URL);
+  if (linha === null) throw e;
+  console.error(linha);
   process.exit(1);
 }
 

@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { abrirBanco, pastaPgliteDe } from '../banco/conexao';
 import { migrar } from '../banco/migrar';
-import { ErroPastaEmUso } from '../banco/trava-pasta';
 import { carregarConfig } from '../config';
+import { mensagemDePartida } from '../mensagens-partida';
 import { importarSigtap } from './importar';
 
 const argumento = process.argv[2];
@@ -25,8 +25,9 @@ const banco = await abrirBanco({
   databaseUrl: config.databaseUrl,
   pastaPglite: config.bancoEmMemoria ? undefined : pastaPgliteDe(config.dataDir),
 }).catch((e: unknown) => {
-  if (!(e instanceof ErroPastaEmUso)) throw e;
-  console.error(e.message);
+  const linha = mensagemDePartida(e, config.databaseUrl);
+  if (linha === null) throw e;
+  console.error(linha);
   process.exit(1);
 });
 try {

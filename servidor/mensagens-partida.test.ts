@@ -1,0 +1,35 @@
+// A start-up that fails on a setting says which one in a line, and never prints the password.
+import { spawn } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { mensagemDePartida } from './mensagens-partida';
+
+const URL_COM_SENHA = 'postgres://clinica:Segredo-9@banco.interno:6543/rede';
+
+describe('the start-up line', () => {
+  it('names an unreachable PostgreSQL without its password and stops', async () => {
+    const filho = spawn(process.execPath, ['--import', 'tsx', 'servidor/main.ts'], {
+      env: { ...process.env, DATABASE_URL: 'postgres://clinica:Segredo-9@127.0.0.1:1/rede', PORT: '0', DATA_DIR: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let saida = '';
+    filho.stdout.on('data', (d) => (saida += String(d)));
+    filho.stderr.on('data', (d) => (saida += String(d)));
+    expect(await new Promise((ok) => filho.on('exit', ok))).toBe(1);
+    expect(saida.trim()).toBe('Não foi possível conectar ao PostgreSQL: 127.0.0.1:1 não aceita conexões (o PostgreSQL está no ar?). Confira DATABASE_URL.');
+  }, 60_000);
+
+  it.each([
+    [{ code: '3D000' }, 'o banco "rede" não existe em banco.interno:6543'],
+    [{ code: '28P01' }, 'banco.interno:6543 recusou o usuário ou a senha'],
+    [{ code: 'ENOTFOUND' }, 'o endereço banco.interno não foi encontrado'],
+  ])('says what the database answered to %o', (erro, motivo) => {
+    const linha = mensagemDePartida(Object.assign(new Error('x'), erro), URL_COM_SENHA);
+    expect(linha).toBe(`Não foi possível conectar ao PostgreSQL: ${motivo}. Confira DATABASE_URL.`);
+    expect(linha).not.toContain('Segredo');
+  });
+
+  it('leaves any other failure to its own trace', () => {
+    expect(mensagemDePartida(new Error('falha de programa'), URL_COM_SENHA)).toBeNull();
+    expect(mensagemDePartida(Object.assign(new Error('x'), { code: 'ECONNREFUSED' }))).toBeNull();
+  });
+});

@@ -1,0 +1,53 @@
+// Start-up failures that are a setting to fix, each said in one pt-BR line instead of a trace.
+import { ErroChavesDivergentes } from './auth/chaves-compartilhadas';
+import { ErroPastaEmUso } from './banco/trava-pasta';
+
+const MOTIVOS_PASTA: Record<string, string> = {
+  EACCES: 'sem permissão de escrita',
+  EPERM: 'sem permissão de escrita',
+  EROFS: 'o disco é só de leitura',
+  ENOSPC: 'o disco está cheio',
+  ENOTDIR: 'parte do caminho não é uma pasta',
+};
+
+/** Where DATABASE_URL points, without its user and password. */
+function destino(databaseUrl: string): { servidor: string; banco: string } {
+  try {
+    const u = new URL(databaseUrl);
+    return { servidor: `${u.hostname}:${u.port || '5432'}`, banco: decodeURIComponent(u.pathname.slice(1)) || 'postgres' };
+  } catch {
+    return { servidor: 'o servidor de DATABASE_URL', banco: '' };
+  }
+}
+
+function motivoBanco(codigo: string, databaseUrl: string): string | null {
+  const { servidor, banco } = destino(databaseUrl);
+  switch (codigo) {
+    case 'ECONNREFUSED':
+      return `${servidor} não aceita conexões (o PostgreSQL está no ar?)`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `o endereço ${servidor.replace(/:\d+$/, '')} não foi encontrado`;
+    case 'ETIMEDOUT':
+    case 'EHOSTUNREACH':
+      return `${servidor} não respondeu`;
+    case '3D000':
+      return `o banco "${banco}" não existe em ${servidor}`;
+    case '28P01':
+    case '28000':
+      return `${servidor} recusou o usuário ou a senha`;
+    default:
+      return null;
+  }
+}
+
+/** The line for a failure the operator can fix by a setting; null for anything else. */
+export function mensagemDePartida(e: unknown, databaseUrl?: string): string | null {
+  if (e instanceof ErroChavesDivergentes || e instanceof ErroPastaEmUso) return e.message;
+  const falha = e as NodeJS.ErrnoException | null;
+  const codigo = typeof falha?.code === 'string' ? falha.code : '';
+  const pasta = MOTIVOS_PASTA[codigo];
+  if (pasta && falha?.path) return `Não foi possível usar ${falha.path}: ${pasta}. Confira a pasta de dados (DATA_DIR).`;
+  const banco = databaseUrl ? motivoBanco(codigo, databaseUrl) : null;
+  return banco ? `Não foi possível conectar ao PostgreSQL: ${banco}. Confira DATABASE_URL.` : null;
+}
