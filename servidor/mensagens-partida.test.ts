@@ -1,5 +1,6 @@
 // A start-up that fails on a setting says which one in a line, and never prints the password.
 import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { mensagemDePartida } from './mensagens-partida';
 
@@ -27,6 +28,25 @@ describe('the start-up line', () => {
     expect(linha).toBe(`Não foi possível conectar ao PostgreSQL: ${motivo}. Confira DATABASE_URL.`);
     expect(linha).not.toContain('Segredo');
   });
+
+  it('names a port another program holds', async () => {
+    const ocupante = createServer();
+    await new Promise<void>((ok) => ocupante.listen(0, '127.0.0.1', ok));
+    const porta = (ocupante.address() as AddressInfo).port;
+    try {
+      const filho = spawn(process.execPath, ['--import', 'tsx', 'servidor/main.ts'], {
+        env: { ...process.env, DATABASE_URL: '', PORT: String(porta), HOST: '127.0.0.1', DATA_DIR: ':memory:' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let saida = '';
+      filho.stdout.on('data', (d) => (saida += String(d)));
+      filho.stderr.on('data', (d) => (saida += String(d)));
+      expect(await new Promise((ok) => filho.on('exit', ok))).toBe(1);
+      expect(saida.trim().split('\n').at(-1)).toBe(`A porta ${porta} já está em uso por outro programa: encerre-o ou defina outra porta (PORT).`);
+    } finally {
+      ocupante.close();
+    }
+  }, 120_000);
 
   it('leaves any other failure to its own trace', () => {
     expect(mensagemDePartida(new Error('falha de programa'), URL_COM_SENHA)).toBeNull();

@@ -46,6 +46,11 @@ export function mensagemDePartida(e: unknown, databaseUrl?: string): string | nu
   if (e instanceof ErroChavesDivergentes || e instanceof ErroPastaEmUso) return e.message;
   const falha = e as NodeJS.ErrnoException | null;
   const codigo = typeof falha?.code === 'string' ? falha.code : '';
+  if (falha?.syscall === 'listen') {
+    const porta = (falha as { port?: number }).port;
+    if (codigo === 'EADDRINUSE') return `A porta ${porta} já está em uso por outro programa: encerre-o ou defina outra porta (PORT).`;
+    if (codigo === 'EACCES') return `Sem permissão para usar a porta ${porta} (as abaixo de 1024 pedem privilégios): defina outra porta (PORT).`;
+  }
   const pasta = MOTIVOS_PASTA[codigo];
   if (pasta && falha?.path) return `Não foi possível usar ${falha.path}: ${pasta}. Confira a pasta de dados (DATA_DIR).`;
   const banco = databaseUrl ? motivoBanco(codigo, databaseUrl) : null;
