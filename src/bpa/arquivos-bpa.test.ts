@@ -69,17 +69,23 @@ describe('loading BPA files', () => {
     expect(c.linhas.every((l) => /^bpa-\d+$/.test(l._uid ?? ''))).toBe(true);
   });
 
-  it('tells the type-03 records too short to read, with their file lines, and loads the rest', async () => {
+  it('tells the type-03 records too short to read, with their file lines, and the BPA-C records it leaves out, and loads the rest', async () => {
     const [cabecalho, registro] = montarArquivoBpa(CAB, [L]).conteudo.split('\r\n');
-    // Lines 3 and 5 cut short, as a transfer that strips trailing blanks leaves a record.
+    // Lines 3 and 5 cut short, as a transfer that strips trailing blanks leaves a record; line 6
+    // a consolidated record, as another system writes them into the same file.
     const cortado = registro.slice(0, 330);
-    const texto = [cabecalho, registro, cortado, registro, cortado, ''].join('\r\n');
+    const consolidado = `02${CAB.cnesResponsavel}202501223605001010301010048000000001`;
+    const texto = [cabecalho, registro, cortado, registro, cortado, consolidado, ''].join('\r\n');
     const c = await carregarArquivosBpa([{ name: 'cortado.txt', bytes: codificarWindows1252(texto) }], null, semBanco);
     expect(c.linhas).toHaveLength(2);
     expect(c.avisos).toEqual([
       {
         titulo: 'cortado.txt: 2 registros BPA-I incompletos não foram lidos',
         descricao: 'Linhas 3, 5: registro tipo 03 com menos de 350 caracteres. Confira se o arquivo foi copiado inteiro, sem espaços cortados no fim das linhas.',
+      },
+      {
+        titulo: 'cortado.txt: 1 registro BPA-C (consolidado) não foi lido',
+        descricao: 'Aqui se lê o BPA individualizado (registros tipo 03): os registros tipo 02 ficam fora das contagens e dos arquivos gerados a partir deste.',
       },
     ]);
     const soCortados = await carregarArquivosBpa([{ name: 'so.txt', bytes: codificarWindows1252([cabecalho, registro.slice(0, 330)].join('\n')) }], null, semBanco);
@@ -155,8 +161,8 @@ describe('joining files', () => {
   });
 
   it.each([
-    ['an invalid first header', () => [{ name: 'x', header: 'LIXO', linhas: [], incompletas: [] }, lido('b', CAB, [L])], 'Cabeçalho do 1º arquivo inválido.'],
-    ['an invalid header among valid ones', () => [lido('a', CAB, [L]), { name: 'x', header: 'LIXO', linhas: [], incompletas: [] }], 'Os arquivos têm CNES de responsável diferentes — não é possível unificar em um único BPA.'],
+    ['an invalid first header', () => [{ name: 'x', header: 'LIXO', linhas: [], incompletas: [], consolidadas: 0 }, lido('b', CAB, [L])], 'Cabeçalho do 1º arquivo inválido.'],
+    ['an invalid header among valid ones', () => [lido('a', CAB, [L]), { name: 'x', header: 'LIXO', linhas: [], incompletas: [], consolidadas: 0 }], 'Os arquivos têm CNES de responsável diferentes — não é possível unificar em um único BPA.'],
     ['two responsible CNES', () => [lido('a', CAB, [L]), lido('b', { ...CAB, cnesResponsavel: '6624537' }, [L])], 'Os arquivos têm CNES de responsável diferentes — não é possível unificar em um único BPA.'],
   ])('refuses %s', (_n, fila, mensagem) => expect(recusa(() => unificarArquivosBpa(fila()))).toBe(mensagem));
 });

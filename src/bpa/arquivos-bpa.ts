@@ -17,7 +17,7 @@ import {
   type DadosLinhaBpa,
   type LinhaBpa,
 } from './bpa-formato';
-import { avisoLinhasIncompletas, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa } from './bpa-parser';
+import { avisoLinhasConsolidadas, avisoLinhasIncompletas, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa } from './bpa-parser';
 
 export interface ArquivoBpaLido {
   name: string;
@@ -25,6 +25,8 @@ export interface ArquivoBpaLido {
   linhas: LinhaBpa[];
   /** File lines of type-03 records too short to read. */
   incompletas: number[];
+  /** BPA-C records, which are not read. */
+  consolidadas: number;
 }
 
 export interface ArquivoParaBaixar {
@@ -170,8 +172,7 @@ export async function carregarArquivosBpa(
   for (const a of arquivos) {
     const lido = lerArquivoBpa(a.name, a.bytes);
     if (cabecalho === null) cabecalho = lido.header;
-    const incompletas = avisoLinhasIncompletas(a.name, lido.incompletas);
-    if (incompletas) avisos.push(incompletas);
+    for (const aviso of [avisoLinhasIncompletas(a.name, lido.incompletas), avisoLinhasConsolidadas(a.name, lido.consolidadas)]) if (aviso) avisos.push(aviso);
     if (lido.linhas.length === 0) {
       avisos.push({ titulo: `Sem linhas BPA-I em ${a.name}`, descricao: 'Arquivo não contém registros tipo 03 no layout BPA-Magnético.' });
       continue;

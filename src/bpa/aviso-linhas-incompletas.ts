@@ -1,8 +1,9 @@
-// The warning toast of a picked BPA file whose type-03 records were too short to read.
+// The warning toasts of a picked BPA file: type-03 records too short to read, and BPA-C records.
 import { toast } from '../ui';
-import { avisoLinhasIncompletas } from './bpa-parser';
+import { avisoLinhasConsolidadas, avisoLinhasIncompletas, type LeituraBpa } from './bpa-parser';
 
-export function avisarLinhasIncompletas(nome: string, incompletas: readonly number[]): void {
-  const aviso = avisoLinhasIncompletas(nome, incompletas);
-  if (aviso) toast.warning(aviso.titulo, { description: aviso.descricao });
+export function avisarLinhasIncompletas(nome: string, leitura: Pick<LeituraBpa, 'incompletas' | 'consolidadas'>): void {
+  for (const aviso of [avisoLinhasIncompletas(nome, leitura.incompletas), avisoLinhasConsolidadas(nome, leitura.consolidadas)]) {
+    if (aviso) toast.warning(aviso.titulo, { description: aviso.descricao });
+  }
 }

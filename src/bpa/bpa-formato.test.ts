@@ -21,7 +21,7 @@ import {
   type DadosLinhaBpa,
   type LinhaBpa,
 } from './bpa-formato';
-import { avisoLinhasIncompletas, dataBpaParaIso, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa, parseLinhasBpa, separarOrgaoResponsavel } from './bpa-parser';
+import { avisoLinhasConsolidadas, avisoLinhasIncompletas, dataBpaParaIso, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa, parseLinhasBpa, separarOrgaoResponsavel } from './bpa-parser';
 
 // The golden files were formatted by hand, field by field, from the record table.
 const golden = (nome: string) => new Uint8Array(readFileSync(resolve('src/bpa/golden', nome)));
@@ -268,11 +268,13 @@ describe('reading a file', () => {
     expect([longo.raw.endsWith('XYZ'), longo.situacaoRua]).toEqual([true, 'N']);
   });
 
-  it('tells the file lines of type-03 records too short to read, and nothing else that it skips', () => {
+  it('tells the file lines of type-03 records too short to read and counts the BPA-C records it skips', () => {
     const curto = registro.slice(0, 349);
-    const texto = ['01CABECALHO', registro, curto, '', '02CONSOLIDADO', `${registro}\r`, curto].join('\n');
-    const { linhas, incompletas } = lerLinhasBpa(texto);
-    expect([linhas.length, incompletas]).toEqual([2, [3, 7]]);
+    const texto = ['01CABECALHO', registro, curto, '', '02CONSOLIDADO', `${registro}\r`, curto, '02OUTRO', 'LIXO'].join('\n');
+    const { linhas, incompletas, consolidadas } = lerLinhasBpa(texto);
+    expect([linhas.length, incompletas, consolidadas]).toEqual([2, [3, 7], 2]);
+    expect(avisoLinhasConsolidadas('a.txt', 0)).toBeNull();
+    expect(avisoLinhasConsolidadas('a.txt', 2)?.titulo).toBe('a.txt: 2 registros BPA-C (consolidados) não foram lidos');
     expect(lerLinhasBpa(`${registro}\r\n`).incompletas).toEqual([]);
     expect(avisoLinhasIncompletas('a.txt', [])).toBeNull();
     expect(avisoLinhasIncompletas('a.txt', [2, 4, 6, 8, 10, 12, 14])?.descricao).toMatch(/^Linhas 2, 4, 6, 8, 10 e mais 2: registro tipo 03 com menos de 350 caracteres\./);

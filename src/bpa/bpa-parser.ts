@@ -60,16 +60,18 @@ for (const [campo, coluna, largura] of CAMPOS_BPA_I) {
   Object.defineProperty(LinhaBpaLida.prototype, campo, { get: ler, enumerable: true, configurable: false });
 }
 
-/** The BPA-I records of a decoded file, and the file lines (from 1) of type-03 records too short to read. */
+/** The BPA-I records of a decoded file, the file lines (from 1) of type-03 records too short to read, and the number of BPA-C (type-02) records. */
 export interface LeituraBpa {
   linhas: LinhaBpa[];
   incompletas: number[];
+  consolidadas: number;
 }
 
 /** Every BPA-I record of a decoded file, in file order; anything else is skipped. */
 export function lerLinhasBpa(texto: string): LeituraBpa {
   const linhas: LinhaBpa[] = [];
   const incompletas: number[] = [];
+  let consolidadas = 0;
   // A record ends at CR LF or LF; a bare CR ends nothing. Split at LF, then the CR before it
   // is dropped: a split by a pattern costs several times the split by a character.
   const pecas = texto.split('\n');
@@ -77,13 +79,17 @@ export function lerLinhasBpa(texto: string): LeituraBpa {
   for (let i = 0; i < pecas.length; i++) {
     let peca = pecas[i];
     if (i < ultima && peca.charCodeAt(peca.length - 1) === 0x0d) peca = peca.slice(0, -1);
-    if (!peca.startsWith('03')) continue;
+    if (!peca.startsWith('03')) {
+      // Consolidated records are not read here: told, as they leave every total and rewritten file.
+      if (peca.startsWith('02')) consolidadas++;
+      continue;
+    }
     // A record cut short (blanks stripped at its end, a file copied in part) is not read, but
     // it is told: the reader's count would otherwise miss it without a word.
     if (peca.length >= TAMANHO_BPA_I) linhas.push(new LinhaBpaLida(peca));
     else incompletas.push(i + 1);
   }
-  return { linhas, incompletas };
+  return { linhas, incompletas, consolidadas };
 }
 
 export function parseLinhasBpa(texto: string): LinhaBpa[] {
@@ -99,6 +105,15 @@ export function avisoLinhasIncompletas(nome: string, incompletas: readonly numbe
   return {
     titulo: n === 1 ? `${nome}: 1 registro BPA-I incompleto não foi lido` : `${nome}: ${n} registros BPA-I incompletos não foram lidos`,
     descricao: `${n === 1 ? 'Linha' : 'Linhas'} ${mostradas}${resto}: registro tipo 03 com menos de ${TAMANHO_BPA_I} caracteres. Confira se o arquivo foi copiado inteiro, sem espaços cortados no fim das linhas.`,
+  };
+}
+
+/** The notice of a file's BPA-C records, which no screen here reads; null when there is none. */
+export function avisoLinhasConsolidadas(nome: string, consolidadas: number): { titulo: string; descricao: string } | null {
+  if (consolidadas === 0) return null;
+  return {
+    titulo: consolidadas === 1 ? `${nome}: 1 registro BPA-C (consolidado) não foi lido` : `${nome}: ${consolidadas} registros BPA-C (consolidados) não foram lidos`,
+    descricao: 'Aqui se lê o BPA individualizado (registros tipo 03): os registros tipo 02 ficam fora das contagens e dos arquivos gerados a partir deste.',
   };
 }
 

@@ -89,7 +89,7 @@ export function useFechamento() {
     try {
       const texto = await lerTextoWindows1252(arquivo);
       const dados = leitura.ler(texto) as never;
-      if (tipo === 'bpa') avisarLinhasIncompletas(arquivo.name, (dados as LeituraBpa).incompletas);
+      if (tipo === 'bpa') avisarLinhasIncompletas(arquivo.name, dados as LeituraBpa);
       if (leitura.vazio(dados)) throw new Error(leitura.recusa);
       if (tipo === 'bpa') setBpa({ nome: arquivo.name, dados: (dados as LeituraBpa).linhas });
       else if (tipo === 'rc') setRc({ nome: arquivo.name, dados });

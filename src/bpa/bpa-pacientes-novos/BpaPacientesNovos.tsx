@@ -34,8 +34,9 @@ async function lerArquivos(files: FileList | null): Promise<ArquivoBpaCarregado[
   const lidos: ArquivoBpaCarregado[] = [];
   for (const f of files ? [...files] : []) {
     try {
-      const { linhas, incompletas } = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
-      avisarLinhasIncompletas(f.name, incompletas);
+      const leitura = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+      avisarLinhasIncompletas(f.name, leitura);
+      const { linhas } = leitura;
       if (linhas.length === 0) toast.warning(`${f.name}: sem linhas BPA.`);
       else lidos.push({ name: f.name, linhas });
     } catch (e) {

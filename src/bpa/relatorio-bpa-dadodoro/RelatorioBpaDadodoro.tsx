@@ -82,8 +82,9 @@ export function RelatorioBpaDadodoro() {
     const lidos: Arquivo[] = [];
     for (const f of files ? [...files] : []) {
       try {
-        const { linhas, incompletas } = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
-        avisarLinhasIncompletas(f.name, incompletas);
+        const leitura = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+        avisarLinhasIncompletas(f.name, leitura);
+        const { linhas } = leitura;
         if (linhas.length === 0) toast.warning(`${f.name}: nenhuma linha BPA válida.`);
         else lidos.push({ name: f.name, linhas });
       } catch (e) {

@@ -16,7 +16,7 @@ import { CartaoEstatistica } from './widgets';
 async function lerEscolhidos(files: FileList | null): Promise<ArquivoBpaLido[]> {
   const lidos: ArquivoBpaLido[] = [];
   for (const f of files ? [...files] : []) lidos.push(lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer())));
-  for (const a of lidos) avisarLinhasIncompletas(a.name, a.incompletas);
+  for (const a of lidos) avisarLinhasIncompletas(a.name, a);
   return lidos;
 }
 
@@ -229,7 +229,7 @@ export function PainelDiferenca() {
     if (!f) return;
     try {
       const lido = lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer()));
-      avisarLinhasIncompletas(lido.name, lido.incompletas);
+      avisarLinhasIncompletas(lido.name, lido);
       definir(lido);
     } catch (e) {
       setErro(mensagem(e, 'Falha ao ler arquivo.'));

@@ -342,7 +342,7 @@ export function CruzamentoSusPage() {
         return void toast.error(`Não foi possível ler o arquivo ${f.name}.`);
       }
     }
-    if (tipo === 'bpa') for (const a of lidos) avisarLinhasIncompletas(a.name, leituraBpa(a).incompletas);
+    if (tipo === 'bpa') for (const a of lidos) avisarLinhasIncompletas(a.name, leituraBpa(a));
     setListas((l) => ({ ...l, [tipo]: [...l[tipo], ...lidos] }));
     toast.success(`${lidos.length} arquivo(s) carregado(s).`);
   }
