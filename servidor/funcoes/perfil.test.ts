@@ -95,6 +95,12 @@ describe('the own profile', () => {
     expect((await perfil('profissional')).profissional).toMatchObject({ id: antes.id, cpf: '52998224725', cns: '700000000000005', rg_uf: 'MG', conselho_uf: 'SP', cbo, especialidade: null, data_nascimento: '1990-05-01' });
   });
 
+  it.each(['M', 'F', 'I', null])('stores each sex the form offers (%s), "Ignorado" included', async (sexo) => {
+    const antes = (await perfil('profissional')).profissional!;
+    await chamar('profissional', 'salvarDadosProfissionais', { ...antes, sexo });
+    expect((await perfil('profissional')).profissional).toMatchObject({ id: antes.id, sexo });
+  });
+
   it('takes as photo or signature only a signed address of the caller’s own image', async () => {
     const assinatura = await enviar('profissional', `assinatura-${Date.now()}.png`, 'image/png');
     await chamar('profissional', 'salvarAssinaturaProfissional', { assinatura_url: assinatura });
