@@ -3,14 +3,7 @@
 process.umask(0o077);
 import { carregarConfig } from './config';
 import { iniciarAplicacao } from './iniciar';
-import { mensagemDePartida } from './mensagens-partida';
-
-function pararNaPartida(e: unknown): never {
-  const linha = mensagemDePartida(e, process.env.DATABASE_URL);
-  if (linha === null) throw e;
-  console.error(linha);
-  process.exit(1);
-}
+import { pararNaPartida } from './mensagens-partida';
 
 let config: ReturnType<typeof carregarConfig>;
 try {
@@ -18,7 +11,7 @@ try {
 } catch (e) {
   pararNaPartida(e);
 }
-const app = await iniciarAplicacao(config).catch(pararNaPartida);
+const app = await iniciarAplicacao(config).catch((e: unknown) => pararNaPartida(e));
 if (app.redeDemo.criada) {
   console.log('Rede de demonstração criada.');
   if (app.redeDemo.senhaGerada) {

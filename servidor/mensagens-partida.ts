@@ -41,6 +41,14 @@ function motivoBanco(codigo: string, databaseUrl: string): string | null {
   }
 }
 
+/** A command's start: a failure of a setting ends the process with its line; anything else is thrown on. */
+export function pararNaPartida(e: unknown, databaseUrl = process.env.DATABASE_URL): never {
+  const linha = mensagemDePartida(e, databaseUrl);
+  if (linha === null) throw e;
+  console.error(linha);
+  process.exit(1);
+}
+
 /** The line for a failure the operator can fix by a setting; null for anything else. */
 export function mensagemDePartida(e: unknown, databaseUrl?: string): string | null {
   if (e instanceof ErroChavesDivergentes || e instanceof ErroPastaEmUso) return e.message;

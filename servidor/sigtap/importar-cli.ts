@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { abrirBanco, pastaPgliteDe } from '../banco/conexao';
 import { migrar } from '../banco/migrar';
 import { carregarConfig } from '../config';
-import { mensagemDePartida } from '../mensagens-partida';
+import { pararNaPartida } from '../mensagens-partida';
 import { importarSigtap } from './importar';
 
 const argumento = process.argv[2];
@@ -24,12 +24,7 @@ const config = carregarConfig();
 const banco = await abrirBanco({
   databaseUrl: config.databaseUrl,
   pastaPglite: config.bancoEmMemoria ? undefined : pastaPgliteDe(config.dataDir),
-}).catch((e: unknown) => {
-  const linha = mensagemDePartida(e, config.databaseUrl);
-  if (linha === null) throw e;
-  console.error(linha);
-  process.exit(1);
-});
+}).catch((e: unknown) => pararNaPartida(e, config.databaseUrl));
 try {
   await migrar(banco);
   const inicio = Date.now();

@@ -39,7 +39,6 @@ export function nomeArquivoFrequencia(d: Pick<DadosFrequencia, 'pacientes' | 'no
   return `frequencia-${slug(d.pacientes.length === 1 ? d.pacientes[0].nome : d.nomeUnidade)}.pdf`;
 }
 
-
 const fimDaTabela = (doc: jsPDF) => (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY;
 
 function montar({ jsPDF, autoTable }: EscritorPdf, d: DadosFrequencia): jsPDF {

@@ -17,7 +17,7 @@ import {
   type DadosLinhaBpa,
   type LinhaBpa,
 } from './bpa-formato';
-import { avisoLinhasConsolidadas, avisoLinhasIncompletas, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa } from './bpa-parser';
+import { avisosDaLeitura, decodificarBpa, lerCabecalhoBpa, lerLinhasBpa } from './bpa-parser';
 
 export interface ArquivoBpaLido {
   name: string;
@@ -172,7 +172,7 @@ export async function carregarArquivosBpa(
   for (const a of arquivos) {
     const lido = lerArquivoBpa(a.name, a.bytes);
     if (cabecalho === null) cabecalho = lido.header;
-    for (const aviso of [avisoLinhasIncompletas(a.name, lido.incompletas), avisoLinhasConsolidadas(a.name, lido.consolidadas)]) if (aviso) avisos.push(aviso);
+    avisos.push(...avisosDaLeitura(a.name, lido));
     if (lido.linhas.length === 0) {
       avisos.push({ titulo: `Sem linhas BPA-I em ${a.name}`, descricao: 'Arquivo não contém registros tipo 03 no layout BPA-Magnético.' });
       continue;

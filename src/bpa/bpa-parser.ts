@@ -117,6 +117,11 @@ export function avisoLinhasConsolidadas(nome: string, consolidadas: number): { t
   };
 }
 
+/** The notices of a file's reading: records cut short, then BPA-C records. */
+export function avisosDaLeitura(nome: string, leitura: Pick<LeituraBpa, 'incompletas' | 'consolidadas'>): { titulo: string; descricao: string }[] {
+  return [avisoLinhasIncompletas(nome, leitura.incompletas), avisoLinhasConsolidadas(nome, leitura.consolidadas)].filter((a) => a !== null);
+}
+
 /** AAAAMMDD as AAAA-MM-DD; null for anything that is not eight digits. */
 export function dataBpaParaIso(texto: string | null | undefined): string | null {
   if (!texto || !/^\d{8}$/.test(texto)) return null;

@@ -1,7 +1,7 @@
 // The month closing's state: the three loaded files, the competence and its warnings, the
 // lookups of the matched lines and the filters. Nothing leaves the page: no query cache, no store.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { avisarLinhasIncompletas } from '../bpa/aviso-linhas-incompletas';
+import { avisarLeituraBpa } from '../bpa/aviso-leitura-bpa';
 import { lerLinhasBpa, type LeituraBpa } from '../bpa/bpa-parser';
 import type { LinhaBpa } from '../bpa/bpa-formato';
 import { decodificarWindows1252 } from '../comum/windows-1252';
@@ -89,7 +89,7 @@ export function useFechamento() {
     try {
       const texto = await lerTextoWindows1252(arquivo);
       const dados = leitura.ler(texto) as never;
-      if (tipo === 'bpa') avisarLinhasIncompletas(arquivo.name, dados as LeituraBpa);
+      if (tipo === 'bpa') avisarLeituraBpa(arquivo.name, dados as LeituraBpa);
       if (leitura.vazio(dados)) throw new Error(leitura.recusa);
       if (tipo === 'bpa') setBpa({ nome: arquivo.name, dados: (dados as LeituraBpa).linhas });
       else if (tipo === 'rc') setRc({ nome: arquivo.name, dados });

@@ -8,7 +8,7 @@ import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Button, Input, toast } from '../../ui';
 import { dataBpaExibicao, rotuloCompetencia } from '../bpa-exibicao';
-import { avisarLinhasIncompletas } from '../aviso-linhas-incompletas';
+import { avisarLeituraBpa } from '../aviso-leitura-bpa';
 import { decodificarBpa, lerLinhasBpa } from '../bpa-parser';
 import { useIdentidadeFundacao } from '../identidade-fundacao';
 import { LINKS_BPA } from '../visualizar-bpa/links-bpa';
@@ -35,7 +35,7 @@ async function lerArquivos(files: FileList | null): Promise<ArquivoBpaCarregado[
   for (const f of files ? [...files] : []) {
     try {
       const leitura = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
-      avisarLinhasIncompletas(f.name, leitura);
+      avisarLeituraBpa(f.name, leitura);
       const { linhas } = leitura;
       if (linhas.length === 0) toast.warning(`${f.name}: sem linhas BPA.`);
       else lidos.push({ name: f.name, linhas });

@@ -8,7 +8,7 @@ import { useMemo, useRef, useState } from 'react';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Button, Checkbox, Input, Switch, cn, toast } from '../../ui';
-import { avisarLinhasIncompletas } from '../aviso-linhas-incompletas';
+import { avisarLeituraBpa } from '../aviso-leitura-bpa';
 import { decodificarBpa, lerLinhasBpa } from '../bpa-parser';
 import type { LinhaBpa } from '../bpa-formato';
 import { useIdentidadeFundacao } from '../identidade-fundacao';
@@ -83,7 +83,7 @@ export function RelatorioBpaDadodoro() {
     for (const f of files ? [...files] : []) {
       try {
         const leitura = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
-        avisarLinhasIncompletas(f.name, leitura);
+        avisarLeituraBpa(f.name, leitura);
         const { linhas } = leitura;
         if (linhas.length === 0) toast.warning(`${f.name}: nenhuma linha BPA válida.`);
         else lidos.push({ name: f.name, linhas });

@@ -8,7 +8,7 @@ import { aplicarCorrecoesDadodoro, calcularDiferenca, gerarBpaDiferenca, lerArqu
 import { converterExcelParaBpa, executarFerramentaBpa } from '../arquivos-bpa-acoes';
 import { rotuloCompetencia, somenteDigitos } from '../bpa-exibicao';
 import type { LinhaBpa } from '../bpa-formato';
-import { avisarLinhasIncompletas } from '../aviso-linhas-incompletas';
+import { avisarLeituraBpa } from '../aviso-leitura-bpa';
 import { lerCabecalhoBpa } from '../bpa-parser';
 import { CartaoEstatistica } from './widgets';
 
@@ -16,7 +16,7 @@ import { CartaoEstatistica } from './widgets';
 async function lerEscolhidos(files: FileList | null): Promise<ArquivoBpaLido[]> {
   const lidos: ArquivoBpaLido[] = [];
   for (const f of files ? [...files] : []) lidos.push(lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer())));
-  for (const a of lidos) avisarLinhasIncompletas(a.name, a);
+  for (const a of lidos) avisarLeituraBpa(a.name, a);
   return lidos;
 }
 
@@ -229,7 +229,7 @@ export function PainelDiferenca() {
     if (!f) return;
     try {
       const lido = lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer()));
-      avisarLinhasIncompletas(lido.name, lido);
+      avisarLeituraBpa(lido.name, lido);
       definir(lido);
     } catch (e) {
       setErro(mensagem(e, 'Falha ao ler arquivo.'));

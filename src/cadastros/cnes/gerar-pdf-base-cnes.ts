@@ -51,7 +51,6 @@ function textoVinculo(e: EntradaComVinculo): string {
   return e.vinculo.nome ? `Vinculado — ${e.vinculo.nome}` : 'Vinculado';
 }
 
-
 export async function montarPdfBaseCnes(dados: DadosPdfBaseCnes, agora: Date): Promise<jsPDF> {
   return montar(await carregarEscritorPdf(), dados, agora);
 }

@@ -3,7 +3,7 @@
 import { Navigate } from '@tanstack/react-router';
 import { AlertTriangle, CheckCircle2, ChevronDown, ChevronRight, Circle, Upload, X } from 'lucide-react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { avisarLinhasIncompletas } from '../../bpa/aviso-linhas-incompletas';
+import { avisarLeituraBpa } from '../../bpa/aviso-leitura-bpa';
 import { lerLinhasBpa, type LeituraBpa } from '../../bpa/bpa-parser';
 import { LINKS_BPA } from '../../bpa/visualizar-bpa/links-bpa';
 import { useIdentidadeFundacao } from '../../bpa/identidade-fundacao';
@@ -342,7 +342,7 @@ export function CruzamentoSusPage() {
         return void toast.error(`Não foi possível ler o arquivo ${f.name}.`);
       }
     }
-    if (tipo === 'bpa') for (const a of lidos) avisarLinhasIncompletas(a.name, leituraBpa(a));
+    if (tipo === 'bpa') for (const a of lidos) avisarLeituraBpa(a.name, leituraBpa(a));
     setListas((l) => ({ ...l, [tipo]: [...l[tipo], ...lidos] }));
     toast.success(`${lidos.length} arquivo(s) carregado(s).`);
   }
