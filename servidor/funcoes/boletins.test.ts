@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { obterHojeIso } from '../../src/comum/datas';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { MENSAGEM_FINAL_ALTERAR, MENSAGEM_FINAL_EXCLUIR, type BoletimCaptacoes, type BoletimSalvo } from './boletins';
@@ -68,6 +69,16 @@ describe('the bulletin’s figures', () => {
   ])('filters %j', async (filtro, nomes) => {
     const b = await gerar({ ...filtro, ...('unidade_id' in filtro ? { unidade_id: unidadeB } : {}) });
     expect(b.unidades.flatMap((s) => s.pacientes.map((p) => p.nome_completo))).toEqual(nomes);
+  });
+
+  it('dates each registration and the emission by São Paulo’s day, the one the period counts', async () => {
+    await paciente(unidadeB, 'Elisa da Noite', '2024-08-01T01:30:00Z', true, true); // 31/07 22:30 in São Paulo
+    const b = await gerar({ data_inicio: '2024-07-01', data_fim: '2024-07-31' });
+    const [p] = b.unidades.flatMap((s) => s.pacientes);
+    expect(p.nome_completo).toBe('Elisa da Noite');
+    expect(p.created_at).toBe('2024-07-31T22:30:00.000-03:00');
+    expect(b.emitido_em.slice(0, 10)).toBe(obterHojeIso());
+    expect(Math.abs(Date.parse(b.emitido_em) - Date.now())).toBeLessThan(60_000);
   });
 });
 

@@ -1,6 +1,7 @@
 // The intake bulletin: the foundation's account to SUS of each unit's patients registered in a
 // period, and its saved versions. A final version is the official one: never changed or removed.
 import { z } from 'zod';
+import { momentoNoFuso } from '../../src/comum/datas';
 import type { Executor } from '../banco/conexao';
 import { momentoUtc } from './formatos';
 import { dataReal, exigirFundacao, MENSAGEM_DATAS } from './novos-pacientes';
@@ -77,7 +78,9 @@ function somar(t: TotaisBoletim, p: PacienteBoletim): void {
 
 /** The bulletin of the period: each unit's patients registered on the period's days in São Paulo. */
 export async function montarBoletim(tx: Executor, f: FiltroBoletim): Promise<BoletimCaptacoes> {
-  const base = { periodo: { inicio: f.data_inicio, fim: f.data_fim }, emitido_em: new Date().toISOString() };
+  // Times in São Paulo's wall clock with their offset: the first ten characters the bulletin shows
+  // as the emission and registration dates are then the days its period counts.
+  const base = { periodo: { inicio: f.data_inicio, fim: f.data_fim }, emitido_em: momentoNoFuso(new Date()) };
   if (f.data_fim < f.data_inicio) return { ...base, unidades: [], totais_gerais: zero() };
   const r = await tx.query<PacienteBoletim & { unidade_id: string; unidade_nome: string; cnes: string | null; endereco: string | null; cidade: string | null; uf: string | null }>(
     `select p.id::text, p.nome_completo, p.cpf, p.cns, p.data_nascimento::text as data_nascimento, p.sexo,
@@ -103,7 +106,7 @@ export async function montarBoletim(tx: Executor, f: FiltroBoletim): Promise<Bol
       s = { unidade: { id: unidade_id, nome: unidade_nome, cnes, endereco, cidade, uf }, totais: zero(), pacientes: [] };
       secoes.set(unidade_id, s);
     }
-    s.pacientes.push(p);
+    s.pacientes.push({ ...p, created_at: p.created_at && momentoNoFuso(new Date(p.created_at)) });
     somar(s.totais, p);
     somar(gerais, p);
   }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { formatarData, formatarDataHora, obterAgoraIso, obterHojeIso, obterHoraAtual } from './datas';
+import { formatarData, formatarDataHora, momentoNoFuso, obterAgoraIso, obterHojeIso, obterHoraAtual } from './datas';
 
 // A device far from São Paulo: anything read in the device's own zone shows up as a wrong day.
 const fusoOriginal = process.env.TZ;
@@ -69,5 +69,16 @@ describe('formatarDataHora', () => {
     [null, '—'],
   ])('formatarDataHora(%j) = %j', (valor, esperado) => {
     expect(formatarDataHora(valor)).toBe(esperado);
+  });
+});
+
+describe('momentoNoFuso', () => {
+  it.each([
+    ['2027-01-01T01:30:00.250Z', '2026-12-31T22:30:00.250-03:00'], // UTC is already in the new year
+    ['2024-03-01T03:00:00Z', '2024-03-01T00:00:00.000-03:00'],
+    ['2018-12-25T12:00:00Z', '2018-12-25T10:00:00.000-02:00'], // summer time, until 2019
+  ])('%s is %s, the same moment', (utc, local) => {
+    expect(momentoNoFuso(new Date(utc))).toBe(local);
+    expect(new Date(local).getTime()).toBe(new Date(utc).getTime());
   });
 });

@@ -54,6 +54,19 @@ export function obterAgoraIso(): string {
   return new Date().toISOString();
 }
 
+/**
+ * An instant as São Paulo's wall-clock time with its offset ("2026-12-31T22:30:00.000-03:00"):
+ * the same moment as its UTC text, but its first ten characters are São Paulo's day.
+ */
+export function momentoNoFuso(instante: Date): string {
+  const p = partesNoFuso(instante);
+  const ms = instante.getUTCMilliseconds();
+  const desvio = Math.round((Date.UTC(Number(p.ano), Number(p.mes) - 1, Number(p.dia), Number(p.hora), Number(p.minuto), Number(p.segundo), ms) - instante.getTime()) / 60_000);
+  const abs = Math.abs(desvio);
+  const fuso = `${desvio < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  return `${p.ano}-${p.mes}-${p.dia}T${p.hora}:${p.minuto}:${p.segundo}.${String(ms).padStart(3, '0')}${fuso}`;
+}
+
 /** A real calendar date written YYYY-MM-DD, from 1900 on. */
 export function dataIsoExiste(texto: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
