@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { assinarEndereco } from '../storage/assinatura';
-import { MENSAGEM_IMAGEM, MENSAGEM_PREFERENCIA, MENSAGEM_SEM_CADASTRO, type DadosMeuPerfil, type DispositivoPush, type PreferenciasNotificacao } from './perfil';
+import { MENSAGEM_IMAGEM, MENSAGEM_PREFERENCIA, MENSAGEM_SEM_CADASTRO, salvarDadosProfissionais, type DadosMeuPerfil, type DispositivoPush, type PreferenciasNotificacao } from './perfil';
 
 let amb: AmbienteTeste;
 const contas: Record<string, SupabaseClient> = {};
@@ -135,6 +135,20 @@ describe('the own profile', () => {
     const foto = await enviar('recepcao', 'foto.png', 'image/png');
     await expect(chamar('recepcao', 'salvarFotoProfissional', { foto_url: foto })).rejects.toMatchObject({ status: 400, message: MENSAGEM_SEM_CADASTRO });
     await expect(chamar('recepcao', 'salvarDadosProfissionais', { cpf: null })).rejects.toMatchObject({ status: 400, message: MENSAGEM_SEM_CADASTRO });
+  });
+});
+
+describe('the professional birth date', () => {
+  it('is refused when it lies after São Paulo’s today, also when UTC is a day ahead', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2027-01-01T01:30:00Z')); // 31/12/2026 22:30 in São Paulo
+      const ler = (data_nascimento: string) => salvarDadosProfissionais.entrada.safeParse({ data_nascimento }).success;
+      expect(ler('2026-12-31')).toBe(true);
+      expect(ler('2027-01-01')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { validarCns } from '../../src/comum/cns';
 import { validarCpf } from '../../src/comum/cpf';
-import { dataIsoExiste } from '../../src/comum/datas';
+import { dataIsoExiste, obterHojeIso } from '../../src/comum/datas';
 import { TEMAS } from '../../src/nucleo/tema/temas';
 import type { Executor } from '../banco/conexao';
 import { CATEGORIAS_NOTIFICACAO, type CategoriaNotificacao } from '../push/categorias';
@@ -107,7 +107,8 @@ export const salvarDadosProfissionais = definirFuncao({
     cns: texto(20)
       .refine((v) => v === null || (v.replace(/\D/g, '').length === 15 && validarCns(v)), 'CNS inválido.')
       .transform((v) => v?.replace(/\D/g, '') ?? null),
-    data_nascimento: texto(10).refine((v) => v === null || (dataIsoExiste(v) && v <= new Date().toISOString().slice(0, 10)), 'Data de nascimento inválida.'),
+    // Today in São Paulo: UTC's date is already tomorrow there from 21:00 on.
+    data_nascimento: texto(10).refine((v) => v === null || (dataIsoExiste(v) && v <= obterHojeIso()), 'Data de nascimento inválida.'),
     sexo: texto(1).refine((v) => v === null || ['M', 'F', 'I'].includes(v), 'Sexo inválido.'),
     rg: texto(20),
     rg_orgao: texto(20),
