@@ -1,22 +1,16 @@
 // A start-up that fails on a setting says which one in a line, and never prints the password.
-import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { mensagemDePartida } from './mensagens-partida';
+import { iniciarProcessoServidor } from './teste/processo-servidor';
 
 const URL_COM_SENHA = 'postgres://clinica:Segredo-9@banco.interno:6543/rede';
 
 describe('the start-up line', () => {
   it('names an unreachable PostgreSQL without its password and stops', async () => {
-    const filho = spawn(process.execPath, ['--import', 'tsx', 'servidor/main.ts'], {
-      env: { ...process.env, DATABASE_URL: 'postgres://clinica:Segredo-9@127.0.0.1:1/rede', PORT: '0', DATA_DIR: ':memory:' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let saida = '';
-    filho.stdout.on('data', (d) => (saida += String(d)));
-    filho.stderr.on('data', (d) => (saida += String(d)));
-    expect(await new Promise((ok) => filho.on('exit', ok))).toBe(1);
-    expect(saida.trim()).toBe('Não foi possível conectar ao PostgreSQL: 127.0.0.1:1 não aceita conexões (o PostgreSQL está no ar?). Confira DATABASE_URL.');
+    const p = iniciarProcessoServidor({ ...process.env, DATABASE_URL: 'postgres://clinica:Segredo-9@127.0.0.1:1/rede', PORT: '0', DATA_DIR: ':memory:' });
+    expect(await p.fim).toBe(1);
+    expect(p.saida().trim()).toBe('Não foi possível conectar ao PostgreSQL: 127.0.0.1:1 não aceita conexões (o PostgreSQL está no ar?). Confira DATABASE_URL.');
   }, 60_000);
 
   it.each([
@@ -34,15 +28,9 @@ describe('the start-up line', () => {
     await new Promise<void>((ok) => ocupante.listen(0, '127.0.0.1', ok));
     const porta = (ocupante.address() as AddressInfo).port;
     try {
-      const filho = spawn(process.execPath, ['--import', 'tsx', 'servidor/main.ts'], {
-        env: { ...process.env, DATABASE_URL: '', PORT: String(porta), HOST: '127.0.0.1', DATA_DIR: ':memory:' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let saida = '';
-      filho.stdout.on('data', (d) => (saida += String(d)));
-      filho.stderr.on('data', (d) => (saida += String(d)));
-      expect(await new Promise((ok) => filho.on('exit', ok))).toBe(1);
-      expect(saida.trim().split('\n').at(-1)).toBe(`A porta ${porta} já está em uso por outro programa: encerre-o ou defina outra porta (PORT).`);
+      const p = iniciarProcessoServidor({ ...process.env, DATABASE_URL: '', PORT: String(porta), HOST: '127.0.0.1', DATA_DIR: ':memory:' });
+      expect(await p.fim).toBe(1);
+      expect(p.saida().trim().split('\n').at(-1)).toBe(`A porta ${porta} já está em uso por outro programa: encerre-o ou defina outra porta (PORT).`);
     } finally {
       ocupante.close();
     }

@@ -1,6 +1,5 @@
 // Two server processes over one PostgreSQL database, started at the same moment on an empty one,
 // as a network behind a load balancer runs them. The embedded database belongs to one process.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,11 +14,12 @@ import { UNIDADES_DEMO } from './demo/dados-demo';
 import type { consultarCep } from './funcoes/unidades';
 import { novoCliente } from './teste/ambiente';
 import { SENHA_DEMO_TESTE, urlComBanco } from './teste/config-teste';
+import { enderecoDoServidor, iniciarProcessoServidor, pararProcessoServidor, type ProcessoServidor } from './teste/processo-servidor';
 
 const urlPg = process.env.TEST_DATABASE_URL;
 const nomeBanco = `vta_varios_${randomBytes(5).toString('hex')}`;
 const pastas: string[] = [];
-const processos: ChildProcess[] = [];
+const processos: ProcessoServidor[] = [];
 const pasta = (nome: string) => {
   const p = mkdtempSync(join(tmpdir(), `vta-${nome}-`));
   pastas.push(p);
@@ -32,24 +32,10 @@ interface Processo {
 }
 
 /** A process as `npm start` runs it; resolves with its address, or rejects with what it printed. */
-function iniciar(env: Record<string, string>): Promise<Processo> {
-  const filho = spawn(process.execPath, ['--import', 'tsx', 'servidor/main.ts'], {
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', DEMO_PASSWORD: SENHA_DEMO_TESTE, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  processos.push(filho);
-  let texto = '';
-  const saida = () => texto;
-  return new Promise((ok, falha) => {
-    const ler = (b: Buffer) => {
-      texto += b.toString();
-      const m = /Aplicação em (http\S+)/.exec(texto);
-      if (m) ok({ url: m[1], saida });
-    };
-    filho.stdout!.on('data', ler);
-    filho.stderr!.on('data', ler);
-    filho.once('exit', (codigo) => falha(Object.assign(new Error(`saiu com ${codigo}: ${texto}`), { codigo, texto })));
-  });
+async function iniciar(env: Record<string, string>): Promise<Processo> {
+  const p = iniciarProcessoServidor({ PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', DEMO_PASSWORD: SENHA_DEMO_TESTE, ...env });
+  processos.push(p);
+  return { url: await enderecoDoServidor(p), saida: p.saida };
 }
 
 async function admin<T>(f: (c: pg.Client) => Promise<T>, url = urlPg!): Promise<T> {
@@ -98,8 +84,7 @@ describe.skipIf(!urlPg)('two server processes on one database', () => {
   }, 240_000);
 
   afterAll(async () => {
-    for (const p of processos) p.kill('SIGTERM');
-    await Promise.all(processos.map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : undefined)));
+    await Promise.all(processos.map(pararProcessoServidor));
     if (urlPg) await admin((c) => c.query(`drop database if exists ${nomeBanco} with (force)`));
     for (const p of pastas) rmSync(p, { recursive: true, force: true });
   });

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { lstatSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { enderecoDoServidor, iniciarProcessoServidor, pararProcessoServidor } from '../teste/processo-servidor';
 
 const pasta = mkdtempSync(join(tmpdir(), 'vta-modos-'));
 afterAll(() => rmSync(pasta, { recursive: true, force: true }));
@@ -20,44 +20,12 @@ function abertosAOutros(raiz: string): string[] {
   return abertos;
 }
 
-/** `npm start`'s server on a folder, with what it writes. */
-function iniciar(dataDir = pasta) {
-  const filho = spawn(process.execPath, ['--import', 'tsx', 'servidor/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'Senha-de-teste-1', DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const processo = { filho, saida: '', fim: new Promise<number | null>((ok) => filho.on('exit', ok)) };
-  filho.stdout.on('data', (d) => (processo.saida += String(d)));
-  filho.stderr.on('data', (d) => (processo.saida += String(d)));
-  return processo;
-}
-
-/** Until it listens. */
-async function escutando(p: ReturnType<typeof iniciar>): Promise<void> {
-  await new Promise<void>((ok, falha) => {
-    const espera = setInterval(() => {
-      if (p.saida.includes('Aplicação em ')) {
-        clearInterval(espera);
-        ok();
-      }
-    }, 100);
-    void p.fim.then((codigo) => {
-      clearInterval(espera);
-      falha(new Error(`o servidor saiu (${codigo}): ${p.saida}`));
-    });
-  });
-}
-
-/** Stopped as an operator would. */
-async function parar(p: ReturnType<typeof iniciar>): Promise<void> {
-  p.filho.kill('SIGTERM');
-  await p.fim;
-}
+const iniciar = (dataDir = pasta) => iniciarProcessoServidor({ ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'Senha-de-teste-1', DATABASE_URL: '' });
 
 async function iniciarEParar(): Promise<void> {
   const p = iniciar();
-  await escutando(p);
-  await parar(p);
+  await enderecoDoServidor(p);
+  await pararProcessoServidor(p);
 }
 
 describe('the data folder', () => {
@@ -71,17 +39,16 @@ describe('the data folder', () => {
 
   it('holds one server: a second start on it stops with a line naming the first, which goes on', async () => {
     const primeiro = iniciar();
-    await escutando(primeiro);
+    const url = await enderecoDoServidor(primeiro);
     try {
       const segundo = iniciar();
       expect(await segundo.fim).toBe(1);
-      expect(segundo.saida.trim()).toBe(
+      expect(segundo.saida().trim()).toBe(
         `A pasta do banco embutido (${join(pasta, 'pglite')}) já está em uso pelo processo ${primeiro.filho.pid}. O banco embutido atende um servidor só: encerre o outro ou, para mais de um servidor, use DATABASE_URL (PostgreSQL).`,
       );
-      const url = /Aplicação em (\S+)/.exec(primeiro.saida)![1];
       expect((await fetch(`${url}/config.json`)).status).toBe(200);
     } finally {
-      await parar(primeiro);
+      await pararProcessoServidor(primeiro);
     }
   }, 180_000);
 
@@ -90,6 +57,6 @@ describe('the data folder', () => {
     writeFileSync(arquivo, '');
     const p = iniciar(join(arquivo, 'dados'));
     expect(await p.fim).toBe(1);
-    expect(p.saida.trim()).toBe(`Não foi possível usar ${join(arquivo, 'dados')}: parte do caminho não é uma pasta. Confira a pasta de dados (DATA_DIR).`);
+    expect(p.saida().trim()).toBe(`Não foi possível usar ${join(arquivo, 'dados')}: parte do caminho não é uma pasta. Confira a pasta de dados (DATA_DIR).`);
   }, 60_000);
 });
