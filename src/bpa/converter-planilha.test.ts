@@ -175,7 +175,7 @@ describe('a workbook made by hand', () => {
 
   it('reads date cells of the default date format as day/month/year and a long number whole (.xls)', async () => {
     const XLSX = await import('@e965/xlsx');
-    const ws = XLSX.utils.aoa_to_sheet([cabeca, ['202501', '2183412', '0302050027', 1, 'ANA', ...datas, 1234567890, CNS]], { cellDates: true });
+    const ws = XLSX.utils.aoa_to_sheet([cabeca, ['202501', '2183412', '0302050027', 1, 'ANA', ...datas, 1234567890, CNS]], { cellDates: true, UTC: true });
     ws.H2.z = '00000000000';
     const wb = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(wb, ws, 'Detalhes');
