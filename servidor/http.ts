@@ -1,6 +1,7 @@
 // Small helpers shared by the HTTP handlers of the server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlib, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
+import { jsonProfundoDemais, MENSAGEM_JSON_PROFUNDO } from './profundidade-json';
 
 export class ErroHttp extends Error {
   constructor(
@@ -53,11 +54,14 @@ export function lerCorpo(req: IncomingMessage, limite = LIMITE_CORPO_PADRAO): Pr
 export async function lerJson(req: IncomingMessage, limite?: number): Promise<unknown> {
   const corpo = await lerCorpo(req, limite);
   if (corpo.length === 0) return undefined;
+  let valor: unknown;
   try {
-    return JSON.parse(corpo.toString('utf8'));
+    valor = JSON.parse(corpo.toString('utf8'));
   } catch {
     throw new ErroHttp(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
   }
+  if (jsonProfundoDemais(valor)) throw new ErroHttp(400, { code: 'PGRST102', message: MENSAGEM_JSON_PROFUNDO, details: null, hint: null });
+  return valor;
 }
 
 /** Below this an answer goes as it is: compressing it would save less than its headers cost. */

@@ -8,6 +8,7 @@ import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviar, enviarJson, ErroHttp, lerCorpo } from '../http';
 import { TokenInvalido, verificarToken } from './jwt';
 import { conferirSenha, gerarHashSenha } from './senha';
+import { jsonProfundoDemais, MENSAGEM_JSON_PROFUNDO } from '../profundidade-json';
 import { abrirSessao, encerrarSessoes, sessaoExiste, trocarRefreshToken, type EscopoSaida } from './sessoes';
 import { criarLimiteEntrada, type LimiteEntrada } from './limite-entrada';
 import { sessoesVivas } from './sessoes-vivas';
@@ -66,11 +67,14 @@ function hashParaComparar(u: UsuarioAuth | undefined): Promise<string> {
 async function lerCorpoJson(req: IncomingMessage): Promise<unknown> {
   const corpo = await lerCorpo(req, LIMITE_CORPO);
   if (corpo.length === 0) return {};
+  let valor: unknown;
   try {
-    return JSON.parse(corpo.toString('utf8'));
+    valor = JSON.parse(corpo.toString('utf8'));
   } catch {
     throw new ErroAuth(400, 'bad_json', 'Could not parse request body as JSON');
   }
+  if (jsonProfundoDemais(valor)) throw new ErroAuth(400, 'bad_json', MENSAGEM_JSON_PROFUNDO);
+  return valor;
 }
 
 interface Portador {

@@ -2,6 +2,7 @@
 // who makes it and what it sends, runs it and answers its value as JSON.
 import { sessoesVivas } from '../auth/sessoes-vivas';
 import { caminhoComNul, MENSAGEM_CARACTERE_NUL, MENSAGEM_TEXTO_INVALIDO } from '../caractere-nul';
+import { jsonProfundoDemais, MENSAGEM_JSON_PROFUNDO } from '../profundidade-json';
 import { statusDaRegra } from '../rest/erros';
 import { registrarFalha } from '../falhas';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -78,6 +79,7 @@ function lerEnvelope(texto: string | undefined): unknown {
   } catch {
     throw recusa(400, 'Dados inválidos: o envio não é um JSON válido.');
   }
+  if (jsonProfundoDemais(valor)) throw recusa(400, MENSAGEM_JSON_PROFUNDO);
   const envelope = ENVELOPE.safeParse(valor);
   if (!envelope.success) throw recusa(400, 'Dados inválidos: envie um objeto { data }.');
   return envelope.data.data;

@@ -1,0 +1,25 @@
+// A body nested thousands of levels deep overflows the stack of the JSON writer and of the
+// database's reader; nothing the app sends comes near this bound, so such a body is refused on
+// arrival with a message instead of failing later as an internal error.
+export const PROFUNDIDADE_MAXIMA_JSON = 128;
+
+export const MENSAGEM_JSON_PROFUNDO = `O JSON enviado tem mais de ${PROFUNDIDADE_MAXIMA_JSON} níveis; envie os dados com menos níveis.`;
+
+/** Whether the parsed value nests objects and arrays deeper than the bound. */
+export function jsonProfundoDemais(valor: unknown, limite = PROFUNDIDADE_MAXIMA_JSON): boolean {
+  if (typeof valor !== 'object' || valor === null) return false;
+  const valores: object[] = [valor];
+  const niveis: number[] = [1];
+  while (valores.length > 0) {
+    const v = valores.pop()!;
+    const nivel = niveis.pop()!;
+    if (nivel > limite) return true;
+    for (const filho of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof filho === 'object' && filho !== null) {
+        valores.push(filho as object);
+        niveis.push(nivel + 1);
+      }
+    }
+  }
+  return false;
+}
