@@ -16,6 +16,7 @@ describe('the pt-BR text of a failure', () => {
     ['permission denied for table unidades', 'Sem permissão para esta operação.'],
     ['duplicate key value violates unique constraint "pacientes_pkey"', 'Já existe um registro com estes dados.'],
     ['update or delete on table "setores" violates foreign key constraint "pacientes_setor_id_fkey" on table "pacientes"', 'Este registro está ligado a outros dados: não foi possível salvar nem excluir.'],
+    ['cannot execute INSERT in a read-only transaction', 'O banco de dados está aceitando apenas leituras no momento: nada foi salvo. Tente novamente mais tarde.'],
     ['canceling statement due to statement timeout', 'A consulta demorou demais. Tente de novo, com um filtro menor.'],
     ['UPDATE requires a WHERE clause', 'Alteração recusada: nenhum registro foi indicado.'],
     ['JSON object requested, multiple (or no) rows returned', 'Registro não encontrado.'],
