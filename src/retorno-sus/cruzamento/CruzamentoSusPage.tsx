@@ -13,7 +13,7 @@ import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Input, Label, Switch, cn, selectNativoClasses, toast } from '../../ui';
 import { lerTextoWindows1252 } from '../use-fechamento';
 import { cruzarBpaRsRc, diagnosticarCruzamentoBpa, lerRetornos, pedidosCruzamento, type ArquivoTexto, type DiagnosticoCruzamentoBpa } from './cruzamento-bpa';
-import { dataBrCruzamento, exportarCsvCruzamento, exportarCsvValorPorUnidade } from './exportacoes';
+import { dataBrCruzamento, exportarCsvCruzamento, exportarCsvValorPorUnidade, exportarExcelCruzamento } from './exportacoes';
 import { useConsultasCruzamento } from './leituras-cruzamento';
 import {
   auditoriaPorClinica,
@@ -540,9 +540,7 @@ export function CruzamentoSusPage() {
                     size="sm"
                     variant="outline"
                     onClick={() =>
-                      void import('./exportacoes')
-                        .then((m) => m.exportarExcelCruzamento(valores, ocultarSemRs, identidade.nome))
-                        .catch((e: unknown) => toast.error(e instanceof Error ? e.message : String(e)))
+                      void exportarExcelCruzamento(valores, ocultarSemRs, identidade.nome).catch((e: unknown) => toast.error(e instanceof Error ? e.message : String(e)))
                     }
                   >
                     Exportar Excel
