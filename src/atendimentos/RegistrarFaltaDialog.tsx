@@ -3,6 +3,7 @@
 // sent, and the refetch shows them.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import { mensagemDoErro } from '../comum/mensagens-erro';
 import { supabase } from '../plataforma/supabase';
 import {
   Button,
@@ -137,7 +138,7 @@ export function RegistrarFaltaDialog({ row, onClose }: DialogoAgendamentoProps) 
             {membros.isLoading ? (
               <p className="text-sm text-muted-foreground">Carregando participantes...</p>
             ) : membros.isError ? (
-              <p className="text-sm text-destructive">{membros.error.message}</p>
+              <p className="text-sm text-destructive">{mensagemDoErro(membros.error)}</p>
             ) : (
               <ul className="max-h-48 space-y-1 overflow-y-auto">
                 {lista.map((m) => (

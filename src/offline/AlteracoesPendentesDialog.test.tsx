@@ -43,12 +43,13 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the pending changes dialog', () => {
-  it('lists the changes oldest first, with their tries, last error and whose session they wait for', async () => {
+  it('lists the changes oldest first, with their tries, last error in pt-BR and whose session they wait for', async () => {
     simularRede(false);
     const antiga = await enfileirarComo(EU, 'tabela-update', { tabela: 'pacientes', id: 'p1', campos: { telefone: '1' } });
     await enfileirarComo('outro-usuario', 'paciente-criar', { label: 'Cadastro de paciente: Ana Souza' });
     const [item] = await listarFila();
-    await regravarItemFila({ ...item, createdAt: Date.now() - 90 * 60_000, attempts: 1, lastError: 'Sem permissão para esta operação.' });
+    // The message is kept as the server gave it, and shown in the user's words.
+    await regravarItemFila({ ...item, createdAt: Date.now() - 90 * 60_000, attempts: 1, lastError: 'new row violates row-level security policy for table "pacientes"' });
 
     const { dialogo, textoDaPilula } = await abrir();
 

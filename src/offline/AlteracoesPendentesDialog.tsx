@@ -1,6 +1,7 @@
 // The pill of changes still on the device, and the dialog where the user sends or discards them.
 import { useCallback, useEffect, useState } from 'react';
 import { CloudUpload, Trash2 } from 'lucide-react';
+import { mensagemParaUsuario } from '../comum/mensagens-erro';
 import { estaOnline, useOnline } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { Button, Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Spinner, toast } from '../ui';
@@ -93,7 +94,7 @@ export function AlteracoesPendentesDialog() {
                   {item.autorId !== (user?.id ?? null) || !item.autorId ? (
                     <p className="text-xs text-muted-foreground">Aguardando o autor entrar</p>
                   ) : null}
-                  {item.lastError && <p className="text-xs break-words text-destructive">{item.lastError}</p>}
+                  {item.lastError && <p className="text-xs break-words text-destructive">{mensagemParaUsuario(item.lastError)}</p>}
                 </div>
                 <Button variant="ghost" size="icon-sm" aria-label="Descartar alteração pendente" onClick={() => void descartar(item)}>
                   <Trash2 aria-hidden />

@@ -5,6 +5,7 @@ import { Navigate } from '@tanstack/react-router';
 import { useQuery } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { BuscaSelect } from '../../comum/BuscaSelect';
+import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { VoltarUnidadeHub } from '../../nucleo/navegacao';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, Checkbox, Label } from '../../ui';
@@ -73,7 +74,7 @@ export function ProcedimentosUnidadePage() {
               aria-label="Unidade"
             />
             {unidades.isError && (
-              <p className="text-sm text-destructive">Erro ao carregar unidades: {unidades.error instanceof Error ? unidades.error.message : String(unidades.error)}</p>
+              <p className="text-sm text-destructive">Erro ao carregar unidades: {mensagemDoErro(unidades.error)}</p>
             )}
             {variasUnidades && <CopiaModalidades unidades={lista} unidade={unidade} alvos={alvos} aoMudar={setAlvos} />}
           </CardContent>

@@ -156,6 +156,11 @@ describe('the patient page', () => {
     expect(screen.getByRole('navigation', { name: 'Pacientes abertos' })).toBeTruthy();
   });
 
+  it('answers a read the server refuses with its message in pt-BR', async () => {
+    await abrir('nao-e-um-id');
+    expect(await screen.findByText('Erro ao carregar paciente: Algum valor informado está em formato inválido.')).toBeTruthy();
+  });
+
   it.each([
     ['profissional', { status: false, excluir: false, editar: false }],
     ['recepcao', { status: true, excluir: false, editar: true }],

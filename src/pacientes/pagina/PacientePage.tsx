@@ -6,6 +6,7 @@ import { useLocation, useNavigate } from '@tanstack/react-router';
 import { ClipboardPlus, FileDown } from 'lucide-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { formatarData } from '../../comum/datas';
+import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { consultaPaciente } from '../../nucleo/consultas';
 import type { PacienteComUnidade } from '../../nucleo/buscas';
 import { useAuth } from '../../nucleo/sessao/use-auth';
@@ -60,7 +61,7 @@ export function PacientePage({ id }: { id: string }) {
 
   let corpo: ReactNode;
   if (consulta.isPending) corpo = <p className="text-sm text-muted-foreground">Carregando paciente...</p>;
-  else if (consulta.isError && consulta.data === undefined) corpo = <p className="text-sm text-destructive">Erro ao carregar paciente: {consulta.error.message}</p>;
+  else if (consulta.isError && consulta.data === undefined) corpo = <p className="text-sm text-destructive">Erro ao carregar paciente: {mensagemDoErro(consulta.error)}</p>;
   else if (!consulta.data) corpo = <p className="text-sm text-muted-foreground">Paciente não encontrado ou sem permissão para visualizar.</p>;
   else corpo = <FichaPaciente paciente={consulta.data} aba={aba} onAba={setAba} />;
 
