@@ -23,6 +23,14 @@ describe('the start-up line', () => {
     expect(linha).not.toContain('Segredo');
   });
 
+  it.each([
+    ['PostgreSQL', URL_COM_SENHA, 'O PostgreSQL de banco.interno:6543 está sem espaço em disco: libere espaço nele e inicie de novo.'],
+    ['the embedded database', undefined, 'O disco da pasta de dados (DATA_DIR) está cheio: libere espaço e inicie de novo.'],
+  ])('says %s ran out of disk', (_banco, url, linha) => {
+    const erro = Object.assign(new Error('could not extend file "base/5/17785": No space left on device'), { code: '53100', severity: 'ERROR' });
+    expect(mensagemDePartida(erro, url)).toBe(linha);
+  });
+
   it('names a port another program holds', async () => {
     const ocupante = createServer();
     await new Promise<void>((ok) => ocupante.listen(0, '127.0.0.1', ok));

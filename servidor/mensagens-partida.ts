@@ -59,6 +59,12 @@ export function mensagemDePartida(e: unknown, databaseUrl?: string): string | nu
     if (codigo === 'EADDRINUSE') return `A porta ${porta} já está em uso por outro programa: encerre-o ou defina outra porta (PORT).`;
     if (codigo === 'EACCES') return `Sem permissão para usar a porta ${porta} (as abaixo de 1024 pedem privilégios): defina outra porta (PORT).`;
   }
+  // The database itself out of space (code 53100), met by the migrations or the demo seed.
+  if (codigo === '53100') {
+    return databaseUrl
+      ? `O PostgreSQL de ${destino(databaseUrl).servidor} está sem espaço em disco: libere espaço nele e inicie de novo.`
+      : 'O disco da pasta de dados (DATA_DIR) está cheio: libere espaço e inicie de novo.';
+  }
   const pasta = MOTIVOS_PASTA[codigo];
   if (pasta && falha?.path) return `Não foi possível usar ${falha.path}: ${pasta}. Confira a pasta de dados (DATA_DIR).`;
   const banco = databaseUrl ? motivoBanco(codigo, databaseUrl) : null;

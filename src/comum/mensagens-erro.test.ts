@@ -17,6 +17,7 @@ describe('the pt-BR text of a failure', () => {
     ['duplicate key value violates unique constraint "pacientes_pkey"', 'Já existe um registro com estes dados.'],
     ['update or delete on table "setores" violates foreign key constraint "pacientes_setor_id_fkey" on table "pacientes"', 'Este registro está ligado a outros dados: não foi possível salvar nem excluir.'],
     ['cannot execute INSERT in a read-only transaction', 'O banco de dados está aceitando apenas leituras no momento: nada foi salvo. Tente novamente mais tarde.'],
+    ['could not extend file "base/16384/16390": No space left on device', 'O servidor está sem espaço em disco: nada foi salvo. Avise o responsável pelo sistema.'],
     ['canceling statement due to statement timeout', 'A consulta demorou demais. Tente de novo, com um filtro menor.'],
     ['UPDATE requires a WHERE clause', 'Alteração recusada: nenhum registro foi indicado.'],
     ['JSON object requested, multiple (or no) rows returned', 'Registro não encontrado.'],

@@ -20,6 +20,7 @@ const TRADUCOES: [RegExp, string][] = [
   [/^invalid input syntax for type/i, 'Algum valor informado está em formato inválido.'],
   // A database put in read-only mode (a failover to a replica, a provider guarding a full disk).
   [/in a read-only transaction$/i, 'O banco de dados está aceitando apenas leituras no momento: nada foi salvo. Tente novamente mais tarde.'],
+  [/no space left on device/i, 'O servidor está sem espaço em disco: nada foi salvo. Avise o responsável pelo sistema.'],
   [/canceling statement due to statement timeout/i, 'A consulta demorou demais. Tente de novo, com um filtro menor.'],
   [/^(update|delete) requires a where clause$/i, 'Alteração recusada: nenhum registro foi indicado.'],
   [/json object requested, multiple \(or no\) rows returned/i, 'Registro não encontrado.'],
