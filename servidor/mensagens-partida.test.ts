@@ -16,6 +16,7 @@ describe('the start-up line', () => {
   it.each([
     [{ code: '3D000' }, 'o banco "rede" não existe em banco.interno:6543'],
     [{ code: '28P01' }, 'banco.interno:6543 recusou o usuário ou a senha'],
+    [{ code: '53300' }, 'banco.interno:6543 está sem conexões livres (max_connections)'],
     [{ code: 'ENOTFOUND' }, 'o endereço banco.interno não foi encontrado'],
   ])('says what the database answered to %o', (erro, motivo) => {
     const linha = mensagemDePartida(Object.assign(new Error('x'), erro), URL_COM_SENHA);

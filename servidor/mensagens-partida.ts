@@ -36,6 +36,8 @@ function motivoBanco(codigo: string, databaseUrl: string): string | null {
     case '28P01':
     case '28000':
       return `${servidor} recusou o usuário ou a senha`;
+    case '53300':
+      return `${servidor} está sem conexões livres (max_connections)`;
     default:
       return null;
   }
