@@ -9,6 +9,7 @@ export function erroStorage(status: number, error: string, message: string, stat
 
 const BUCKET_VALIDO = /^[a-z0-9][a-z0-9._-]*$/;
 export const TAMANHO_MAXIMO_NOME = 1024;
+const TAMANHO_MAXIMO_SEGMENTO = 255;
 
 function caminhoInvalido(): ErroHttp {
   return erroStorage(400, 'InvalidKey', 'Caminho de arquivo inválido');
@@ -31,7 +32,8 @@ export function validarNome(nome: string): string {
   if (!nome || nome.length > TAMANHO_MAXIMO_NOME || nome.includes('\0') || nome.includes('\\') || nome.startsWith('/')) {
     throw caminhoInvalido();
   }
-  if (nome.split('/').some((s) => s === '' || s === '.' || s === '..')) throw caminhoInvalido();
+  // Each segment becomes a folder or file name on disk, which holds at most 255 bytes.
+  if (nome.split('/').some((s) => s === '' || s === '.' || s === '..' || Buffer.byteLength(s) > TAMANHO_MAXIMO_SEGMENTO)) throw caminhoInvalido();
   return nome;
 }
 

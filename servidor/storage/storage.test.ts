@@ -238,6 +238,8 @@ describe('caminhos que sairiam do bucket', () => {
     ['an empty segment', () => `${idA}//${fuga}`, true],
     ['a NUL byte', () => `${idA}/${fuga}%00.png`, true],
     ['a broken escape', () => `${idA}/%C3%28${fuga}`, true],
+    ['a segment longer than a file name may be', () => `${idA}/${'a'.repeat(252)}.png`, true],
+    ['a segment of accented letters past 255 bytes', () => `${idA}/${'%C3%A1'.repeat(126)}.png`, true],
   ];
 
   it('accepts the same request with a clean path', async () => {
