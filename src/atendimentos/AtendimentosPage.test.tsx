@@ -11,7 +11,7 @@ import { definirSessao } from '../nucleo/teste/sessao-falsa';
 import { abrirBancoLocal } from '../offline/banco-local';
 import { criarCorteRede } from '../offline/fila/corte-rede-teste';
 import { Route as RotaAtendimentos } from '../rotas/_authenticated/atendimentos';
-import { trocarCliente, usarServidorReal } from '../teste/servidor-real';
+import { derrubarConexaoRealtime, trocarCliente, usarServidorReal } from '../teste/servidor-real';
 import { Toaster, toast } from '../ui';
 import { AtendimentosPage } from './AtendimentosPage';
 
@@ -208,6 +208,20 @@ describe('live updates', () => {
     });
     expect(screen.getAllByText('Novo agendamento registrado')).toHaveLength(1);
     expect(AudioContextFalso.criados).toHaveLength(1);
+  });
+
+  it('an appointment booked while the connection was down shows once the channel joins again', async () => {
+    const dia = '2031-08-05';
+    await abrir(enderecoCom({ dataInicio: dia, dataFim: dia }));
+    await screen.findByText('Nenhum registro encontrado.');
+    await canalAberto();
+    await foraDeAct(async () => {
+      derrubarConexaoRealtime(recepcao);
+      await waitFor(() => expect(recepcao.getChannels().find((c) => c.topic === 'realtime:realtime-atendimentos-lista')?.state).not.toBe('joined'));
+      await consultar(`insert into agendamentos (unidade_id, profissional_id, data, hora, duracao_min, status) values ($1, $2, $3, '09:00', 30, 'AGE')`, [clinica, profissionalId, dia]);
+      await canalAberto();
+      await waitFor(() => expect(cards()).toHaveLength(1), { timeout: 5000 });
+    });
   });
 });
 

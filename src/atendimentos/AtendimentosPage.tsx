@@ -17,6 +17,7 @@ import { listarAgendamentosLocais } from '../offline/queries';
 import { contagemDoEspelho, linhaDoEspelho } from './linha-do-espelho';
 import { ehErroDeRede } from '../offline/fila/rede';
 import { comFallbackOffline } from '../offline/snapshots';
+import { aoReabrirCanal } from '../plataforma/canal-reaberto';
 import { supabase } from '../plataforma/supabase';
 import type { BuscaAtendimentos } from '../rotas/_authenticated/atendimentos';
 import {
@@ -520,7 +521,7 @@ export function AtendimentosPage() {
       .channel('realtime-atendimentos-lista')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'agendamentos' }, aoMudar('agendamentos'))
       .on('postgres_changes', { event: '*', schema: 'public', table: 'prontuarios' }, aoMudar('prontuarios'))
-      .subscribe();
+      .subscribe(aoReabrirCanal(agendarRefetch));
     return () => {
       window.clearTimeout(refetchAgendado);
       window.clearTimeout(insercaoAgendada);

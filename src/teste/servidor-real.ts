@@ -60,3 +60,11 @@ afterAll(() => {
   atual = undefined;
   base = undefined;
 });
+
+/** Drops the client's realtime connection as a network would: no closing handshake, so the client reconnects by itself. */
+export function derrubarConexaoRealtime(cliente: SupabaseClient): void {
+  const tomada = cliente.realtime as unknown as { socketAdapter: { getSocket(): { conn: { terminate(): void } | null } } };
+  const conexao = tomada.socketAdapter.getSocket().conn;
+  if (!conexao) throw new Error('sem conexão de tempo real aberta');
+  conexao.terminate();
+}

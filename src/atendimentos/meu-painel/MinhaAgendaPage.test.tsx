@@ -11,7 +11,7 @@ import { abrirBancoLocal } from '../../offline/banco-local';
 import { apagarSnapshotsOffline } from '../../offline/snapshots';
 import { CHAVE_MINHA_AGENDA } from '../agendamentos-cache';
 import { criarCorteRede } from '../../offline/fila/corte-rede-teste';
-import { usarServidorReal } from '../../teste/servidor-real';
+import { derrubarConexaoRealtime, usarServidorReal } from '../../teste/servidor-real';
 import { MENSAGEM_SEM_CONEXAO_VAZIO, Toaster, toast, TooltipProvider } from '../../ui';
 import { MinhaAgendaCard } from './MinhaAgendaCard';
 import { MinhaAgendaPage } from './MinhaAgendaPage';
@@ -174,6 +174,21 @@ describe('the own agenda live', () => {
       expect(pedidos - antes).toBeLessThanOrEqual(2);
       expect(pedidos - antes).toBeGreaterThanOrEqual(1);
     });
+  });
+
+  it('reads the agenda again when the channel joins after a dropped connection', async () => {
+    await abrir();
+    await canalAberto(ids.marcelo);
+    const agendados = () => screen.getByRole('button', { name: /Agendados/ }).textContent;
+    const antes = agendados();
+    await foraDeAct(async () => {
+      derrubarConexaoRealtime(cliente);
+      await waitFor(() => expect(cliente.getChannels().find((c) => c.topic === nomeCanal(ids.marcelo))?.state).not.toBe('joined'));
+      await consultar(`insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, status) values ($1, $2, $3, $4, '07:30', 'AGE')`, [ids.mover, ids.paciente, ids.marcelo, DIA]);
+      await canalAberto(ids.marcelo);
+      await waitFor(() => expect(agendados()).not.toBe(antes), { timeout: 5000 });
+    });
+    expect(agendados()).toBe(`Agendados${Number(antes!.replace('Agendados', '')) + 1}`);
   });
 });
 

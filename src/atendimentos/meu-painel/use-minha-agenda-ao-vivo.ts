@@ -3,6 +3,7 @@
 // one refresh per 250 ms.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import { aoReabrirCanal } from '../../plataforma/canal-reaberto';
 import { supabase } from '../../plataforma/supabase';
 import { toast } from '../../ui';
 import { CHAVE_MINHA_AGENDA, aplicarEventoRealtimeMinhaAgenda, type EventoRealtimeAgendamento } from '../agendamentos-cache';
@@ -57,7 +58,7 @@ export function useMinhaAgendaAoVivo(userId: string | null): void {
       .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'agendamentos' }, aoMudar('agendamentos'))
       .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'agendamentos' }, aoMudar('agendamentos'))
       .on('postgres_changes', { event: '*', schema: 'public', table: 'prontuarios' }, aoMudar('prontuarios'))
-      .subscribe();
+      .subscribe(aoReabrirCanal(atualizar));
     function aoMudar(table: string) {
       return (m: { eventType: string; new: unknown; old: unknown }) => {
         try {

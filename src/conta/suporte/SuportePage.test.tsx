@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
-import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
+import { derrubarConexaoRealtime, trocarCliente, usarServidorReal } from '../../teste/servidor-real';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import type { ContextoSessao } from '../../nucleo/sessao/tipos';
 import { Toaster, toast } from '../../ui';
@@ -131,6 +131,20 @@ describe('the support chat', () => {
       conversa_user_id: ids.recepcao, conversa_nome: 'x', autor_user_id: ids.fundacao, autor_nome: 'Suporte Fundação', de_suporte: true, corpo: 'Chegou pelo feed',
     });
     await waitFor(() => expect(baloes().at(-1)?.corpo).toBe('Chegou pelo feed'), { timeout: 8000 });
+  });
+
+  it('a message written while the connection was down arrives when the channel joins again', async () => {
+    await abrir('recepcao');
+    await waitFor(() => expect(baloes().length).toBeGreaterThan(0));
+    const canal = () => contas.recepcao.getChannels().find((c) => c.topic === 'realtime:suporte-chat')?.state;
+    await waitFor(() => expect(canal()).toBe('joined'));
+    derrubarConexaoRealtime(contas.recepcao);
+    await waitFor(() => expect(canal()).not.toBe('joined'));
+    await contas.fundacao.from('suporte_mensagens').insert({
+      conversa_user_id: ids.recepcao, conversa_nome: 'x', autor_user_id: ids.fundacao, autor_nome: 'Suporte Fundação', de_suporte: true, corpo: 'Escrita na queda',
+    });
+    await waitFor(() => expect(canal()).toBe('joined'), { timeout: 5000 });
+    await waitFor(() => expect(baloes().at(-1)?.corpo).toBe('Escrita na queda'), { timeout: 5000 });
   });
 
   it('an agent with no conversation cannot answer anywhere', async () => {

@@ -5,6 +5,7 @@ import { Loader2, MessageCircle, Send } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { useContaAdministradora } from '../../nucleo/layout/dados-layout';
+import { aoReabrirCanal } from '../../plataforma/canal-reaberto';
 import { supabase } from '../../plataforma/supabase';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { Button, cn, Textarea, TextoVazio, toast } from '../../ui';
@@ -34,12 +35,11 @@ export function SuportePage() {
 
   useEffect(() => {
     if (!userId) return;
+    const reler = () => void qc.invalidateQueries({ queryKey: ['suporte-mensagens'] });
     const canal = supabase
       .channel('suporte-chat')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'suporte_mensagens' }, () => {
-        void qc.invalidateQueries({ queryKey: ['suporte-mensagens'] });
-      })
-      .subscribe();
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'suporte_mensagens' }, reler)
+      .subscribe(aoReabrirCanal(reler));
     return () => {
       void supabase.removeChannel(canal).catch(() => undefined);
     };
