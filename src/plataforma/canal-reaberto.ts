@@ -3,18 +3,14 @@
 // sent to it. A screen kept live by a channel reads its data again then, as after a change.
 
 /**
- * The subscribe callback that calls `reler` on every join but a first one that nothing went
- * wrong before: a first join after failed tries follows a server that was out when the screen
- * read its data.
+ * The subscribe callback that calls `reler` on every join but the channel's very first news: a
+ * join after anything else follows a drop, or failed tries while the server was out when the
+ * screen read its data.
  */
 export function aoReabrirCanal(reler: () => void): (estado: string) => void {
-  let entradas = 0;
-  let falhou = false;
+  let primeiro = true;
   return (estado) => {
-    if (estado === 'CHANNEL_ERROR' || estado === 'TIMED_OUT') falhou = true;
-    if (estado !== 'SUBSCRIBED') return;
-    entradas += 1;
-    if (entradas > 1 || falhou) reler();
-    falhou = false;
+    if (estado === 'SUBSCRIBED' && !primeiro) reler();
+    primeiro = false;
   };
 }
