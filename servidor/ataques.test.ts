@@ -14,6 +14,8 @@ import type { definirFuncionarioAtivo, redefinirSenhaUsuario } from './funcoes/f
 import type { obterConfiguracaoSessao } from './funcoes/plataforma';
 import type { redefinirSenhaProfissional } from './funcoes/profissionais';
 import { definirFuncao, removerFuncao, type MetodoFuncao } from './funcoes/registro';
+import { carregarConfig } from './config';
+import { mensagemDePartida } from './mensagens-partida';
 import { mensagemReler } from './realtime/entrega';
 import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from './teste/ambiente';
 
@@ -225,6 +227,55 @@ describe('sign-in attempts', () => {
     const conta = await novaConta('curta');
     const { cliente } = await sessaoDe(conta.email);
     expect((await cliente.auth.updateUser({ password: 'Abc1234' })).error).toMatchObject({ status: 422, code: 'weak_password' });
+  });
+});
+
+describe('sign-in attempts behind a load balancer', () => {
+  // Each failure names a new account, so only the per-address count decides: 4 free failures,
+  // then a fifth that starts the wait.
+  async function tentativas(amb: AmbienteTeste, encaminhado: string, n: number): Promise<number[]> {
+    const situacoes: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const r = await fetch(`${amb.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: amb.anonKey, 'content-type': 'application/json', 'x-forwarded-for': encaminhado },
+        body: JSON.stringify({ email: `ninguem-${crypto.randomUUID()}@ataque.test`, password: 'x' }),
+      });
+      situacoes.push(r.status);
+    }
+    return situacoes;
+  }
+  const LIMITE = { ENTRADA_TENTATIVAS_LIVRES: '1', ENTRADA_ESPERA_MAXIMA_S: '1' };
+
+  it('counts each client the trusted balancer names apart, and takes no address from anyone else', async () => {
+    const atras = await iniciarAmbiente({ ...LIMITE, PROXIES_CONFIAVEIS: 'loopback' });
+    const direto = await iniciarAmbiente(LIMITE);
+    try {
+      // Two clinics behind the balancer: one's failures do not hold back the other's.
+      expect(await tentativas(atras, '203.0.113.10', 6)).toEqual([400, 400, 400, 400, 400, 429]);
+      expect(await tentativas(atras, '198.51.100.7', 1)).toEqual([400]);
+      // The address a balancer appends is the client, whatever the client wrote before it.
+      expect(await tentativas(atras, '192.0.2.1, 203.0.113.10', 1)).toEqual([429]);
+      // Not trusted, the header is the caller's own text: a new one each time changes nothing.
+      const inventados: number[] = [];
+      for (let i = 0; i < 6; i++) inventados.push(...(await tentativas(direto, `192.0.2.${i}`, 1)));
+      expect(inventados).toEqual([400, 400, 400, 400, 400, 429]);
+    } finally {
+      await Promise.all([atras.parar(), direto.parar()]);
+    }
+  });
+
+  it('refuses to start, in one pt-BR line, with a balancer that is no address', () => {
+    const partida = (proxies: string) => {
+      try {
+        carregarConfig({ DATA_DIR: ':memory:', PROXIES_CONFIAVEIS: proxies });
+        return null;
+      } catch (e) {
+        return mensagemDePartida(e);
+      }
+    };
+    expect(partida('10.0.0.0/8, loopback, ::1')).toBeNull();
+    expect(partida('10.0.0.1, balanceador')).toMatch(/^PROXIES_CONFIAVEIS tem um endereço que não é IP.*: 10\.0\.0\.1, balanceador\.$/);
   });
 });
 

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import proxyaddr from 'proxy-addr';
 import { ARQUIVO_CHAVES_VAPID, chavesVapid } from './push/chaves-vapid';
 
 export interface IdentidadeFundacao {
@@ -74,6 +75,26 @@ export interface Config {
   pushEnderecosLocais: boolean;
   /** Failed sign-ins allowed per account before each attempt must wait, and the longest wait. */
   limiteEntrada: { tentativasLivres: number; esperaMaximaMs: number };
+  /**
+   * The load balancers in front of this process (addresses, CIDR ranges or proxy-addr's names
+   * such as "loopback"): only from them is X-Forwarded-For taken as the client's address.
+   */
+  proxiesConfiaveis: string[];
+}
+
+/** A setting with a value the server cannot use, said in pt-BR at start-up. */
+export class ErroConfiguracao extends Error {}
+
+function proxiesConfiaveis(v: string | undefined): string[] {
+  const proxies = lista(v, []);
+  try {
+    proxyaddr.compile(proxies);
+  } catch {
+    throw new ErroConfiguracao(
+      `PROXIES_CONFIAVEIS tem um endereço que não é IP, faixa CIDR ou nome conhecido ("loopback", "linklocal", "uniquelocal"): ${v}.`,
+    );
+  }
+  return proxies;
 }
 
 function lista(v: string | undefined, padrao: string[]): string[] {
@@ -203,5 +224,6 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
       tentativasLivres: Math.max(1, inteiro(env.ENTRADA_TENTATIVAS_LIVRES, 5)),
       esperaMaximaMs: Math.max(1, inteiro(env.ENTRADA_ESPERA_MAXIMA_S, 60)) * 1000,
     },
+    proxiesConfiaveis: proxiesConfiaveis(env.PROXIES_CONFIAVEIS),
   };
 }

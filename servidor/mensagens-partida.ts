@@ -1,6 +1,7 @@
 // Start-up failures that are a setting to fix, each said in one pt-BR line instead of a trace.
 import { ErroChavesDivergentes } from './auth/chaves-compartilhadas';
 import { ErroPastaEmUso } from './banco/trava-pasta';
+import { ErroConfiguracao } from './config';
 
 const MOTIVOS_PASTA: Record<string, string> = {
   EACCES: 'sem permissão de escrita',
@@ -53,7 +54,7 @@ export function pararNaPartida(e: unknown, databaseUrl = process.env.DATABASE_UR
 
 /** The line for a failure the operator can fix by a setting; null for anything else. */
 export function mensagemDePartida(e: unknown, databaseUrl?: string): string | null {
-  if (e instanceof ErroChavesDivergentes || e instanceof ErroPastaEmUso) return e.message;
+  if (e instanceof ErroChavesDivergentes || e instanceof ErroPastaEmUso || e instanceof ErroConfiguracao) return e.message;
   const falha = e as NodeJS.ErrnoException | null;
   const codigo = typeof falha?.code === 'string' ? falha.code : '';
   if (falha?.syscall === 'listen') {
