@@ -10,8 +10,8 @@ import { TokenInvalido, verificarToken } from './jwt';
 import { conferirSenha, gerarHashSenha } from './senha';
 import { jsonProfundoDemais, MENSAGEM_JSON_PROFUNDO } from '../profundidade-json';
 import { abrirSessao, encerrarSessoes, sessaoExiste, trocarRefreshToken, type EscopoSaida } from './sessoes';
-import { criarEnderecoCliente, type EnderecoCliente } from './endereco-cliente';
 import { criarLimiteEntrada, type LimiteEntrada } from './limite-entrada';
+import { criarProxiesConfiaveis, type ProxiesConfiaveis } from '../proxies-confiaveis';
 import { sessoesVivas } from './sessoes-vivas';
 import { respostaDeSessao } from './tokens';
 import {
@@ -113,7 +113,7 @@ function muitasTentativas(esperaMs: number): ErroAuth {
   });
 }
 
-async function entrarComSenha(ctx: ContextoServidor, limite: LimiteEntrada, enderecoDe: EnderecoCliente, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function entrarComSenha(ctx: ContextoServidor, limite: LimiteEntrada, proxies: ProxiesConfiaveis, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const dados = CORPO_SENHA.safeParse(await lerCorpoJson(req));
   if (!dados.success || !dados.data.email.trim()) throw new ErroAuth(400, 'validation_failed', 'missing email or phone');
   const { email, password } = dados.data;
@@ -121,7 +121,7 @@ async function entrarComSenha(ctx: ContextoServidor, limite: LimiteEntrada, ende
   // neither as a key: such a try counts against the address alone.
   const podeSerConta = !email.includes('\u0000') && email.trim().length <= TAMANHO_MAXIMO_EMAIL;
   const chaveConta = podeSerConta ? [`conta:${email.trim().toLowerCase()}`] : [];
-  const chaveEndereco = [`ip:${enderecoDe(req)}`];
+  const chaveEndereco = [`ip:${proxies.enderecoCliente(req)}`];
   // An account under attack waits whatever the password. The address's wait (a clinic behind one
   // router) holds back only wrong passwords: a colleague's right one still goes through.
   const esperaConta = podeSerConta ? await limite.espera(chaveConta) : 0;
@@ -207,7 +207,7 @@ async function sair(ctx: ContextoServidor, req: IncomingMessage, res: ServerResp
 
 export function criarRotasAuth(ctx: ContextoServidor): Manipulador {
   const limite = criarLimiteEntrada(ctx.banco, ctx.config.limiteEntrada);
-  const enderecoDe = criarEnderecoCliente(ctx.config.proxiesConfiaveis);
+  const proxies = criarProxiesConfiaveis(ctx.config.proxiesConfiaveis);
   return async (req, res, url) => {
     res.setHeader('x-supabase-api-version', VERSAO_API);
     const caminho = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '');
@@ -215,7 +215,7 @@ export function criarRotasAuth(ctx: ContextoServidor): Manipulador {
     try {
       if (rota === 'POST /token') {
         const grant = url.searchParams.get('grant_type');
-        if (grant === 'password') return await entrarComSenha(ctx, limite, enderecoDe, req, res);
+        if (grant === 'password') return await entrarComSenha(ctx, limite, proxies, req, res);
         if (grant === 'refresh_token') return await renovarSessao(ctx, req, res);
         throw new ErroAuth(400, 'unsupported_grant_type', 'Unsupported grant type');
       }

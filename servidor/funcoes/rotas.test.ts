@@ -204,15 +204,26 @@ async function tokenDoDiretor(): Promise<string> {
 
 describe('where the call comes from', () => {
   it.each([
-    ['another origin', 403, { origin: 'https://malicioso.example' }, 'application/json'],
+    // A browser names the fetch site; the rows without one are older browsers and other callers.
+    ['another origin', 403, { origin: 'https://malicioso.example', 'sec-fetch-site': '' }, 'application/json'],
+    ['another origin of the same site', 403, { origin: 'https://malicioso.example', 'sec-fetch-site': 'same-site' }, 'application/json'],
     ['a cross-site fetch without Origin', 403, { 'sec-fetch-site': 'cross-site' }, 'application/json'],
-    ['an Origin of null', 403, { origin: 'null' }, 'application/json'],
+    ['an Origin of null', 403, { origin: 'null', 'sec-fetch-site': 'cross-site' }, 'application/json'],
     ['a form post', 415, {}, 'application/x-www-form-urlencoded'],
     ['a text/plain post carrying JSON', 415, {}, 'text/plain'],
     ['its own origin', 200, { origin: 'SELF' }, 'application/json'],
-    ['its own host under another scheme', 403, { origin: 'SELF-HTTPS' }, 'application/json'],
-    ['its own host on another port', 403, { origin: 'SELF-PORTA' }, 'application/json'],
-    ['an origin the settings allow', 200, { origin: ORIGEM_PARCEIRA }, 'application/json'],
+    ['its own origin, naming no fetch site', 200, { origin: 'SELF', 'sec-fetch-site': '' }, 'application/json'],
+    // A balancer that ends HTTPS: the browser's Origin is https, this process is reached over http.
+    ['its own host under another scheme, said same-origin by the browser', 200, { origin: 'SELF-HTTPS' }, 'application/json'],
+    ['its own host under another scheme, naming no fetch site', 403, { origin: 'SELF-HTTPS', 'sec-fetch-site': '' }, 'application/json'],
+    [
+      'its own host under another scheme, with a forwarded scheme from no trusted balancer',
+      403,
+      { origin: 'SELF-HTTPS', 'sec-fetch-site': '', 'x-forwarded-proto': 'https' },
+      'application/json',
+    ],
+    ['its own host on another port, naming no fetch site', 403, { origin: 'SELF-PORTA', 'sec-fetch-site': '' }, 'application/json'],
+    ['an origin the settings allow', 200, { origin: ORIGEM_PARCEIRA, 'sec-fetch-site': '' }, 'application/json'],
     ['a cookie post naming neither its origin nor its fetch site', 403, { 'sec-fetch-site': '' }, 'application/json'],
     ['a Bearer post naming neither (server to server)', 200, { 'sec-fetch-site': '', cookie: '', authorization: 'BEARER' }, 'application/json'],
   ])('%s → %i', async (_caso, status, extra, tipo) => {
@@ -230,6 +241,26 @@ describe('where the call comes from', () => {
     });
     expect(r.status).toBe(status);
     if (status !== 200) expect((await r.json()).message).toEqual(expect.any(String));
+  });
+
+  it('takes the scheme a trusted balancer forwards, for a browser that names no fetch site', async () => {
+    const atras = await iniciarAmbiente({ PROXIES_CONFIAVEIS: 'loopback' });
+    try {
+      const c = await atras.entrar('diretor@demo.test');
+      const token = (await c.auth.getSession()).data.session!.access_token;
+      const publica = `https://${new URL(atras.url).host}`;
+      const situacao = async (proto: string) =>
+        (
+          await fetch(`${atras.url}/_serverFn/${idDaFuncao('testeEcoarSessao')}`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, origin: publica, 'x-forwarded-proto': proto, 'content-type': 'application/json' },
+            body: JSON.stringify({ data: { texto: 'a', quantidade: 1 } }),
+          })
+        ).status;
+      expect([await situacao('https'), await situacao('http'), await situacao('http, https')]).toEqual([200, 403, 200]);
+    } finally {
+      await atras.parar();
+    }
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { MENSAGEM_TROQUE_A_SENHA } from '../auth/chamador';
 import type { Banco, Executor, InicioTransacao, Resultado } from '../banco/conexao';
 import type { ContextoServidor, Manipulador } from '../contexto';
 import { cabecalho, enviarJson, ErroHttp, lerCorpo } from '../http';
+import { criarProxiesConfiaveis, type ProxiesConfiaveis } from '../proxies-confiaveis';
 import './index';
 import { contextoPublico, middlewareAutenticacao } from './middleware';
 import { mensagemDoCampo } from './rotulos-campos';
@@ -42,8 +43,8 @@ function origemDe(texto: string): string | undefined {
  * The origins a browser call may come from: this server as the request reached it (scheme,
  * host and port), its public address, and those the settings add.
  */
-function origensProprias(ctx: ContextoServidor, req: IncomingMessage): Set<string> {
-  const esquema = (req.socket as { encrypted?: boolean }).encrypted ? 'https:' : 'http:';
+function origensProprias(ctx: ContextoServidor, proxies: ProxiesConfiaveis, req: IncomingMessage): Set<string> {
+  const esquema = proxies.esquema(req);
   const host = cabecalho(req, 'host');
   const origens = [host ? `${esquema}//${host}` : undefined, ctx.config.urlPublicaLogin, ...ctx.config.origensPermitidas];
   return new Set(origens.flatMap((o) => (o ? [origemDe(o)].filter((x): x is string => x !== undefined) : [])));
@@ -54,16 +55,19 @@ function origensProprias(ctx: ContextoServidor, req: IncomingMessage): Set<strin
  * cookie-authenticated POST that names neither its origin nor its fetch site is not a browser
  * call we can place, and is refused.
  */
-function origemAceita(ctx: ContextoServidor, req: IncomingMessage): boolean {
+function origemAceita(ctx: ContextoServidor, proxies: ProxiesConfiaveis, req: IncomingMessage): boolean {
   const site = cabecalho(req, 'sec-fetch-site')?.toLowerCase();
   if (site === 'cross-site') return false;
+  // The browser's own word, which no page can forge. Behind a balancer that ends HTTPS the
+  // Origin is https while this process is reached over http.
+  if (site === 'same-origin') return true;
   const origem = cabecalho(req, 'origin');
   if (origem === undefined) {
     const comCookie = cabecalho(req, 'cookie') !== undefined && !/^Bearer\s/i.test(cabecalho(req, 'authorization') ?? '');
     return !(req.method === 'POST' && comCookie && site === undefined);
   }
   const normalizada = origemDe(origem);
-  return normalizada !== undefined && origensProprias(ctx, req).has(normalizada);
+  return normalizada !== undefined && origensProprias(ctx, proxies, req).has(normalizada);
 }
 
 function mensagemValidacao(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
@@ -211,8 +215,9 @@ function ehErroDePermissao(e: unknown): boolean {
 }
 
 export function criarRotasFuncoes(ctx: ContextoServidor): Manipulador {
+  const proxies = criarProxiesConfiaveis(ctx.config.proxiesConfiaveis);
   return async (req, res, url) => {
-    if (!origemAceita(ctx, req)) throw recusa(403, 'Chamada de outra origem recusada.');
+    if (!origemAceita(ctx, proxies, req)) throw recusa(403, 'Chamada de outra origem recusada.');
     const id = url.pathname.slice(PREFIXO.length);
     const funcao = ID.test(id) ? funcaoPorId(id) : undefined;
     if (!funcao) throw recusa(404, 'Função não encontrada');
