@@ -77,7 +77,7 @@ export interface Config {
   limiteEntrada: { tentativasLivres: number; esperaMaximaMs: number };
   /**
    * The load balancers in front of this process (addresses, CIDR ranges or proxy-addr's names
-   * such as "loopback"): only from them is X-Forwarded-For taken as the client's address.
+   * such as "loopback"): only theirs are X-Forwarded-For (the client) and X-Forwarded-Proto.
    */
   proxiesConfiaveis: string[];
 }
