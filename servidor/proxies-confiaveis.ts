@@ -15,9 +15,10 @@ export interface ProxiesConfiaveis {
 
 export function criarProxiesConfiaveis(proxies: string[]): ProxiesConfiaveis {
   const confiavel = proxyaddr.compile(proxies);
-  const doProxy = (req: IncomingMessage) => proxies.length > 0 && !!req.socket.remoteAddress && confiavel(req.socket.remoteAddress, 0);
+  const doProxy = (req: IncomingMessage) => !!req.socket.remoteAddress && confiavel(req.socket.remoteAddress, 0);
   return {
-    enderecoCliente: (req) => (doProxy(req) ? proxyaddr(req, confiavel) : (req.socket.remoteAddress ?? '')),
+    // From anyone but a trusted balancer, proxy-addr answers the socket's own address.
+    enderecoCliente: (req) => (req.socket.remoteAddress ? proxyaddr(req, confiavel) : ''),
     esquema(req) {
       if ((req.socket as { encrypted?: boolean }).encrypted) return 'https:';
       // The nearest balancer's word: the last value when several were appended.
