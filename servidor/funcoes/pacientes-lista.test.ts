@@ -93,6 +93,18 @@ describe('the patient list', () => {
     }
   });
 
+  it('finds a name pasted with its accents as separate marks, by the same searches as a typed one', async () => {
+    // "Conceição Guimarães", as text copied from some PDFs holds it: letters followed by combining marks.
+    const decomposto = 'Concei\u0063\u0327\u0061\u0303o Guimara\u0303es Zeta Decomposta';
+    await consultar(`insert into pacientes (unidade_id, nome_completo, nome_mae) values ($1, $2, $3)`, [ids.mover, decomposto, 'Ine\u0302s Decomposta']);
+    const busca = async (b: string) => (await chamar('listarPacientes', 'recepcao@demo.test', { busca: b })).pacientes.map((p: { nome_completo: string }) => p.nome_completo);
+    for (const b of ['conceição guimarães', 'conceicao guimaraes', 'CONCEIÇÃO', 'guimara\u0303es', 'inês decomposta']) {
+      expect(await busca(b), b).toEqual([decomposto]);
+    }
+    const dobrar = async (t: string) => (await consultar<{ d: string }>('select app.sigtap_dobrar($1) d', [t]))[0].d;
+    expect(await dobrar(decomposto)).toBe(await dobrar('Conceição Guimarães Zeta Decomposta'));
+  });
+
   it('adds the unit, the first and last attendance and the linked professionals', async () => {
     const [ana] = (await listar('recepcao@demo.test', { busca: 'zeta lista ana' })).pacientes;
     expect(ana).toMatchObject({ unidade: { razao_social: expect.any(String) }, primeiro_atendimento: '2025-02-10', ultimo_atendimento: '2025-02-10' });

@@ -13,6 +13,7 @@ describe('capitalizarNome', () => {
     ['ÉRICA ÂNGELA ÇARDOSO', 'Érica Ângela Çardoso'],
     ['ana-maria d’ávila', 'Ana-maria D’ávila'],
     ['joão', 'João'],
+    ['joa\u0303o guimara\u0303es', 'João Guimarães'],
     ['', ''],
   ])('%j → %j', (entrada, esperado) => {
     expect(capitalizarNome(entrada)).toBe(esperado);
