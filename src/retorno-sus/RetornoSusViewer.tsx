@@ -1,6 +1,7 @@
 // The month closing ("Fechamento BPA — arquivos do mês"): the BPA sent, the RC and the RS of a
 // competence, their pairing per clinic, the glosas, the reading audit and the incentive split.
 // Everything lives in this component's memory and is gone when the screen is left.
+import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -55,23 +56,34 @@ const Caixa = ({ titulo, children, className }: { titulo: string; children: Reac
   </div>
 );
 
-/** The default split and the foundation's name rule, read once from the session's settings. */
+const SEM_CONFIGURACAO = { incentivoPadraoPorCnes: {} as Record<string, number>, padraoUnidadeFundacao: '', nomeFundacao: '' };
+
+/**
+ * The default split and the foundation's name rule, from the session's settings. A server that
+ * is restarting when the screen opens is asked again, and after a failure every 30 s; until they
+ * arrive no clinic's split is fixed, for a split fixed without them would stay at 100 % in every
+ * figure and document.
+ */
 function useConfiguracaoFechamento() {
-  const [config, setConfig] = useState<{ incentivoPadraoPorCnes: Record<string, number>; padraoUnidadeFundacao: string; nomeFundacao: string }>({
-    incentivoPadraoPorCnes: {},
-    padraoUnidadeFundacao: '',
-    nomeFundacao: '',
+  const q = useQuery({
+    queryKey: ['configuracao-fechamento'],
+    queryFn: async () => {
+      const c = await obterConfiguracaoSessao({ data: {} });
+      return { incentivoPadraoPorCnes: c.incentivoPadraoPorCnes, padraoUnidadeFundacao: c.padraoUnidadeFundacao, nomeFundacao: c.identidadeFundacao.nome };
+    },
+    staleTime: Infinity,
+    retry: 4,
+    refetchInterval: (consulta) => (consulta.state.status === 'error' ? 30_000 : false),
   });
+  const falhou = q.isError && q.data === undefined;
   useEffect(() => {
-    let valido = true;
-    void obterConfiguracaoSessao({ data: {} })
-      .then((c) => valido && setConfig({ incentivoPadraoPorCnes: c.incentivoPadraoPorCnes, padraoUnidadeFundacao: c.padraoUnidadeFundacao, nomeFundacao: c.identidadeFundacao.nome }))
-      .catch(() => undefined);
-    return () => {
-      valido = false;
-    };
-  }, []);
-  return config;
+    if (falhou) {
+      toast.error('Não foi possível ler a divisão padrão do incentivo por clínica.', {
+        description: 'Cada clínica aparece com 100 % até que ela seja lida; nova tentativa a cada 30 segundos.',
+      });
+    }
+  }, [falhou]);
+  return { config: q.data ?? SEM_CONFIGURACAO, lida: q.data !== undefined };
 }
 
 const NOME_FUNDACAO_PADRAO = IDENTIDADE_PADRAO.nome;
@@ -81,15 +93,15 @@ export default function RetornoSusViewer() {
   const [dialogo, setDialogo] = useState(false);
   const [percentuais, setPercentuais] = useState<PercentuaisIncentivo>({});
   const administrador = useContaAdministradora();
-  const config = useConfiguracaoFechamento();
+  const { config, lida: configuracaoLida } = useConfiguracaoFechamento();
   const f = useFechamento();
   const dinheiro: FormatoDinheiro = (v) => (administrador ? formatarMoeda(v) : '—');
 
   // Every listed group gets its default split once; a chosen one stays while the screen is open.
   const { grupos } = f;
   useEffect(() => {
-    if (grupos.length) setPercentuais((p) => completarPercentuais(p, grupos, config.incentivoPadraoPorCnes));
-  }, [grupos, config.incentivoPadraoPorCnes]);
+    if (grupos.length && configuracaoLida) setPercentuais((p) => completarPercentuais(p, grupos, config.incentivoPadraoPorCnes));
+  }, [grupos, config.incentivoPadraoPorCnes, configuracaoLida]);
 
   const algumArquivo = !!(f.bpa || f.rc || f.rs);
   const analise = (f.cruzamento?.linhas.length ?? 0) > 0;

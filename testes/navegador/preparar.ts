@@ -23,7 +23,8 @@ export default async function preparar(project: TestProject) {
   // A small stand-in of the Android package the deployment would publish.
   const pastaApk = mkdtempSync(join(tmpdir(), 'vta-apk-'));
   writeFileSync(join(pastaApk, 'vta.apk'), Buffer.from('PK\u0003\u0004 pacote de teste'));
-  const app = await iniciarAplicacao(configTeste({ ARQUIVO_APK: join(pastaApk, 'vta.apk') }));
+  // One clinic of the demo keeps 60 % of its incentive by default (Clínica Mover Reabilitação).
+  const app = await iniciarAplicacao(configTeste({ ARQUIVO_APK: join(pastaApk, 'vta.apk'), INCENTIVO_PADRAO_CNES: '2183412:60' }));
   project.provide('urlApp', app.url);
   const pasta = mkdtempSync(join(tmpdir(), 'vta-retorno-sus-'));
   const arquivos = (await app.ctx.banco.transacao((tx) => montarExemplosRetornoSus(app.ctx, tx))) ?? [];

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -7,6 +8,8 @@ import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
+// The address of the session's settings among the server's functions.
+const FUNCAO_CONFIGURACAO = createHash('sha256').update('obterConfiguracaoSessao').digest('hex');
 
 async function baixar(pagina: Page, botao: string): Promise<{ nome: string; bytes: Buffer }> {
   const [d]: [Download, void] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: botao, exact: true }).click()]);
@@ -142,6 +145,42 @@ describe('the month closing of the SUS return', () => {
     expect(erros).toEqual([]);
     await contexto.close();
   });
+
+  it('gives each clinic its default split once the settings are read, also when the server was restarting as the screen opened', async () => {
+    const [bpa, rc, rs] = inject('arquivosRetornoSus');
+    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+    const pagina = await contexto.newPage();
+    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    // The session's settings are refused until the files are read: the server is restarting.
+    let disponivel = false;
+    await pagina.route(`**/_serverFn/${FUNCAO_CONFIGURACAO}**`, (r) =>
+      disponivel ? r.continue() : r.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }),
+    );
+    await pagina.goto(`${inject('urlApp')}/retorno-sus-glosas?fechamento=1`);
+    await pagina.getByLabel('BPA enviado (PA*/PRD)').setInputFiles(bpa);
+    await pagina.getByLabel('RC* — Discriminativo de pagamento').setInputFiles(rc);
+    await pagina.getByLabel('RS* — Síntese da produção').setInputFiles(rs);
+    await expect.poll(() => pagina.getByText('Buscando cadastros…').count()).toBe(0);
+    await pagina.locator('article').getByText('Clínica Mover Reabilitação').first().waitFor();
+    disponivel = true;
+    await pagina.getByRole('button', { name: '% Incentivo' }).click();
+    const dialogo = pagina.getByRole('dialog', { name: '% do incentivo destinado a cada clínica' });
+    const caixa = (clinica: string) => dialogo.getByTestId('linha-percentual-incentivo').filter({ hasText: clinica }).getByRole('textbox');
+    await expect.poll(() => caixa('Clínica Mover Reabilitação').inputValue(), { timeout: 20_000 }).toBe('60');
+    expect(await caixa('Centro Passo a Passo').inputValue()).toBe('100');
+    await contexto.close();
+
+    // Settings that cannot be read at all are said so, not taken silently as 100 % for everyone.
+    const outro = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+    const segunda = await outro.newPage();
+    await preencherLogin(segunda, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await segunda.waitForURL(/\/dashboard$/);
+    await segunda.route(`**/_serverFn/${FUNCAO_CONFIGURACAO}**`, (r) => r.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }));
+    await segunda.goto(`${inject('urlApp')}/retorno-sus-glosas?fechamento=1`);
+    await segunda.getByText('Não foi possível ler a divisão padrão do incentivo por clínica.').waitFor({ timeout: 30_000 });
+    await outro.close();
+  }, 90_000);
 
   it('shows a director outside the administrator accounts every amount as "—", and the counts', async () => {
     const [, rc, rs] = inject('arquivosRetornoSus');
