@@ -1,5 +1,5 @@
 // The foundation's identity settings as the BPA screens use them, with the deployment's defaults
-// when the settings cannot be read.
+// while the settings cannot be read.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { obterConfiguracaoSessao } from '../nucleo/servidor';
 
@@ -29,16 +29,33 @@ export const IDENTIDADE_PADRAO: IdentidadeFundacaoBpa = {
   telefone: '',
 };
 
+let ultimaLida: IdentidadeFundacaoBpa | null = null;
+
+/** The identity as the server gives it now; fails when it cannot be read. */
+async function buscarIdentidadeFundacao(): Promise<IdentidadeFundacaoBpa> {
+  const c = (await obterConfiguracaoSessao()) as { identidadeFundacao?: Partial<IdentidadeFundacaoBpa> };
+  const lida = Object.fromEntries(Object.entries(c.identidadeFundacao ?? {}).filter(([, v]) => typeof v === 'string' && v !== ''));
+  ultimaLida = { ...IDENTIDADE_PADRAO, ...lida };
+  return ultimaLida;
+}
+
+/** For a document made now: the identity read now, else the last one read, else the defaults. */
 export async function lerIdentidadeFundacao(): Promise<IdentidadeFundacaoBpa> {
   try {
-    const c = (await obterConfiguracaoSessao()) as { identidadeFundacao?: Partial<IdentidadeFundacaoBpa> };
-    const lida = Object.fromEntries(Object.entries(c.identidadeFundacao ?? {}).filter(([, v]) => typeof v === 'string' && v !== ''));
-    return { ...IDENTIDADE_PADRAO, ...lida };
+    return await buscarIdentidadeFundacao();
   } catch {
-    return IDENTIDADE_PADRAO;
+    return ultimaLida ?? IDENTIDADE_PADRAO;
   }
 }
 
-export const consultaIdentidadeFundacao = () => queryOptions({ queryKey: ['identidade-fundacao-bpa'], queryFn: lerIdentidadeFundacao, staleTime: Infinity });
+// A failed read is not kept as the identity: it is tried again, and after a failure every 30 s.
+export const consultaIdentidadeFundacao = () =>
+  queryOptions({
+    queryKey: ['identidade-fundacao-bpa'],
+    queryFn: buscarIdentidadeFundacao,
+    staleTime: Infinity,
+    retry: 4,
+    refetchInterval: (consulta) => (consulta.state.status === 'error' ? 30_000 : false),
+  });
 
-export const useIdentidadeFundacao = () => useQuery(consultaIdentidadeFundacao()).data ?? IDENTIDADE_PADRAO;
+export const useIdentidadeFundacao = () => useQuery(consultaIdentidadeFundacao()).data ?? ultimaLida ?? IDENTIDADE_PADRAO;

@@ -9,7 +9,10 @@ import { lerArquivoBpa } from '../arquivos-bpa';
 import { quantidadeBpa } from '../bpa-formato';
 import { PainelDiferenca, PainelUnificar } from './PaineisFerramentas';
 
-vi.mock('../../nucleo/servidor', () => ({ obterConfiguracaoSessao: async () => ({ identidadeFundacao: { nomeBpa: 'DAZERODA ZIZO VUZIR', cnes: '3471290', sigla: 'VTA', orgaoDestino: 'SMS' } }) }));
+const configuracao = vi.hoisted(() => ({
+  ler: vi.fn(async () => ({ identidadeFundacao: { nomeBpa: 'DAZERODA ZIZO VUZIR', cnes: '3471290', sigla: 'VTA', orgaoDestino: 'SMS' } })),
+}));
+vi.mock('../../nucleo/servidor', () => ({ obterConfiguracaoSessao: configuracao.ler }));
 
 afterEach(cleanup);
 
@@ -52,6 +55,13 @@ describe('the merge panel', () => {
 });
 
 describe('the difference panel', () => {
+  it('starts with the foundation’s CNES also when the first read of the settings failed', async () => {
+    configuracao.ler.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await abrir(<PainelDiferenca />);
+    const cnes = screen.getByLabelText('CNES de destino') as HTMLInputElement;
+    await vi.waitFor(() => expect(cnes.value).toBe('3471290'), { timeout: 5000 });
+  });
+
   it('starts with the foundation’s CNES and name, keeps digits only, and recomputes the figures with each file and period', async () => {
     const completo = lerArquivoBpa('c', golden('cem-linhas.bpa'));
     const texto = golden('cem-linhas.bpa').toString('latin1').split('\r\n');
