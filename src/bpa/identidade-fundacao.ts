@@ -1,7 +1,7 @@
 // The foundation's identity settings as the BPA screens use them, with the deployment's defaults
 // while the settings cannot be read.
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { obterConfiguracaoSessao } from '../nucleo/servidor';
+import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../nucleo/servidor';
 
 export interface IdentidadeFundacaoBpa {
   nome: string;
@@ -48,14 +48,7 @@ export async function lerIdentidadeFundacao(): Promise<IdentidadeFundacaoBpa> {
   }
 }
 
-// A failed read is not kept as the identity: it is tried again, and after a failure every 30 s.
-export const consultaIdentidadeFundacao = () =>
-  queryOptions({
-    queryKey: ['identidade-fundacao-bpa'],
-    queryFn: buscarIdentidadeFundacao,
-    staleTime: Infinity,
-    retry: 4,
-    refetchInterval: (consulta) => (consulta.state.status === 'error' ? 30_000 : false),
-  });
+// A failed read is not kept as the identity: it is asked again.
+export const consultaIdentidadeFundacao = () => queryOptions({ queryKey: ['identidade-fundacao-bpa'], queryFn: buscarIdentidadeFundacao, ...OPCOES_CONFIGURACAO });
 
 export const useIdentidadeFundacao = () => useQuery(consultaIdentidadeFundacao()).data ?? ultimaLida ?? IDENTIDADE_PADRAO;

@@ -10,7 +10,7 @@ import { formatarMoeda } from '../comum/numeros';
 import { IDENTIDADE_PADRAO } from '../bpa/identidade-fundacao';
 import { TIPO_CSV } from '../bpa/bpa-csv';
 import { useContaAdministradora } from '../nucleo/layout/dados-layout';
-import { obterConfiguracaoSessao } from '../nucleo/servidor';
+import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../nucleo/servidor';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, Label, cn, selectNativoClasses, toast } from '../ui';
 import { csvAuditoriaFechamento, nomeAuditoriaFechamento } from './auditoria-csv';
 import { CartaoGlosas, CartaoUnidade, PainelDiagnosticoParse, TabelaDetalheFechamento, type FormatoDinheiro } from './CartoesFechamento';
@@ -59,8 +59,7 @@ const Caixa = ({ titulo, children, className }: { titulo: string; children: Reac
 const SEM_CONFIGURACAO = { incentivoPadraoPorCnes: {} as Record<string, number>, padraoUnidadeFundacao: '', nomeFundacao: '' };
 
 /**
- * The default split and the foundation's name rule, from the session's settings. A server that
- * is restarting when the screen opens is asked again, and after a failure every 30 s; until they
+ * The default split and the foundation's name rule, from the session's settings. Until they
  * arrive no clinic's split is fixed, for a split fixed without them would stay at 100 % in every
  * figure and document.
  */
@@ -71,9 +70,7 @@ function useConfiguracaoFechamento() {
       const c = await obterConfiguracaoSessao({ data: {} });
       return { incentivoPadraoPorCnes: c.incentivoPadraoPorCnes, padraoUnidadeFundacao: c.padraoUnidadeFundacao, nomeFundacao: c.identidadeFundacao.nome };
     },
-    staleTime: Infinity,
-    retry: 4,
-    refetchInterval: (consulta) => (consulta.state.status === 'error' ? 30_000 : false),
+    ...OPCOES_CONFIGURACAO,
   });
   const falhou = q.isError && q.data === undefined;
   useEffect(() => {

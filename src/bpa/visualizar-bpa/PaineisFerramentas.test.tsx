@@ -12,7 +12,7 @@ import { PainelDiferenca, PainelUnificar } from './PaineisFerramentas';
 const configuracao = vi.hoisted(() => ({
   ler: vi.fn(async () => ({ identidadeFundacao: { nomeBpa: 'DAZERODA ZIZO VUZIR', cnes: '3471290', sigla: 'VTA', orgaoDestino: 'SMS' } })),
 }));
-vi.mock('../../nucleo/servidor', () => ({ obterConfiguracaoSessao: configuracao.ler }));
+vi.mock('../../nucleo/servidor', async (original) => ({ ...(await original<object>()), obterConfiguracaoSessao: configuracao.ler }));
 
 afterEach(cleanup);
 

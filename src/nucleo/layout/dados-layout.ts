@@ -6,7 +6,7 @@ import { temEstagiariosVinculados } from '../../atendimentos/estagiarios-servido
 import { obterUnidadeLocal } from '../../offline/queries';
 import { exigirResposta } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
-import { obterConfiguracaoSessao } from '../servidor';
+import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../servidor';
 import { useAuth } from '../sessao/use-auth';
 import { ehContaAdministradora } from './menu';
 
@@ -70,7 +70,7 @@ export function useContaAdministradora(): boolean {
     queryKey: ['configuracao-sessao'],
     queryFn: lerAdministradores,
     enabled: isAuthenticated,
-    staleTime: Infinity,
+    ...OPCOES_CONFIGURACAO,
   });
   return ehContaAdministradora(user?.email, data);
 }

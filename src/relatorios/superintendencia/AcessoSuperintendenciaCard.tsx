@@ -5,7 +5,7 @@ import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { z } from 'zod';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
-import { obterConfiguracaoSessao } from '../../nucleo/servidor';
+import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../../nucleo/servidor';
 import { Button, Card, CardContent, toast } from '../../ui';
 import { redefinirAcessoSuperintendencia } from './servidor-superintendencia';
 
@@ -18,7 +18,7 @@ async function lerLoginSuperintendencia(): Promise<string> {
 
 export function AcessoSuperintendenciaCard() {
   const [enviando, setEnviando] = useState(false);
-  const { data: login = '' } = useQuery({ queryKey: ['sup-login'], queryFn: lerLoginSuperintendencia, staleTime: Infinity });
+  const { data: login = '' } = useQuery({ queryKey: ['sup-login'], queryFn: lerLoginSuperintendencia, ...OPCOES_CONFIGURACAO });
 
   async function redefinir() {
     setEnviando(true);
