@@ -39,6 +39,8 @@ beforeAll(async () => {
   await banco.query(`insert into pacientes (unidade_id, nome_completo) select $1, 'Paciente ' || md5(i::text) from generate_series(1, 3000) i`, [unidade]);
   await banco.query(`insert into pacientes (unidade_id, nome_completo, nome_mae, created_at, updated_at) values ($1, $2, $3, now() - interval '1 day', now() - interval '1 day')`, [unidade, NOME, MAE]);
   await banco.exec('analyze pacientes');
+  // A server that has been answering searches: its connection holds the index's definition.
+  await banco.query(`select count(*) from pacientes where app.sigtap_dobrar(nome_completo) like '%conceicao%'`);
   await migrar(banco);
 }, 120_000);
 
@@ -50,14 +52,18 @@ afterAll(async () => {
 
 describe('names with separate accent marks, stored before the upgrade', () => {
   it.each([
-    ['the stored name', `nome_busca like '%' || app.sigtap_dobrar($1) || '%'`, 'conceição guimarães'],
-    ["the stored mother's name", `mae_busca like '%' || app.sigtap_dobrar($1) || '%'`, 'ines prado'],
-    ['the name folded by the index', `app.sigtap_dobrar(nome_completo) like '%' || app.sigtap_dobrar($1) || '%'`, 'conceicao'],
-  ])('%s is found, by an index too', async (_caso, condicao, busca) => {
-    const achados = await banco.transacao(async (tx) => {
-      await tx.query('set local enable_seqscan = off');
-      return (await tx.query<{ nome_completo: string }>(`select nome_completo from pacientes where ${condicao}`, [busca])).rows;
+    ['the stored name', `nome_busca like '%' || app.sigtap_dobrar($1) || '%'`, 'conceição guimarães', 'pacientes_nome_busca_trgm|pacientes_unidade_nome_busca'],
+    ["the stored mother's name", `mae_busca like '%' || app.sigtap_dobrar($1) || '%'`, 'ines prado', 'pacientes_mae_busca_trgm|pacientes_unidade_mae_busca'],
+    ['the name folded by the index', `app.sigtap_dobrar(nome_completo) like '%' || app.sigtap_dobrar($1) || '%'`, 'conceicao', 'pacientes_nome_dobrado_trgm'],
+  ])('%s is found through its index', async (_caso, condicao, busca, indice) => {
+    const { achados, plano } = await banco.transacao(async (tx) => {
+      // Only a bitmap scan is left, so the rows come from the index's own entries.
+      for (const ajuste of ['enable_seqscan', 'enable_indexscan', 'enable_indexonlyscan']) await tx.query(`set local ${ajuste} = off`);
+      const sql = `select nome_completo from pacientes where ${condicao}`;
+      const explicado = await tx.query<{ 'QUERY PLAN': string }>(`explain ${sql}`, [busca]);
+      return { achados: (await tx.query<{ nome_completo: string }>(sql, [busca])).rows, plano: explicado.rows.map((r) => r['QUERY PLAN']).join('\n') };
     });
+    expect(plano).toMatch(new RegExp(`Bitmap Index Scan on (${indice})`));
     expect(achados.map((r) => r.nome_completo)).toEqual([NOME]);
   });
 
