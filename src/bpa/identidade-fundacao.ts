@@ -1,7 +1,8 @@
 // The foundation's identity settings as the BPA screens use them, with the deployment's defaults
 // while the settings cannot be read.
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../nucleo/servidor';
+import { useEffect } from 'react';
+import { useConfiguracaoSessao, type ConfiguracaoSessao } from '../nucleo/configuracao-sessao';
+import { obterConfiguracaoSessao } from '../nucleo/servidor';
 
 export interface IdentidadeFundacaoBpa {
   nome: string;
@@ -31,24 +32,27 @@ export const IDENTIDADE_PADRAO: IdentidadeFundacaoBpa = {
 
 let ultimaLida: IdentidadeFundacaoBpa | null = null;
 
-/** The identity as the server gives it now; fails when it cannot be read. */
-async function buscarIdentidadeFundacao(): Promise<IdentidadeFundacaoBpa> {
-  const c = (await obterConfiguracaoSessao()) as { identidadeFundacao?: Partial<IdentidadeFundacaoBpa> };
-  const lida = Object.fromEntries(Object.entries(c.identidadeFundacao ?? {}).filter(([, v]) => typeof v === 'string' && v !== ''));
-  ultimaLida = { ...IDENTIDADE_PADRAO, ...lida };
-  return ultimaLida;
+function identidadeDe(c: ConfiguracaoSessao): IdentidadeFundacaoBpa {
+  const dada = (c as { identidadeFundacao?: Partial<IdentidadeFundacaoBpa> }).identidadeFundacao ?? {};
+  const lida = Object.fromEntries(Object.entries(dada).filter(([, v]) => typeof v === 'string' && v !== ''));
+  return { ...IDENTIDADE_PADRAO, ...lida };
 }
 
 /** For a document made now: the identity read now, else the last one read, else the defaults. */
 export async function lerIdentidadeFundacao(): Promise<IdentidadeFundacaoBpa> {
   try {
-    return await buscarIdentidadeFundacao();
+    ultimaLida = identidadeDe(await obterConfiguracaoSessao());
+    return ultimaLida;
   } catch {
     return ultimaLida ?? IDENTIDADE_PADRAO;
   }
 }
 
-// A failed read is not kept as the identity: it is asked again.
-export const consultaIdentidadeFundacao = () => queryOptions({ queryKey: ['identidade-fundacao-bpa'], queryFn: buscarIdentidadeFundacao, ...OPCOES_CONFIGURACAO });
-
-export const useIdentidadeFundacao = () => useQuery(consultaIdentidadeFundacao()).data ?? ultimaLida ?? IDENTIDADE_PADRAO;
+/** The identity for a screen; the defaults while the settings are not read. */
+export function useIdentidadeFundacao(): IdentidadeFundacaoBpa {
+  const { data } = useConfiguracaoSessao(identidadeDe);
+  useEffect(() => {
+    if (data) ultimaLida = data;
+  }, [data]);
+  return data ?? ultimaLida ?? IDENTIDADE_PADRAO;
+}

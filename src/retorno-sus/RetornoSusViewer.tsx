@@ -1,7 +1,6 @@
 // The month closing ("Fechamento BPA — arquivos do mês"): the BPA sent, the RC and the RS of a
 // competence, their pairing per clinic, the glosas, the reading audit and the incentive split.
 // Everything lives in this component's memory and is gone when the screen is left.
-import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -10,7 +9,7 @@ import { formatarMoeda } from '../comum/numeros';
 import { IDENTIDADE_PADRAO } from '../bpa/identidade-fundacao';
 import { TIPO_CSV } from '../bpa/bpa-csv';
 import { useContaAdministradora } from '../nucleo/layout/dados-layout';
-import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../nucleo/servidor';
+import { useConfiguracaoSessao, type ConfiguracaoSessao } from '../nucleo/configuracao-sessao';
 import { Button, Card, CardContent, CardHeader, CardTitle, Input, Label, cn, selectNativoClasses, toast } from '../ui';
 import { csvAuditoriaFechamento, nomeAuditoriaFechamento } from './auditoria-csv';
 import { CartaoGlosas, CartaoUnidade, PainelDiagnosticoParse, TabelaDetalheFechamento, type FormatoDinheiro } from './CartoesFechamento';
@@ -63,15 +62,14 @@ const SEM_CONFIGURACAO = { incentivoPadraoPorCnes: {} as Record<string, number>,
  * arrive no clinic's split is fixed, for a split fixed without them would stay at 100 % in every
  * figure and document.
  */
+const configuracaoFechamento = (c: ConfiguracaoSessao) => ({
+  incentivoPadraoPorCnes: c.incentivoPadraoPorCnes,
+  padraoUnidadeFundacao: c.padraoUnidadeFundacao,
+  nomeFundacao: c.identidadeFundacao.nome,
+});
+
 function useConfiguracaoFechamento() {
-  const q = useQuery({
-    queryKey: ['configuracao-fechamento'],
-    queryFn: async () => {
-      const c = await obterConfiguracaoSessao({ data: {} });
-      return { incentivoPadraoPorCnes: c.incentivoPadraoPorCnes, padraoUnidadeFundacao: c.padraoUnidadeFundacao, nomeFundacao: c.identidadeFundacao.nome };
-    },
-    ...OPCOES_CONFIGURACAO,
-  });
+  const q = useConfiguracaoSessao(configuracaoFechamento);
   const falhou = q.isError && q.data === undefined;
   useEffect(() => {
     if (falhou) {

@@ -6,7 +6,7 @@ import { temEstagiariosVinculados } from '../../atendimentos/estagiarios-servido
 import { obterUnidadeLocal } from '../../offline/queries';
 import { exigirResposta } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
-import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../servidor';
+import { useConfiguracaoSessao, type ConfiguracaoSessao } from '../configuracao-sessao';
 import { useAuth } from '../sessao/use-auth';
 import { ehContaAdministradora } from './menu';
 
@@ -59,18 +59,13 @@ export function useNomeUnidadeCabecalho(unidadeId: string | null): string {
   return (unidadeId && data) || '';
 }
 
-async function lerAdministradores(): Promise<string[]> {
-  const r = CONFIGURACAO.safeParse(await obterConfiguracaoSessao());
+function administradores(c: ConfiguracaoSessao): string[] {
+  const r = CONFIGURACAO.safeParse(c);
   return r.success ? r.data.emailsAdministradores : [];
 }
 
 export function useContaAdministradora(): boolean {
   const { user, isAuthenticated } = useAuth();
-  const { data = [] } = useQuery({
-    queryKey: ['configuracao-sessao'],
-    queryFn: lerAdministradores,
-    enabled: isAuthenticated,
-    ...OPCOES_CONFIGURACAO,
-  });
+  const { data = [] } = useConfiguracaoSessao(administradores, isAuthenticated);
   return ehContaAdministradora(user?.email, data);
 }

@@ -1,24 +1,23 @@
 // The foundation's card that creates or resets the superintendence's institutional login. The
 // temporary password is the server's setting: it is shown once, from the reset's own answer.
-import { useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { z } from 'zod';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
-import { OPCOES_CONFIGURACAO, obterConfiguracaoSessao } from '../../nucleo/servidor';
+import { useConfiguracaoSessao, type ConfiguracaoSessao } from '../../nucleo/configuracao-sessao';
 import { Button, Card, CardContent, toast } from '../../ui';
 import { redefinirAcessoSuperintendencia } from './servidor-superintendencia';
 
 const CONFIGURACAO = z.object({ superintendenciaEmail: z.string() });
 
-async function lerLoginSuperintendencia(): Promise<string> {
-  const r = CONFIGURACAO.safeParse(await obterConfiguracaoSessao());
+function loginSuperintendencia(c: ConfiguracaoSessao): string {
+  const r = CONFIGURACAO.safeParse(c);
   return r.success ? r.data.superintendenciaEmail : '';
 }
 
 export function AcessoSuperintendenciaCard() {
   const [enviando, setEnviando] = useState(false);
-  const { data: login = '' } = useQuery({ queryKey: ['sup-login'], queryFn: lerLoginSuperintendencia, ...OPCOES_CONFIGURACAO });
+  const { data: login = '' } = useConfiguracaoSessao(loginSuperintendencia);
 
   async function redefinir() {
     setEnviando(true);
