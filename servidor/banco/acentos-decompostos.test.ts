@@ -4,11 +4,10 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirBanco, type Banco } from './conexao';
 import { migrar, PASTA_MIGRACOES } from './migrar';
-import { urlComBanco } from '../teste/config-teste';
+import { comandoNoServidor, urlComBanco } from '../teste/config-teste';
 
 const MIGRACAO = '0065_dobrar_acentos_decompostos.sql';
 const urlPg = process.env.TEST_DATABASE_URL;
@@ -16,23 +15,13 @@ const nomeBanco = `vta_acentos_${randomBytes(5).toString('hex')}`;
 const anteriores = mkdtempSync(join(tmpdir(), 'vta-migracoes-'));
 let banco: Banco;
 
-async function admin(sql: string) {
-  const c = new pg.Client({ connectionString: urlPg });
-  await c.connect();
-  try {
-    await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
-
 // "Conceição Guimarães", mother "Inês", as text copied from some PDFs holds them.
 const NOME = 'Concei\u0063\u0327\u0061\u0303o Guimara\u0303es';
 const MAE = 'Ine\u0302s Prado';
 
 beforeAll(async () => {
   for (const f of readdirSync(PASTA_MIGRACOES).filter((f) => /^\d{4}_.+\.sql$/.test(f) && f < MIGRACAO)) copyFileSync(join(PASTA_MIGRACOES, f), join(anteriores, f));
-  if (urlPg) await admin(`create database ${nomeBanco}`);
+  if (urlPg) await comandoNoServidor(urlPg, `create database ${nomeBanco}`);
   banco = await abrirBanco(urlPg ? { databaseUrl: urlComBanco(urlPg, nomeBanco) } : {});
   await migrar(banco, anteriores);
   const unidade = (await banco.query<{ id: string }>(`insert into unidades (razao_social) values ('Clínica das Acácias') returning id`)).rows[0].id;
@@ -46,7 +35,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await banco?.fechar();
-  if (urlPg) await admin(`drop database if exists ${nomeBanco} with (force)`);
+  if (urlPg) await comandoNoServidor(urlPg, `drop database if exists ${nomeBanco} with (force)`);
   rmSync(anteriores, { recursive: true, force: true });
 });
 

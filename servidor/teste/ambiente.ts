@@ -1,13 +1,12 @@
 // A real server on a private copy of the seeded template, and real clients to talk to it.
 import { readFileSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import WebSocket from 'ws';
 import { inject } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { abrirBanco, type Banco } from '../banco/conexao';
 import { iniciarAplicacao, type Aplicacao } from '../iniciar';
-import { configTeste, SENHA_DEMO_TESTE, urlComBanco } from './config-teste';
+import { comandoNoServidor, configTeste, SENHA_DEMO_TESTE, urlComBanco } from './config-teste';
 
 export { SENHA_DEMO_TESTE };
 
@@ -30,20 +29,12 @@ async function copiaDoModelo(opcoes: { tempoLimiteMs?: number; tamanhoPool?: num
     return { banco: await abrirBanco({ dadosIniciais: dados }), apagar: async () => undefined };
   }
   const nome = `vta_t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: modelo.url });
-  await admin.connect();
-  await admin.query(`create database ${nome} template ${modelo.nome}`);
-  await admin.end();
+  await comandoNoServidor(modelo.url, `create database ${nome} template ${modelo.nome}`);
   const databaseUrl = urlComBanco(modelo.url, nome);
   return {
     banco: await abrirBanco({ databaseUrl, ...opcoes }),
     databaseUrl,
-    apagar: async () => {
-      const c = new pg.Client({ connectionString: modelo.url });
-      await c.connect();
-      await c.query(`drop database if exists ${nome} with (force)`);
-      await c.end();
-    },
+    apagar: () => comandoNoServidor(modelo.url, `drop database if exists ${nome} with (force)`),
   };
 }
 

@@ -2,11 +2,10 @@
 // file starts from its own copy (PGlite data dump, or CREATE DATABASE … TEMPLATE on PostgreSQL).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { abrirBanco } from '../banco/conexao';
 import { prepararBanco } from '../iniciar';
-import { configTeste, urlComBanco } from './config-teste';
+import { comandoNoServidor, configTeste, urlComBanco } from './config-teste';
 
 export type Modelo = { tipo: 'pglite'; arquivo: string } | { tipo: 'postgres'; url: string; nome: string };
 
@@ -20,21 +19,13 @@ export default async function preparar(project: TestProject) {
   const urlPg = process.env.TEST_DATABASE_URL;
   if (urlPg) {
     const nome = `vta_modelo_${process.pid}_${project.name.replace(/\W/g, '_')}`;
-    const admin = new pg.Client({ connectionString: urlPg });
-    await admin.connect();
-    await admin.query(`drop database if exists ${nome}`);
-    await admin.query(`create database ${nome}`);
-    await admin.end();
+    await comandoNoServidor(urlPg, `drop database if exists ${nome}`);
+    await comandoNoServidor(urlPg, `create database ${nome}`);
     const url = urlComBanco(urlPg, nome);
     const { banco } = await prepararBanco(configTeste({ DATABASE_URL: url }), await abrirBanco({ databaseUrl: url }));
     await banco.fechar();
     project.provide('modelo', { tipo: 'postgres', url: urlPg, nome });
-    return async () => {
-      const c = new pg.Client({ connectionString: urlPg });
-      await c.connect();
-      await c.query(`drop database if exists ${nome}`);
-      await c.end();
-    };
+    return () => comandoNoServidor(urlPg, `drop database if exists ${nome}`);
   }
   const pasta = resolve('.vitest-tmp');
   mkdirSync(pasta, { recursive: true });
