@@ -70,4 +70,30 @@ describe('the install page', () => {
     expect(erros).toEqual([]);
     await contexto.close();
   });
+
+  it('with the device on a network but the server out of reach, "Atualizar" clears nothing and the app stays', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 } });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    const url = inject('urlApp');
+    await preencherLogin(pagina, url, 'recepcao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+    await pagina.goto(`${url}/baixar-app`);
+    await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await expect.poll(() => cachesDoApp(pagina), { timeout: 30_000 }).toBe(1);
+
+    // The clinic's Wi-Fi is up and its internet is down: the device still says it is online.
+    await contexto.route('**/*', (r) => r.abort('internetdisconnected'));
+    await pagina.getByRole('tab', { name: 'Atualizar' }).click();
+    pagina.once('dialog', (d) => void d.accept());
+    await pagina.getByRole('button', { name: 'Atualizar app agora' }).click();
+    await pagina.getByText('Sem conexão com o servidor.').waitFor({ timeout: 20_000 });
+    await pagina.getByRole('button', { name: 'Atualizar app agora' }).waitFor();
+    expect(new URL(pagina.url()).search).toBe('');
+    expect(await cachesDoApp(pagina)).toBe(1);
+    expect(await pagina.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
 });

@@ -149,7 +149,13 @@ describe('the platform that picks the first tab', () => {
 });
 
 describe('updating the app', () => {
-  function plataforma({ comCaches = true, comWorkers = true, falhaCache = false } = {}) {
+  function plataforma({ comCaches = true, comWorkers = true, falhaCache = false, servidor = 'json' as 'json' | 'portal' | 'fora' } = {}) {
+    const sondagem = vi.spyOn(window, 'fetch').mockImplementation(async () => {
+      if (servidor === 'fora') throw new TypeError('Failed to fetch');
+      return servidor === 'json'
+        ? new Response('{}', { headers: { 'content-type': 'application/json' } })
+        : new Response('<html>Entre na rede</html>', { headers: { 'content-type': 'text/html' } });
+    });
     const apagar = vi.fn(async (nome: string) => {
       if (falhaCache && nome === 'vta-app-2') throw new Error('bloqueado');
       return true;
@@ -162,7 +168,7 @@ describe('updating the app', () => {
     });
     (globalThis as { happyDOM?: { setURL(u: string): void } }).happyDOM?.setURL('http://pagina.local/baixar-app?_r=1&x=2');
     const recarga = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined);
-    return { apagar, desregistrar, recarga };
+    return { apagar, desregistrar, recarga, sondagem };
   }
   async function atualizar(confirmar: boolean) {
     Object.defineProperty(window, 'confirm', { configurable: true, writable: true, value: vi.fn(() => confirmar) });
@@ -220,6 +226,20 @@ describe('updating the app', () => {
     } finally {
       Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
     }
+  });
+
+  it.each([
+    ['the server is out of reach', 'fora'],
+    ['a captive portal answers in its place', 'portal'],
+  ] as const)('online but %s: it clears nothing and can be tried again', async (_caso, servidor) => {
+    const p = plataforma({ servidor });
+    await atualizar(true);
+    expect(await screen.findByText('Sem conexão com o servidor.')).toBeTruthy();
+    expect(String(p.sondagem.mock.calls[0][0])).toMatch(/^\/config\.json\?_r=\d+$/);
+    expect(p.apagar).not.toHaveBeenCalled();
+    expect(p.desregistrar).not.toHaveBeenCalled();
+    expect(p.recarga).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Atualizar app agora' }).hasAttribute('disabled')).toBe(false);
   });
 
   it('with neither caches nor workers it goes straight to the reload', async () => {

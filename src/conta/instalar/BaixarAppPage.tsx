@@ -230,7 +230,7 @@ export function BaixarAppPage() {
                 <li>Nenhum dado clínico é perdido — tudo fica no servidor.</li>
                 <li>Pode levar alguns segundos enquanto o app recarrega.</li>
               </ul>
-              <Button size="lg" disabled={atualizando} onClick={() => void atualizarApp(() => setAtualizando(true))}>
+              <Button size="lg" disabled={atualizando} onClick={() => void atualizarApp(setAtualizando)}>
                 <RefreshCw className={atualizando ? 'animate-spin' : undefined} aria-hidden />
                 {atualizando ? 'Atualizando...' : 'Atualizar app agora'}
               </Button>

@@ -1,6 +1,7 @@
 // "Atualizar": clears the worker's caches and registrations and loads the app again from the
 // server. The session, the preferences and the local databases are left as they are.
 import { estaOnline } from '../../comum/online';
+import { sinalSemCacheHttp } from '../../offline/cache-http';
 import { toast } from '../../ui';
 
 export const PERGUNTA_ATUALIZAR = 'Atualizar o aplicativo? Isso irá limpar o cache local e recarregar a página.';
@@ -16,6 +17,30 @@ async function limparCachesEWorkers(): Promise<void> {
   }
 }
 
+const PRAZO_SERVIDOR_MS = 8000;
+
+/**
+ * Whether the server answers now. A device on a Wi-Fi whose internet is down still reports
+ * itself online, and the app cleared there would not open again until the internet is back.
+ */
+async function servidorResponde(): Promise<boolean> {
+  let prazo: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const resposta = await Promise.race([
+      fetch(`/config.json?_r=${Date.now()}`, { cache: 'no-store', signal: sinalSemCacheHttp() }),
+      new Promise<never>((_, rejeitar) => {
+        prazo = setTimeout(() => rejeitar(new Error('prazo')), PRAZO_SERVIDOR_MS);
+      }),
+    ]);
+    // A captive portal answers with a page of its own.
+    return resposta.ok && (resposta.headers.get('content-type') ?? '').includes('json');
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(prazo);
+  }
+}
+
 /** The address with a fresh "_r", so the page comes from the server, in place of the current entry. */
 export function enderecoRecarga(atual: string, agora = Date.now()): string {
   const url = new URL(atual);
@@ -23,8 +48,11 @@ export function enderecoRecarga(atual: string, agora = Date.now()): string {
   return url.toString();
 }
 
-/** False when the user cancelled; otherwise the page is on its way to the reload. */
-export async function atualizarApp(aoComecar?: () => void): Promise<boolean> {
+/**
+ * False when the user cancelled or the server is out of reach; otherwise the page is on its way
+ * to the reload. `ocupado` follows the work: true from the confirmation on, false when it stops.
+ */
+export async function atualizarApp(ocupado?: (sim: boolean) => void): Promise<boolean> {
   // Offline the cleared worker could not be fetched again: the reload would leave the browser's
   // error page where the app opened without network.
   if (!estaOnline()) {
@@ -32,7 +60,12 @@ export async function atualizarApp(aoComecar?: () => void): Promise<boolean> {
     return false;
   }
   if (!window.confirm(PERGUNTA_ATUALIZAR)) return false;
-  aoComecar?.();
+  ocupado?.(true);
+  if (!(await servidorResponde())) {
+    ocupado?.(false);
+    toast.error('Sem conexão com o servidor.', { description: 'Nada foi limpo: o aplicativo continua abrindo sem internet. Tente de novo quando a conexão voltar.' });
+    return false;
+  }
   try {
     await limparCachesEWorkers();
   } catch (e) {
