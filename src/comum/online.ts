@@ -5,6 +5,22 @@ export function estaOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
+let renovacaoSemServidor = false;
+
+/** Kept by the session's renewal: whether its last try failed because the server was not reached. */
+export function marcarRenovacaoSemServidor(sim: boolean): void {
+  renovacaoSemServidor = sim;
+}
+
+/**
+ * Whether the session must stand on the device's copy: no network, or a network that did not
+ * reach the server when the session was last renewed (a Wi-Fi whose internet is down reports
+ * itself online, and a lapsed token cannot be renewed there either).
+ */
+export function sessaoSemServidor(): boolean {
+  return !estaOnline() || renovacaoSemServidor;
+}
+
 function assinar(aoMudar: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
   window.addEventListener('online', aoMudar);

@@ -4,9 +4,10 @@
 // minute after the network came back, requests went out without the user's token and were
 // refused. While the device reports no network, a renewal is answered at once as a network
 // failure, which keeps the session and is neither retried nor remembered; the next online
-// moment renews for real.
-import { AuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
-import { estaOnline } from '../comum/online';
+// moment renews for real. Online, a renewal that fails to reach the server is noted, so that the
+// session keeps standing on the device's copy there too.
+import { AuthRetryableFetchError, isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import { estaOnline, marcarRenovacaoSemServidor } from '../comum/online';
 
 type Renovacao = (refreshToken: string) => Promise<unknown>;
 
@@ -18,5 +19,8 @@ export function semRenovarSemRede(auth: SupabaseClient['auth']): void {
   alvo._callRefreshToken = (refreshToken) =>
     !estaOnline()
       ? Promise.resolve({ data: null, error: new AuthRetryableFetchError('Sem conexão com a internet.', 0) })
-      : renovar.call(auth, refreshToken);
+      : renovar.call(auth, refreshToken).then((resultado) => {
+          marcarRenovacaoSemServidor(isAuthRetryableFetchError((resultado as { error?: unknown } | null)?.error));
+          return resultado;
+        });
 }

@@ -1,7 +1,7 @@
 // The app on a clinic's device when the network goes: a reload and screens never opened still
-// draw, and "Sair" really signs out.
+// draw, and "Sair" really signs out. On a Wi-Fi whose internet is down, a lapsed session keeps.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { abrirNavegador, preencherLogin } from './chromium';
 
@@ -65,4 +65,45 @@ describe('the app without network', () => {
     await expect.poll(() => pagina.url(), { timeout: 15_000 }).toMatch(/\/login$/);
     await contexto.close();
   });
+
+  it('on a Wi-Fi without internet a lapsed session stays on the device, and renews once the server is back', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
+    const pagina = await contexto.newPage();
+    const url = inject('urlApp');
+    await preencherLogin(pagina, url, 'recepcao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await pagina.getByRole('button', { name: 'Mais opções' }).waitFor();
+
+    // The access token lapsed while the device slept (its refresh token still holds).
+    await validadeDaSessao(contexto, Math.floor(Date.now() / 1000) - 60);
+    // The device still reports a network; nothing of the server is reached.
+    await contexto.route('**/*', (r) => {
+      const caminho = new URL(r.request().url()).pathname;
+      return ['/auth/', '/rest/', '/_serverFn/', '/storage/', '/config.json', '/unidades.json'].some((p) => caminho.startsWith(p)) ? r.abort('internetdisconnected') : r.continue();
+    });
+    await pagina.reload();
+    // The renewal's own retries take about 30 s before it gives up.
+    await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 60_000 }).toBe(true);
+    expect(new URL(pagina.url()).pathname).toBe('/dashboard');
+    expect(await pagina.evaluate(() => localStorage.getItem('vta_offline_session_v1'))).not.toBeNull();
+
+    await contexto.unroute('**/*');
+    await pagina.reload();
+    await pagina.getByRole('button', { name: 'Mais opções' }).waitFor({ timeout: 30_000 });
+    await expect.poll(async () => ((await validadeDaSessao(contexto)) ?? 0) > Date.now() / 1000, { timeout: 30_000 }).toBe(true);
+    expect(new URL(pagina.url()).pathname).toBe('/dashboard');
+    await contexto.close();
+  });
 });
+
+/** The session cookie's expiry (seconds), set to `novaValidade` when given. */
+async function validadeDaSessao(contexto: BrowserContext, novaValidade?: number): Promise<number | undefined> {
+  const cookie = (await contexto.cookies()).find((c) => c.name.endsWith('-auth-token'));
+  if (!cookie?.value.startsWith('base64-')) return undefined;
+  const sessao = JSON.parse(Buffer.from(cookie.value.slice(7), 'base64url').toString()) as { expires_at: number };
+  if (novaValidade === undefined) return sessao.expires_at;
+  sessao.expires_at = novaValidade;
+  await contexto.addCookies([{ ...cookie, value: `base64-${Buffer.from(JSON.stringify(sessao)).toString('base64url')}` }]);
+  return novaValidade;
+}

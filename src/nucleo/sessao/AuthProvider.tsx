@@ -4,7 +4,7 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from '@tanstack/react-router';
 import * as v from 'valibot';
-import { estaOnline } from '../../comum/online';
+import { estaOnline, sessaoSemServidor } from '../../comum/online';
 import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro';
 import { limparCacheHttp } from '../../offline/cache-http';
 import { assumirAparelho } from '../../offline/dono-espelho';
@@ -64,9 +64,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const aplicarSessao = useCallback(
     async (doServico: Session | null) => {
-      // The copy saved on the device stands in only without network: online, a session the
-      // service no longer knows has ended.
-      const efetiva: SessaoAtual | null = doServico ?? (estaOnline() ? null : lerSessaoOffline()) ?? null;
+      // The copy saved on the device stands in only while the server is out of reach: reached, a
+      // session the service no longer knows has ended.
+      const efetiva: SessaoAtual | null = doServico ?? (sessaoSemServidor() ? lerSessaoOffline() : null) ?? null;
       const uid = efetiva?.user.id ?? null;
       usuarioAtual.current = uid;
       // The device's copies answer this user from now on; the mirror's reads wait for its handover.
@@ -139,7 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (mudouUsuario && userId) void assumirAparelho(userId);
           const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
           if (!mudouUsuario && token === visto.token && !recarrega) return;
-          setSession(sessao ?? (estaOnline() ? null : lerSessaoOffline()) ?? null);
+          setSession(sessao ?? (sessaoSemServidor() ? lerSessaoOffline() : null) ?? null);
           visto.token = token;
           if (!mudouUsuario && !recarrega) return;
           visto.userId = userId;
