@@ -6,7 +6,7 @@ import type { Papel } from '../nucleo/sessao/tipos';
 import { condicaoOu, padraoContem } from '../comum/filtro-busca';
 import { listarFavoritosUnidade, listarModalidadesReabilitacao, obterModalidadesUnidade } from '../cadastros/procedimentos-unidade/servidor';
 import { buscarPacientesAtendimento } from '../pacientes/servidor';
-import { estaOnline } from '../comum/online';
+import { doServidorOuDoAparelho } from '../offline/fila/rede';
 import { espelhoDoUsuario } from '../offline/banco-local';
 import { lerLinhas, todasLinhas } from '../offline/blocos';
 import { buscarPacientesLocais, normalizar } from '../offline/queries';
@@ -66,7 +66,7 @@ async function comNomes<T extends { profile_id: string | null; nome?: string | n
   return linhas.map((l) => ({ ...l, nome: (l.profile_id && nomes.get(l.profile_id)) || l.nome || '' }));
 }
 
-// Offline, the dialog's lists come from the device's copy of the same tables.
+// Without the server, the dialog's lists come from the device's copy of the same tables.
 async function linhasLocais(tabela: string): Promise<Record<string, unknown>[]> {
   const db = await espelhoDoUsuario();
   return db ? todasLinhas(db, tabela).catch(() => []) : [];
@@ -89,8 +89,14 @@ async function profissionaisLocais(unidadeId: string, role: string | null, userI
     .sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
 }
 
-export async function carregarProfissionais(unidadeId: string, role: string | null, userId: string | null): Promise<ProfissionalOpcao[]> {
-  if (!estaOnline()) return profissionaisLocais(unidadeId, role, userId);
+export function carregarProfissionais(unidadeId: string, role: string | null, userId: string | null): Promise<ProfissionalOpcao[]> {
+  return doServidorOuDoAparelho(
+    () => profissionaisDoServidor(unidadeId, role, userId),
+    () => profissionaisLocais(unidadeId, role, userId),
+  );
+}
+
+async function profissionaisDoServidor(unidadeId: string, role: string | null, userId: string | null): Promise<ProfissionalOpcao[]> {
   const equipe = unidadeId ? await equipeDaUnidade(unidadeId) : null;
   if (equipe && equipe.length === 0) return [];
   let consulta = supabase.from('profissionais').select('id, cbo, cns, profile_id, unidade_id, is_estagiario, nome').eq('ativo', true).eq('atende_pacientes', true);
@@ -153,13 +159,16 @@ async function pacientesLocais(unidadeId: string, termo: string): Promise<Pacien
 export const consultaPacientes = (unidadeId: string) =>
   queryOptions({
     queryKey: ['pacientes-select', unidadeId],
-    queryFn: async () => {
-      // Offline, the device's patients, those registered here offline included.
-      if (!estaOnline()) return pacientesLocais(unidadeId, '');
-      let c = supabase.from('pacientes').select(COLUNAS_PACIENTE).eq('ativo', true).order('nome_completo').limit(500);
-      if (unidadeId) c = c.eq('unidade_id', unidadeId);
-      return lista<PacienteOpcao>(c).catch(() => []);
-    },
+    // Without the server, the device's patients, those registered here offline included.
+    queryFn: () =>
+      doServidorOuDoAparelho(
+        () => {
+          let c = supabase.from('pacientes').select(COLUNAS_PACIENTE).eq('ativo', true).order('nome_completo').limit(500);
+          if (unidadeId) c = c.eq('unidade_id', unidadeId);
+          return lista<PacienteOpcao>(c);
+        },
+        () => pacientesLocais(unidadeId, ''),
+      ).catch(() => []),
     staleTime: 10 * MIN,
     gcTime: 30 * MIN,
   });
@@ -168,8 +177,11 @@ export const consultaPacientes = (unidadeId: string) =>
 export const consultaBuscaPacientes = (unidadeId: string, termo: string) =>
   queryOptions({
     queryKey: ['pacientes-select-busca', unidadeId, termo],
-    queryFn: async () =>
-      estaOnline() ? (await buscarPacientesAtendimento({ data: { unidade_id: unidadeId || null, termo } }).catch(() => ({ pacientes: [] }))).pacientes : pacientesLocais(unidadeId, termo),
+    queryFn: () =>
+      doServidorOuDoAparelho(
+        async () => (await buscarPacientesAtendimento({ data: { unidade_id: unidadeId || null, termo } })).pacientes,
+        () => pacientesLocais(unidadeId, termo),
+      ).catch(() => []),
     staleTime: MIN,
     gcTime: 10 * MIN,
   });
@@ -226,8 +238,11 @@ async function procedimentosLocais(unidadeId: string): Promise<ProcedimentoUnida
 export const consultaFavoritos = (unidadeId: string) =>
   queryOptions({
     queryKey: ['favoritos-unidade', unidadeId],
-    queryFn: async () =>
-      estaOnline() ? (await listarFavoritosUnidade({ data: { unidade_id: unidadeId } }).catch(() => ({ codigos: [] as string[] }))).codigos : favoritosLocais(unidadeId),
+    queryFn: () =>
+      doServidorOuDoAparelho(
+        async () => (await listarFavoritosUnidade({ data: { unidade_id: unidadeId } })).codigos,
+        () => favoritosLocais(unidadeId),
+      ).catch(() => [] as string[]),
     staleTime: 0,
     gcTime: 60 * MIN,
   });
@@ -235,7 +250,8 @@ export const consultaFavoritos = (unidadeId: string) =>
 export const consultaModalidades = () =>
   queryOptions({
     queryKey: ['modalidades-reab'],
-    queryFn: async (): Promise<Modalidade[]> => (estaOnline() ? ((await listarModalidadesReabilitacao().catch(() => [])) ?? []) : modalidadesLocais()),
+    queryFn: (): Promise<Modalidade[]> =>
+      doServidorOuDoAparelho(async () => (await listarModalidadesReabilitacao()) ?? [], modalidadesLocais).catch(() => []),
     staleTime: 60 * MIN,
     gcTime: 120 * MIN,
   });
@@ -243,10 +259,11 @@ export const consultaModalidades = () =>
 export const consultaModalidadesUnidade = (unidadeId: string) =>
   queryOptions({
     queryKey: ['modalidades-unidade', unidadeId],
-    queryFn: async () =>
-      estaOnline()
-        ? (await obterModalidadesUnidade({ data: { unidade_id: unidadeId } }).catch(() => ({ modalidade_ids: [] as string[] }))).modalidade_ids
-        : modalidadesUnidadeLocais(unidadeId),
+    queryFn: () =>
+      doServidorOuDoAparelho(
+        async () => (await obterModalidadesUnidade({ data: { unidade_id: unidadeId } })).modalidade_ids,
+        () => modalidadesUnidadeLocais(unidadeId),
+      ).catch(() => [] as string[]),
     staleTime: 10 * MIN,
     gcTime: 30 * MIN,
   });
@@ -271,8 +288,14 @@ export const consultaParesServico = (unidadeId: string) =>
     gcTime: 30 * MIN,
   });
 
-export async function carregarProcedimentosUnidade(unidadeId: string): Promise<ProcedimentoUnidade[]> {
-  if (!estaOnline()) return procedimentosLocais(unidadeId);
+export function carregarProcedimentosUnidade(unidadeId: string): Promise<ProcedimentoUnidade[]> {
+  return doServidorOuDoAparelho(
+    () => procedimentosDoServidor(unidadeId),
+    () => procedimentosLocais(unidadeId),
+  );
+}
+
+async function procedimentosDoServidor(unidadeId: string): Promise<ProcedimentoUnidade[]> {
   const codigos = (await lista<{ procedimento_codigo: string }>(supabase.from('procedimentos_unidade').select('procedimento_codigo').eq('unidade_id', unidadeId).eq('ativo', true))).map(
     (l) => l.procedimento_codigo,
   );
@@ -347,16 +370,19 @@ async function cidsLocais(termo: string, limite: number): Promise<LinhaCid[]> {
 export const consultaCids = (termo: string) =>
   queryOptions({
     queryKey: ['cids-search', termo],
-    queryFn: async () => {
-      if (!estaOnline()) return cidsLocais(termo, 300);
-      let c = supabase.from('cids').select('codigo, descricao').order('codigo').limit(300);
-      const t = termoCid(termo);
-      if (t) {
-        // The text goes as a literal pattern, quoted inside the or-tree: it cannot change the filter.
-        c = c.or([condicaoOu('codigo', 'ilike', padraoContem(t)), condicaoOu('descricao', 'ilike', padraoContem(t))].join(','));
-      }
-      return lista<LinhaCid>(c);
-    },
+    queryFn: () =>
+      doServidorOuDoAparelho(
+        () => {
+          let c = supabase.from('cids').select('codigo, descricao').order('codigo').limit(300);
+          const t = termoCid(termo);
+          if (t) {
+            // The text goes as a literal pattern, quoted inside the or-tree: it cannot change the filter.
+            c = c.or([condicaoOu('codigo', 'ilike', padraoContem(t)), condicaoOu('descricao', 'ilike', padraoContem(t))].join(','));
+          }
+          return lista<LinhaCid>(c);
+        },
+        () => cidsLocais(termo, 300),
+      ),
     staleTime: 5 * MIN,
     gcTime: 30 * MIN,
   });
@@ -364,13 +390,14 @@ export const consultaCids = (termo: string) =>
 export const consultaCid = (codigo: string) =>
   queryOptions({
     queryKey: ['cid-one', codigo],
-    queryFn: async () => {
-      if (!estaOnline()) {
-        const l = (await linhasLocais('cids')).find((c) => c.codigo === codigo);
-        return l ? { codigo, descricao: String(l.descricao ?? '') } : null;
-      }
-      return (await lista<LinhaCid>(supabase.from('cids').select('codigo, descricao').eq('codigo', codigo).limit(1)).catch(() => []))[0] ?? null;
-    },
+    queryFn: () =>
+      doServidorOuDoAparelho<LinhaCid | null>(
+        async () => (await lista<LinhaCid>(supabase.from('cids').select('codigo, descricao').eq('codigo', codigo).limit(1)))[0] ?? null,
+        async () => {
+          const l = (await linhasLocais('cids')).find((c) => c.codigo === codigo);
+          return l ? { codigo, descricao: String(l.descricao ?? '') } : null;
+        },
+      ).catch(() => null),
     staleTime: 24 * 60 * MIN,
     gcTime: 24 * 60 * MIN,
   });

@@ -1,6 +1,6 @@
 // The units offered by the unit choices of the staff, directors and patient screens. Every
 // screen fills the same cache entry with this same read, so the list is shared between them.
-import { estaOnline } from '../comum/online';
+import { doServidorOuDoAparelho } from '../offline/fila/rede';
 import { listarUnidadesLocais } from '../offline/queries';
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
@@ -21,12 +21,18 @@ export type UnidadeSelect = z.infer<typeof UNIDADE>;
 export const chaveUnidadesSelect = (role: Papel | null, unidadeId: string | null) => ['unidades-select', role, unidadeId] as const;
 
 /** The whole network for the foundation (and for anyone without a unit); otherwise the own unit. */
-export async function carregarUnidadesSelect(role: Papel | null, unidadeId: string | null): Promise<UnidadeSelect[]> {
-  // Offline, the units the device keeps (a stored reply may be missing for a screen never opened).
-  if (!estaOnline()) {
-    const locais = (await listarUnidadesLocais()).filter((u) => role === 'fundacao' || !unidadeId || u.id === unidadeId);
-    return z.array(UNIDADE).parse(locais.map((u) => ({ id: u.id, razao_social: u.razao_social ?? '', nome_fantasia: u.nome_fantasia ?? null })));
-  }
+export function carregarUnidadesSelect(role: Papel | null, unidadeId: string | null): Promise<UnidadeSelect[]> {
+  // Without the server, the units the device keeps (a stored reply may be missing for a screen never opened).
+  return doServidorOuDoAparelho(
+    () => unidadesDoServidor(role, unidadeId),
+    async () => {
+      const locais = (await listarUnidadesLocais()).filter((u) => role === 'fundacao' || !unidadeId || u.id === unidadeId);
+      return z.array(UNIDADE).parse(locais.map((u) => ({ id: u.id, razao_social: u.razao_social ?? '', nome_fantasia: u.nome_fantasia ?? null })));
+    },
+  );
+}
+
+async function unidadesDoServidor(role: Papel | null, unidadeId: string | null): Promise<UnidadeSelect[]> {
   let consulta = supabase.from('unidades').select('id, razao_social, nome_fantasia').order('razao_social');
   if (role !== 'fundacao' && unidadeId) consulta = consulta.eq('id', unidadeId);
   const { data, error } = await consulta;

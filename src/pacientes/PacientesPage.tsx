@@ -5,14 +5,13 @@ import { keepPreviousData, useInfiniteQuery, useQueryClient, type InfiniteData }
 import { Link, useRouter } from '@tanstack/react-router';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { estaOnline } from '../comum/online';
 import { mensagemDoErro } from '../comum/mensagens-erro';
 import { useDebouncedValue } from '../comum/use-debounced-value';
 import { carregarUnidadesSelect, chaveUnidadesSelect } from '../cadastros/unidades-select';
 import { useUnidadesPermitidas } from '../cadastros/unidades/use-unidades-permitidas';
 import { consultaPaciente } from '../nucleo/consultas';
 import { useAuth } from '../nucleo/sessao/use-auth';
-import { ehErroDeRede } from '../offline/fila';
+import { doServidorOuDoAparelho } from '../offline/fila/rede';
 import { buscarPacientesLocais } from '../offline/queries';
 import {
   AlertDialog,
@@ -55,18 +54,12 @@ const SIM_NAO = (todos: string, sim: string, nao: string): Opcoes => [
   ['nao', nao],
 ];
 
-async function carregarPagina(f: FiltrosPacientes, unidade: string | null, pagina: number): Promise<PaginaPacientes> {
+function carregarPagina(f: FiltrosPacientes, unidade: string | null, pagina: number): Promise<PaginaPacientes> {
   const local = async (): Promise<PaginaPacientes> => {
     const r = await buscarPacientesLocais({ termo: f.busca, unidadeId: unidade, apenasAtivos: f.statusFiltro === 'ativo', pagina, porPagina: TAMANHO_PAGINA_PACIENTES });
     return { pacientes: r.linhas as unknown as LinhaPaciente[], total: r.total };
   };
-  if (!estaOnline()) return local();
-  try {
-    return (await listarPacientes({ data: pedidoListarPacientes(f, unidade, pagina) as never })) as PaginaPacientes;
-  } catch (e) {
-    if (ehErroDeRede(e)) return local();
-    throw e;
-  }
+  return doServidorOuDoAparelho(async () => (await listarPacientes({ data: pedidoListarPacientes(f, unidade, pagina) as never })) as PaginaPacientes, local);
 }
 
 type Paginas = InfiniteData<PaginaPacientes, number>;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, internet, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -78,17 +78,14 @@ describe('the app without network', () => {
     // The access token lapsed while the device slept (its refresh token still holds).
     await validadeDaSessao(contexto, Math.floor(Date.now() / 1000) - 60);
     // The device still reports a network; nothing of the server is reached.
-    await contexto.route('**/*', (r) => {
-      const caminho = new URL(r.request().url()).pathname;
-      return ['/auth/', '/rest/', '/_serverFn/', '/storage/', '/config.json', '/unidades.json'].some((p) => caminho.startsWith(p)) ? r.abort('internetdisconnected') : r.continue();
-    });
+    await internet(contexto, false);
     await pagina.reload();
     // The renewal's own retries take about 30 s before it gives up.
     await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 60_000 }).toBe(true);
     expect(new URL(pagina.url()).pathname).toBe('/dashboard');
     expect(await pagina.evaluate(() => localStorage.getItem('vta_offline_session_v1'))).not.toBeNull();
 
-    await contexto.unroute('**/*');
+    await internet(contexto, true);
     await pagina.reload();
     await pagina.getByRole('button', { name: 'Mais opções' }).waitFor({ timeout: 30_000 });
     await expect.poll(async () => ((await validadeDaSessao(contexto)) ?? 0) > Date.now() / 1000, { timeout: 30_000 }).toBe(true);

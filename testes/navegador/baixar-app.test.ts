@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin, rede, redeDitaPeloTeste } from './chromium';
+import { abrirNavegador, internet, preencherLogin, rede, redeDitaPeloTeste } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -84,7 +84,7 @@ describe('the install page', () => {
     await expect.poll(() => cachesDoApp(pagina), { timeout: 30_000 }).toBe(1);
 
     // The clinic's Wi-Fi is up and its internet is down: the device still says it is online.
-    await contexto.route('**/*', (r) => r.abort('internetdisconnected'));
+    await internet(contexto, false);
     await pagina.getByRole('tab', { name: 'Atualizar' }).click();
     pagina.once('dialog', (d) => void d.accept());
     await pagina.getByRole('button', { name: 'Atualizar app agora' }).click();

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { novoCliente } from '../../servidor/teste/ambiente';
 
@@ -63,6 +63,24 @@ export async function rede(contexto: BrowserContext, pagina: Page, ligada: boole
     window.dispatchEvent(new Event(off ? 'offline' : 'online'));
   }, !ligada);
 }
+
+const DO_SERVIDOR = ['/auth/', '/rest/', '/_serverFn/', '/storage/', '/config.json', '/unidades.json'];
+const semInternet = (r: Route) => (DO_SERVIDOR.some((p) => new URL(r.request().url()).pathname.startsWith(p)) ? r.abort('internetdisconnected') : r.continue());
+
+/**
+ * Cuts or gives back the server while the device keeps its network, as a Wi-Fi whose internet is
+ * down: `navigator.onLine` stays true and every request to the server fails.
+ */
+export async function internet(contexto: BrowserContext, ligada: boolean): Promise<void> {
+  if (ligada) await contexto.unroute('**/*', semInternet);
+  else await contexto.route('**/*', semInternet);
+}
+
+/** The two ways a clinic's device loses the server. */
+export const CORTES = [
+  { corte: 'the device offline', cortar: (c: BrowserContext, p: Page) => rede(c, p, false), religar: (c: BrowserContext, p: Page) => rede(c, p, true) },
+  { corte: 'a Wi-Fi whose internet is down', cortar: (c: BrowserContext) => internet(c, false), religar: (c: BrowserContext) => internet(c, true) },
+] as const;
 
 /** Fills the sign-in form and sends it; the caller waits for where it leads. */
 export async function preencherLogin(pagina: Page, urlApp: string, email: string, senha: string): Promise<void> {

@@ -1,11 +1,12 @@
-// A professional's day with the network cut from the moment the device's base is whole: a record
-// never opened online, its booked SUS line and its conclusion kept on the device, a reload, the
-// own agenda and pending records, and then everything sent once.
+// A professional's day with the server out of reach from the moment the device's base is whole
+// (offline, or on a Wi-Fi whose internet is down): a record never opened online, its booked SUS
+// line and its conclusion kept on the device, a reload, the own agenda and pending records, and
+// then everything sent once.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin, relogioAntesDosHorariosTardios, rede, redeDitaPeloTeste } from './chromium';
+import { abrirNavegador, CORTES, preencherLogin, relogioAntesDosHorariosTardios, redeDitaPeloTeste } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -29,7 +30,12 @@ const filaVazia = (pagina: Page) =>
   );
 
 describe('the professional’s day offline', () => {
-  it('concludes a record never opened online, and it reaches the server once with its line', async () => {
+  // Late today, in slots no other screen test takes.
+  const DADOS = [
+    { paciente: 'Wanda Dia Offline', hora: '21:00' },
+    { paciente: 'Wanda Sem Internet', hora: '21:30' },
+  ];
+  it.each(CORTES.map((c, i) => ({ ...c, ...DADOS[i] })))('with $corte: concludes a record never opened online, and it reaches the server once with its line', async ({ paciente: nome, hora, cortar, religar }) => {
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
     const recepcao = novoCliente(inject('urlApp'), config.supabaseAnonKey);
     expect((await recepcao.auth.signInWithPassword({ email: 'recepcao@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
@@ -40,12 +46,11 @@ describe('the professional’s day offline', () => {
     const { id: profissional, unidade_id: unidade } = prof as { id: string; unidade_id: string };
     const { data: procs } = await recepcao.from('procedimentos_unidade').select('procedimento_codigo').eq('unidade_id', unidade).eq('ativo', true).order('procedimento_codigo').limit(1);
     const codigo = (procs as { procedimento_codigo: string }[])[0].procedimento_codigo;
-    const { data: paciente } = await recepcao.from('pacientes').insert({ unidade_id: unidade, nome_completo: 'Wanda Dia Offline' }).select('id').single();
+    const { data: paciente } = await recepcao.from('pacientes').insert({ unidade_id: unidade, nome_completo: nome }).select('id').single();
     const pacienteId = (paciente as { id: string }).id;
-    // Late today, in a slot no other screen test takes.
     const { data: ag, error } = await recepcao
       .from('agendamentos')
-      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data: hojeSp(), hora: '21:00', duracao_min: 20, status: 'AGE', procedimento_codigo: codigo })
+      .insert({ unidade_id: unidade, paciente_id: pacienteId, profissional_id: profissional, data: hojeSp(), hora, duracao_min: 20, status: 'AGE', procedimento_codigo: codigo })
       .select('id')
       .single();
     expect(error).toBeNull();
@@ -66,7 +71,7 @@ describe('the professional’s day offline', () => {
     await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));
     await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 45_000 });
 
-    await rede(contexto, pagina, false);
+    await cortar(contexto, pagina);
     await pagina.goto(`${inject('urlApp')}/prontuario/${agendamento}`);
     const tabela = pagina.getByRole('table', { name: 'Procedimentos SUS' });
     // The booked procedure's line, written on the device.
@@ -83,7 +88,7 @@ describe('the professional’s day offline', () => {
     await pagina.getByRole('heading', { name: 'Evoluções Pendentes' }).waitFor({ timeout: 20_000 });
     expect(await pagina.getByText('Não foi possível carregar as evoluções pendentes.').count()).toBe(0);
 
-    await rede(contexto, pagina, true);
+    await religar(contexto, pagina);
     await expect.poll(() => filaVazia(pagina), { timeout: 60_000, interval: 1000 }).toBe(0);
     const { data: registros } = await medico.from('prontuarios').select('assinado').eq('agendamento_id', agendamento);
     expect(registros).toEqual([{ assinado: true }]);

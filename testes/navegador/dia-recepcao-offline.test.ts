@@ -1,11 +1,12 @@
-// Reception's day with the network cut from the moment the device's base is whole: a patient
-// registered, a weekly series for that patient, an appointment moved and an absence, a reload in
-// the middle, and then each change on the server once.
+// Reception's day with the server out of reach from the moment the device's base is whole: a
+// patient registered, a weekly series for that patient, an appointment moved and an absence, a
+// reload in the middle, and then each change on the server once. Out of reach as a device
+// offline, and as a Wi-Fi whose internet is down, where the device still reports a network.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin, relogioAntesDosHorariosTardios, rede, redeDitaPeloTeste } from './chromium';
+import { abrirNavegador, CORTES, preencherLogin, relogioAntesDosHorariosTardios, redeDitaPeloTeste } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -34,8 +35,13 @@ const itensNaFila = (pagina: Page) =>
       }),
   );
 
+const DADOS = [
+  { paciente: 'Zélia Sem Rede', mae: 'Rosa Sem Rede', cpf: '713.462.540-01', cns: '700713462540007', horas: { movido: '20:05', faltou: '20:25', destino: '20:40', serie: '06:10' } },
+  { paciente: 'Zélia Sem Internet', mae: 'Rosa Sem Internet', cpf: '824.573.651-12', cns: '700824573600008', horas: { movido: '19:05', faltou: '19:25', destino: '19:40', serie: '07:10' } },
+];
+
 describe('reception’s day offline', () => {
-  it('registers a patient, books a series for them, moves one appointment and marks an absence, each reaching the server once', async () => {
+  it.each(CORTES.map((c, i) => ({ ...c, ...DADOS[i] })))('with $corte: registers a patient, books a series for them, moves one appointment and marks an absence, each reaching the server once', async ({ paciente, mae, cpf, cns, horas, cortar, religar }) => {
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
     const recepcao = novoCliente(inject('urlApp'), config.supabaseAnonKey);
     expect((await recepcao.auth.signInWithPassword({ email: 'recepcao@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
@@ -55,8 +61,8 @@ describe('reception’s day offline', () => {
       expect(error).toBeNull();
       return (data as { id: string }).id;
     };
-    const movido = await marcar('20:05');
-    const faltou = await marcar('20:25');
+    const movido = await marcar(horas.movido);
+    const faltou = await marcar(horas.faltou);
     // The series starts a month ahead, on that date's weekday, early in the morning.
     const inicio = diasDepois(hojeSp(), 30);
     const diaSemana = new Date(`${inicio}T12:00:00Z`).getUTCDay();
@@ -74,18 +80,18 @@ describe('reception’s day offline', () => {
     await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));
     await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 45_000 });
-    await rede(contexto, pagina, false);
+    await cortar(contexto, pagina);
 
     // The patient.
     await pagina.goto(`${inject('urlApp')}/pacientes/novo`);
     const campo = (rotulo: string) => pagina.getByLabel(new RegExp(`^${rotulo}( \\*)?( \\(obrigatório\\))?$`));
-    await campo('CPF').fill('713.462.540-01');
-    await campo('CNS').fill('700713462540007');
+    await campo('CPF').fill(cpf);
+    await campo('CNS').fill(cns);
     await campo('Tipo de ingresso').selectOption('novo');
-    await campo('Nome completo').fill('Zélia Sem Rede');
+    await campo('Nome completo').fill(paciente);
     await campo('Data de nascimento').fill('2015-06-07');
     await campo('Sexo').selectOption('F');
-    await campo('Nome da mãe').fill('Rosa Sem Rede');
+    await campo('Nome da mãe').fill(mae);
     await campo('Raça/Cor').selectOption('02');
     await pagina.getByRole('tab', { name: 'Contato' }).click();
     await campo('Celular').fill('(31) 96666-4321');
@@ -115,9 +121,9 @@ describe('reception’s day offline', () => {
     await pagina.getByRole('option', { name: new RegExp(profissional.nome.toUpperCase()) }).click();
     await dialogo.locator('#na-paciente').click();
     await pagina.getByRole('textbox', { name: 'Buscar' }).fill('Zélia');
-    await pagina.getByRole('option', { name: /ZÉLIA SEM REDE/ }).click();
+    await pagina.getByRole('option', { name: new RegExp(paciente.toUpperCase()) }).click();
     await dialogo.locator('#na-data').fill(inicio);
-    await dialogo.locator('#na-hora').fill('06:10');
+    await dialogo.locator('#na-hora').fill(horas.serie);
     await dialogo.getByText('Marcar várias sessões de uma vez').click();
     const dias = dialogo.getByRole('group', { name: 'Dias da semana' }).getByRole('button');
     if ((await dias.nth(diaSemana).getAttribute('aria-pressed')) !== 'true') await dias.nth(diaSemana).click();
@@ -136,30 +142,30 @@ describe('reception’s day offline', () => {
 
     // The move and the absence, on today's list; its counters come from the device too.
     const card = (hora: string) => pagina.locator('[data-testid="agendamento-card"]', { hasText: hora });
-    await card('20:05').first().waitFor({ timeout: 15_000 });
+    await card(horas.movido).first().waitFor({ timeout: 15_000 });
     const agendados = async () => Number((await pagina.getByRole('button', { name: /^Agendados/ }).innerText()).replace(/\D/g, ''));
     await expect.poll(agendados, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-    await card('20:05').getByRole('button', { name: 'Mais ações' }).click();
+    await card(horas.movido).getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Editar' }).click();
-    await pagina.locator('#editar-hora').fill('20:40');
+    await pagina.locator('#editar-hora').fill(horas.destino);
     await pagina.getByRole('dialog', { name: 'Editar agendamento' }).getByRole('button', { name: /Salvar/ }).click();
-    await card('20:40').first().waitFor({ timeout: 15_000 });
-    await card('20:25').getByRole('button', { name: 'Mais ações' }).click();
+    await card(horas.destino).first().waitFor({ timeout: 15_000 });
+    await card(horas.faltou).getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Registrar falta' }).click();
     await pagina.getByLabel(/^Motivo/).fill('Chuva forte, sem transporte');
     await pagina.getByRole('button', { name: 'Registrar falta' }).click();
     await expect.poll(() => itensNaFila(pagina), { timeout: 10_000 }).toBe(4);
 
-    await rede(contexto, pagina, true);
+    await religar(contexto, pagina);
     await expect.poll(() => itensNaFila(pagina), { timeout: 60_000, interval: 1000 }).toBe(0);
-    const { data: novos } = await recepcao.from('pacientes').select('id').eq('nome_completo', 'Zélia Sem Rede');
+    const { data: novos } = await recepcao.from('pacientes').select('id').eq('nome_completo', paciente);
     expect(novos).toHaveLength(1);
     const { data: serie } = await recepcao.from('agendamentos').select('data, hora').eq('paciente_id', (novos as { id: string }[])[0].id).order('data');
-    expect(serie).toEqual([0, 7, 14].map((n) => ({ data: diasDepois(inicio, n), hora: '06:10:00' })));
+    expect(serie).toEqual([0, 7, 14].map((n) => ({ data: diasDepois(inicio, n), hora: `${horas.serie}:00` })));
     const { data: estados } = await recepcao.from('agendamentos').select('id, hora, duracao_min, status').in('id', [movido, faltou]).order('hora');
     expect(estados).toEqual([
-      { id: faltou, hora: '20:25:00', duracao_min: 15, status: 'FALTA_NJ' },
-      { id: movido, hora: '20:40:00', duracao_min: 15, status: 'AGE' },
+      { id: faltou, hora: `${horas.faltou}:00`, duracao_min: 15, status: 'FALTA_NJ' },
+      { id: movido, hora: `${horas.destino}:00`, duracao_min: 15, status: 'AGE' },
     ]);
     expect(erros).toEqual([]);
     await contexto.close();

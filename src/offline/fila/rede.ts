@@ -19,3 +19,17 @@ function textoDoErro(erro: unknown): string {
   if (typeof message !== 'string') return '';
   return `${typeof name === 'string' ? name : ''}: ${message}`;
 }
+
+/**
+ * The server's answer, or the device's copy when the server is not reached: offline, and also
+ * on a network without internet, where the device still reports itself online.
+ */
+export async function doServidorOuDoAparelho<T>(servidor: () => Promise<T>, aparelho: () => Promise<T>): Promise<T> {
+  if (!estaOnline()) return aparelho();
+  try {
+    return await servidor();
+  } catch (erro) {
+    if (ehErroDeRede(erro)) return aparelho();
+    throw erro;
+  }
+}
