@@ -21,6 +21,40 @@ export function sessaoSemServidor(): boolean {
   return !estaOnline() || renovacaoSemServidor;
 }
 
+// Whether the last request to the server got an answer. A Wi-Fi whose internet is down leaves the
+// device "online" while nothing reaches the server; the screens then say so as they do offline.
+let servidorAlcancado = true;
+const ouvintesServidor = new Set<() => void>();
+let sondagem: ReturnType<typeof setInterval> | undefined;
+const SONDAGEM_MS = 15_000;
+
+// Nothing else may ask the server for a while: a small read tells when it answers again.
+function sondar(): void {
+  if (estaOnline()) void fetch(`/config.json?_r=${Date.now()}`, { cache: 'no-store' }).catch(() => undefined);
+}
+
+/** Kept by the window's fetch: an answer of the server (any status), or a request that got none. */
+export function marcarServidorAlcancado(sim: boolean): void {
+  if (sim === servidorAlcancado) return;
+  servidorAlcancado = sim;
+  if (typeof window !== 'undefined') {
+    if (sim) {
+      clearInterval(sondagem);
+      sondagem = undefined;
+      window.removeEventListener('online', sondar);
+    } else if (sondagem === undefined) {
+      sondagem = setInterval(sondar, SONDAGEM_MS);
+      window.addEventListener('online', sondar);
+    }
+  }
+  for (const f of ouvintesServidor) f();
+}
+
+/** Online and with the server answering. */
+export function estaConectado(): boolean {
+  return estaOnline() && servidorAlcancado;
+}
+
 function assinar(aoMudar: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
   window.addEventListener('online', aoMudar);
@@ -31,7 +65,21 @@ function assinar(aoMudar: () => void): () => void {
   };
 }
 
+function assinarConexao(aoMudar: () => void): () => void {
+  const desfazer = assinar(aoMudar);
+  ouvintesServidor.add(aoMudar);
+  return () => {
+    desfazer();
+    ouvintesServidor.delete(aoMudar);
+  };
+}
+
 /** `estaOnline`, redrawing the caller whenever the device goes on- or offline. */
 export function useOnline(): boolean {
   return useSyncExternalStore(assinar, estaOnline, () => true);
+}
+
+/** `estaConectado`, redrawing the caller whenever it changes. */
+export function useConectado(): boolean {
+  return useSyncExternalStore(assinarConexao, estaConectado, () => true);
 }

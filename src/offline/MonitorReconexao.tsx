@@ -1,8 +1,9 @@
-// Tells the query cache whether the device is online and, when the network returns, reloads
-// the sets that offline work is most likely to have left behind.
+// Tells the query cache whether the device is online and, when the server is reached again
+// (the network back, or a network without internet reaching it once more), reloads the sets that
+// offline work is most likely to have left behind.
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { useOnline } from '../comum/online';
+import { useConectado, useOnline } from '../comum/online';
 
 export const RECARREGADOS_NA_RECONEXAO = new Set([
   'pacientes',
@@ -17,18 +18,22 @@ export const RECARREGADOS_NA_RECONEXAO = new Set([
 
 export function MonitorReconexao(): null {
   const online = useOnline();
+  const conectado = useConectado();
   const queryClient = useQueryClient();
-  const anterior = useRef(online);
+  const anterior = useRef(conectado);
 
   useEffect(() => {
     onlineManager.setOnline(online);
-    if (!anterior.current && online) {
+  }, [online]);
+
+  useEffect(() => {
+    if (!anterior.current && conectado) {
       void queryClient.invalidateQueries({
         predicate: (q) => Array.isArray(q.queryKey) && RECARREGADOS_NA_RECONEXAO.has(q.queryKey[0] as string),
       });
     }
-    anterior.current = online;
-  }, [online, queryClient]);
+    anterior.current = conectado;
+  }, [conectado, queryClient]);
 
   return null;
 }

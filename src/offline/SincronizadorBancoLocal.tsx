@@ -1,8 +1,8 @@
-// The mirror's download loop: while someone is signed in and the device is online, download the
+// The mirror's download loop: while someone is signed in and the server is reached, download the
 // main tables 12 s after set-up, every 5 minutes, and on focus, reconnection or the queue
 // runner's request (those at most once per 5 minutes).
 import { useEffect } from 'react';
-import { estaOnline, useOnline } from '../comum/online';
+import { estaConectado, useConectado } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { espelhoPronto } from './dono-espelho';
 import { baixarTodasTabelas, cargaInicialCompleta } from './espelho';
@@ -22,7 +22,8 @@ function mensagem(erro: unknown): string {
 
 export function SincronizadorBancoLocal(): null {
   const { isAuthenticated, role, realRole, unidadeAtivaId, unidadeId } = useAuth();
-  const online = useOnline();
+  // Reached, not just online: on a Wi-Fi without internet each table would fail in turn.
+  const online = useConectado();
   const unidade = unidadeDoEspelho({ realRole, unidadeAtivaId, unidadeId });
   // Until the profile is known so is the unit: a pass for no unit would be done again for the unit.
   const perfilConhecido = role !== null;
@@ -34,7 +35,7 @@ export function SincronizadorBancoLocal(): null {
 
     /** Starts a run unless one is going, the loop went away or the device is offline; answers whether it did. */
     function rodar(): boolean {
-      if (!ativo || rodando || !estaOnline()) return false;
+      if (!ativo || rodando || !estaConectado()) return false;
       rodando = true;
       void executar();
       return true;

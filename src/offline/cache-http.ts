@@ -2,7 +2,7 @@
 // the database service and GET calls of server functions are kept on the device, and answer the
 // same request while the device has no network, so screens that read tables directly show the
 // last data seen (or an empty list) instead of an error.
-import { estaOnline } from '../comum/online';
+import { estaOnline, marcarServidorAlcancado } from '../comum/online';
 import { usuarioDoAparelho } from './dono-espelho';
 import type * as BancoHttp from './cache-http-db';
 
@@ -106,7 +106,35 @@ export function sinalSemCacheHttp(): AbortSignal {
   return sinal;
 }
 
-function criarInterceptador(enviar: typeof fetch): typeof fetch {
+// The server's own addresses, on whatever origin the database service is: their answers (or
+// their lack) tell whether the server is reached.
+const DO_SERVIDOR = /^\/(?:rest|auth|storage)\/v1\/|^\/_serverFn\/|^\/config\.json$/;
+
+function doServidor(endereco: string): boolean {
+  try {
+    return DO_SERVIDOR.test(new URL(endereco, location.href).pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** `enviar`, noting whether the server answered. An aborted request says nothing. */
+function marcando(enviar: typeof fetch): typeof fetch {
+  return async (entrada, init) => {
+    const nosso = doServidor(enderecoDe(entrada));
+    try {
+      const resposta = await enviar(entrada, init);
+      if (nosso) marcarServidorAlcancado(true);
+      return resposta;
+    } catch (erro) {
+      if (nosso && !(erro instanceof DOMException && erro.name === 'AbortError')) marcarServidorAlcancado(false);
+      throw erro;
+    }
+  };
+}
+
+function criarInterceptador(enviarSemMarcar: typeof fetch): typeof fetch {
+  const enviar = marcando(enviarSemMarcar);
   return async (entrada, init) => {
     if (init?.signal && sinaisSemCache.has(init.signal)) return enviar(entrada, init);
     const pedido = await chaveDoPedido(entrada, init);

@@ -5,7 +5,7 @@
 // behind their cursors: a transaction's rows carry its start time and the record ids it took at
 // the time, and show only when it commits, maybe below a cursor already passed.
 import { z } from 'zod';
-import { estaOnline } from '../comum/online';
+import { estaConectado, estaOnline } from '../comum/online';
 import { valorArvore } from '../comum/filtro-busca';
 import { supabase } from '../plataforma/supabase';
 import { abrirBancoLocal, chaveAnterior, type BancoLocal, type LinhaLocal, type SyncMeta } from './banco-local';
@@ -117,7 +117,8 @@ class SemRede extends Error {
 
 function exigirRede(): void {
   // Offline, the response cache would answer an empty page, which would read as "nothing new".
-  if (!estaOnline()) throw new SemRede();
+  // Once a request found no server, the tables left would each fail in turn: the pass ends.
+  if (!estaConectado()) throw new SemRede();
 }
 
 interface Inicio {

@@ -23,7 +23,10 @@ async function abrirPeloMenu(pagina: Page, grupo: string, item: string) {
 }
 
 describe('the app without network', () => {
-  it('opens on a reload, moves to screens never opened, and signs out for good', async () => {
+  it.each([
+    { corte: 'the device offline', semRede: true },
+    { corte: 'a Wi-Fi whose internet is down', semRede: false },
+  ])('with $corte: opens on a reload, moves to screens never opened, and signs out for good', async ({ semRede }) => {
     const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
     const pagina = await contexto.newPage();
     const url = inject('urlApp');
@@ -34,10 +37,14 @@ describe('the app without network', () => {
     await pagina.evaluate(() => window.dispatchEvent(new Event('vta:sincronizar-local')));
     await pagina.waitForFunction(() => localStorage.getItem('vta_local_ultimo_sync') !== null, undefined, { timeout: 45_000 });
 
-    await contexto.setOffline(true);
-    // The device says it is offline, as a real one does: this Chromium's network emulation no
-    // longer reaches `navigator.onLine` of a page loaded while offline.
-    await contexto.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+    if (semRede) {
+      await contexto.setOffline(true);
+      // The device says it is offline, as a real one does: this Chromium's network emulation no
+      // longer reaches `navigator.onLine` of a page loaded while offline.
+      await contexto.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+    } else {
+      await internet(contexto, false);
+    }
     await pagina.reload();
     await pagina.waitForURL(/\/dashboard$/);
     await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 15_000 }).toBe(true);

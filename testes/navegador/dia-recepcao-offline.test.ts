@@ -155,9 +155,13 @@ describe('reception’s day offline', () => {
     await pagina.getByLabel(/^Motivo/).fill('Chuva forte, sem transporte');
     await pagina.getByRole('button', { name: 'Registrar falta' }).click();
     await expect.poll(() => itensNaFila(pagina), { timeout: 10_000 }).toBe(4);
+    // The header says the changes wait on the device, whichever way the server was lost.
+    const estado = pagina.getByRole('status', { name: /Offline|aguardando envio|sincronizado|Baixando|Sincronizando/ }).first();
+    await expect.poll(() => estado.getAttribute('aria-label'), { timeout: 10_000 }).toMatch(/^Offline · \d+ p\/ enviar/);
 
     await religar(contexto, pagina);
     await expect.poll(() => itensNaFila(pagina), { timeout: 60_000, interval: 1000 }).toBe(0);
+    await expect.poll(() => estado.getAttribute('aria-label'), { timeout: 30_000 }).not.toMatch(/^Offline/);
     const { data: novos } = await recepcao.from('pacientes').select('id').eq('nome_completo', paciente);
     expect(novos).toHaveLength(1);
     const { data: serie } = await recepcao.from('agendamentos').select('data, hora').eq('paciente_id', (novos as { id: string }[])[0].id).order('data');

@@ -2,7 +2,7 @@
 // made on the device still wait to be sent. Not a control; its full text is its tooltip.
 import { useEffect, useState } from 'react';
 import { CloudOff, Database, RefreshCw } from 'lucide-react';
-import { useOnline } from '../../comum/online';
+import { useConectado } from '../../comum/online';
 import { contarPendentesLocais } from '../../offline/banco-local';
 import { useSincronizacaoLocal, type EstadoSincronizacaoLocal } from '../../offline/estado-sincronizacao';
 import { listarFila, observarFila } from '../../offline/fila';
@@ -95,7 +95,8 @@ function Simbolo({ icone }: { icone: Icone }) {
 }
 
 export function StatusSincronizacao({ className }: { className?: string }) {
-  const online = useOnline();
+  // A Wi-Fi whose internet is down shows as offline: nothing is sent or downloaded there.
+  const online = useConectado();
   const estado = useSincronizacaoLocal();
   const pendentes = usePendentes();
   const aparencia = aparenciaSincronizacao(estado, online, pendentes);
