@@ -18,7 +18,7 @@ export function marcarRenovacaoSemServidor(sim: boolean): void {
  * itself online, and a lapsed token cannot be renewed there either).
  */
 export function sessaoSemServidor(): boolean {
-  return !estaOnline() || renovacaoSemServidor;
+  return !estaConectado() || renovacaoSemServidor;
 }
 
 // Whether the last request to the server got an answer. A Wi-Fi whose internet is down leaves the

@@ -87,7 +87,7 @@ describe('the app without network', () => {
     // The device still reports a network; nothing of the server is reached.
     await internet(contexto, false);
     await pagina.reload();
-    // The renewal's own retries take about 30 s before it gives up.
+    // A renewal tried before the page saw the server missing retries for about 30 s.
     await expect.poll(() => pagina.getByRole('button', { name: 'Mais opções' }).isVisible(), { timeout: 60_000 }).toBe(true);
     expect(new URL(pagina.url()).pathname).toBe('/dashboard');
     expect(await pagina.evaluate(() => localStorage.getItem('vta_offline_session_v1'))).not.toBeNull();
