@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CloudUpload, Trash2 } from 'lucide-react';
 import { mensagemParaUsuario } from '../comum/mensagens-erro';
-import { estaOnline, useOnline } from '../comum/online';
+import { estaConectado, useConectado } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { Button, Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Spinner, toast } from '../ui';
 import { descartarAlteracao, listarFila, observarFila, sincronizarFila, type ItemFila } from './fila';
@@ -11,7 +11,7 @@ import { rotuloItemFila, tempoRelativo } from './rotulos';
 const RELEITURA_MS = 15_000;
 
 export function AlteracoesPendentesDialog() {
-  const online = useOnline();
+  const online = useConectado();
   const { user } = useAuth();
   const [itens, setItens] = useState<ItemFila[]>([]);
   const [aberto, setAberto] = useState(false);
@@ -39,7 +39,7 @@ export function AlteracoesPendentesDialog() {
   }, []);
 
   const enviarAgora = async () => {
-    if (!estaOnline()) {
+    if (!estaConectado()) {
       toast.info('Sem conexão — as alterações serão enviadas automaticamente ao reconectar.');
       return;
     }

@@ -2,7 +2,7 @@
 // some remain, and tells the screens and the local mirror when something was sent.
 import { useEffect, useRef } from 'react';
 import { useQueryClient, type Query } from '@tanstack/react-query';
-import { estaOnline, useOnline } from '../comum/online';
+import { estaConectado, useConectado } from '../comum/online';
 import { listarFila, observarFila, sincronizarFila } from './fila';
 
 // Waits after a pass that left changes; 0 stands for the 30 s that follow the first pass.
@@ -21,7 +21,7 @@ function afetadaPeloEnvio(query: Query): boolean {
 }
 
 export function ExecutorFila(): null {
-  const online = useOnline();
+  const online = useConectado();
   const queryClient = useQueryClient();
   const passo = useRef(0);
 
@@ -43,7 +43,7 @@ export function ExecutorFila(): null {
           passo.current = 0;
           return;
         }
-        if (!estaOnline()) {
+        if (!estaConectado()) {
           agendar(ESPERA_OFFLINE_MS);
           return;
         }
@@ -80,7 +80,7 @@ export function ExecutorFila(): null {
     document.addEventListener('visibilitychange', aoMudarVisibilidade);
     const intervalo = setInterval(() => void tentar(), INTERVALO_MS);
     const pararDeObservar = observarFila(() => agendar(APOS_MUDANCA_MS));
-    if (estaOnline()) void tentar();
+    if (estaConectado()) void tentar();
 
     return () => {
       ativo = false;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from '../../servidor/teste/ambiente';
+import { estaConectado, marcarServidorAlcancado } from '../comum/online';
 import { funcaoServidor } from '../plataforma/funcao-servidor';
 import { chaveCacheHttp, instalarCacheHttpOffline, limparCacheHttp, sinalSemCacheHttp } from './cache-http';
 import { BancoCacheHttp, guardarRespostaCacheHttp } from './cache-http-db';
@@ -26,10 +27,13 @@ globalThis.fetch = async (entrada, init) => {
   return resposta;
 };
 
-type Estado = 'online' | 'offline' | 'servidor fora do ar';
+// "Fora do ar": the device online and its first request finding no server; "sabidamente": a
+// request already found none.
+type Estado = 'online' | 'offline' | 'servidor fora do ar' | 'servidor sabidamente fora do ar';
 function conexao(estado: Estado) {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(estado !== 'offline');
   redeCaiu = estado !== 'online';
+  marcarServidorAlcancado(estado !== 'servidor sabidamente fora do ar');
 }
 
 const db = new BancoCacheHttp();
@@ -55,6 +59,7 @@ afterAll(() => amb?.parar());
 afterEach(() => {
   vi.restoreAllMocks();
   redeCaiu = false;
+  marcarServidorAlcancado(true);
 });
 
 async function semErro<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
@@ -106,6 +111,8 @@ describe('offline answers', () => {
     { caso: 'a GET server function never answered with that argument fails', pedido: () => configuracao({ data: {} }), antes: false, estado: 'offline', esperado: 'falha' },
     { caso: 'the server out of reach answers a read from the cache', pedido: () => linha(3), antes: true, estado: 'servidor fora do ar', esperado: { dados: [{ id: 3, texto: 'três' }], marca: 'cache' } },
     { caso: 'the server out of reach fails a read never answered', pedido: () => linha(4), antes: false, estado: 'servidor fora do ar', esperado: 'falha' },
+    // As offline: no request, so no retries of the client library either.
+    { caso: 'the server known out of reach answers a read never answered as offline', pedido: () => linha(4), antes: false, estado: 'servidor sabidamente fora do ar', esperado: { dados: [], marca: 'vazio' } },
     { caso: 'a HEAD count is never cached', pedido: contagem, antes: true, estado: 'offline', esperado: 'falha' },
     { caso: 'a sign-in is never cached', pedido: entrar, antes: true, estado: 'offline', esperado: 'falha' },
   ])('$caso', async ({ pedido, antes, estado, esperado }) => {
@@ -122,6 +129,18 @@ describe('offline answers', () => {
       expect(await pedido()).toEqual(esperado.dados);
       expect(ultimo!.marca).toBe(esperado.marca);
     }
+  });
+});
+
+describe('whether the server is reached', () => {
+  it('a request that finds no server marks it out of reach, and the next answer of any request marks it reached', async () => {
+    conexao('servidor fora do ar');
+    await expect(linha(6)).rejects.toBeTruthy();
+    expect(estaConectado()).toBe(false);
+    redeCaiu = false;
+    // Reads are answered on the device meanwhile; a request never kept still goes out.
+    expect(await contagem()).toBe(6);
+    expect(estaConectado()).toBe(true);
   });
 });
 

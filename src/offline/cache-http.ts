@@ -2,7 +2,7 @@
 // the database service and GET calls of server functions are kept on the device, and answer the
 // same request while the device has no network, so screens that read tables directly show the
 // last data seen (or an empty list) instead of an error.
-import { estaOnline, marcarServidorAlcancado } from '../comum/online';
+import { estaConectado, marcarServidorAlcancado } from '../comum/online';
 import { usuarioDoAparelho } from './dono-espelho';
 import type * as BancoHttp from './cache-http-db';
 
@@ -149,8 +149,9 @@ function criarInterceptador(enviarSemMarcar: typeof fetch): typeof fetch {
     }
 
     // Kept replies answer only the user they were fetched for: a sign-out cut short (the page
-    // closed, the device switched off) leaves them on the device for the next one.
-    if (!estaOnline()) {
+    // closed, the device switched off) leaves them on the device for the next one. A network known
+    // not to reach the server answers as none: each read would otherwise be retried for seconds.
+    if (!estaConectado()) {
       const guardada = await db.lerRespostaCacheHttp(chave, usuarioDoAparelho());
       if (guardada) return respostaOffline(guardada.corpo, guardada.contentType || 'application/json', 'cache');
       if (endereco.includes('/rest/v1/') && !endereco.includes('/rpc/')) {

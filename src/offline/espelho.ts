@@ -5,7 +5,7 @@
 // behind their cursors: a transaction's rows carry its start time and the record ids it took at
 // the time, and show only when it commits, maybe below a cursor already passed.
 import { z } from 'zod';
-import { estaConectado, estaOnline } from '../comum/online';
+import { estaConectado } from '../comum/online';
 import { valorArvore } from '../comum/filtro-busca';
 import { supabase } from '../plataforma/supabase';
 import { abrirBancoLocal, chaveAnterior, type BancoLocal, type LinhaLocal, type SyncMeta } from './banco-local';
@@ -415,7 +415,7 @@ async function baixarSemTrava(db: BancoLocal, unidadeId: string | null, aoProgre
  */
 export async function baixarTodasTabelas(unidadeId: string | null, aoProgresso?: (p: ProgressoDownload) => void): Promise<ResultadoDownload> {
   const db = abrirBancoLocal();
-  if (!db || baixandoNaPagina || !estaOnline()) return { baixadas: 0, erros: [] };
+  if (!db || baixandoNaPagina || !estaConectado()) return { baixadas: 0, erros: [] };
   baixandoNaPagina = true;
   try {
     const t = travas();

@@ -1,11 +1,11 @@
 // Whether a failure is the lack of network (keep the change for later) or a real refusal.
-import { estaOnline } from '../../comum/online';
+import { estaConectado } from '../../comum/online';
 
 // What the browsers and Node's fetch say when a request never got an answer.
 const SINAIS = ['failed to fetch', 'networkerror', 'load failed', 'network request failed', 'fetch failed', 'err_internet_disconnected'];
 
 export function ehErroDeRede(erro?: unknown): boolean {
-  if (!estaOnline()) return true;
+  if (!estaConectado()) return true;
   if (erro === undefined || erro === null) return false;
   const texto = typeof erro === 'string' ? erro : textoDoErro(erro);
   const minusculo = texto.toLowerCase();
@@ -25,7 +25,7 @@ function textoDoErro(erro: unknown): string {
  * on a network without internet, where the device still reports itself online.
  */
 export async function doServidorOuDoAparelho<T>(servidor: () => Promise<T>, aparelho: () => Promise<T>): Promise<T> {
-  if (!estaOnline()) return aparelho();
+  if (!estaConectado()) return aparelho();
   try {
     return await servidor();
   } catch (erro) {

@@ -1,7 +1,7 @@
 // Puts the mirror back to the server's state when a change that was written on the device first
 // will never reach the server (refused, or discarded by the user), so it does not show as pending
 // for ever. Without the server, the device's own copy from before the change is put back.
-import { estaOnline } from '../../comum/online';
+import { estaConectado } from '../../comum/online';
 import { supabase } from '../../plataforma/supabase';
 import { sinalSemCacheHttp } from '../cache-http';
 import { desfazerLocalPendente, ehTabelaGravavel, gravarLocalDoServidor, removerLocal } from '../banco-local';
@@ -36,7 +36,7 @@ export async function linhaAindaNaFila(tabela: string, id: string, excetoItem?: 
  * has none. Answers false when the server could not be asked: the row is then left as it is.
  */
 export async function restaurarDoServidor(tabela: string, id: string): Promise<boolean> {
-  if (!ehTabelaGravavel(tabela) || !estaOnline()) return false;
+  if (!ehTabelaGravavel(tabela) || !estaConectado()) return false;
   try {
     // Never a stored reply: it would be written into the mirror as the server's current row.
     const { data, error } = await supabase.from(tabela).select('*').eq('id', id).abortSignal(sinalSemCacheHttp()).maybeSingle();
