@@ -65,7 +65,8 @@ function assinar(aoMudar: () => void): () => void {
   };
 }
 
-function assinarConexao(aoMudar: () => void): () => void {
+/** Calls `aoMudar` whenever the device goes on- or offline or the server's reach changes. */
+export function observarConexao(aoMudar: () => void): () => void {
   const desfazer = assinar(aoMudar);
   ouvintesServidor.add(aoMudar);
   return () => {
@@ -81,5 +82,5 @@ export function useOnline(): boolean {
 
 /** `estaConectado`, redrawing the caller whenever it changes. */
 export function useConectado(): boolean {
-  return useSyncExternalStore(assinarConexao, estaConectado, () => true);
+  return useSyncExternalStore(observarConexao, estaConectado, () => true);
 }

@@ -127,7 +127,7 @@ function marcando(enviar: typeof fetch): typeof fetch {
       if (nosso) marcarServidorAlcancado(true);
       return resposta;
     } catch (erro) {
-      if (nosso && !(erro instanceof DOMException && erro.name === 'AbortError')) marcarServidorAlcancado(false);
+      if (nosso && (erro as { name?: unknown } | null)?.name !== 'AbortError') marcarServidorAlcancado(false);
       throw erro;
     }
   };

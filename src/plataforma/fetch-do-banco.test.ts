@@ -3,7 +3,8 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from '../../servidor/teste/ambiente';
 import { EVENTO_SESSAO_RECUSADA, fetchDoBanco } from './fetch-do-banco';
-import { enviarSaidasPendentes } from './saidas-pendentes';
+import { marcarServidorAlcancado } from '../comum/online';
+import { enviarSaidasPendentes, instalarEnvioDeSaidasPendentes } from './saidas-pendentes';
 
 let amb: AmbienteTeste;
 beforeAll(async () => {
@@ -41,6 +42,23 @@ describe('signing out without network', () => {
     }
     await enviarSaidasPendentes();
     expect(await sessoesNoServidor('recepcao2@demo.test')).toBe(antes - 1);
+  });
+});
+
+describe('signing out on a network that does not reach the server', () => {
+  it('ends the server’s session once the server is reached again, without a network event', async () => {
+    instalarEnvioDeSaidasPendentes();
+    const c = cliente();
+    expect((await c.auth.signInWithPassword({ email: 'recepcao2@demo.test', password: SENHA_DEMO_TESTE })).error).toBeNull();
+    const antes = await sessoesNoServidor('recepcao2@demo.test');
+    // The device stays online; the sign-out's request gets no answer.
+    const semResposta = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect((await c.auth.signOut({ scope: 'local' })).error).toBeNull();
+    semResposta.mockRestore();
+    marcarServidorAlcancado(false);
+    expect(await sessoesNoServidor('recepcao2@demo.test')).toBe(antes);
+    marcarServidorAlcancado(true);
+    await vi.waitFor(async () => expect(await sessoesNoServidor('recepcao2@demo.test')).toBe(antes - 1));
   });
 });
 

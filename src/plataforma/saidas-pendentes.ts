@@ -1,6 +1,8 @@
 // Sign-outs made without network: the session already left the device; the server's copy is
 // ended at the next online moment with the token it was signed in with. A token that expired
 // meanwhile can end nothing, but its refresh token is gone from the device, so nobody can use it.
+import { estaConectado, observarConexao } from '../comum/online';
+
 const CHAVE = 'vta_saidas_pendentes_v1';
 const MAXIMO = 20;
 
@@ -55,9 +57,11 @@ export async function enviarSaidasPendentes(enviar: typeof fetch = fetch): Promi
   }
 }
 
-/** At start-up and whenever the network returns. */
+/** At start-up and whenever the server is reached again (the network back, or its internet). */
 export function instalarEnvioDeSaidasPendentes(): void {
   if (typeof window === 'undefined') return;
-  window.addEventListener('online', () => void enviarSaidasPendentes());
+  observarConexao(() => {
+    if (estaConectado()) void enviarSaidasPendentes();
+  });
   if (navigator.onLine !== false) void enviarSaidasPendentes();
 }
