@@ -28,9 +28,30 @@ const ouvintesServidor = new Set<() => void>();
 let sondagem: ReturnType<typeof setInterval> | undefined;
 const SONDAGEM_MS = 15_000;
 
+/**
+ * Whether the server answers now, read past every cache; the window's fetch notes the answer. A
+ * captive portal answers with a page of its own, which is no answer of the server.
+ */
+export async function servidorResponde(prazoMs = 8000): Promise<boolean> {
+  let prazo: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const resposta = await Promise.race([
+      fetch(`/config.json?_r=${Date.now()}`, { cache: 'no-store' }),
+      new Promise<never>((_, rejeitar) => {
+        prazo = setTimeout(() => rejeitar(new Error('prazo')), prazoMs);
+      }),
+    ]);
+    return resposta.ok && (resposta.headers.get('content-type') ?? '').includes('json');
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(prazo);
+  }
+}
+
 // Nothing else may ask the server for a while: a small read tells when it answers again.
 function sondar(): void {
-  if (estaOnline()) void fetch(`/config.json?_r=${Date.now()}`, { cache: 'no-store' }).catch(() => undefined);
+  if (estaOnline()) void servidorResponde();
 }
 
 /** Kept by the window's fetch: an answer of the server (any status), or a request that got none. */

@@ -1,7 +1,6 @@
 // "Atualizar": clears the worker's caches and registrations and loads the app again from the
 // server. The session, the preferences and the local databases are left as they are.
-import { estaOnline } from '../../comum/online';
-import { sinalSemCacheHttp } from '../../offline/cache-http';
+import { estaOnline, servidorResponde } from '../../comum/online';
 import { toast } from '../../ui';
 
 export const PERGUNTA_ATUALIZAR = 'Atualizar o aplicativo? Isso irá limpar o cache local e recarregar a página.';
@@ -14,30 +13,6 @@ async function limparCachesEWorkers(): Promise<void> {
   if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
     const registros = await navigator.serviceWorker.getRegistrations();
     await Promise.all(registros.map((r) => r.unregister()));
-  }
-}
-
-const PRAZO_SERVIDOR_MS = 8000;
-
-/**
- * Whether the server answers now. A device on a Wi-Fi whose internet is down still reports
- * itself online, and the app cleared there would not open again until the internet is back.
- */
-async function servidorResponde(): Promise<boolean> {
-  let prazo: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const resposta = await Promise.race([
-      fetch(`/config.json?_r=${Date.now()}`, { cache: 'no-store', signal: sinalSemCacheHttp() }),
-      new Promise<never>((_, rejeitar) => {
-        prazo = setTimeout(() => rejeitar(new Error('prazo')), PRAZO_SERVIDOR_MS);
-      }),
-    ]);
-    // A captive portal answers with a page of its own.
-    return resposta.ok && (resposta.headers.get('content-type') ?? '').includes('json');
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(prazo);
   }
 }
 
@@ -61,6 +36,8 @@ export async function atualizarApp(ocupado?: (sim: boolean) => void): Promise<bo
   }
   if (!window.confirm(PERGUNTA_ATUALIZAR)) return false;
   ocupado?.(true);
+  // A device on a Wi-Fi whose internet is down still reports itself online, and the app cleared
+  // there would not open again until the internet is back.
   if (!(await servidorResponde())) {
     ocupado?.(false);
     toast.error('Sem conexão com o servidor.', { description: 'Nada foi limpo: o aplicativo continua abrindo sem internet. Tente de novo quando a conexão voltar.' });
