@@ -44,7 +44,8 @@ describe('the access tab of the patient page', () => {
     const verComoProfissional = async () => {
       const { pagina, erros } = await entrar('profissional@demo.test');
       await pagina.goto(listaDoDia(inject('urlApp'), dia));
-      await pagina.locator('[data-testid="agendamento-card"]').first().waitFor();
+      // Once blocked, the professional may have nothing else booked that day (a late run lists tomorrow).
+      await pagina.locator('[data-testid="agendamento-card"]').or(pagina.getByText('Nenhum registro encontrado.')).first().waitFor();
       const naAgenda = await pagina.locator('[data-testid="agendamento-card"]', { hasText: new RegExp(NOME, 'i') }).count();
       await pagina.goto(`${inject('urlApp')}/pacientes`);
       await pagina.getByLabel('Buscar pacientes').fill('teodoro bloqueio');
