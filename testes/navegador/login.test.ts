@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { assinarToken, verificarToken } from '../../servidor/auth/jwt';
+import { SEGREDO_JWT_TESTE, SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
@@ -82,6 +83,63 @@ describe('a device whose clock is hours off the server’s', () => {
     await pagina.waitForTimeout(1_000);
     expect(pedidosDeToken).toBe(2);
     expect(new URL(pagina.url()).pathname).toBe('/dashboard');
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
+/** The session the page keeps on the device (the client's cookie, "base64-" and its JSON). */
+async function sessaoGuardada(contexto: BrowserContext): Promise<{ access_token: string; expires_at: number }> {
+  const partes = (await contexto.cookies()).filter((c) => /^sb-.*-auth-token(\.\d+)?$/.test(c.name)).sort((x, y) => x.name.localeCompare(y.name));
+  if (partes.length === 0) throw new Error('sem sessão guardada');
+  const texto = decodeURIComponent(partes.map((c) => c.value).join(''));
+  return JSON.parse(texto.startsWith('base64-') ? Buffer.from(texto.slice(7), 'base64url').toString('utf8') : texto);
+}
+
+async function guardarSessao(contexto: BrowserContext, sessao: object): Promise<void> {
+  const partes = (await contexto.cookies()).filter((c) => /^sb-.*-auth-token(\.\d+)?$/.test(c.name));
+  const nome = partes[0].name.replace(/\.\d+$/, '');
+  await contexto.clearCookies({ name: /^sb-.*-auth-token(\.\d+)?$/ });
+  await contexto.addCookies([{ ...partes[0], name: nome, value: `base64-${Buffer.from(JSON.stringify(sessao)).toString('base64url')}` }]);
+}
+
+describe('a token the server refuses while the device counts it valid', () => {
+  // A device clock put back after a token was dated keeps that token past the server's expiry.
+  it('expired by the server’s clock: a new token is taken and the user stays signed in', async () => {
+    const { contexto, pagina, erros } = await novaPagina();
+    await entrar(pagina, 'diretor2@demo.test');
+    await pagina.waitForURL(/\/dashboard$/);
+    const sessao = await sessaoGuardada(contexto);
+    const claims = await verificarToken(sessao.access_token, SEGREDO_JWT_TESTE);
+    const agora = Math.floor(Date.now() / 1000);
+    const vencido = await assinarToken({ ...claims, iat: agora - 3_700, exp: agora - 100 }, SEGREDO_JWT_TESTE);
+    await guardarSessao(contexto, { ...sessao, access_token: vencido });
+    let recusados = 0;
+    pagina.on('response', (r) => {
+      if (r.status() === 401 && new URL(r.url()).pathname.startsWith('/rest/v1/')) recusados++;
+    });
+    await pagina.reload();
+    await expect.poll(async () => (await sessaoGuardada(contexto).catch(() => null))?.access_token !== vencido, { timeout: 15_000 }).toBe(true);
+    expect(recusados).toBeGreaterThan(0);
+    await pagina.waitForTimeout(1_500);
+    expect(new URL(pagina.url()).pathname).toBe('/dashboard');
+    await pagina.goto(`${inject('urlApp')}/pacientes`);
+    await pagina.getByRole('heading', { name: 'Pacientes' }).first().waitFor();
+    await pagina.waitForTimeout(1_500);
+    expect(new URL(pagina.url()).pathname).toBe('/pacientes');
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('closed on the server: the device signs out', async () => {
+    const { contexto, pagina, erros } = await novaPagina();
+    await entrar(pagina, 'diretor2@demo.test');
+    await pagina.waitForURL(/\/dashboard$/);
+    const sessao = await sessaoGuardada(contexto);
+    const saida = await fetch(`${inject('urlApp')}/auth/v1/logout?scope=local`, { method: 'POST', headers: { authorization: `Bearer ${sessao.access_token}` } });
+    expect(saida.status).toBe(204);
+    await pagina.goto(`${inject('urlApp')}/pacientes`);
+    await pagina.waitForURL(/\/login$/, { timeout: 15_000 });
     expect(erros).toEqual([]);
     await contexto.close();
   });

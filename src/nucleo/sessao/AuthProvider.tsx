@@ -267,8 +267,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // The server closed this session (a sign-out elsewhere, a reset, a deactivation): confirmed
   // with the auth service, it ends here too, instead of a window where every request is refused.
+  // A token refused only for its age is renewed instead: a device clock put back after the token
+  // was dated keeps it past the server's expiry, and only the refresh tells the two cases apart.
   useEffect(() => {
     let conferindo = false;
+    const recusado = (erro: unknown) => {
+      const status = (erro as { status?: number } | null)?.status;
+      return status !== undefined && status >= 400 && status < 500;
+    };
     const aoRecusar = () => {
       if (conferindo || !estaOnline() || !usuarioAtual.current) return;
       conferindo = true;
@@ -276,7 +282,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         .getUser()
         .then(async ({ error }) => {
           const status = (error as { status?: number } | null)?.status;
-          if (error && (status === 401 || status === 403) && estaOnline()) await signOut();
+          if (!error || (status !== 401 && status !== 403) || !estaOnline()) return;
+          const renovada = await supabase.auth.refreshSession();
+          if (renovada.error && recusado(renovada.error) && estaOnline()) await signOut();
         })
         .catch(() => undefined)
         .finally(() => {
