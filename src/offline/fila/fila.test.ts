@@ -214,3 +214,17 @@ describe('a replayed change of a row the server does not let it change', () => {
     expect((await amb.banco.query('select telefone from pacientes where id = $1', [id])).rows).toEqual(excluir ? [] : [{ telefone: '6130000000' }]);
   });
 });
+
+describe('the order of the queue', () => {
+  it('a change queued after the device clock was put back and the page reloaded still comes after the older ones', async () => {
+    const antiga = await enfileirarAlteracao('agendamento-editar', { id: 'ag-relogio', label: 'Antes do relógio' });
+    // A new page: nothing of the first one's memory, and a clock an hour behind.
+    vi.resetModules();
+    const recarregada = await import('./itens');
+    const agora = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => agora - 3_600_000);
+    const nova = await recarregada.enfileirarAlteracao('agendamento-editar', { id: 'ag-relogio', label: 'Depois do relógio' });
+    vi.restoreAllMocks();
+    expect((await listarFila()).map((i) => i.id)).toEqual([antiga, nova]);
+  });
+});
