@@ -228,12 +228,12 @@ export function GeracaoArquivoBpa() {
 
       <SecaoNumerada numero={1} icone={CalendarRange} titulo="Período & Competência">
         <div className="flex flex-wrap items-end gap-3">
-          <div className="space-y-1">
+          <div className="w-full space-y-1 sm:w-auto">
             <Label htmlFor="fat-inicio">Período de atendimento</Label>
             <div className="flex items-center gap-2">
-              <Input id="fat-inicio" type="date" className="w-44" value={e.dataInicio} onChange={(ev) => setE((x) => mudarInicio(x, ev.target.value))} />
+              <Input id="fat-inicio" type="date" className="min-w-0 flex-1 sm:w-44 sm:flex-none" value={e.dataInicio} onChange={(ev) => setE((x) => mudarInicio(x, ev.target.value))} />
               <span>a</span>
-              <Input id="fat-fim" type="date" aria-label="Fim do período" className="w-44" value={e.dataFim} onChange={(ev) => mudar({ dataFim: ev.target.value })} />
+              <Input id="fat-fim" type="date" aria-label="Fim do período" className="min-w-0 flex-1 sm:w-44 sm:flex-none" value={e.dataFim} onChange={(ev) => mudar({ dataFim: ev.target.value })} />
             </div>
           </div>
           <Button type="button" variant="link" onClick={() => setE(mesInteiro)}>

@@ -19,7 +19,7 @@ interface Props {
 export function ListaTransferenciaProcedimentos(p: Props) {
   const [marcados, setMarcados] = useState<string[]>([]);
   return (
-    <div className="grid gap-3 md:grid-cols-[1fr_auto_1fr] md:items-start">
+    <div className="grid grid-cols-1 gap-3 md:grid-cols-[minmax(0,1fr)_auto_minmax(0,1fr)] md:items-start">
       <div className="space-y-2">
         <div className="space-y-1">
           <Label htmlFor="fat-proc-codigo">Código</Label>
@@ -33,7 +33,7 @@ export function ListaTransferenciaProcedimentos(p: Props) {
           {p.comUnidades ? 'Buscando entre os procedimentos vinculados às unidades selecionadas.' : 'Selecione uma unidade acima para listar apenas os procedimentos vinculados a ela.'}
         </p>
       </div>
-      <div className="flex flex-row gap-2 md:flex-col md:pt-6">
+      <div className="flex flex-row flex-wrap gap-2 md:flex-col md:pt-6">
         <Button type="button" variant="outline" disabled={p.buscando} onClick={p.adicionar}>
           Adicionar &gt;&gt;&gt;
         </Button>

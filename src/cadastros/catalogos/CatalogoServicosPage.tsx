@@ -92,7 +92,7 @@ function LinhaServico({
       >
         <Seta className="size-4 shrink-0 text-muted-foreground" aria-hidden />
         <span className="font-mono">{servico.codigo}</span>
-        <span className="flex-1">{servico.descricao}</span>
+        <span className="min-w-0 flex-1 break-words">{servico.descricao}</span>
         <Badge variant="secondary">{classificacoes.length} classificações</Badge>
       </button>
       {aberto && (

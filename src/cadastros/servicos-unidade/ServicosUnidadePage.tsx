@@ -195,7 +195,7 @@ function GrupoLinha({ grupo, aberto, aoAlternar, grupoDesabilitado, parDesabilit
         >
           <Seta className="size-4 shrink-0 text-muted-foreground" aria-hidden />
           <span className="font-mono">{grupo.codigo}</span>
-          <span className="min-w-0 flex-1">{grupo.descricao}</span>
+          <span className="min-w-0 flex-1 break-words">{grupo.descricao}</span>
           <Badge variant="secondary">
             {grupo.ativos}/{grupo.pares.length}
           </Badge>
@@ -209,7 +209,7 @@ function GrupoLinha({ grupo, aberto, aoAlternar, grupoDesabilitado, parDesabilit
               <span className="font-mono">
                 {par.classificacao.codigo_servico}-{par.classificacao.codigo_classificacao}
               </span>
-              <span>{par.classificacao.descricao}</span>
+              <span className="min-w-0 break-words">{par.classificacao.descricao}</span>
             </li>
           ))}
         </ul>

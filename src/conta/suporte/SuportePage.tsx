@@ -103,7 +103,7 @@ export function SuportePage() {
           </p>
         </div>
       </header>
-      <div className={cn('grid gap-4', agente && 'md:grid-cols-[260px_1fr]')}>
+      <div className={cn('grid grid-cols-1 gap-4', agente && 'md:grid-cols-[260px_minmax(0,1fr)]')}>
         {agente && (
           <nav aria-label="Conversas" className="space-y-1 rounded-lg border bg-card p-2">
             {conversas.length === 0 ? (

@@ -173,7 +173,7 @@ export function PainelDiretor({ unidadeId }: { unidadeId: string }) {
             <p className="font-semibold">{nomeUnidade(u)}</p>
             <BadgeStatusUnidade status={u.status} />
           </div>
-          <div className="grid gap-2 sm:grid-cols-2 lg:grid-cols-4">
+          <div className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-4">
             <InfoUnidadeItem icon={Hash} label="CNPJ" value={formatarCnpj(u.cnpj)} />
             <InfoUnidadeItem icon={Building2} label="CNES" value={u.cnes || '—'} />
             <InfoUnidadeItem icon={Phone} label="Telefone" value={u.telefone || '—'} />

@@ -1,0 +1,45 @@
+// On a phone a screen wider than the display is read sideways, and what passes its right edge
+// (a date, a button, the end of a message) is off-screen.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
+import { abrirNavegador, preencherLogin } from './chromium';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(() => navegador?.close());
+
+const TELAS_DA_CLINICA = ['/dashboard', '/faturamento', '/cadastros/servicos', '/cadastros/servicos-unidade', '/atendimentos', '/pacientes/', '/agenda', '/financeiro', '/relatorios/geral', '/meu-perfil', '/configuracoes', '/suporte', '/ajuda', '/baixar-app'];
+const TELAS_DA_FUNDACAO = ['/dashboard', '/suporte', '/retorno-sus-glosas', '/cruzamento-sus', '/relatorio-fat001s', '/unidades', '/superintendencia'];
+
+/** The screens whose page is wider than the display, with that width. */
+async function largas(pagina: Page, telas: readonly string[]): Promise<string[]> {
+  const achadas: string[] = [];
+  for (const tela of telas) {
+    await pagina.goto(`${inject('urlApp')}${tela}`);
+    await pagina.waitForLoadState('networkidle');
+    await pagina.waitForTimeout(500);
+    const { largura, tela: visivel } = await pagina.evaluate(() => ({ largura: document.documentElement.scrollWidth, tela: document.documentElement.clientWidth }));
+    if (largura > visivel) achadas.push(`${tela}: ${largura} px`);
+  }
+  return achadas;
+}
+
+describe('a phone-width display (390 px)', () => {
+  it.each([
+    ['a director', 'diretor@demo.test', TELAS_DA_CLINICA],
+    ['the foundation', 'fundacao@demo.test', TELAS_DA_FUNDACAO],
+  ])('shows %s each screen without sideways scrolling', async (_quem, email, telas) => {
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), email, SENHA_DEMO_TESTE);
+    await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+    expect(await largas(pagina, telas)).toEqual([]);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
