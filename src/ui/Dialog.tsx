@@ -11,7 +11,7 @@ export const DialogPortal = DialogPrimitive.Portal;
 
 export const overlayClasses = 'fixed inset-0 z-50 bg-overlay data-[state=open]:animate-esmaecer';
 export const dialogPanelClasses =
-  'fixed top-1/2 left-1/2 z-50 grid max-h-[calc(100dvh-2rem)] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-md border bg-card p-6 text-card-foreground shadow-lg outline-none data-[state=open]:animate-surgir';
+  'fixed top-1/2 left-1/2 z-50 grid grid-cols-1 max-h-[calc(100dvh-2rem)] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 overflow-y-auto rounded-md border bg-card p-6 text-card-foreground shadow-lg outline-none data-[state=open]:animate-surgir';
 
 export function DialogOverlay({ className, ...props }: ComponentProps<typeof DialogPrimitive.Overlay>) {
   return <DialogPrimitive.Overlay data-slot="dialog-overlay" className={cn(overlayClasses, className)} {...props} />;

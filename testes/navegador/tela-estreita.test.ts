@@ -42,4 +42,18 @@ describe('a phone-width display (390 px)', () => {
     expect(erros).toEqual([]);
     await contexto.close();
   });
+
+  it('opens a form dialog whose fields fit it, a long unit name in its picker included', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+    const pagina = await contexto.newPage();
+    await preencherLogin(pagina, inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+    await pagina.goto(`${inject('urlApp')}/cnes-profissionais`);
+    await pagina.getByRole('button', { name: /^Novo CNS/ }).click();
+    const dialogo = pagina.getByRole('dialog');
+    await dialogo.getByRole('combobox', { name: 'Unidade *' }).getByText('Clínica Mover Reabilitação — CNES 2183412').waitFor();
+    const medidas = await dialogo.evaluate((d) => ({ conteudo: d.scrollWidth, visivel: d.clientWidth }));
+    expect(medidas.conteudo).toBeLessThanOrEqual(medidas.visivel);
+    await contexto.close();
+  });
 });

@@ -72,7 +72,7 @@ export function FuncionariosPorUnidadePage() {
           <CardContent className="flex flex-wrap items-center gap-2 pt-6">
             <Label htmlFor="modo-busca-unidades">Pesquisar:</Label>
             <Select value={modo} onValueChange={(v) => setModo(v as ModoBusca)}>
-              <SelectTrigger id="modo-busca-unidades" className="w-auto min-w-44">
+              <SelectTrigger id="modo-busca-unidades" className="w-52">
                 <SelectValue />
               </SelectTrigger>
               <SelectContent>
