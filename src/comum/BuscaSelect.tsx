@@ -139,7 +139,7 @@ export function BuscaSelect({
                 value && !disabled ? 'pr-14' : 'pr-8',
               )}
             >
-              <span className={cn('min-w-0 flex-1 truncate', !rotulo && 'text-muted-foreground')}>
+              <span className={cn('min-w-0 flex-1 truncate [contain:inline-size]', !rotulo && 'text-muted-foreground')}>
                 {rotulo || placeholder}
               </span>
             </button>

@@ -56,4 +56,27 @@ describe('a phone-width display (390 px)', () => {
     expect(medidas.conteudo).toBeLessThanOrEqual(medidas.visivel);
     await contexto.close();
   });
+
+  it('keeps the new-attendance dialog’s controls inside it once a professional and a patient are chosen', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+    const pagina = await contexto.newPage();
+    await preencherLogin(pagina, inject('urlApp'), 'recepcao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+    await pagina.goto(`${inject('urlApp')}/atendimentos`);
+    await pagina.getByRole('button', { name: 'Novo atendimento' }).click();
+    const dialogo = pagina.getByRole('dialog', { name: 'Novo atendimento' });
+    await dialogo.locator('#na-profissional').click();
+    await pagina.getByRole('option', { name: /MARCELO DUARTE FONTES/ }).click();
+    await dialogo.locator('#na-paciente').click();
+    await pagina.getByRole('option', { name: /ARTHUR OLIVEIRA OLIVEIRA/ }).click();
+    await dialogo.locator('#na-paciente').getByText('ARTHUR OLIVEIRA OLIVEIRA').waitFor();
+    const foraDoDialogo = await dialogo.evaluate((d) => {
+      const limite = d.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(d).paddingRight);
+      return Array.from(d.querySelectorAll<HTMLElement>('input, button, [role="combobox"]'))
+        .filter((e) => e.getAttribute('aria-label') !== 'Fechar' && e.getBoundingClientRect().width > 0 && e.getBoundingClientRect().right > limite + 1)
+        .map((e) => e.getAttribute('aria-label') || e.id || e.textContent?.trim() || e.tagName);
+    });
+    expect(foraDoDialogo).toEqual([]);
+    await contexto.close();
+  });
 });
