@@ -9,6 +9,7 @@ import { configTeste } from '../teste/config-teste';
 import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from '../teste/ambiente';
 import { validarCns, validarCpf } from './documentos';
 import { garantirRedeDemo, hojeEmSaoPaulo } from './rede-demo';
+import { garantirSuporteDemo } from './suporte-demo';
 
 describe('the demo network of the template', () => {
   let amb: AmbienteTeste;
@@ -196,6 +197,32 @@ describe('the demo network of the template', () => {
     );
     expect(new Set(r.rows.map((a) => a.unidade))).toEqual(new Set(['Clínica Mover Reabilitação', 'Centro Passo a Passo']));
     expect(r.rows.every((a) => validarCns(a.cns) && a.lidos === 0)).toBe(true);
+  });
+
+  it('opens the support conversation with the receptionist’s question, the answer after it', async () => {
+    const ordem = (tx: Pick<Banco, 'query'>) =>
+      tx.query<{ de_suporte: boolean; depois: boolean | null }>(
+        `select de_suporte, created_at > lag(created_at) over (order by created_at, de_suporte) as depois
+           from suporte_mensagens order by created_at, de_suporte`,
+      );
+    const r = await ordem(amb.banco);
+    expect(r.rows.map((m) => m.de_suporte)).toEqual([false, true]);
+    expect(r.rows[1].depois).toBe(true);
+    // Seeded again and again: two inserts within one tick of the clock must not tie.
+    const desfazer = new Error('desfazer');
+    await amb.banco
+      .transacao(async (tx) => {
+        for (let i = 0; i < 20; i++) {
+          await tx.query('delete from suporte_mensagens');
+          await tx.query(`delete from app.sementes where nome = 'suporte-demo'`);
+          expect(await garantirSuporteDemo(tx)).toBe(true);
+          expect((await ordem(tx)).rows[1].depois).toBe(true);
+        }
+        throw desfazer;
+      })
+      .catch((e: unknown) => {
+        if (e !== desfazer) throw e;
+      });
   });
 
   it('creates nothing when asked again', async () => {

@@ -18,12 +18,17 @@ export async function garantirSuporteDemo(tx: Executor): Promise<boolean> {
     [recepcao.id, recepcao.nome, false, 'Bom dia! Um paciente chegou sem o cartão SUS. Posso agendar mesmo assim?'],
     [fundacao.id, 'Suporte Fundação', true, 'Bom dia! Pode sim: cadastre com o CPF e peça o CNS no próximo atendimento.\nSem o CNS ou o CPF o BPA não aceita a linha.'],
   ];
+  const ids: string[] = [];
   for (const [autor, autorNome, deSuporte, corpo] of mensagens) {
-    await tx.query(
+    const r = await tx.query<{ id: string }>(
       `insert into suporte_mensagens (conversa_user_id, conversa_nome, autor_user_id, autor_nome, de_suporte, corpo)
-       values ($1, $2, $3, $4, $5, $6)`,
+       values ($1, $2, $3, $4, $5, $6) returning id`,
       [recepcao.id, recepcao.nome, autor, autorNome, deSuporte, corpo],
     );
+    ids.push(r.rows[0].id);
   }
+  // The embedded database's clock counts milliseconds: two inserts in a row may get one time,
+  // and the answer could then be listed before the question.
+  await tx.query(`update suporte_mensagens set created_at = created_at - interval '4 minutes' where id = $1`, [ids[0]]);
   return true;
 }
