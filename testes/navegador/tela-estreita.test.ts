@@ -31,6 +31,7 @@ describe('a phone-width display (390 px)', () => {
   it.each([
     ['a director', 'diretor@demo.test', TELAS_DA_CLINICA],
     ['the foundation', 'fundacao@demo.test', TELAS_DA_FUNDACAO],
+    ['an intern', 'estagiario@demo.test', ['/meu-painel/producao', '/meu-painel/agenda', '/meu-painel/evolucoes']],
   ])('shows %s each screen without sideways scrolling', async (_quem, email, telas) => {
     const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
     const pagina = await contexto.newPage();

@@ -121,26 +121,28 @@ export function MinhaProducaoPage() {
         {evolucoes.length === 0 ? (
           <p className="py-3 text-center text-sm text-muted-foreground">Nenhuma evolução encontrada.</p>
         ) : (
-          <table className="w-full text-sm" aria-label="Evoluções da competência">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="py-1">Data</th>
-                <th className="py-1">Paciente</th>
-                <th className="py-1">Resumo</th>
-                <th className="py-1">Status</th>
-              </tr>
-            </thead>
-            <tbody className="divide-y">
-              {evolucoes.map((e) => (
-                <tr key={e.id}>
-                  <td className="py-1.5">{formatarData(e.data)}</td>
-                  <td className="py-1.5">{e.paciente_nome}</td>
-                  <td className="max-w-md truncate py-1.5">{e.resumo || '—'}</td>
-                  <td className="py-1.5">{e.assinado ? 'Assinada' : 'Pendente'}</td>
+          <div className="overflow-x-auto">
+            <table className="w-full text-sm" aria-label="Evoluções da competência">
+              <thead className="text-left text-xs text-muted-foreground">
+                <tr>
+                  <th className="py-1">Data</th>
+                  <th className="py-1">Paciente</th>
+                  <th className="py-1">Resumo</th>
+                  <th className="py-1">Status</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody className="divide-y">
+                {evolucoes.map((e) => (
+                  <tr key={e.id}>
+                    <td className="py-1.5">{formatarData(e.data)}</td>
+                    <td className="py-1.5">{e.paciente_nome}</td>
+                    <td className="max-w-md truncate py-1.5">{e.resumo || '—'}</td>
+                    <td className="py-1.5">{e.assinado ? 'Assinada' : 'Pendente'}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         )}
       </div>
 
