@@ -1,7 +1,7 @@
 // On a phone a screen wider than the display is read sideways, and what passes its right edge
 // (a date, a button, the end of a message) is off-screen.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { abrirNavegador, preencherLogin } from './chromium';
 
@@ -13,6 +13,17 @@ afterAll(() => navegador?.close());
 
 const TELAS_DA_CLINICA = ['/dashboard', '/faturamento', '/cadastros/servicos', '/cadastros/servicos-unidade', '/atendimentos', '/pacientes/', '/agenda', '/financeiro', '/relatorios/geral', '/meu-perfil', '/configuracoes', '/suporte', '/ajuda', '/baixar-app'];
 const TELAS_DA_FUNDACAO = ['/dashboard', '/suporte', '/retorno-sus-glosas', '/cruzamento-sus', '/relatorio-fat001s', '/unidades', '/superintendencia'];
+
+/** A phone-sized page signed in as the given account. */
+async function entrarNoTelefone(email: string): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  const pagina = await contexto.newPage();
+  const erros: string[] = [];
+  pagina.on('pageerror', (e) => erros.push(e.message));
+  await preencherLogin(pagina, inject('urlApp'), email, SENHA_DEMO_TESTE);
+  await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+  return { contexto, pagina, erros };
+}
 
 /** The screens whose page is wider than the display, with that width. */
 async function largas(pagina: Page, telas: readonly string[]): Promise<string[]> {
@@ -33,22 +44,14 @@ describe('a phone-width display (390 px)', () => {
     ['the foundation', 'fundacao@demo.test', TELAS_DA_FUNDACAO],
     ['an intern', 'estagiario@demo.test', ['/meu-painel/producao', '/meu-painel/agenda', '/meu-painel/evolucoes']],
   ])('shows %s each screen without sideways scrolling', async (_quem, email, telas) => {
-    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
-    const pagina = await contexto.newPage();
-    const erros: string[] = [];
-    pagina.on('pageerror', (e) => erros.push(e.message));
-    await preencherLogin(pagina, inject('urlApp'), email, SENHA_DEMO_TESTE);
-    await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+    const { contexto, pagina, erros } = await entrarNoTelefone(email);
     expect(await largas(pagina, telas)).toEqual([]);
     expect(erros).toEqual([]);
     await contexto.close();
   });
 
   it('opens a form dialog whose fields fit it, a long unit name in its picker included', async () => {
-    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
-    const pagina = await contexto.newPage();
-    await preencherLogin(pagina, inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE);
-    await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+    const { contexto, pagina } = await entrarNoTelefone('diretor@demo.test');
     await pagina.goto(`${inject('urlApp')}/cnes-profissionais`);
     await pagina.getByRole('button', { name: /^Novo CNS/ }).click();
     const dialogo = pagina.getByRole('dialog');
@@ -59,10 +62,7 @@ describe('a phone-width display (390 px)', () => {
   });
 
   it('keeps the new-attendance dialog’s controls inside it once a professional and a patient are chosen', async () => {
-    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
-    const pagina = await contexto.newPage();
-    await preencherLogin(pagina, inject('urlApp'), 'recepcao@demo.test', SENHA_DEMO_TESTE);
-    await pagina.waitForURL((u) => !u.pathname.startsWith('/login'));
+    const { contexto, pagina } = await entrarNoTelefone('recepcao@demo.test');
     await pagina.goto(`${inject('urlApp')}/atendimentos`);
     await pagina.getByRole('button', { name: 'Novo atendimento' }).click();
     const dialogo = pagina.getByRole('dialog', { name: 'Novo atendimento' });

@@ -271,20 +271,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // was dated keeps it past the server's expiry, and only the refresh tells the two cases apart.
   useEffect(() => {
     let conferindo = false;
-    const recusado = (erro: unknown) => {
-      const status = (erro as { status?: number } | null)?.status;
-      return status !== undefined && status >= 400 && status < 500;
-    };
+    const statusDe = (erro: unknown) => (erro as { status?: number } | null)?.status;
     const aoRecusar = () => {
       if (conferindo || !estaOnline() || !usuarioAtual.current) return;
       conferindo = true;
       void supabase.auth
         .getUser()
         .then(async ({ error }) => {
-          const status = (error as { status?: number } | null)?.status;
+          const status = statusDe(error);
           if (!error || (status !== 401 && status !== 403) || !estaOnline()) return;
-          const renovada = await supabase.auth.refreshSession();
-          if (renovada.error && recusado(renovada.error) && estaOnline()) await signOut();
+          const renovacao = statusDe((await supabase.auth.refreshSession()).error);
+          if (renovacao !== undefined && renovacao >= 400 && renovacao < 500 && estaOnline()) await signOut();
         })
         .catch(() => undefined)
         .finally(() => {

@@ -67,25 +67,12 @@ export async function usuarioDaSessao(): Promise<string | null> {
 
 let ultimoCriado = 0;
 
-/** The time of the newest change kept on the device; 0 without one or when it cannot be read. */
-async function ultimoGuardado(): Promise<number> {
-  let maior = 0;
-  try {
-    for (const valor of await armazem!.valores(PREFIXO)) {
-      const criado = (valor as { createdAt?: unknown } | null)?.createdAt;
-      if (typeof criado === 'number' && Number.isFinite(criado) && criado > maior) maior = criado;
-    }
-  } catch {
-    // unreadable store: the page's own order still holds
-  }
-  return maior;
-}
-
 /** Keeps a change for later; answers its id, or nothing when the device could not keep it. */
 export async function enfileirarAlteracao(type: string, data: object): Promise<string | undefined> {
   if (!armazem) return undefined;
   const autorId = await usuarioDaSessao();
-  const guardado = await ultimoGuardado();
+  // The queue is read in order, oldest first: its last change is the newest kept.
+  const guardado = (await listarFila()).at(-1)?.createdAt ?? 0;
   // Strictly increasing on this device: two changes of one row in the same millisecond still
   // replay in the order they were made, and so do two made across a reload or in two tabs with
   // the clock put back between them.
