@@ -97,6 +97,10 @@ describe('the availability check', () => {
     expect(chamadas).toEqual([]);
     for (const h of ['09:00', '09:10', '09:20']) mudarHora(h);
     await dialogo().findByText('Todos os profissionais disponíveis neste horário.');
+    // The line shows with the slot, before the query's request leaves: wait for the request, then
+    // give a second one time to appear.
+    await waitFor(() => expect(chamadas).toEqual([FUNCAO_DISPONIBILIDADE]));
+    await new Promise((r) => setTimeout(r, 400));
     expect(chamadas).toEqual([FUNCAO_DISPONIBILIDADE]);
   });
 
