@@ -1,8 +1,8 @@
 // `npm test`: every test on the embedded database; then, when TEST_DATABASE_URL names a
-// PostgreSQL server, the server suite once more on it. The failures of every run are named again
-// at the very end, where a log cut to its last lines still shows them.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// PostgreSQL server, the server and browser suites once more on it. The failures of every run are
+// named again at the very end, where a log cut to its last lines still shows them.
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,15 +10,38 @@ const urlPg = process.env.TEST_DATABASE_URL;
 const pasta = mkdtempSync(join(tmpdir(), 'vta-testes-'));
 const falhas = [];
 
-function vitest(nome, args, env) {
-  const relatorio = join(pasta, `${falhas.length}-${nome.replace(/\W+/g, '-')}.json`);
-  const status =
-    spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${relatorio}`, ...args], {
-      stdio: 'inherit',
-      env,
-    }).status ?? 1;
+let execucoes = 0;
+const argumentos = (nome, args) => {
+  const relatorio = join(pasta, `${execucoes++}-${nome.replace(/\W+/g, '-')}.json`);
+  return { relatorio, args: ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${relatorio}`, ...args] };
+};
+const anotar = (nome, status, relatorio) => {
   if (status !== 0) falhas.push({ nome, status, testes: testesQueFalharam(relatorio) });
+};
+
+function vitest(nome, args, env) {
+  const { relatorio, args: todos } = argumentos(nome, args);
+  const status = spawnSync(process.execPath, todos, { stdio: 'inherit', env }).status ?? 1;
+  anotar(nome, status, relatorio);
   return status;
+}
+
+/** A run beside the others, its output kept in a file and shown once `esperar()` sees it end. */
+function vitestAoLado(nome, args, env) {
+  const { relatorio, args: todos } = argumentos(nome, args);
+  const saida = join(pasta, `${nome.replace(/\W+/g, '-')}.log`);
+  const fd = openSync(saida, 'w');
+  const filho = spawn(process.execPath, todos, { stdio: ['ignore', fd, fd], env });
+  closeSync(fd);
+  const fim = new Promise((pronto) => {
+    filho.on('error', () => pronto(1));
+    filho.on('exit', (codigo) => pronto(codigo ?? 1));
+  });
+  return async () => {
+    const status = await fim;
+    process.stdout.write(readFileSync(saida, 'utf8'));
+    anotar(nome, status, relatorio);
+  };
 }
 
 function testesQueFalharam(relatorio) {
@@ -35,10 +58,18 @@ function testesQueFalharam(relatorio) {
 
 const envPglite = { ...process.env };
 delete envPglite.TEST_DATABASE_URL;
+const envPg = { ...process.env, TEST_DATABASE_URL: urlPg };
+// The browser suite runs its files one at a time, most of it waiting on the page: on PostgreSQL it
+// runs beside the embedded run rather than after it, which would add its whole length.
+const navegadorPg = urlPg ? vitestAoLado('Navegador em PostgreSQL', ['--project', 'navegador', ...process.argv.slice(2)], envPg) : undefined;
 vitest('banco embutido', process.argv.slice(2), envPglite);
 if (urlPg) {
   console.log('\nServidor, outra vez, em PostgreSQL');
-  vitest('PostgreSQL', ['--project', 'servidor', ...process.argv.slice(2)], { ...process.env, TEST_DATABASE_URL: urlPg });
+  vitest('PostgreSQL', ['--project', 'servidor', ...process.argv.slice(2)], envPg);
+}
+if (navegadorPg) {
+  console.log('\nNavegador, outra vez, em PostgreSQL (executado ao lado do banco embutido)');
+  await navegadorPg();
 }
 rmSync(pasta, { recursive: true, force: true });
 

@@ -1,12 +1,13 @@
-// Global setup of the browser tests: the built client served by the real server on a
-// fresh embedded database with the demo network, and the demo's SUS-return files in a folder.
+// Global setup of the browser tests: the built client served by the real server on a fresh
+// database with the demo network (embedded, or a database of its own on the PostgreSQL server
+// TEST_DATABASE_URL names), and the demo's SUS-return files in a folder.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { montarExemplosRetornoSus } from '../../servidor/demo/retorno-sus-demo';
 import { iniciarAplicacao } from '../../servidor/iniciar';
-import { configTeste } from '../../servidor/teste/config-teste';
+import { comandoNoServidor, configTeste, urlComBanco } from '../../servidor/teste/config-teste';
 // @ts-expect-error plain ESM script without types
 import { construirSePreciso } from '../../scripts/construir-se-preciso.mjs';
 
@@ -24,7 +25,15 @@ export default async function preparar(project: TestProject) {
   const pastaApk = mkdtempSync(join(tmpdir(), 'vta-apk-'));
   writeFileSync(join(pastaApk, 'vta.apk'), Buffer.from('PK\u0003\u0004 pacote de teste'));
   // One clinic of the demo keeps 60 % of its incentive by default (Clínica Mover Reabilitação).
-  const app = await iniciarAplicacao(configTeste({ ARQUIVO_APK: join(pastaApk, 'vta.apk'), INCENTIVO_PADRAO_CNES: '2183412:60' }));
+  const urlPg = process.env.TEST_DATABASE_URL;
+  const nomeBanco = `vta_navegador_${process.pid}`;
+  const banco: Record<string, string> = {};
+  if (urlPg) {
+    await comandoNoServidor(urlPg, `drop database if exists ${nomeBanco}`);
+    await comandoNoServidor(urlPg, `create database ${nomeBanco}`);
+    banco.DATABASE_URL = urlComBanco(urlPg, nomeBanco);
+  }
+  const app = await iniciarAplicacao(configTeste({ ...banco, ARQUIVO_APK: join(pastaApk, 'vta.apk'), INCENTIVO_PADRAO_CNES: '2183412:60' }));
   project.provide('urlApp', app.url);
   const pasta = mkdtempSync(join(tmpdir(), 'vta-retorno-sus-'));
   const arquivos = (await app.ctx.banco.transacao((tx) => montarExemplosRetornoSus(app.ctx, tx))) ?? [];
@@ -39,5 +48,6 @@ export default async function preparar(project: TestProject) {
     rmSync(pasta, { recursive: true, force: true });
     rmSync(pastaApk, { recursive: true, force: true });
     await app.parar();
+    if (urlPg) await comandoNoServidor(urlPg, `drop database if exists ${nomeBanco}`);
   };
 }
