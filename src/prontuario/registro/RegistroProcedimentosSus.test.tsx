@@ -118,7 +118,8 @@ describe('the SUS procedures panel', () => {
         </>,
       );
     });
-    await waitFor(() => expect(screen.getAllByText('135 / 003')).toHaveLength(2));
+    // Each panel shows its service once loaded, and again on its line once the line is in.
+    await waitFor(() => expect(screen.getAllByRole('group', { name: 'Registro de Procedimentos SUS' }).map((g) => within(g).queryAllByText('135 / 003').length > 0)).toEqual([true, true]));
     await waitFor(() => expect(janelas.map((c) => c.isFetching())).toEqual([0, 0]));
     expect(await linhasDe(id)).toEqual([{ procedimento_codigo: MOTORA, cid10: null, quantidade: 1, servico: '135', classificacao: '003', validacao_status: 'NAO_APLICA' }]);
   });
