@@ -1,6 +1,6 @@
 // `npm test`: every test on the embedded database; then, when TEST_DATABASE_URL names a
-// PostgreSQL server, the server and browser suites once more on it. The failures of every run are
-// named again at the very end, where a log cut to its last lines still shows them.
+// PostgreSQL server, every suite once more on it. The failures of every run are named again at
+// the very end, where a log cut to its last lines still shows them.
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,8 +64,8 @@ const envPg = { ...process.env, TEST_DATABASE_URL: urlPg };
 const navegadorPg = urlPg ? vitestAoLado('Navegador em PostgreSQL', ['--project', 'navegador', ...process.argv.slice(2)], envPg) : undefined;
 vitest('banco embutido', process.argv.slice(2), envPglite);
 if (urlPg) {
-  console.log('\nServidor, outra vez, em PostgreSQL');
-  vitest('PostgreSQL', ['--project', 'servidor', ...process.argv.slice(2)], envPg);
+  console.log('\nServidor e cliente, outra vez, em PostgreSQL');
+  vitest('PostgreSQL', ['--project', 'servidor', '--project', 'cliente', ...process.argv.slice(2)], envPg);
 }
 if (navegadorPg) {
   console.log('\nNavegador, outra vez, em PostgreSQL (executado ao lado do banco embutido)');
