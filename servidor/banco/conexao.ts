@@ -87,68 +87,155 @@ async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
   }
 }
 
+// A statement that the embedded PostgreSQL answers with PANIC (a write of its log refused by a
+// full disk, say) leaves that instance unusable: its next statement spins without end. As the
+// server process of PostgreSQL would restart, the instance is dropped and the database opened
+// again from its folder, which recovers every commit answered; until then statements fail at once.
+const GRAVIDADES_FATAIS = new Set(['PANIC', 'FATAL']);
+const ESPERA_REABRIR_MIN_MS = 250;
+const ESPERA_REABRIR_MAX_MS = 10_000;
+
+interface Instancia {
+  trabalhador: Worker;
+  pendentes: Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>;
+  geracao: number;
+}
+
+/** What a statement answers while the embedded database is being opened again. */
+function erroIndisponivel(causa: Error): Error {
+  const discoCheio = (causa as { code?: unknown }).code === '53100';
+  const e = new Error(
+    discoCheio
+      ? 'O disco da pasta de dados está cheio: libere espaço; o banco de dados embutido volta sozinho.'
+      : 'O banco de dados embutido parou e está sendo reaberto; tente de novo em instantes.',
+  ) as Error & { code: string; severity: string };
+  e.code = discoCheio ? '53100' : '08006';
+  e.severity = 'ERROR';
+  return e;
+}
+
 async function abrirTrabalhador(opcoes: OpcoesBanco, soltar: () => void): Promise<Banco> {
   const dadosIniciais = opcoes.dadosIniciais ? await opcoes.dadosIniciais.arrayBuffer() : undefined;
   const dados: DadosTrabalhador = { pastaPglite: opcoes.pastaPglite, dadosIniciais, sincronizar: opcoes.sincronizar ?? true };
-  const trabalhador = new Worker(TRABALHADOR_PGLITE, {
-    workerData: dados,
-    transferList: dadosIniciais ? [dadosIniciais] : [],
-  });
-  const pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
+  // Only a database on disk can be opened again with its data.
+  const podeReabrir = !!opcoes.pastaPglite;
   const ouvintes = new Map<string, Set<(payload: string) => void>>();
+  const retomadas = new Set<(perdidaEm: number) => void>();
   let proximo = 1;
+  let geracoes = 0;
+  let atual: Instancia | undefined;
   let encerrado: Error | undefined;
+  let indisponivel: Error | undefined;
+  let perdidaEm = 0;
+  let espera = ESPERA_REABRIR_MIN_MS;
+  let reabertura: Promise<void> | undefined;
 
-  const pronto = new Promise<void>((ok, falha) => {
-    trabalhador.on('message', (m: Resposta) => {
-      if ('id' in m) {
-        const p = pendentes.get(m.id);
-        pendentes.delete(m.id);
-        if (m.ok) p?.ok(m.valor);
-        else p?.falha(reconstruirErro(m.erro));
-      } else if (m.tipo === 'notificacao') {
-        for (const cb of ouvintes.get(m.canal) ?? []) cb(m.payload);
-      } else if (m.tipo === 'pronto') ok();
-      else if (m.tipo === 'falha-inicio') falha(reconstruirErro(m.erro));
-    });
-    const terminar = (e: Error) => {
-      encerrado ??= e;
-      falha(e);
-      for (const p of pendentes.values()) p.falha(e);
-      pendentes.clear();
-    };
-    trabalhador.on('error', terminar);
-    trabalhador.on('exit', () => terminar(new Error('O banco de dados embutido foi encerrado')));
-  });
-  await pronto;
-
-  function pedir<T>(pedido: DistributiveOmit<Pedido, 'id'>): Promise<T> {
-    if (encerrado) return Promise.reject(encerrado);
-    const id = proximo++;
-    return new Promise<T>((ok, falha) => {
-      pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
-      trabalhador.postMessage({ ...pedido, id });
+  function iniciar(d: DadosTrabalhador): Promise<Instancia> {
+    const trabalhador = new Worker(TRABALHADOR_PGLITE, { workerData: d, transferList: d.dadosIniciais ? [d.dadosIniciais] : [] });
+    const inst: Instancia = { trabalhador, pendentes: new Map(), geracao: ++geracoes };
+    return new Promise<Instancia>((ok, falha) => {
+      trabalhador.on('message', (m: Resposta) => {
+        if ('id' in m) {
+          const p = inst.pendentes.get(m.id);
+          inst.pendentes.delete(m.id);
+          if (m.ok) return void p?.ok(m.valor);
+          const erro = reconstruirErro(m.erro);
+          if (!GRAVIDADES_FATAIS.has(m.erro.severity ?? '')) return void p?.falha(erro);
+          perder(inst, erro);
+          p?.falha(indisponivel ?? erro);
+        } else if (m.tipo === 'notificacao') {
+          if (inst === atual) for (const cb of ouvintes.get(m.canal) ?? []) cb(m.payload);
+        } else if (m.tipo === 'pronto') ok(inst);
+        else if (m.tipo === 'falha-inicio') falha(reconstruirErro(m.erro));
+      });
+      const terminar = (e: Error) => {
+        falha(e);
+        for (const p of inst.pendentes.values()) p.falha(e);
+        inst.pendentes.clear();
+        if (inst === atual) perder(inst, e);
+      };
+      trabalhador.on('error', terminar);
+      trabalhador.on('exit', () => terminar(new Error('O banco de dados embutido foi encerrado')));
     });
   }
-  const executor = (tx?: number): Executor => ({
+
+  function perder(inst: Instancia, causa: Error): void {
+    if (inst !== atual || encerrado) return;
+    if (!podeReabrir) {
+      encerrado = causa;
+      return;
+    }
+    atual = undefined;
+    indisponivel = erroIndisponivel(causa);
+    perdidaEm = Date.now();
+    console.error(`[banco] o banco de dados embutido parou (${causa.message}); reabrindo a partir da pasta de dados`);
+    for (const p of inst.pendentes.values()) p.falha(indisponivel);
+    inst.pendentes.clear();
+    void inst.trabalhador.terminate();
+    agendarReabertura();
+  }
+
+  function agendarReabertura(): void {
+    const t = setTimeout(() => {
+      reabertura = reabrir().finally(() => (reabertura = undefined));
+    }, espera);
+    t.unref();
+  }
+
+  async function reabrir(): Promise<void> {
+    if (encerrado) return;
+    let inst: Instancia;
+    try {
+      inst = await iniciar({ ...dados, dadosIniciais: undefined });
+    } catch {
+      // Still no room to recover, most likely: tried again, less and less often.
+      espera = Math.min(espera * 2, ESPERA_REABRIR_MAX_MS);
+      if (!encerrado) agendarReabertura();
+      return;
+    }
+    if (encerrado) return void (await inst.trabalhador.terminate());
+    atual = inst;
+    indisponivel = undefined;
+    espera = ESPERA_REABRIR_MIN_MS;
+    for (const canal of ouvintes.keys()) await pedir({ tipo: 'listen', canal }).catch(() => undefined);
+    console.error('[banco] banco de dados embutido reaberto');
+    for (const f of retomadas) f(perdidaEm);
+  }
+
+  atual = await iniciar(dados);
+
+  /** A request to the current instance; one of a transaction goes only to the instance that opened it. */
+  function pedir<T>(pedido: DistributiveOmit<Pedido, 'id'>, geracao?: number): Promise<T> {
+    if (encerrado) return Promise.reject(encerrado);
+    const inst = atual;
+    if (!inst) return Promise.reject(indisponivel ?? new Error('O banco de dados embutido não está aberto'));
+    if (geracao !== undefined && geracao !== inst.geracao) return Promise.reject(new Error('Transação inexistente ou já encerrada'));
+    const id = proximo++;
+    return new Promise<T>((ok, falha) => {
+      inst.pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
+      inst.trabalhador.postMessage({ ...pedido, id });
+    });
+  }
+  const executor = (tx?: number, geracao?: number): Executor => ({
     async query<T>(sql: string, params?: unknown[]) {
-      return (await pedir<ResultadoBruto>({ tipo: 'query', sql, params, tx })) as Resultado<T>;
+      return (await pedir<ResultadoBruto>({ tipo: 'query', sql, params, tx }, geracao)) as Resultado<T>;
     },
     async exec(sql: string) {
-      await pedir({ tipo: 'exec', sql, tx });
+      await pedir({ tipo: 'exec', sql, tx }, geracao);
     },
   });
   const direto = executor();
   async function transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) {
-    const tx = await pedir<number>({ tipo: 'begin', inicio });
+    const geracao = atual?.geracao;
+    const tx = await pedir<number>({ tipo: 'begin', inicio }, geracao ?? -1);
     let valor: T;
     try {
-      valor = await fn(executor(tx));
+      valor = await fn(executor(tx, geracao));
     } catch (e) {
-      await pedir({ tipo: 'rollback', tx }).catch(() => undefined);
+      await pedir({ tipo: 'rollback', tx }, geracao).catch(() => undefined);
       throw e;
     }
-    await pedir({ tipo: 'commit', tx });
+    await pedir({ tipo: 'commit', tx }, geracao);
     return valor;
   }
 
@@ -159,7 +246,7 @@ async function abrirTrabalhador(opcoes: OpcoesBanco, soltar: () => void): Promis
     transacao,
     // One process holds the embedded database: there is no trip to save.
     instrucaoUnica: (sql, params, inicio) => transacao((tx) => tx.query(sql, params), inicio),
-    async escutar(canal, cb) {
+    async escutar(canal, cb, aoRetomar) {
       let conjunto = ouvintes.get(canal);
       if (!conjunto) {
         conjunto = new Set();
@@ -167,17 +254,21 @@ async function abrirTrabalhador(opcoes: OpcoesBanco, soltar: () => void): Promis
         await pedir({ tipo: 'listen', canal });
       }
       conjunto.add(cb);
+      if (aoRetomar) retomadas.add(aoRetomar);
       return async () => {
         conjunto.delete(cb);
+        if (aoRetomar) retomadas.delete(aoRetomar);
       };
     },
     // The worker posts announcements before the reply of the statement that committed them.
     async aguardarAvisos() {},
     async fechar() {
       if (encerrado) return;
-      await pedir({ tipo: 'close' });
+      const inst = atual;
+      if (inst) await pedir({ tipo: 'close' });
       encerrado = new Error('O banco de dados embutido foi fechado');
-      await trabalhador.terminate();
+      await reabertura;
+      if (inst) await inst.trabalhador.terminate();
       soltar();
     },
     async exportar() {
