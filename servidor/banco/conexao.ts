@@ -161,18 +161,18 @@ async function abrirTrabalhador(opcoes: OpcoesBanco, soltar: () => void): Promis
 
   function perder(inst: Instancia, causa: Error): void {
     if (inst !== atual || encerrado) return;
-    if (!podeReabrir) {
-      encerrado = causa;
-      return;
+    // A database in memory has nothing to be opened again from: it ends here.
+    if (!podeReabrir) encerrado = causa;
+    else {
+      atual = undefined;
+      indisponivel = erroIndisponivel(causa);
+      perdidaEm = Date.now();
+      console.error(`[banco] o banco de dados embutido parou (${causa.message}); reabrindo a partir da pasta de dados`);
     }
-    atual = undefined;
-    indisponivel = erroIndisponivel(causa);
-    perdidaEm = Date.now();
-    console.error(`[banco] o banco de dados embutido parou (${causa.message}); reabrindo a partir da pasta de dados`);
-    for (const p of inst.pendentes.values()) p.falha(indisponivel);
+    for (const p of inst.pendentes.values()) p.falha(indisponivel ?? causa);
     inst.pendentes.clear();
     void inst.trabalhador.terminate();
-    agendarReabertura();
+    if (podeReabrir) agendarReabertura();
   }
 
   function agendarReabertura(): void {
