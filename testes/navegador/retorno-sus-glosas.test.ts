@@ -92,7 +92,10 @@ describe('the month closing of the SUS return', () => {
     expect(lido.paginas).toBeGreaterThanOrEqual(2 + clinicas.length);
     expect(linhasDaPagina(lido.textos, lido.paginas)[0]).toBe('Retenção Dazeroda Zizo Vuzir — Incentivos');
 
-    // In the foundation's own view, the same viewer heads the BPA viewer.
+    // In the foundation's own view, the same viewer heads the BPA viewer. The downloads' toasts
+    // lie over the top of the page until they time out, and a pointer resting on one holds it.
+    await pagina.mouse.move(1, 700);
+    await expect.poll(() => pagina.locator('[data-sonner-toast]').count(), { timeout: 20_000 }).toBe(0);
     await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
     await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
     await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
