@@ -26,7 +26,7 @@ function vitest(nome, args, env) {
   return status;
 }
 
-/** A run beside the others, its output kept in a file and shown once `esperar()` sees it end. */
+/** A run beside the others, its output kept in a file; the function it answers waits for its end and shows it. */
 function vitestAoLado(nome, args, env) {
   const { relatorio, args: todos } = argumentos(nome, args);
   const saida = join(pasta, `${nome.replace(/\W+/g, '-')}.log`);
