@@ -92,6 +92,8 @@ async function abrirPglite(opcoes: OpcoesBanco): Promise<Banco> {
 // server process of PostgreSQL would restart, the instance is dropped and the database opened
 // again from its folder, which recovers every commit answered; until then statements fail at once.
 const GRAVIDADES_FATAIS = new Set(['PANIC', 'FATAL']);
+// What is lost (the embedded database, a listening connection) is opened again after a wait that
+// doubles from the least to the most at each failed try.
 const ESPERA_REABRIR_MIN_MS = 250;
 const ESPERA_REABRIR_MAX_MS = 10_000;
 
@@ -227,7 +229,7 @@ async function abrirTrabalhador(opcoes: OpcoesBanco, soltar: () => void): Promis
   const direto = executor();
   async function transacao<T>(fn: (tx: Executor) => Promise<T>, inicio?: InicioTransacao) {
     const geracao = atual?.geracao;
-    const tx = await pedir<number>({ tipo: 'begin', inicio }, geracao ?? -1);
+    const tx = await pedir<number>({ tipo: 'begin', inicio }, geracao);
     let valor: T;
     try {
       valor = await fn(executor(tx, geracao));
@@ -344,8 +346,6 @@ function emUmaIda(c: pg.PoolClient, passos: Passo[]): Promise<pg.QueryResult> {
 
 /** The listening connections' name in pg_stat_activity. */
 export const NOME_ESCUTA = 'vta-escuta';
-const ESPERA_ESCUTA_MIN_MS = 250;
-const ESPERA_ESCUTA_MAX_MS = 10_000;
 // The implicit transaction of a pipeline cannot be opened read only; this setting makes it so
 // before its first write could run.
 const SOMENTE_LEITURA = `select set_config('transaction_read_only', $1, true)`;
@@ -462,7 +462,7 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
     async escutar(canal, cb, aoRetomar) {
       let atual: pg.Client | undefined;
       let parado = false;
-      let espera = ESPERA_ESCUTA_MIN_MS;
+      let espera = ESPERA_REABRIR_MIN_MS;
       let perdidaEm = 0;
       const conectar = async (): Promise<pg.Client> => {
         // Keepalive: a peer gone without a word (a dropped network) still ends the connection.
@@ -506,12 +506,12 @@ async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<Banco> {
               if (parado || fechado) return void c.end().catch(() => undefined);
               atual = c;
               ouvintes.push(c);
-              espera = ESPERA_ESCUTA_MIN_MS;
+              espera = ESPERA_REABRIR_MIN_MS;
               console.error(`[banco] escuta de ${canal} reaberta`);
               aoRetomar?.(perdidaEm);
             },
             () => {
-              espera = Math.min(espera * 2, ESPERA_ESCUTA_MAX_MS);
+              espera = Math.min(espera * 2, ESPERA_REABRIR_MAX_MS);
               if (!parado && !fechado) reabrir();
             },
           );
