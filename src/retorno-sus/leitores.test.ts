@@ -95,6 +95,29 @@ describe('the RC reader', () => {
   });
 });
 
+// A wrong file or a damaged line must not freeze the screen: a reading that grows with the square
+// of a line's length takes minutes on lines of this size.
+describe('long lines', () => {
+  const longa = (c: string, n: number) => c.repeat(n);
+
+  it('reads the RC record after a line of 60,000 digits', () => {
+    const r = parseRetornoRc(arquivo(longa('7', 60_000), `${CNS} 225125 001 01 10,00 +`, `${longa('7', 60_000)} 225125 001 02 20,00 +`));
+    expect(r.linhas.map((p) => [p.cnsProfissional, p.sequencia, p.valor])).toEqual([
+      [CNS, '01', 10],
+      ['777777777777777', '02', 20],
+    ]);
+  });
+
+  it('reads an RS row whose situation holds 250,000 blanks, and one whose situation is repeated across them', () => {
+    const inicio = '03/2025 001 01 0301010072 225125 1 10,00 1 10,00 ';
+    const r = parseRetornoRs(arquivo(`${inicio}APROVADO${longa(' ', 250_000)}X  `, `${inicio}APROVADO${longa(' ', 250_000)}APROVADO`));
+    expect(r.linhas.map((l) => [l.situacao.length, l.situacao.slice(0, 8)])).toEqual([
+      [250_009, 'APROVADO'],
+      [8, 'APROVADO'],
+    ]);
+  });
+});
+
 describe('the RS reader', () => {
   const linha = '03/2025 001 01 030101007-2 225125 2 20,00 1 10,00 APROVADO   APROVADO';
 

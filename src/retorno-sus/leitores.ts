@@ -81,8 +81,9 @@ export const PADROES_RC = {
   totais: /^\s*([\d.,]+)\s+([\d.,]+)\s+([\d.,]+)\s*$/,
   marcaTotais: /PRODUCAO/,
   // A longer run of digits before the CBO gives its last 15 (the run is matched whole, so no
-  // record starts in its middle).
-  pagamento: /\d*(\d{15})\s+(\d{6})\s+(\d{3})\s+(\d{2})\s+([\d.,]+)\s*[+-]/g,
+  // record starts in its middle). Only the run's first digit may start a try: from every digit of
+  // a long run, the reading grew with the square of the run.
+  pagamento: /(?<!\d)\d*(\d{15})\s+(\d{6})\s+(\d{3})\s+(\d{2})\s+([\d.,]+)\s*[+-]/g,
 } as const;
 
 /** RS: unit, title, declared totals, roll-up lines and production rows. */
@@ -92,8 +93,7 @@ export const PADROES_RS = {
   titulo: /SINTESE DA PRODUCAO\s*-\s*([A-Za-z]{3}\/\d{4})/i,
   totais: /^\s*TOTAL(?:\s+GERAL)?(?![A-Za-z0-9_])[^\d]*(\d[\d.]*)\s+([\d.,]+)\s+(\d[\d.]*)\s+([\d.,]+)/i,
   rollup: /(?:^|\s)(?:(?:Subtotal|Total|TOTAL|Folha|Pagina|Página)(?![A-Za-z0-9_])|Cont\.|\(Continua\)|\(Continuação\)|\(Continuacao\))/,
-  linha: /^\s*(\d{2}\/\d{4})\s+(\d{3})\s+(\d{2})\s+(\d{6,10}(?:-\d)?)\s+(\d{6})\s+(\d+)\s+([\d.,]+)\s+(\d+)\s+([\d.,]+)\s+(\S.*?)\s*$/,
-  situacaoRepetida: /^(.+?)\s{2,}\1$/,
+  linha: /^\s*(\d{2}\/\d{4})\s+(\d{3})\s+(\d{2})\s+(\d{6,10}(?:-\d)?)\s+(\d{6})\s+(\d+)\s+([\d.,]+)\s+(\d+)\s+([\d.,]+)\s+(\S(?:.*\S)?)\s*$/,
 } as const;
 
 // Shared rules -----------------------------------------------------------------------------------
@@ -196,6 +196,20 @@ export function parseRetornoRc(texto: string): ResultadoRc {
 
 // RS ---------------------------------------------------------------------------------------------
 
+/**
+ * A situation printed as one text, two or more blanks and the same text again, as one copy; any
+ * other as it stands. The situation has no outer blanks, so the copy can only end where a run of
+ * blanks starts and begin again where it ends: each run is tried once, shortest copy first (a
+ * pattern with a back-reference tried every length at every blank).
+ */
+function situacaoSemRepeticao(situacao: string): string {
+  for (const run of situacao.matchAll(/\s{2,}/g)) {
+    const fim = run.index + run[0].length;
+    if (situacao.length - fim === run.index && situacao.slice(0, run.index) === situacao.slice(fim)) return situacao.slice(0, run.index);
+  }
+  return situacao;
+}
+
 export function parseRetornoRs(texto: string): ResultadoRs {
   const P = PADROES_RS;
   const r: ResultadoRs = {
@@ -231,7 +245,7 @@ export function parseRetornoRs(texto: string): ResultadoRs {
     }
     m = P.linha.exec(linha);
     if (!m) continue;
-    const situacao = P.situacaoRepetida.exec(m[10])?.[1] ?? m[10];
+    const situacao = situacaoSemRepeticao(m[10]);
     r.linhas.push({
       competencia: m[1],
       folha: m[2],
