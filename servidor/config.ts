@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import proxyaddr from 'proxy-addr';
 import { ARQUIVO_CHAVES_VAPID, chavesVapid } from './push/chaves-vapid';
+import { semBarrasFinais } from '../src/comum/barras';
 
 export interface IdentidadeFundacao {
   nome: string;
@@ -200,7 +201,7 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     urlPublicaLogin: env.URL_PUBLICA_LOGIN || `http://localhost:${porta}/login`,
     arquivoApk: env.ARQUIVO_APK ? resolve(env.ARQUIVO_APK) : undefined,
     urlImagemPrevia: env.URL_IMAGEM_PREVIA || '/icons/icon-512.png',
-    urlWhatsApp: (env.URL_WHATSAPP || 'https://wa.me').replace(/\/+$/, ''),
+    urlWhatsApp: semBarrasFinais(env.URL_WHATSAPP || 'https://wa.me'),
     exemploDominioEmail: env.EXEMPLO_DOMINIO_EMAIL || 'nome@fundacao.org.br',
     // Empty: the server answers with its local stand-ins (demo, tests); a deployment sets all three.
     servicos: {

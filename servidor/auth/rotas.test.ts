@@ -180,6 +180,18 @@ describe('the signed-in user', () => {
     expect(r.status).toBe(404);
     expect(await r.json()).toMatchObject({ code: 'not_found' });
   });
+
+  // One such request used to hold the whole server for over a minute.
+  it('answers an address of 450,000 slashes as unknown, and still reads a route followed by slashes', async () => {
+    const longa = await fetch(`${amb.url}/auth/v1${'/'.repeat(450_000)}x`, { headers: { apikey: amb.anonKey } });
+    expect(longa.status).toBe(404);
+    const u = await novoUsuario();
+    const c = await entrar(u.email);
+    const { data } = await c.auth.getSession();
+    const r = await fetch(`${amb.url}/auth/v1/user///`, { headers: { apikey: amb.anonKey, authorization: `Bearer ${data.session!.access_token}` } });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ email: u.email });
+  });
 });
 
 describe('sign-out', () => {

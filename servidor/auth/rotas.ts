@@ -13,6 +13,7 @@ import { abrirSessao, encerrarSessoes, sessaoExiste, trocarRefreshToken, type Es
 import { criarLimiteEntrada, type LimiteEntrada } from './limite-entrada';
 import { criarProxiesConfiaveis, type ProxiesConfiaveis } from '../proxies-confiaveis';
 import { sessoesVivas } from './sessoes-vivas';
+import { semBarrasFinais } from '../../src/comum/barras';
 import { respostaDeSessao } from './tokens';
 import {
   atualizarMetadadosUsuario,
@@ -210,7 +211,7 @@ export function criarRotasAuth(ctx: ContextoServidor): Manipulador {
   const proxies = criarProxiesConfiaveis(ctx.config.proxiesConfiaveis);
   return async (req, res, url) => {
     res.setHeader('x-supabase-api-version', VERSAO_API);
-    const caminho = url.pathname.slice('/auth/v1'.length).replace(/\/+$/, '');
+    const caminho = semBarrasFinais(url.pathname.slice('/auth/v1'.length));
     const rota = `${req.method} ${caminho}`;
     try {
       if (rota === 'POST /token') {

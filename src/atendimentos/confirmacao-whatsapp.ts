@@ -1,5 +1,6 @@
 // The confirmation message a clinic sends a patient by WhatsApp, and the number the link needs.
 import { formatarData } from '../comum/datas';
+import { semBarrasFinais } from '../comum/barras';
 import { configPublica } from '../plataforma/config-publica';
 
 export interface DadosConfirmacaoAgendamento {
@@ -53,7 +54,7 @@ export function montarMensagemConfirmacao(d: DadosConfirmacaoAgendamento): strin
 }
 
 export function linkWhatsApp(base: string, numero: string, mensagem: string): string {
-  return `${base.replace(/\/+$/, '')}/${numero}?text=${encodeURIComponent(mensagem)}`;
+  return `${semBarrasFinais(base)}/${numero}?text=${encodeURIComponent(mensagem)}`;
 }
 
 const BASE_PADRAO = 'https://wa.me';

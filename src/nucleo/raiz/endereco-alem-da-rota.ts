@@ -1,6 +1,7 @@
 import { useLocation, useMatch } from '@tanstack/react-router';
+import { semBarrasFinais } from '../../comum/barras';
 
-const semBarraFinal = (caminho: string) => (caminho.length > 1 ? caminho.replace(/\/+$/, '') : caminho);
+const semBarraFinal = (caminho: string) => (caminho.length > 1 ? semBarrasFinais(caminho) : caminho);
 
 /** True when the address goes on past the calling route's own path ("/configuracoes/outra").
  * The router then draws the route itself; a route with a not-found page of its own shows that
