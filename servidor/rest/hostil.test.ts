@@ -78,6 +78,14 @@ describe('hostile requests are refused before reaching the database as text', ()
     expect(r.corpo).toEqual([1, 2, 3, 4, 5].map((id) => ({ id })));
   });
 
+  // Each 50 columns are one object, merged with the next: a chain of merges this long broke the
+  // embedded database's stack.
+  it('answers a select of 60,000 columns', async () => {
+    const r = await pedir(amb, `fx_pacientes?select=${'id,'.repeat(60_000)}id&order=id`);
+    expect(r.status).toBe(200);
+    expect(r.corpo).toEqual([1, 2, 3, 4, 5].map((id) => ({ id })));
+  });
+
   it('answers a flat or up to the bound, and refuses a wider one before planning it', async () => {
     const termos = (n: number) => Array.from({ length: n }, (_, i) => `id.eq.${i + 3}`).join(',');
     const r = await pedir(amb, `fx_pacientes?select=id&order=id&or=(${termos(20)})`);

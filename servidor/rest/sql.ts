@@ -67,12 +67,22 @@ export function tipoDoCast(nome: string): string {
   return arranjo ? `${base}[]` : base;
 }
 
-/** `json_build_object` takes at most 100 arguments: wider objects are merged from several calls. */
+/**
+ * `json_build_object` takes at most 100 arguments: wider objects are merged from several calls,
+ * in halves. A chain of merges nests as deep as it is long, and the embedded database's stack
+ * gives out after some hundreds: its answers then go wrong or it stops answering.
+ */
 export function objetoJson(pares: [string, string][]): string {
   if (pares.length === 0) return `json_build_object()`;
   const pedacos: string[] = [];
   for (let i = 0; i < pares.length; i += 50) {
     pedacos.push(`json_build_object(${pares.slice(i, i + 50).map(([k, v]) => `${k}, ${v}`).join(', ')})`);
   }
-  return pedacos.length === 1 ? pedacos[0] : `(${pedacos.map((p) => `${p}::jsonb`).join(' || ')})::json`;
+  if (pedacos.length === 1) return pedacos[0];
+  const juntar = (de: number, ate: number): string => {
+    if (ate - de === 1) return `${pedacos[de]}::jsonb`;
+    const meio = (de + ate) >> 1;
+    return `(${juntar(de, meio)} || ${juntar(meio, ate)})`;
+  };
+  return `${juntar(0, pedacos.length)}::json`;
 }
