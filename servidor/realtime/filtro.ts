@@ -1,6 +1,7 @@
 // Row filters of postgres_changes bindings ("coluna=op.valor", several joined by ",").
 // The values never become SQL text: each one is a bound parameter compared with the
 // column in its own type, as the REST service compares them.
+import { textoAninhadoDemais } from '../profundidade-json';
 
 export type Operador = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in' | 'is' | 'like' | 'ilike';
 
@@ -75,6 +76,7 @@ export function interpretarFiltro(texto: string): Condicao[] {
       // The REST filters accept * as the like wildcard too.
       if (operador === 'like' || operador === 'ilike') valores = [valores[0].replace(/\*/g, '%')];
     }
+    if (valores.some((v) => textoAninhadoDemais(v))) throw new FiltroInvalido(`valor com parênteses, colchetes ou chaves aninhados demais: ${coluna}`);
     return { coluna, operador, negada: Boolean(negacao), valores };
   });
 }

@@ -179,6 +179,7 @@ describe('inscrição em mudanças', () => {
     ['a filter on a missing column', async () => tokenA, { ...MURAL, filter: 'cor=eq.azul' }, /coluna cor/],
     ['a filter value of the wrong type', async () => tokenA, { ...MURAL, filter: 'unidade_id=eq.xyz' }, /Filtro inválido/],
     ['an unsupported operator', async () => tokenA, { ...MURAL, filter: 'titulo=fts.x' }, /Filtro inválido/],
+    ['a filter value nested deeper than the bound', async () => tokenA, { ...MURAL, filter: `titulo=eq.${'['.repeat(200)}` }, /aninhados demais/],
   ];
   it.each(recusas)('refuses %s with CHANNEL_ERROR', async (_nome, token, vinculo, mensagem) => {
     const c = await clienteCom(await token());

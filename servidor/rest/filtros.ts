@@ -1,6 +1,7 @@
 // Parsers of filter values (`eq.5`, `not.in.(a,"b,c")`, `or=(a.eq.1,and(b.gt.2,c.lt.3))`),
 // of `order` and of the dotted query keys (`pacientes.ativo`, `pacientes.order`).
-import { erroSintaxe } from './erros';
+import { erroSintaxe, ErroRest } from './erros';
+import { MENSAGEM_FILTRO_PROFUNDO, MENSAGEM_PADRAO_LONGO, TAMANHO_MAXIMO_PADRAO, textoAninhadoDemais } from '../profundidade-json';
 import { Leitor, PROFUNDIDADE_MAXIMA, type Campo } from './select';
 
 export type Operador =
@@ -47,6 +48,10 @@ export function lerOperacao(campo: Campo, texto: string, emArvore: boolean): Con
     else throw erroSintaxe(onde, `unexpected modifier "${modificador}"`);
   }
   if (emArvore && valor.length >= 2 && valor.startsWith('"') && valor.endsWith('"') && op !== 'in') valor = desfazerAspas(valor.slice(1, -1));
+  if (textoAninhadoDemais(valor)) throw new ErroRest(400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO, `too many nested brackets in ${op}`);
+  if ((op === 'match' || op === 'imatch' || BUSCA_TEXTUAL.has(op)) && valor.length > TAMANHO_MAXIMO_PADRAO) {
+    throw new ErroRest(400, 'PGRST100', MENSAGEM_PADRAO_LONGO, `a ${op} value longer than ${TAMANHO_MAXIMO_PADRAO} characters`);
+  }
   const base = { tipo: 'op' as const, campo, negado, op, quantificador, config };
   if (quantificador) {
     if (!valor.startsWith('{') || !valor.endsWith('}')) throw erroSintaxe(onde, 'expecting a list like {a,b}');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { criarFixture, pedir, type OpcoesPedido } from './teste-fixture';
+import { MENSAGEM_FILTRO_PROFUNDO, MENSAGEM_PADRAO_LONGO } from '../profundidade-json';
 
 let amb: AmbienteTeste;
 let antes: unknown;
@@ -54,6 +55,11 @@ describe('hostile requests are refused before reaching the database as text', ()
     ['a filter on an embed that is not selected', 'fx_pacientes?select=id&fx_unidades.nome=eq.x', {}, 400, 'PGRST108'],
     ['a NUL character in a body text', 'fx_itens', { metodo: 'POST', corpo: { id: 5, nome: 'a\u0000b' } }, 400, '22021', 'Nome: contém um caractere inválido (NUL); apague-o e envie de novo.'],
     ['a NUL character in a filter value', `fx_pacientes?nome=eq.${q('a\u0000')}`, {}, 400, '22021', 'O texto enviado contém um caractere inválido; apague-o e envie de novo.'],
+    // Values the database reads by recursion, beyond what its embedded form survives.
+    ['a pattern longer than the bound', `fx_pacientes?nome=match.${'a'.repeat(20_000)}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
+    ['a phrase search longer than the bound', `fx_pacientes?nome=phfts.${q(Array(10_000).fill('ab').join(' '))}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
+    ['a value nested deeper than the bound', `fx_unidades?meta=eq.${'['.repeat(10_000)}${']'.repeat(10_000)}`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
+    ['a value nested deeper than the bound inside a logic tree', `fx_pacientes?or=(nome.imatch.${q('('.repeat(500) + 'a' + ')'.repeat(500))},id.eq.1)`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
   ])('%s', async (_nome, caminho, opcoes, status, code, message?: string) => {
     const r = await pedir(amb, caminho, opcoes);
     expect(r.status).toBe(status);
