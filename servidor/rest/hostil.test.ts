@@ -92,6 +92,16 @@ describe('hostile requests are refused before reaching the database as text', ()
     expect(r.corpo).toEqual([1, 2, 3, 4, 5].map((id) => ({ id })));
   });
 
+  it('answers embedded resources up to the bound, and refuses more before planning them', async () => {
+    const embeds = (n: number) => Array.from({ length: n }, (_, i) => `u${i}:fx_unidades(id)`).join(',');
+    const r = await pedir(amb, `fx_pacientes?select=id,${embeds(64)}&order=id&limit=1`);
+    expect(r.status).toBe(200);
+    expect(Object.keys((r.corpo as object[])[0])).toHaveLength(65);
+    const demais = await pedir(amb, `fx_pacientes?select=id,${embeds(65)}`);
+    expect(demais.status).toBe(400);
+    expect(demais.corpo).toMatchObject({ code: 'PGRST100', message: 'Recursos embutidos demais na seleção: use no máximo 64.' });
+  });
+
   it('answers a flat or up to the bound, and refuses a wider one before planning it', async () => {
     const termos = (n: number) => Array.from({ length: n }, (_, i) => `id.eq.${i + 3}`).join(',');
     const r = await pedir(amb, `fx_pacientes?select=id&order=id&or=(${termos(20)})`);

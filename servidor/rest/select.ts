@@ -4,6 +4,9 @@
 import { erroSintaxe, ErroRest } from './erros';
 
 export const PROFUNDIDADE_MAXIMA = 16;
+// Each embedded resource is a query for every row, and the embedded database has no time limit
+// for a statement: 10,000 embeds held it, and every user, for 19 s.
+export const RECURSOS_MAXIMOS = 64;
 /** Steps of one JSON path (`col->a->b`): a longer one is refused, not planned. */
 export const PASSOS_JSON_MAXIMOS = 8;
 
@@ -162,8 +165,24 @@ export function lerSelect(texto: string): NoSelect[] {
   const l = new Leitor(texto, 'select parameter');
   const itens = lerLista(l, 0);
   if (!l.fim()) l.erro('"," or end of input');
+  conferirRecursos(itens);
   if (itens.length === 0) return [{ tipo: 'estrela' }];
   return itens;
+}
+
+function conferirRecursos(raiz: NoSelect[]): void {
+  let recursos = 0;
+  const pendentes = [raiz];
+  while (pendentes.length > 0) {
+    for (const no of pendentes.pop()!) {
+      if (no.tipo !== 'embed') continue;
+      recursos++;
+      pendentes.push(no.itens);
+    }
+  }
+  if (recursos > RECURSOS_MAXIMOS) {
+    throw new ErroRest(400, 'PGRST100', `Recursos embutidos demais na seleção: use no máximo ${RECURSOS_MAXIMOS}.`, `more than ${RECURSOS_MAXIMOS} embedded resources`);
+  }
 }
 
 /** Output key of a column item: its alias, else the last JSON key, else the column name. */
