@@ -80,10 +80,10 @@ export const PADROES_RC = {
   banco: /BANCO\s*:\s*(\d+)\s+AGENCIA\s*:\s*([\d-]+)\s+C\/C\s*:\s*([\d-]+)/,
   totais: /^\s*([\d.,]+)\s+([\d.,]+)\s+([\d.,]+)\s*$/,
   marcaTotais: /PRODUCAO/,
-  // A longer run of digits before the CBO gives its last 15 (the run is matched whole, so no
-  // record starts in its middle). Only the run's first digit may start a try: from every digit of
-  // a long run, the reading grew with the square of the run.
-  pagamento: /(?<!\d)\d*(\d{15})\s+(\d{6})\s+(\d{3})\s+(\d{2})\s+([\d.,]+)\s*[+-]/g,
+  // A longer run of digits before the CBO gives its last 15: only there can blanks follow 15
+  // digits. A run matched whole from each of its digits (`\d*` first) took time growing with the
+  // square of its length; a look-behind would not load on the Safari of older iPads.
+  pagamento: /(\d{15})\s+(\d{6})\s+(\d{3})\s+(\d{2})\s+([\d.,]+)\s*[+-]/g,
 } as const;
 
 /** RS: unit, title, declared totals, roll-up lines and production rows. */
