@@ -26,10 +26,8 @@ export function jsonProfundoDemais(valor: unknown, limite = PROFUNDIDADE_MAXIMA_
 
 // The database reads a filter's value by the column's type or the operator (JSON, a pattern, a
 // text-search query), some of them by recursion; the embedded one has no guard for its stack, and
-// past it answers wrongly or stops answering. Nothing the app sends comes near these bounds.
+// past it answers wrongly or stops answering. Nothing the app sends comes near this bound.
 export const MENSAGEM_FILTRO_PROFUNDO = `O filtro tem mais de ${PROFUNDIDADE_MAXIMA_JSON} níveis de parênteses, colchetes ou chaves; envie um filtro mais simples.`;
-export const TAMANHO_MAXIMO_PADRAO = 1000;
-export const MENSAGEM_PADRAO_LONGO = `O padrão de busca tem mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie um padrão mais curto.`;
 
 /** Whether a text opens brackets ( [ { deeper than the bound. */
 export function textoAninhadoDemais(texto: string, limite = PROFUNDIDADE_MAXIMA_JSON): boolean {

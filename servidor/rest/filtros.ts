@@ -1,7 +1,7 @@
 // Parsers of filter values (`eq.5`, `not.in.(a,"b,c")`, `or=(a.eq.1,and(b.gt.2,c.lt.3))`),
 // of `order` and of the dotted query keys (`pacientes.ativo`, `pacientes.order`).
 import { erroSintaxe, ErroRest } from './erros';
-import { MENSAGEM_FILTRO_PROFUNDO, MENSAGEM_PADRAO_LONGO, TAMANHO_MAXIMO_PADRAO, textoAninhadoDemais } from '../profundidade-json';
+import { MENSAGEM_FILTRO_PROFUNDO, textoAninhadoDemais } from '../profundidade-json';
 import { Leitor, PROFUNDIDADE_MAXIMA, type Campo } from './select';
 
 export type Operador =
@@ -17,6 +17,10 @@ const OPERADORES = new Set<string>([
 ]);
 const QUANTIFICAVEIS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
 const BUSCA_TEXTUAL = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
+// A pattern or a text-search query is compiled by recursion over its length, past the embedded
+// database's stack for some thousands of characters.
+export const TAMANHO_MAXIMO_PADRAO = 1000;
+export const MENSAGEM_PADRAO_LONGO = `O padrão de busca tem mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie um padrão mais curto.`;
 
 export type Valor =
   | { tipo: 'texto'; valor: string }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { criarFixture, pedir, type OpcoesPedido } from './teste-fixture';
-import { MENSAGEM_FILTRO_PROFUNDO, MENSAGEM_PADRAO_LONGO } from '../profundidade-json';
+import { MENSAGEM_FILTRO_PROFUNDO } from '../profundidade-json';
+import { MENSAGEM_PADRAO_LONGO } from './filtros';
 
 let amb: AmbienteTeste;
 let antes: unknown;

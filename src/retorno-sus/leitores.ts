@@ -1,7 +1,8 @@
 // Readers of the two text reports SUS returns for a competence: the RC (payments, with the
 // professional's CNS and CBO) and the RS (synthesis of the production, with what was presented,
 // approved and its situation). Pure functions of one text, in Node too. Every line rule is one
-// named pattern below, so a change of layout is one edit.
+// named pattern below, so a change of layout is one edit; only the repeated situation of an RS
+// row is read by a function (`situacaoSemRepeticao`).
 
 export interface CabecalhoRc {
   cnpj: string;
