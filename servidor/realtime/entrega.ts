@@ -56,28 +56,54 @@ function expirado(c: Chamador): boolean {
   return c.claims.exp !== undefined && c.claims.exp * 1000 <= Date.now();
 }
 
+// One statement holds at most 1,664 result columns and 65,535 parameters: the filters of many
+// subscribers of one table are evaluated in several statements, never in one the database refuses.
+const FILTROS_POR_CONSULTA = 1000;
+const PARAMETROS_POR_CONSULTA = 30_000;
+
+/** The filters in groups of one statement each, in order; always at least one group. */
+export function lotesDeFiltros(filtros: Condicao[][]): Condicao[][][] {
+  const lotes: Condicao[][][] = [[]];
+  let parametros = 0;
+  for (const f of filtros) {
+    const proprios = f.reduce((soma, c) => soma + c.valores.length, 0);
+    const atual = lotes[lotes.length - 1];
+    if (atual.length > 0 && (atual.length >= FILTROS_POR_CONSULTA || parametros + proprios > PARAMETROS_POR_CONSULTA)) {
+      lotes.push([f]);
+      parametros = proprios;
+    } else {
+      atual.push(f);
+      parametros += proprios;
+    }
+  }
+  return lotes;
+}
+
 export function criarEntregas(banco: Banco, catalogo: Catalogo) {
   /** Filter results and the values the read checks need, evaluated on the typed row. */
   async function avaliarLinha(id: number, info: TabelaInfo, filtros: Condicao[][]) {
-    const params: unknown[] = [id];
-    const colunas = filtros.map((f, i) => `${predicado(f, params)} as f${i}`);
     const nomes = new Set(info.colunas.map((c) => c.name));
     const extras = [...info.chave, ...['unidade_id', 'user_id', 'paciente_id'].filter((c) => nomes.has(c) && !info.chave.includes(c))];
-    extras.forEach((c, i) => colunas.push(`r.${identificador(c)}::text as k${i}`));
-    if (colunas.length === 0) return { filtros: [] as boolean[], valores: new Map<string, string | null>() };
-    const r = await banco.query<Record<string, unknown>>(
-      `select ${colunas.join(', ')}
-         from app.mudancas m,
-              jsonb_populate_record(null::${identificador(info.esquema)}.${identificador(info.tabela)},
-                                    case when m.tipo = 'DELETE' then m.antigo else m.registro end) r
-        where m.id = $1`,
-      params,
-    );
-    const linha = r.rows[0] ?? {};
-    return {
-      filtros: filtros.map((_, i) => linha[`f${i}`] === true),
-      valores: new Map(extras.map((c, i) => [c, (linha[`k${i}`] as string | null) ?? null])),
-    };
+    const resultados: boolean[] = [];
+    const valores = new Map<string, string | null>();
+    for (const [n, lote] of lotesDeFiltros(filtros).entries()) {
+      const params: unknown[] = [id];
+      const colunas = lote.map((f, i) => `${predicado(f, params)} as f${i}`);
+      if (n === 0) extras.forEach((c, i) => colunas.push(`r.${identificador(c)}::text as k${i}`));
+      if (colunas.length === 0) continue;
+      const r = await banco.query<Record<string, unknown>>(
+        `select ${colunas.join(', ')}
+           from app.mudancas m,
+                jsonb_populate_record(null::${identificador(info.esquema)}.${identificador(info.tabela)},
+                                      case when m.tipo = 'DELETE' then m.antigo else m.registro end) r
+          where m.id = $1`,
+        params,
+      );
+      const linha = r.rows[0] ?? {};
+      lote.forEach((_, i) => resultados.push(linha[`f${i}`] === true));
+      if (n === 0) extras.forEach((c, i) => valores.set(c, (linha[`k${i}`] as string | null) ?? null));
+    }
+    return { filtros: resultados, valores };
   }
 
   async function podeVer(c: Chamador, info: TabelaInfo, tipo: TipoMudanca, valores: Map<string, string | null>): Promise<boolean> {
@@ -176,10 +202,13 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
       const info = await catalogo.tabela(m.esquema, m.tabela);
       if (!info) return null;
       if (m.linhas !== null) return releitura(m, info, candidatos);
+      // Subscribers who can never see the row cost no filter evaluation.
+      const possiveis = candidatos.filter(({ inscricao: { chamador: c } }) => c.papel === 'service_role' || !(expirado(c) || (c.papel === 'anon' && info.rls)));
+      if (possiveis.length === 0) return null;
 
-      const textos = [...new Set(candidatos.flatMap((c) => c.vinculos.flatMap((v) => (v.filtro ? [v.filtro.texto] : []))))];
+      const textos = [...new Set(possiveis.flatMap((c) => c.vinculos.flatMap((v) => (v.filtro ? [v.filtro.texto] : []))))];
       const condicoesPorTexto = new Map<string, Condicao[]>();
-      for (const c of candidatos) for (const v of c.vinculos) if (v.filtro) condicoesPorTexto.set(v.filtro.texto, v.filtro.condicoes);
+      for (const c of possiveis) for (const v of c.vinculos) if (v.filtro) condicoesPorTexto.set(v.filtro.texto, v.filtro.condicoes);
       const avaliacao = await avaliarLinha(
         id,
         info,
@@ -189,7 +218,7 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
 
       const porIdentidade = new Map<string, Chamador>();
       const destinos: { inscricao: T; ids: number[] }[] = [];
-      for (const c of candidatos) {
+      for (const c of possiveis) {
         const ids = c.vinculos.filter((v) => !v.filtro || passa.get(v.filtro.texto)).map((v) => v.id);
         if (ids.length === 0) continue;
         destinos.push({ inscricao: c.inscricao, ids });

@@ -66,8 +66,8 @@ async function inscrever(c: SupabaseClient, vinculos: Filtro[], config?: { broad
   return inscrito;
 }
 
-async function esperar(cond: () => boolean, rotulo: string): Promise<void> {
-  const limite = Date.now() + 5000;
+async function esperar(cond: () => boolean, rotulo: string, ms = 5000): Promise<void> {
+  const limite = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > limite) throw new Error(`tempo esgotado: ${rotulo}`);
     await new Promise((r) => setTimeout(r, 20));
@@ -103,8 +103,8 @@ async function socketCru() {
     ws,
     recebidos,
     enviar: (q: unknown[]) => ws.send(JSON.stringify(q)),
-    async quadro(pred: (q: QuadroRecebido) => boolean, rotulo: string): Promise<QuadroRecebido> {
-      await esperar(() => recebidos.some(pred), rotulo);
+    async quadro(pred: (q: QuadroRecebido) => boolean, rotulo: string, ms?: number): Promise<QuadroRecebido> {
+      await esperar(() => recebidos.some(pred), rotulo, ms);
       return recebidos.find(pred)!;
     },
   };
@@ -313,6 +313,25 @@ describe('entrega de mudanças', () => {
     expect(disparos(3)).toEqual(['filtro-alvo']);
     expect(await c.removeChannel(i.canal)).toBe('ok');
   });
+
+  it('delivers to every subscriber when thousands of filters of one table pass one statement’s bounds', async () => {
+    // More result columns (1,664) and more parameters (65,535) than one statement can hold.
+    const iguais = Array.from({ length: 1700 }, (_, i) => `titulo=eq.muitos-${i}`);
+    const listas = Array.from({ length: 3 }, (_, n) => `titulo=in.(${Array.from({ length: 25_000 }, (_, i) => `lista-${n}-${i}`).join(',')})`);
+    const s = await socketCru();
+    const vinculos = [...iguais, ...listas].map((filter) => ({ event: 'INSERT', schema: 'public', table: 'rt_mural', filter }));
+    s.enviar(['1', '1', 'realtime:muitos', 'phx_join', { config: { postgres_changes: vinculos }, access_token: tokenA }]);
+    const [, , , , resposta] = await s.quadro((q) => q[3] === 'phx_reply' && q[1] === '1', 'resposta da inscrição', 30_000);
+    expect(resposta.status).toBe('ok');
+    const ids = (resposta.response as { postgres_changes: { id: number }[] }).postgres_changes.map((v) => v.id);
+
+    await inserir('muitos-1234', unidadeA);
+    await inserir('lista-2-24999', unidadeA);
+    await esperar(() => titulos(a).includes('lista-2-24999'), 'A recebe os dois inserts');
+    const disparos = s.recebidos.filter((q) => q[3] === 'postgres_changes').map((q) => q[4].ids);
+    expect(disparos).toEqual([[ids[1234]], [ids[1702]]]);
+    s.ws.close();
+  }, 60_000);
 
   it('stops delivering a unit’s rows once the client falls back to the anon key', async () => {
     const c = await clienteCom(tokenA);
