@@ -21,6 +21,51 @@ const BUSCA_TEXTUAL = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
 // database's stack for some thousands of characters.
 export const TAMANHO_MAXIMO_PADRAO = 1000;
 export const MENSAGEM_PADRAO_LONGO = `O padrão de busca tem mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie um padrão mais curto.`;
+// Back-references, counted repetitions and look-arounds (and the options that switch the regex
+// flavour) make the database's regex engine take time out of all proportion to the pattern: one
+// pattern of 40 characters held the embedded database, which cannot stop a statement, for minutes.
+export const MENSAGEM_PADRAO_CUSTOSO =
+  'O padrão de busca usa referência a grupo (\\1), repetição contada ({n}) ou grupo especial "(?…)" diferente de "(?:…)"; envie um padrão sem esses recursos.';
+
+/** Whether a regular expression uses one of the constructs above, outside bracket expressions. */
+export function padraoCustoso(padrao: string): boolean {
+  let colchete = false;
+  for (let i = 0; i < padrao.length; i++) {
+    const c = padrao[i];
+    if (c === '\\') {
+      const seguinte = padrao[i + 1] ?? '';
+      if (!colchete && seguinte >= '1' && seguinte <= '9') return true;
+      i++;
+    } else if (colchete) {
+      // Closing at the first "]" can only end a bracket early, never late: more is read as outside.
+      if (c === ']') colchete = false;
+    } else if (c === '[') {
+      colchete = true;
+      if (padrao[i + 1] === '^') i++;
+      if (padrao[i + 1] === ']') i++;
+    } else if (c === '{' && /\d/.test(padrao[i + 1] ?? '')) return true;
+    else if (c === '(' && padrao[i + 1] === '?' && padrao[i + 2] !== ':') return true;
+  }
+  return false;
+}
+
+/** The elements of an array literal `{a,"b,c",{d}}`, nesting flattened. */
+function elementosArranjo(literal: string): string[] {
+  const elementos: string[] = [];
+  let atual = '';
+  let aspas = false;
+  for (let i = 0; i < literal.length; i++) {
+    const c = literal[i];
+    if (c === '\\' && i + 1 < literal.length) atual += literal[++i];
+    else if (c === '"') aspas = !aspas;
+    else if (!aspas && (c === '{' || c === '}' || c === ',')) {
+      if (atual !== '') elementos.push(atual);
+      atual = '';
+    } else atual += c;
+  }
+  if (atual !== '') elementos.push(atual);
+  return elementos;
+}
 
 export type Valor =
   | { tipo: 'texto'; valor: string }
@@ -55,6 +100,9 @@ export function lerOperacao(campo: Campo, texto: string, emArvore: boolean): Con
   if (textoAninhadoDemais(valor)) throw new ErroRest(400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO, `too many nested brackets in ${op}`);
   if ((op === 'match' || op === 'imatch' || BUSCA_TEXTUAL.has(op)) && valor.length > TAMANHO_MAXIMO_PADRAO) {
     throw new ErroRest(400, 'PGRST100', MENSAGEM_PADRAO_LONGO, `a ${op} value longer than ${TAMANHO_MAXIMO_PADRAO} characters`);
+  }
+  if ((op === 'match' || op === 'imatch') && (quantificador ? elementosArranjo(valor) : [valor]).some(padraoCustoso)) {
+    throw new ErroRest(400, 'PGRST100', MENSAGEM_PADRAO_CUSTOSO, `a ${op} pattern with back-references, bounds or look-arounds`);
   }
   const base = { tipo: 'op' as const, campo, negado, op, quantificador, config };
   if (quantificador) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { criarFixture, pedir, type OpcoesPedido } from './teste-fixture';
 import { MENSAGEM_FILTRO_PROFUNDO } from '../profundidade-json';
-import { MENSAGEM_PADRAO_LONGO } from './filtros';
+import { MENSAGEM_PADRAO_CUSTOSO, MENSAGEM_PADRAO_LONGO } from './filtros';
 
 let amb: AmbienteTeste;
 let antes: unknown;
@@ -61,6 +61,12 @@ describe('hostile requests are refused before reaching the database as text', ()
     ['a phrase search longer than the bound', `fx_pacientes?nome=phfts.${q(Array(10_000).fill('ab').join(' '))}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
     ['a value nested deeper than the bound', `fx_unidades?meta=eq.${'['.repeat(10_000)}${']'.repeat(10_000)}`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
     ['a value nested deeper than the bound inside a logic tree', `fx_pacientes?or=(nome.imatch.${q('('.repeat(500) + 'a' + ')'.repeat(500))},id.eq.1)`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
+    // Short patterns the regex engine takes minutes over, or (on the embedded database) breaks on.
+    ['a pattern with back-references', `fx_pacientes?nome=match.${q('^(.*)(.*)(.*)\\3\\2\\1$')}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_CUSTOSO],
+    ['a pattern with counted repetitions', `fx_pacientes?nome=imatch.${q('(.{1,255}){1,255}Z')}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_CUSTOSO],
+    ['a look-ahead inside a logic tree', `fx_pacientes?or=(nome.match.${q('(?=.*a)(?!.*z)b')},id.eq.1)`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_CUSTOSO],
+    ['a back-reference in a quantified list', `fx_pacientes?nome=match(any).${q('{Ana,"(a)\\\\1"}')}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_CUSTOSO],
+    ['an option that switches to basic regexes', `fx_pacientes?nome=match.${q('(?b)\\(a\\)\\{1,9\\}')}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_CUSTOSO],
   ])('%s', async (_nome, caminho, opcoes, status, code, message?: string) => {
     const r = await pedir(amb, caminho, opcoes);
     expect(r.status).toBe(status);
@@ -76,6 +82,18 @@ describe('hostile requests are refused before reaching the database as text', ()
     const r = await pedir(amb, `fx_pacientes?${consulta}`);
     expect(r.status).toBe(200);
     expect((r.corpo as unknown[]).length).toBeLessThanOrEqual(5);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['an optional escaped parenthesis', 'match.\\(?R', [5]],
+    ['braces that are no bound, and a bracket holding them', 'match.[{1]{,5}|^D', [4]],
+    ['an escaped backslash before a digit', 'match.\\\\1|^Ana', [1]],
+    ['a non-capturing group', 'imatch.^(?:an|bru)', [1, 2]],
+    ['digits as elements of a quantified list', 'match(any).{123,^Carla}', [3]],
+  ])('answers a pattern without those constructs: %s', async (_nome, filtro, ids) => {
+    const r = await pedir(amb, `fx_pacientes?select=id&order=id&nome=${q(filtro)}`);
+    expect(r.status).toBe(200);
+    expect(r.corpo).toEqual(ids.map((id) => ({ id })));
   });
 
   it('answers a long in-list correctly, as one bound array', async () => {
