@@ -18,8 +18,10 @@ const OPERADORES = new Set<string>([
 const QUANTIFICAVEIS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
 const BUSCA_TEXTUAL = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
 // A pattern or a text-search query is compiled by recursion over its length, past the embedded
-// database's stack for some thousands of characters.
+// database's stack for some thousands of characters; a like pattern is walked for every row, and
+// one of 80,000 characters held the embedded database for a minute and a half.
 export const TAMANHO_MAXIMO_PADRAO = 1000;
+const PADROES = new Set<string>(['like', 'ilike', 'match', 'imatch', ...BUSCA_TEXTUAL]);
 export const MENSAGEM_PADRAO_LONGO = `O padrão de busca tem mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie um padrão mais curto.`;
 // Back-references, counted repetitions and look-arounds (and the options that switch the regex
 // flavour) make the database's regex engine take time out of all proportion to the pattern: one
@@ -98,7 +100,7 @@ export function lerOperacao(campo: Campo, texto: string, emArvore: boolean): Con
   }
   if (emArvore && valor.length >= 2 && valor.startsWith('"') && valor.endsWith('"') && op !== 'in') valor = desfazerAspas(valor.slice(1, -1));
   if (textoAninhadoDemais(valor)) throw new ErroRest(400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO, `too many nested brackets in ${op}`);
-  if ((op === 'match' || op === 'imatch' || BUSCA_TEXTUAL.has(op)) && valor.length > TAMANHO_MAXIMO_PADRAO) {
+  if (PADROES.has(op) && valor.length > TAMANHO_MAXIMO_PADRAO) {
     throw new ErroRest(400, 'PGRST100', MENSAGEM_PADRAO_LONGO, `a ${op} value longer than ${TAMANHO_MAXIMO_PADRAO} characters`);
   }
   if ((op === 'match' || op === 'imatch') && (quantificador ? elementosArranjo(valor) : [valor]).some(padraoCustoso)) {

@@ -58,6 +58,8 @@ describe('hostile requests are refused before reaching the database as text', ()
     ['a NUL character in a filter value', `fx_pacientes?nome=eq.${q('a\u0000')}`, {}, 400, '22021', 'O texto enviado contém um caractere inválido; apague-o e envie de novo.'],
     // Values the database reads by recursion, beyond what its embedded form survives.
     ['a pattern longer than the bound', `fx_pacientes?nome=match.${'a'.repeat(20_000)}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
+    ['a like pattern longer than the bound', `fx_pacientes?nome=ilike.${q('%_'.repeat(501))}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
+    ['a quantified like list longer than the bound', `fx_pacientes?nome=like(any).${q(`{${Array(300).fill('"%a%"').join(',')}}`)}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
     ['a phrase search longer than the bound', `fx_pacientes?nome=phfts.${q(Array(10_000).fill('ab').join(' '))}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
     ['a value nested deeper than the bound', `fx_unidades?meta=eq.${'['.repeat(10_000)}${']'.repeat(10_000)}`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
     ['a value nested deeper than the bound inside a logic tree', `fx_pacientes?or=(nome.imatch.${q('('.repeat(500) + 'a' + ')'.repeat(500))},id.eq.1)`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
