@@ -194,6 +194,25 @@ describe('compatibility', () => {
     expect(distintos((data as { procedimentos: string[] }).procedimentos)).toEqual(esperado);
   });
 
+  // Each classification's links were compared with every service given: these lists took minutes.
+  it('answers long lists of repeated codes as it answers each code once', async () => {
+    const { rows } = await amb.banco.query<{ s: string; c: string }>(
+      `select codigo_servico as s, codigo_classificacao as c from procedimento_servico where codigo_servico = '135' order by 2 limit 1`,
+    );
+    const [{ s, c }] = rows;
+    const uma = await clientes.recepcao.rpc('sigtap_compatibilidades', { p_servico: [s], p_classificacao: [c] });
+    const repetidas = await clientes.recepcao.rpc('sigtap_compatibilidades', { p_servico: Array(5000).fill(s), p_classificacao: Array(5000).fill(c) });
+    expect(uma.error).toBeNull();
+    expect((uma.data as { procedimentos: string[] }).procedimentos.length).toBeGreaterThan(0);
+    expect(repetidas).toEqual(uma);
+
+    const mil = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+    const distintas = await clientes.recepcao.rpc('sigtap_compatibilidades', { p_servico: mil, p_classificacao: mil });
+    const largas = await clientes.recepcao.rpc('sigtap_compatibilidades', { p_servico: Array(15).fill(mil).flat(), p_classificacao: Array(15).fill(mil).flat() });
+    expect(distintas.error).toBeNull();
+    expect(largas).toEqual(distintas);
+  });
+
   it('is not offered to anonymous callers', async () => {
     const { error } = await amb.cliente().rpc('sigtap_compatibilidades', { p_cbo: [FISIOTERAPEUTA] });
     expect(error?.code).toBe('42501');
