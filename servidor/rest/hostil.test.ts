@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { criarFixture, pedir, type OpcoesPedido } from './teste-fixture';
 import { MENSAGEM_FILTRO_PROFUNDO } from '../profundidade-json';
-import { MENSAGEM_PADRAO_CUSTOSO, MENSAGEM_PADRAO_LONGO } from './filtros';
+import { MENSAGEM_PADRAO_CUSTOSO, MENSAGEM_PADRAO_LONGO, MENSAGEM_PADROES_LONGOS } from './filtros';
 
 let amb: AmbienteTeste;
 let antes: unknown;
@@ -60,6 +60,9 @@ describe('hostile requests are refused before reaching the database as text', ()
     ['a pattern longer than the bound', `fx_pacientes?nome=match.${'a'.repeat(20_000)}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
     ['a like pattern longer than the bound', `fx_pacientes?nome=ilike.${q('%_'.repeat(501))}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
     ['a quantified like list longer than the bound', `fx_pacientes?nome=like(any).${q(`{${Array(300).fill('"%a%"').join(',')}}`)}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
+    // Each is walked for every row: twenty of them, each within the bound, held the embedded database for 26 s.
+    ['patterns of a logic tree longer than the bound together', `fx_pacientes?or=(${Array.from({ length: 20 }, (_, i) => `nome.ilike.${q('%_'.repeat(25))}${i}`).join(',')})`, {}, 400, 'PGRST100', MENSAGEM_PADROES_LONGOS],
+    ['patterns of several filters longer than the bound together', `fx_pacientes?nome=ilike.${q('%a'.repeat(300))}&nome=not.match.${'b'.repeat(401)}`, {}, 400, 'PGRST100', MENSAGEM_PADROES_LONGOS],
     ['a phrase search longer than the bound', `fx_pacientes?nome=phfts.${q(Array(10_000).fill('ab').join(' '))}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
     ['a value nested deeper than the bound', `fx_unidades?meta=eq.${'['.repeat(10_000)}${']'.repeat(10_000)}`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
     ['a value nested deeper than the bound inside a logic tree', `fx_pacientes?or=(nome.imatch.${q('('.repeat(500) + 'a' + ')'.repeat(500))},id.eq.1)`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],

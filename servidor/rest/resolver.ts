@@ -3,12 +3,15 @@
 import type { Catalogo, ChaveEstrangeira, Coluna, Relacao } from './catalogo';
 import { colunaDesconhecida, ErroRest } from './erros';
 import {
+  caracteresDePadrao,
   dividirChave,
   lerArvore,
   lerCampoDaChave,
   lerInteiro,
   lerOperacao,
   lerOrdem,
+  MENSAGEM_PADROES_LONGOS,
+  TAMANHO_MAXIMO_PADRAO,
   type Condicao,
   type TermoOrdem,
 } from './filtros';
@@ -59,11 +62,16 @@ function condicoesDemais(limite: number, onde: string): ErroRest {
 export function lerModificadores(parametros: [string, string][]): MapaModificadores {
   const mapa: MapaModificadores = new Map();
   let total = 0;
+  let padroes = 0;
   const contar = (c: Condicao): Condicao => {
     const n = folhas(c);
     if (c.tipo === 'logica' && n > CONDICOES_POR_ARVORE) throw condicoesDemais(CONDICOES_POR_ARVORE, 'em cada grupo or/and');
     total += n;
     if (total > CONDICOES_POR_PEDIDO) throw condicoesDemais(CONDICOES_POR_PEDIDO, 'por consulta');
+    padroes += caracteresDePadrao(c);
+    if (padroes > TAMANHO_MAXIMO_PADRAO) {
+      throw new ErroRest(400, 'PGRST100', MENSAGEM_PADROES_LONGOS, `patterns longer than ${TAMANHO_MAXIMO_PADRAO} characters in all`);
+    }
     return c;
   };
   for (const [chave, valor] of parametros) {
