@@ -25,6 +25,16 @@ const PADROES = new Set<string>(['like', 'ilike', 'match', 'imatch', ...BUSCA_TE
 // Every pattern is walked for every row, so the bound holds for all of a request's patterns together.
 export const MENSAGEM_PADROES_LONGOS = `Os padrões de busca do filtro somam mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie padrões mais curtos.`;
 
+// A text search over a text column makes the row's vector anew for every condition: 100 of them
+// over the CID-10 catalogue held the embedded database for 9 s.
+export const BUSCAS_TEXTUAIS_POR_PEDIDO = 4;
+export const MENSAGEM_BUSCAS_DEMAIS = `Buscas textuais demais no filtro: use no máximo ${BUSCAS_TEXTUAIS_POR_PEDIDO} por consulta.`;
+
+/** Text searches of a condition, its whole tree included. */
+export function buscasTextuais(c: Condicao): number {
+  return c.tipo === 'logica' ? c.filhos.reduce((n, f) => n + buscasTextuais(f), 0) : BUSCA_TEXTUAL.has(c.op) ? 1 : 0;
+}
+
 /** Characters of the patterns and text searches of a condition, its whole tree included. */
 export function caracteresDePadrao(c: Condicao): number {
   if (c.tipo === 'logica') return c.filhos.reduce((n, f) => n + caracteresDePadrao(f), 0);

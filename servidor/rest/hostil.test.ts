@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 import { criarFixture, pedir, type OpcoesPedido } from './teste-fixture';
 import { MENSAGEM_FILTRO_PROFUNDO } from '../profundidade-json';
-import { MENSAGEM_PADRAO_CUSTOSO, MENSAGEM_PADRAO_LONGO, MENSAGEM_PADROES_LONGOS } from './filtros';
+import { MENSAGEM_BUSCAS_DEMAIS, MENSAGEM_PADRAO_CUSTOSO, MENSAGEM_PADRAO_LONGO, MENSAGEM_PADROES_LONGOS } from './filtros';
 
 let amb: AmbienteTeste;
 let antes: unknown;
@@ -63,6 +63,7 @@ describe('hostile requests are refused before reaching the database as text', ()
     // Each is walked for every row: twenty of them, each within the bound, held the embedded database for 26 s.
     ['patterns of a logic tree longer than the bound together', `fx_pacientes?or=(${Array.from({ length: 20 }, (_, i) => `nome.ilike.${q('%_'.repeat(25))}${i}`).join(',')})`, {}, 400, 'PGRST100', MENSAGEM_PADROES_LONGOS],
     ['patterns of several filters longer than the bound together', `fx_pacientes?nome=ilike.${q('%a'.repeat(300))}&nome=not.match.${'b'.repeat(401)}`, {}, 400, 'PGRST100', MENSAGEM_PADROES_LONGOS],
+    ['more text searches than the bound, a logic tree’s included', `fx_pacientes?nome=not.fts.a&nome=not.wfts.b&or=(nome.fts.c,nome.plfts.d,nome.phfts.e)`, {}, 400, 'PGRST100', MENSAGEM_BUSCAS_DEMAIS],
     ['a phrase search longer than the bound', `fx_pacientes?nome=phfts.${q(Array(10_000).fill('ab').join(' '))}`, {}, 400, 'PGRST100', MENSAGEM_PADRAO_LONGO],
     ['a value nested deeper than the bound', `fx_unidades?meta=eq.${'['.repeat(10_000)}${']'.repeat(10_000)}`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],
     ['a value nested deeper than the bound inside a logic tree', `fx_pacientes?or=(nome.imatch.${q('('.repeat(500) + 'a' + ')'.repeat(500))},id.eq.1)`, {}, 400, 'PGRST100', MENSAGEM_FILTRO_PROFUNDO],

@@ -3,6 +3,8 @@
 import type { Catalogo, ChaveEstrangeira, Coluna, Relacao } from './catalogo';
 import { colunaDesconhecida, ErroRest } from './erros';
 import {
+  BUSCAS_TEXTUAIS_POR_PEDIDO,
+  buscasTextuais,
   caracteresDePadrao,
   dividirChave,
   lerArvore,
@@ -10,6 +12,7 @@ import {
   lerInteiro,
   lerOperacao,
   lerOrdem,
+  MENSAGEM_BUSCAS_DEMAIS,
   MENSAGEM_PADROES_LONGOS,
   TAMANHO_MAXIMO_PADRAO,
   type Condicao,
@@ -63,11 +66,16 @@ export function lerModificadores(parametros: [string, string][]): MapaModificado
   const mapa: MapaModificadores = new Map();
   let total = 0;
   let padroes = 0;
+  let buscas = 0;
   const contar = (c: Condicao): Condicao => {
     const n = folhas(c);
     if (c.tipo === 'logica' && n > CONDICOES_POR_ARVORE) throw condicoesDemais(CONDICOES_POR_ARVORE, 'em cada grupo or/and');
     total += n;
     if (total > CONDICOES_POR_PEDIDO) throw condicoesDemais(CONDICOES_POR_PEDIDO, 'por consulta');
+    buscas += buscasTextuais(c);
+    if (buscas > BUSCAS_TEXTUAIS_POR_PEDIDO) {
+      throw new ErroRest(400, 'PGRST100', MENSAGEM_BUSCAS_DEMAIS, `more than ${BUSCAS_TEXTUAIS_POR_PEDIDO} text searches`);
+    }
     padroes += caracteresDePadrao(c);
     if (padroes > TAMANHO_MAXIMO_PADRAO) {
       throw new ErroRest(400, 'PGRST100', MENSAGEM_PADROES_LONGOS, `patterns longer than ${TAMANHO_MAXIMO_PADRAO} characters in all`);
