@@ -6,6 +6,7 @@ import { assinarToken } from '../auth/jwt';
 import { MENSAGEM_SESSAO_ENCERRADA } from '../auth/chamador';
 import { criarUsuarioAuth } from '../auth/usuarios';
 import { NOME_ESCUTA } from '../banco/conexao';
+import { FILTROS_POR_CONTA, MENSAGEM_FILTROS_DEMAIS } from './servidor';
 import { tokenComSessao } from '../teste/token-teste';
 import { iniciarAmbiente, type AmbienteTeste } from '../teste/ambiente';
 
@@ -320,7 +321,8 @@ describe('entrega de mudanças', () => {
     const listas = Array.from({ length: 3 }, (_, n) => `titulo=in.(${Array.from({ length: 25_000 }, (_, i) => `lista-${n}-${i}`).join(',')})`);
     const s = await socketCru();
     const vinculos = [...iguais, ...listas].map((filter) => ({ event: 'INSERT', schema: 'public', table: 'rt_mural', filter }));
-    s.enviar(['1', '1', 'realtime:muitos', 'phx_join', { config: { postgres_changes: vinculos }, access_token: tokenA }]);
+    // The service key: an account's own filters are bounded far below this.
+    s.enviar(['1', '1', 'realtime:muitos', 'phx_join', { config: { postgres_changes: vinculos }, access_token: amb.app.ctx.chaves.servico }]);
     const [, , , , resposta] = await s.quadro((q) => q[3] === 'phx_reply' && q[1] === '1', 'resposta da inscrição', 30_000);
     expect(resposta.status).toBe('ok');
     const ids = (resposta.response as { postgres_changes: { id: number }[] }).postgres_changes.map((v) => v.id);
@@ -331,6 +333,25 @@ describe('entrega de mudanças', () => {
     const disparos = s.recebidos.filter((q) => q[3] === 'postgres_changes').map((q) => q[4].ids);
     expect(disparos).toEqual([[ids[1234]], [ids[1702]]]);
     s.ws.close();
+  }, 60_000);
+
+  it('bounds the distinct filters of one account across its sockets', async () => {
+    const filtros = (n: number, de = 0) => Array.from({ length: n }, (_, i) => ({ event: 'INSERT', schema: 'public', table: 'rt_mural', filter: `titulo=eq.conta-${de + i}` }));
+    const [s1, s2] = [await socketCru(), await socketCru()];
+    const entrar = async (s: Awaited<ReturnType<typeof socketCru>>, ref: string, vinculos: object[]) => {
+      s.enviar([ref, ref, `realtime:conta-${ref}`, 'phx_join', { config: { postgres_changes: vinculos }, access_token: tokenB }]);
+      return (await s.quadro((q) => q[3] === 'phx_reply' && q[1] === ref, `resposta ${ref}`, 20_000))[4];
+    };
+    expect((await entrar(s1, '1', filtros(FILTROS_POR_CONTA))).status).toBe('ok');
+    // The same filters again cost nothing more; one new filter on another socket is over the bound.
+    expect((await entrar(s2, '2', filtros(10))).status).toBe('ok');
+    expect(await entrar(s2, '3', filtros(1, FILTROS_POR_CONTA))).toEqual({ status: 'error', response: { reason: MENSAGEM_FILTROS_DEMAIS } });
+    // Once the first socket closes, its filters no longer count.
+    s1.ws.close();
+    await once(s1.ws, 'close');
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await entrar(s2, '4', filtros(1, FILTROS_POR_CONTA))).status).toBe('ok');
+    s2.ws.close();
   }, 60_000);
 
   it('stops delivering a unit’s rows once the client falls back to the anon key', async () => {

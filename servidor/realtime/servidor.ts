@@ -22,6 +22,10 @@ const SILENCIO_MAXIMO_MS = 90_000;
 // How far before a lost connection to the database changes are looked for again.
 const JANELA_REENVIO_MS = 120_000;
 const EVENTOS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+// Every distinct filter is evaluated for every change of its table, whoever changes it: one
+// account's filters are bounded across its sockets (the service key's are not).
+export const FILTROS_POR_CONTA = 500;
+export const MENSAGEM_FILTROS_DEMAIS = `Filtros de mudanças demais abertos por esta conta: use no máximo ${FILTROS_POR_CONTA} diferentes.`;
 
 interface Canal extends Inscricao {
   topico: string;
@@ -248,6 +252,21 @@ export function criarRealtime(ctx: ContextoServidor) {
     return v;
   }
 
+  /** The distinct filters of the caller's account, the new ones included, within the bound. */
+  function conferirFiltrosDaConta(chamador: Chamador, novos: Vinculo[]): void {
+    if (chamador.papel === 'service_role') return;
+    const conta = chamador.userId ?? chamador.papel;
+    const textos = new Set(novos.flatMap((v) => (v.filtro ? [v.filtro.texto] : [])));
+    if (textos.size === 0) return;
+    for (const c of conexoes) {
+      for (const canal of c.canais.values()) {
+        if ((canal.chamador.userId ?? canal.chamador.papel) !== conta) continue;
+        for (const v of canal.vinculos) if (v.filtro) textos.add(v.filtro.texto);
+      }
+    }
+    if (textos.size > FILTROS_POR_CONTA) throw new RecusaEntrada(MENSAGEM_FILTROS_DEMAIS);
+  }
+
   async function entrar(c: Conexao, joinRef: string, ref: string | null, topico: string, payload: unknown): Promise<void> {
     c.canais.delete(topico);
     try {
@@ -257,6 +276,7 @@ export function criarRealtime(ctx: ContextoServidor) {
       const pedidos = pedido.data.config?.postgres_changes ?? [];
       const vinculos: Vinculo[] = [];
       for (const p of pedidos) vinculos.push(await vinculo(p));
+      conferirFiltrosDaConta(chamador, vinculos);
       if (vinculos.length > 0) {
         try {
           await escutar();
