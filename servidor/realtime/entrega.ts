@@ -62,7 +62,7 @@ const FILTROS_POR_CONSULTA = 1000;
 const PARAMETROS_POR_CONSULTA = 30_000;
 
 /** The filters in groups of one statement each, in order; always at least one group. */
-export function lotesDeFiltros(filtros: Condicao[][]): Condicao[][][] {
+function lotesDeFiltros(filtros: Condicao[][]): Condicao[][][] {
   const lotes: Condicao[][][] = [[]];
   let parametros = 0;
   for (const f of filtros) {

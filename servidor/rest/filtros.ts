@@ -21,9 +21,17 @@ const BUSCA_TEXTUAL = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
 // database's stack for some thousands of characters; a like pattern is walked for every row, and
 // one of 80,000 characters held the embedded database for a minute and a half.
 export const TAMANHO_MAXIMO_PADRAO = 1000;
+export const MENSAGEM_PADRAO_LONGO = `O padrão de busca tem mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie um padrão mais curto.`;
 const PADROES = new Set<string>(['like', 'ilike', 'match', 'imatch', ...BUSCA_TEXTUAL]);
 // Every pattern is walked for every row, so the bound holds for all of a request's patterns together.
 export const MENSAGEM_PADROES_LONGOS = `Os padrões de busca do filtro somam mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie padrões mais curtos.`;
+
+/** Characters of the patterns and text searches of a condition, its whole tree included. */
+export function caracteresDePadrao(c: Condicao): number {
+  if (c.tipo === 'logica') return c.filhos.reduce((n, f) => n + caracteresDePadrao(f), 0);
+  if (!PADROES.has(c.op)) return 0;
+  return c.valor.tipo === 'texto' ? c.valor.valor.length : c.valor.tipo === 'arranjo' ? c.valor.literal.length : 0;
+}
 
 // A text search over a text column makes the row's vector anew for every condition: 100 of them
 // over the CID-10 catalogue held the embedded database for 9 s.
@@ -35,13 +43,6 @@ export function buscasTextuais(c: Condicao): number {
   return c.tipo === 'logica' ? c.filhos.reduce((n, f) => n + buscasTextuais(f), 0) : BUSCA_TEXTUAL.has(c.op) ? 1 : 0;
 }
 
-/** Characters of the patterns and text searches of a condition, its whole tree included. */
-export function caracteresDePadrao(c: Condicao): number {
-  if (c.tipo === 'logica') return c.filhos.reduce((n, f) => n + caracteresDePadrao(f), 0);
-  if (!PADROES.has(c.op)) return 0;
-  return c.valor.tipo === 'texto' ? c.valor.valor.length : c.valor.tipo === 'arranjo' ? c.valor.literal.length : 0;
-}
-export const MENSAGEM_PADRAO_LONGO = `O padrão de busca tem mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie um padrão mais curto.`;
 // Back-references, counted repetitions and look-arounds (and the options that switch the regex
 // flavour) make the database's regex engine take time out of all proportion to the pattern: one
 // pattern of 40 characters held the embedded database, which cannot stop a statement, for minutes.
