@@ -56,6 +56,11 @@ function expirado(c: Chamador): boolean {
   return c.claims.exp !== undefined && c.claims.exp * 1000 <= Date.now();
 }
 
+/** A subscriber who can see no row of the table, whatever the row: its filters need no evaluation. */
+function nuncaVe(c: Chamador, info: TabelaInfo): boolean {
+  return c.papel !== 'service_role' && (expirado(c) || (c.papel === 'anon' && info.rls));
+}
+
 // One statement holds at most 1,664 result columns and 65,535 parameters: the filters of many
 // subscribers of one table are evaluated in several statements, never in one the database refuses.
 const FILTROS_POR_CONSULTA = 1000;
@@ -108,8 +113,7 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
 
   async function podeVer(c: Chamador, info: TabelaInfo, tipo: TipoMudanca, valores: Map<string, string | null>): Promise<boolean> {
     if (c.papel === 'service_role') return true;
-    if (expirado(c)) return false;
-    if (c.papel === 'anon' && info.rls) return false;
+    if (nuncaVe(c, info)) return false;
     const tabela = `${identificador(info.esquema)}.${identificador(info.tabela)}`;
     try {
       if (tipo !== 'DELETE') {
@@ -203,7 +207,7 @@ export function criarEntregas(banco: Banco, catalogo: Catalogo) {
       if (!info) return null;
       if (m.linhas !== null) return releitura(m, info, candidatos);
       // Subscribers who can never see the row cost no filter evaluation.
-      const possiveis = candidatos.filter(({ inscricao: { chamador: c } }) => c.papel === 'service_role' || !(expirado(c) || (c.papel === 'anon' && info.rls)));
+      const possiveis = candidatos.filter(({ inscricao }) => !nuncaVe(inscricao.chamador, info));
       if (possiveis.length === 0) return null;
 
       const textos = [...new Set(possiveis.flatMap((c) => c.vinculos.flatMap((v) => (v.filtro ? [v.filtro.texto] : []))))];

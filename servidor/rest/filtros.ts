@@ -26,21 +26,25 @@ const PADROES = new Set<string>(['like', 'ilike', 'match', 'imatch', ...BUSCA_TE
 // Every pattern is walked for every row, so the bound holds for all of a request's patterns together.
 export const MENSAGEM_PADROES_LONGOS = `Os padrões de busca do filtro somam mais de ${TAMANHO_MAXIMO_PADRAO} caracteres; envie padrões mais curtos.`;
 
-/** Characters of the patterns and text searches of a condition, its whole tree included. */
-export function caracteresDePadrao(c: Condicao): number {
-  if (c.tipo === 'logica') return c.filhos.reduce((n, f) => n + caracteresDePadrao(f), 0);
-  if (!PADROES.has(c.op)) return 0;
-  return c.valor.tipo === 'texto' ? c.valor.valor.length : c.valor.tipo === 'arranjo' ? c.valor.literal.length : 0;
-}
-
 // A text search over a text column makes the row's vector anew for every condition: 100 of them
 // over the CID-10 catalogue held the embedded database for 9 s.
 export const BUSCAS_TEXTUAIS_POR_PEDIDO = 4;
 export const MENSAGEM_BUSCAS_DEMAIS = `Buscas textuais demais no filtro: use no máximo ${BUSCAS_TEXTUAIS_POR_PEDIDO} por consulta.`;
 
-/** Text searches of a condition, its whole tree included. */
-export function buscasTextuais(c: Condicao): number {
-  return c.tipo === 'logica' ? c.filhos.reduce((n, f) => n + buscasTextuais(f), 0) : BUSCA_TEXTUAL.has(c.op) ? 1 : 0;
+/** What a condition's bounds count, its whole tree included: conditions, pattern characters, text searches. */
+export function medidaDaCondicao(c: Condicao): { condicoes: number; caracteresDePadrao: number; buscasTextuais: number } {
+  if (c.tipo === 'logica') {
+    const medida = { condicoes: 0, caracteresDePadrao: 0, buscasTextuais: 0 };
+    for (const f of c.filhos) {
+      const m = medidaDaCondicao(f);
+      medida.condicoes += m.condicoes;
+      medida.caracteresDePadrao += m.caracteresDePadrao;
+      medida.buscasTextuais += m.buscasTextuais;
+    }
+    return medida;
+  }
+  const caracteres = !PADROES.has(c.op) ? 0 : c.valor.tipo === 'texto' ? c.valor.valor.length : c.valor.tipo === 'arranjo' ? c.valor.literal.length : 0;
+  return { condicoes: 1, caracteresDePadrao: caracteres, buscasTextuais: BUSCA_TEXTUAL.has(c.op) ? 1 : 0 };
 }
 
 // Back-references, counted repetitions and look-arounds (and the options that switch the regex

@@ -4,14 +4,13 @@ import type { Catalogo, ChaveEstrangeira, Coluna, Relacao } from './catalogo';
 import { colunaDesconhecida, ErroRest } from './erros';
 import {
   BUSCAS_TEXTUAIS_POR_PEDIDO,
-  buscasTextuais,
-  caracteresDePadrao,
   dividirChave,
   lerArvore,
   lerCampoDaChave,
   lerInteiro,
   lerOperacao,
   lerOrdem,
+  medidaDaCondicao,
   MENSAGEM_BUSCAS_DEMAIS,
   MENSAGEM_PADROES_LONGOS,
   TAMANHO_MAXIMO_PADRAO,
@@ -53,10 +52,6 @@ function modificadoresDe(mapa: MapaModificadores, caminho: string[]): Modificado
 export const CONDICOES_POR_ARVORE = 20;
 export const CONDICOES_POR_PEDIDO = 100;
 
-function folhas(c: Condicao): number {
-  return c.tipo === 'op' ? 1 : c.filhos.reduce((n, f) => n + folhas(f), 0);
-}
-
 function condicoesDemais(limite: number, onde: string): ErroRest {
   return new ErroRest(400, 'PGRST100', `Filtro com condições demais: use no máximo ${limite} ${onde}.`, `more than ${limite} conditions ${onde}`);
 }
@@ -68,15 +63,16 @@ export function lerModificadores(parametros: [string, string][]): MapaModificado
   let padroes = 0;
   let buscas = 0;
   const contar = (c: Condicao): Condicao => {
-    const n = folhas(c);
+    const medida = medidaDaCondicao(c);
+    const n = medida.condicoes;
     if (c.tipo === 'logica' && n > CONDICOES_POR_ARVORE) throw condicoesDemais(CONDICOES_POR_ARVORE, 'em cada grupo or/and');
     total += n;
     if (total > CONDICOES_POR_PEDIDO) throw condicoesDemais(CONDICOES_POR_PEDIDO, 'por consulta');
-    buscas += buscasTextuais(c);
+    buscas += medida.buscasTextuais;
     if (buscas > BUSCAS_TEXTUAIS_POR_PEDIDO) {
       throw new ErroRest(400, 'PGRST100', MENSAGEM_BUSCAS_DEMAIS, `more than ${BUSCAS_TEXTUAIS_POR_PEDIDO} text searches`);
     }
-    padroes += caracteresDePadrao(c);
+    padroes += medida.caracteresDePadrao;
     if (padroes > TAMANHO_MAXIMO_PADRAO) {
       throw new ErroRest(400, 'PGRST100', MENSAGEM_PADROES_LONGOS, `patterns longer than ${TAMANHO_MAXIMO_PADRAO} characters in all`);
     }
