@@ -9,6 +9,7 @@ import { BlocoStatus } from './BlocoStatus';
 import { useFichaFrequencia } from './FichaFrequencia';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatarData } from '../comum/datas';
+import { emOrdemDasLinhas } from '../comum/escritas-em-ordem';
 import { mensagemDoErro } from '../comum/mensagens-erro';
 import { PeriodoPicker } from '../comum/PeriodoPicker';
 import { useAuth } from '../nucleo/sessao/use-auth';
@@ -378,14 +379,10 @@ export function AtendimentosPage() {
       return;
     }
     const id = window.setTimeout(() => {
-      void supabase
-        .from('profiles')
-        .update({ atendimentos_filtros: JSON.parse(salvar) as object })
-        .eq('user_id', userId)
-        .then(
-          () => undefined,
-          () => undefined,
-        );
+      // After the earlier saves of the filters were answered: one still on its way must not land last.
+      void emOrdemDasLinhas([`profiles:${userId}:atendimentos_filtros`], async () => {
+        await supabase.from('profiles').update({ atendimentos_filtros: JSON.parse(salvar) as object }).eq('user_id', userId);
+      }).catch(() => undefined);
     }, 400);
     return () => window.clearTimeout(id);
   }, [salvar, filtrosCarregados, userId]);

@@ -23,7 +23,8 @@ import {
 } from './banco-local';
 import { ehErroDeRede, enfileirarAlteracao, replayDoTipo } from './fila';
 import { novoUuid } from '../comum/uuid';
-import { emOrdemDasLinhas, linhasDaAlteracao, linhasNaFila } from './fila/linhas';
+import { emOrdemDasLinhas } from '../comum/escritas-em-ordem';
+import { linhasDaAlteracao, linhasNaFila } from './fila/linhas';
 import { linhaAindaNaFila, restaurarDoServidor } from './fila/restaurar';
 import { lerLinha } from './blocos';
 

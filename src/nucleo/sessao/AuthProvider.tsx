@@ -4,6 +4,7 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from '@tanstack/react-router';
 import * as v from 'valibot';
+import { emOrdemDasLinhas } from '../../comum/escritas-em-ordem';
 import { estaOnline, sessaoSemServidor } from '../../comum/online';
 import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro';
 import { limparCacheHttp } from '../../offline/cache-http';
@@ -188,7 +189,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const invalidar = () => void invalidarConsultasDaVisao(queryClient);
       const uid = usuarioAtual.current;
       if (uid && papelReal.current === 'fundacao') {
-        Promise.resolve(supabase.from('profiles').update(valores).eq('user_id', uid)).then(invalidar, invalidar);
+        // After the earlier view writes were answered: a choice still on its way must not land last.
+        emOrdemDasLinhas([`profiles:${uid}:visao`], async () => {
+          await supabase.from('profiles').update(valores).eq('user_id', uid);
+        }).then(invalidar, invalidar);
       } else {
         invalidar();
       }

@@ -1,6 +1,7 @@
 // The theme lives in three places: the document's class (what is seen), the device (read by the
 // boot script at every load) and the profile (so that it follows the user to other devices).
 import { useCallback, useEffect, useState } from 'react';
+import { emOrdemDasLinhas } from '../../comum/escritas-em-ordem';
 import { supabase } from '../../plataforma/supabase';
 import { gravarTexto, lerTexto } from '../sessao/armazenamento-local';
 import { aplicarTema, CHAVE_TEMA, ehTema, type Tema } from './temas';
@@ -9,6 +10,12 @@ function temaDoAparelho(): Tema {
   const valor = lerTexto(CHAVE_TEMA);
   return ehTema(valor) ? valor : 'light';
 }
+
+// Every write and read of the profile's theme, in the order they were begun: a choice still on its
+// way must not land after a newer one, nor a read taken meanwhile undo it on screen.
+const LINHA_TEMA = ['profiles:proprio:theme_preference'];
+// Choices made on this page; a read begun before the latest one does not show its older answer.
+let escolhas = 0;
 
 async function idDoUsuario(): Promise<string | undefined> {
   const { data } = await supabase.auth.getUser();
@@ -24,19 +31,22 @@ export function useTema(): { theme: Tema; setTheme(tema: Tema): void } {
     setThemeEstado(doAparelho);
     aplicarTema(doAparelho);
 
-    const lerDoPerfil = async () => {
-      try {
-        const userId = await idDoUsuario();
-        if (!userId || !montado) return;
-        const { data, error } = await supabase.from('profiles').select('theme_preference').eq('user_id', userId).maybeSingle();
-        const valor: unknown = (data as { theme_preference?: unknown } | null)?.theme_preference;
-        if (!montado || error || !ehTema(valor)) return;
-        setThemeEstado(valor);
-        aplicarTema(valor);
-        gravarTexto(CHAVE_TEMA, valor);
-      } catch {
-        // offline or signed out: the device's theme stays
-      }
+    const lerDoPerfil = () => {
+      const escolhasAntes = escolhas;
+      return emOrdemDasLinhas(LINHA_TEMA, async () => {
+        try {
+          const userId = await idDoUsuario();
+          if (!userId || !montado) return;
+          const { data, error } = await supabase.from('profiles').select('theme_preference').eq('user_id', userId).maybeSingle();
+          const valor: unknown = (data as { theme_preference?: unknown } | null)?.theme_preference;
+          if (!montado || error || !ehTema(valor) || escolhas !== escolhasAntes) return;
+          setThemeEstado(valor);
+          aplicarTema(valor);
+          gravarTexto(CHAVE_TEMA, valor);
+        } catch {
+          // offline or signed out: the device's theme stays
+        }
+      });
     };
     void lerDoPerfil();
     const { data } = supabase.auth.onAuthStateChange((evento) => {
@@ -52,17 +62,18 @@ export function useTema(): { theme: Tema; setTheme(tema: Tema): void } {
   }, []);
 
   const setTheme = useCallback((tema: Tema) => {
+    escolhas++;
     setThemeEstado(tema);
     aplicarTema(tema);
     gravarTexto(CHAVE_TEMA, tema);
-    void (async () => {
+    void emOrdemDasLinhas(LINHA_TEMA, async () => {
       try {
         const userId = await idDoUsuario();
         if (userId) await supabase.from('profiles').update({ theme_preference: tema }).eq('user_id', userId);
       } catch {
         // not retried: the device keeps the new theme
       }
-    })();
+    });
   }, []);
 
   return { theme, setTheme };

@@ -38,33 +38,3 @@ export async function linhasNaFila(linhas: readonly string[]): Promise<boolean> 
   const procuradas = new Set(linhas);
   return (await listarFila()).some((item) => linhasDoItem(item).some((l) => procuradas.has(l)));
 }
-
-// The last write of each row begun by this page, where the device has no locks shared by its windows.
-const ultimaDaLinha = new Map<string, Promise<unknown>>();
-
-function naPagina<T>(linhas: readonly string[], escrever: () => Promise<T>): Promise<T> {
-  const anteriores = linhas.map((l) => ultimaDaLinha.get(l)).filter((p): p is Promise<unknown> => p !== undefined);
-  const esta = Promise.allSettled(anteriores).then(escrever);
-  const fim = esta.catch(() => undefined);
-  for (const l of linhas) ultimaDaLinha.set(l, fim);
-  void fim.then(() => {
-    for (const l of linhas) if (ultimaDaLinha.get(l) === fim) ultimaDaLinha.delete(l);
-  });
-  return esta;
-}
-
-/**
- * Runs a write of these rows after the writes of them this device began before it, in any of its
- * windows, once each was sent or kept. On a slow network an older write still on its way would
- * otherwise be lost and kept for later after a newer one had been sent, and its replay would land
- * over the newer.
- */
-export async function emOrdemDasLinhas<T>(linhas: readonly string[], escrever: () => Promise<T>): Promise<T> {
-  const unicas = [...new Set(linhas)].sort();
-  if (unicas.length === 0) return escrever();
-  const travas = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!travas?.request) return naPagina(unicas, escrever);
-  // Taken in one order by every write, so that two writes of several rows never wait on each other.
-  const emTodas = (i: number): Promise<T> => (i === unicas.length ? escrever() : (travas.request(`vta-linha:${unicas[i]}`, () => emTodas(i + 1)) as Promise<T>));
-  return emTodas(0);
-}
