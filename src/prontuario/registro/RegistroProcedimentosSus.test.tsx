@@ -173,6 +173,35 @@ describe('the SUS procedures panel', () => {
     await waitFor(async () => expect((await linhasDe(id)).map((l) => [l.cid10, l.quantidade])).toEqual([['G800', 2], ['F83', 2]]));
   });
 
+  it('gives the default pair only to lines still without one when its write arrives', async () => {
+    const id = await agendamento(ids.marcelo);
+    await consultar(`insert into atendimentos (unidade_id, agendamento_id, procedimento_codigo, cid10) values ($1, $2, $3, 'F840'), ($1, $2, '0301010048', 'G800')`, [
+      ids.mover,
+      id,
+      MOTORA,
+    ]);
+    // While the automatic write is on its way, another device gives one of the lines its pair.
+    const original = globalThis.fetch;
+    let segurada = false;
+    const espiao = vi.spyOn(globalThis, 'fetch').mockImplementation(async (entrada, init) => {
+      const url = entrada instanceof Request ? entrada.url : String(entrada);
+      if (!segurada && init?.method === 'PATCH' && url.includes('/rest/v1/atendimentos')) {
+        segurada = true;
+        await consultar(`update atendimentos set servico = '126', classificacao = '005' where agendamento_id = $1 and procedimento_codigo = $2`, [id, MOTORA]);
+      }
+      return original(entrada, init);
+    });
+    try {
+      clientes.lento = await amb.entrar('profissional@demo.test');
+      await abrir(id, {}, 'lento');
+      await waitFor(() => expect(segurada).toBe(true));
+      await waitFor(() => expect(qc.isFetching()).toBe(0));
+      expect((await linhasDe(id)).map((l) => `${l.procedimento_codigo} ${l.servico}/${l.classificacao}`).sort()).toEqual([`0301010048 135/003`, `${MOTORA} 126/005`]);
+    } finally {
+      espiao.mockRestore();
+    }
+  });
+
   it('lets the reception apply one pair to every line', async () => {
     const id = await agendamento(ids.marcelo);
     await consultar(

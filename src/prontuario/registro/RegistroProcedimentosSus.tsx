@@ -130,7 +130,14 @@ export function RegistroProcedimentosSus(props: PropsRegistroProcedimentosSus) {
     if (bloqueado || !padrao || !assinaturaPar || parEnviado.current === assinaturaPar) return;
     parEnviado.current = assinaturaPar;
     const ids = assinaturaPar.split('>')[0].split(',');
-    void exigir(supabase.from('atendimentos').update({ servico: padrao.servico, classificacao: padrao.classificacao || null }).in('id', ids)).then(recarregar, () => undefined);
+    // Only lines still without a service when the write arrives: one given its pair meanwhile keeps it.
+    void exigir(
+      supabase
+        .from('atendimentos')
+        .update({ servico: padrao.servico, classificacao: padrao.classificacao || null })
+        .in('id', ids)
+        .or('servico.is.null,servico.eq.'),
+    ).then(recarregar, () => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloqueado, assinaturaPar]);
 
