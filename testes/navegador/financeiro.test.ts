@@ -4,6 +4,7 @@ import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { lerTextosPdf } from '../../src/teste/ler-pdf';
 import { novoCliente } from '../../servidor/teste/ambiente';
+import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
 import { abrirNavegador, preencherLogin } from './chromium';
 
 let navegador: Browser;
@@ -108,6 +109,62 @@ describe('the finance screen', () => {
 
     await digitar(linha, original.toFixed(2).replace('.', ','));
     await expect.poll(guardado).toBe(original);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it("keeps a clinic's percentage saved last from either tab while the first save was held on its way", async () => {
+    const url = inject('urlApp');
+    const config = (await (await fetch(`${url}/config.json`)).json()) as { supabaseAnonKey: string };
+    const cliente = novoCliente(url, config.supabaseAnonKey);
+    await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+    const razao = 'Associação Crescer Juntos';
+    const guardado = async () => Number((await cliente.from('unidades').select('percentual_incentivo').eq('razao_social', razao).single()).data?.percentual_incentivo);
+    const original = await guardado();
+
+    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, url, 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    await pagina.goto(`${url}/financeiro`);
+    await pagina.getByRole('heading', { name: 'Financeiro / Valores SUS' }).waitFor();
+
+    // The first save is held on a slow link for a while.
+    let vistas = 0;
+    let soltar: () => void = () => undefined;
+    const soltou = new Promise<void>((r) => (soltar = r));
+    await pagina.route(`**/_serverFn/${idDaFuncao('salvarPercentualIncentivo')}**`, async (rota) => {
+      vistas++;
+      if (vistas > 1) return rota.continue();
+      await new Promise((r) => setTimeout(r, 3_000));
+      await rota.continue();
+      soltar();
+    });
+    const [primeiro, segundo] = original === 31 ? [32, 43] : [31, 42];
+    const salvarEm = async (aba: string, linhas: string, valor: number) => {
+      await pagina.getByRole('tab', { name: aba }).click();
+      const linha = pagina.getByTestId(linhas).filter({ hasText: 'CRESCER JUNTOS' });
+      await linha.getByRole('textbox', { name: /^% incentivo de/ }).fill(String(valor));
+      await linha.getByRole('button', { name: 'Salvar %' }).click();
+    };
+    await salvarEm('Por Unidade', 'financeiro-unidade', primeiro);
+    await expect.poll(() => vistas).toBe(1);
+    await salvarEm('Incentivo', 'financeiro-incentivo', segundo);
+    await soltou;
+    await expect.poll(() => vistas).toBe(2);
+    await expect.poll(guardado).toBe(segundo);
+    await pagina.reload();
+    await pagina.getByRole('tab', { name: 'Incentivo' }).click();
+    const caixa = pagina.getByTestId('financeiro-incentivo').filter({ hasText: 'CRESCER JUNTOS' }).getByRole('textbox', { name: /^% incentivo de/ });
+    await expect.poll(() => caixa.inputValue()).toBe(String(segundo));
+    expect(await guardado()).toBe(segundo);
+
+    expect((await cliente.from('unidades').update({ percentual_incentivo: original }).eq('razao_social', razao)).error).toBeNull();
     expect(erros).toEqual([]);
     await contexto.close();
   });

@@ -8,6 +8,7 @@ import { baixarConteudo } from '../../bpa/bpa-exibicao';
 import { TIPO_CSV } from '../../bpa/bpa-csv';
 import { BuscaSelect } from '../../comum/BuscaSelect';
 import { obterHojeIso } from '../../comum/datas';
+import { emOrdemDasLinhas } from '../../comum/escritas-em-ordem';
 import { formatarMoeda } from '../../comum/numeros';
 import { PeriodoPicker } from '../../comum/PeriodoPicker';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
@@ -107,7 +108,9 @@ function TelaFinanceiro({ fundacao }: { fundacao: boolean }) {
 
   async function salvarPercentual(unidadeId: string, percentual: number) {
     try {
-      await salvarPercentualIncentivo({ data: { unidade_id: unidadeId, percentual } });
+      // Two editors show each unit's percentage ("Por Unidade" and "Incentivo"): a save still on its
+      // way from one must not land after a newer one from the other.
+      await emOrdemDasLinhas([`unidades:${unidadeId}:percentual_incentivo`], () => salvarPercentualIncentivo({ data: { unidade_id: unidadeId, percentual } }));
       toast.success('Percentual atualizado');
       await queryClient.invalidateQueries({ queryKey: ['financeiro-cons'] });
     } catch (e) {
