@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { BuscaSelect } from '../../comum/BuscaSelect';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { novoUuid } from '../../comum/uuid';
+import { enviarEmOrdem } from '../../offline/escritas';
 import { supabase } from '../../plataforma/supabase';
 import { Button, cn, Input, inputClasses, Label, Spinner, toast } from '../../ui';
 import { emBlocos } from '../impressao/html';
@@ -105,55 +106,64 @@ export function EditorAtendimentoInline({ agendamento: a, onCancel, onSaved }: {
   async function salvar() {
     setSalvando(true);
     try {
-      const alteracao = alteracaoAgendamento(inicial, campos);
-      if (alteracao) {
-        const { error } = await supabase.from('agendamentos').update(alteracao).eq('id', a.id);
-        if (error) throw new Error(error.message);
-      }
-      const novaData = campos.data !== '' && campos.data !== inicial.data ? campos.data : null;
-      if (novaData) {
-        const { error } = await supabase.from('atendimentos').update({ data_atendimento: novaData, competencia: competenciaDe(novaData) }).eq('agendamento_id', a.id);
-        if (error) throw new Error(error.message);
-      }
-      const removidas = atuais.current.filter((l) => l._deleted && l.id).map((l) => l.id!);
-      if (removidas.length > 0) {
-        const { error } = await supabase.from('atendimentos').delete().in('id', removidas);
-        if (error) throw new Error(error.message);
-        setLinhas((ls) => ls.filter((l) => !(l._deleted && l.id && removidas.includes(l.id))));
-      }
-      const data = novaData ?? a.data ?? '';
-      for (const l of atuais.current) {
-        if (l._deleted || l.procedimento_codigo.trim() === '') continue;
-        if (l.id) {
-          const { error } = await supabase
-            .from('atendimentos')
-            .update({ ...camposLinha(l), cbo: l.cbo.trim() || a.cbo || null })
-            .eq('id', l.id);
-          if (error) throw new Error(error.message);
-        } else {
-          // The id is the editor's own, kept on the row before the request: a repeat after a lost
-          // answer finds the row already there instead of inserting it twice.
-          const id = l.idNovo ?? novoUuid();
-          if (!l.idNovo) mudarLinha(l.chave, { idNovo: id });
-          const { error } = await supabase
-            .from('atendimentos')
-            .insert({
-              id,
-              ...camposLinha(l),
-              cbo: l.cbo.trim() || a.cbo || '',
-              agendamento_id: a.id,
-              paciente_id: a.paciente_id,
-              profissional_id: a.profissional_id,
-              unidade_id: a.unidade_id,
-              data_atendimento: data || null,
-              competencia: data ? competenciaDe(data) : null,
-            });
-          const jaGravada = error?.code === '23505' && error.message.includes('atendimentos_pkey');
-          if (error && !jaGravada) throw new Error(error.message);
-          // Stored from now on: a second save updates it instead of inserting it again.
-          mudarLinha(l.chave, { id, _new: false });
-        }
-      }
+      // Behind a change of this appointment or of its lines still queued on the device, the save
+      // is refused: the queue's replay would otherwise land over it later.
+      const linhasEscritas = [`agendamentos:${a.id}`, ...atuais.current.flatMap((l) => (l.id ? [`atendimentos:${l.id}`] : []))];
+      await enviarEmOrdem(
+        linhasEscritas,
+        async () => {
+          const alteracao = alteracaoAgendamento(inicial, campos);
+          if (alteracao) {
+            const { error } = await supabase.from('agendamentos').update(alteracao).eq('id', a.id);
+            if (error) throw new Error(error.message);
+          }
+          const novaData = campos.data !== '' && campos.data !== inicial.data ? campos.data : null;
+          if (novaData) {
+            const { error } = await supabase.from('atendimentos').update({ data_atendimento: novaData, competencia: competenciaDe(novaData) }).eq('agendamento_id', a.id);
+            if (error) throw new Error(error.message);
+          }
+          const removidas = atuais.current.filter((l) => l._deleted && l.id).map((l) => l.id!);
+          if (removidas.length > 0) {
+            const { error } = await supabase.from('atendimentos').delete().in('id', removidas);
+            if (error) throw new Error(error.message);
+            setLinhas((ls) => ls.filter((l) => !(l._deleted && l.id && removidas.includes(l.id))));
+          }
+          const data = novaData ?? a.data ?? '';
+          for (const l of atuais.current) {
+            if (l._deleted || l.procedimento_codigo.trim() === '') continue;
+            if (l.id) {
+              const { error } = await supabase
+                .from('atendimentos')
+                .update({ ...camposLinha(l), cbo: l.cbo.trim() || a.cbo || null })
+                .eq('id', l.id);
+              if (error) throw new Error(error.message);
+            } else {
+              // The id is the editor's own, kept on the row before the request: a repeat after a lost
+              // answer finds the row already there instead of inserting it twice.
+              const id = l.idNovo ?? novoUuid();
+              if (!l.idNovo) mudarLinha(l.chave, { idNovo: id });
+              const { error } = await supabase
+                .from('atendimentos')
+                .insert({
+                  id,
+                  ...camposLinha(l),
+                  cbo: l.cbo.trim() || a.cbo || '',
+                  agendamento_id: a.id,
+                  paciente_id: a.paciente_id,
+                  profissional_id: a.profissional_id,
+                  unidade_id: a.unidade_id,
+                  data_atendimento: data || null,
+                  competencia: data ? competenciaDe(data) : null,
+                });
+              const jaGravada = error?.code === '23505' && error.message.includes('atendimentos_pkey');
+              if (error && !jaGravada) throw new Error(error.message);
+              // Stored from now on: a second save updates it instead of inserting it again.
+              mudarLinha(l.chave, { id, _new: false });
+            }
+          }
+        },
+        (erro) => Promise.reject(erro),
+      );
       toast.success('Alterações salvas');
       onSaved();
     } catch (e) {

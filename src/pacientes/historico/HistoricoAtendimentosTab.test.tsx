@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { iniciarAmbiente, type AmbienteTeste } from '../../../servidor/teste/ambiente';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import { criarCorteRede } from '../../offline/fila/corte-rede-teste';
+import { enfileirarAlteracao, removerDaFila } from '../../offline/fila/itens';
 import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
 import { Toaster, toast } from '../../ui';
 import { EditorAtendimentoInline } from './EditorAtendimentoInline';
@@ -234,5 +235,21 @@ describe('the inline editor’s save', () => {
       ['0301010048', ...novos].sort().map((c) => [c, '2026-02-27', '202602']),
     );
     expect(await consultar('select data::text from agendamentos where id = $1', [ag])).toEqual([{ data: '2026-02-27' }]);
+  });
+
+  it('refuses a save while the device still queues an earlier change of the appointment, which would land over it', async () => {
+    const pac = await paciente();
+    const ag = await agendar(pac, {});
+    const item = await enfileirarAlteracao('agendamento-editar', { id: ag, data: '2026-03-10', hora: '08:00', duracao_min: 30 });
+    try {
+      const { user, salvo } = await abrirEditor(pac, ag);
+      fireEvent.change(screen.getByLabelText('Hora'), { target: { value: '10:30' } });
+      await user.click(screen.getByRole('button', { name: 'Salvar alterações' }));
+      expect(await screen.findByText('Há alterações anteriores deste registro aguardando envio.')).toBeTruthy();
+      expect(salvo).not.toHaveBeenCalled();
+      expect(await consultar('select hora::text from agendamentos where id = $1', [ag])).toEqual([{ hora: '09:00:00' }]);
+    } finally {
+      if (item) await removerDaFila(item);
+    }
   });
 });
