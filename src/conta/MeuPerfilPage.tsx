@@ -2,6 +2,7 @@
 // photo, signature and favourites, notifications and the password.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '../nucleo/sessao/use-auth';
+import { emOrdemDoTema } from '../nucleo/tema/use-tema';
 import { Card, CardContent, Tabs, TabsContent, TabsList, TabsTrigger } from '../ui';
 import { DadosPessoaisForm } from './DadosPessoaisForm';
 import { DadosProfissionaisForm } from './DadosProfissionaisForm';
@@ -36,7 +37,7 @@ export function MeuPerfilPage() {
           <DadosPessoaisForm
             initial={profile}
             onSave={async (d) => {
-              await salvarDadosPessoais({ data: d });
+              await emOrdemDoTema(() => salvarDadosPessoais({ data: d }));
               await refresh();
               await recarregar();
             }}

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { novoCliente } from '../../servidor/teste/ambiente';
 
@@ -137,4 +137,23 @@ export async function listaDaSessaoDeGrupo(urlApp: string, email: string, senha:
   const fim = new Date(`${sessao.data}T${sessao.hora.slice(0, 8)}-03:00`).getTime() + (sessao.duracao_min ?? 30) * 60_000;
   const pendente = sessao.status === 'AGE' && fim <= Date.now();
   return listaDoDia(urlApp, sessao.data) + (pendente ? '&evolucaoPendente=true' : '');
+}
+
+/**
+ * Holds the page's first request to `url` that `conta` picks for 3 s on its way, as a slow link
+ * would, then sends it; the later ones pass at once.
+ */
+export async function segurarPrimeiroPedido(pagina: Page, url: string, conta: (pedido: Request) => boolean = () => true): Promise<{ pedidos: () => number; soltou: Promise<void> }> {
+  let vistos = 0;
+  let soltar: () => void = () => undefined;
+  const soltou = new Promise<void>((r) => (soltar = r));
+  await pagina.route(url, async (rota) => {
+    if (!conta(rota.request())) return rota.continue();
+    vistos++;
+    if (vistos > 1) return rota.continue();
+    await new Promise((r) => setTimeout(r, 3_000));
+    await rota.continue();
+    soltar();
+  });
+  return { pedidos: () => vistos, soltou };
 }

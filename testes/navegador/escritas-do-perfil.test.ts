@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
+import { abrirNavegador, preencherLogin, segurarPrimeiroPedido } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -22,25 +23,6 @@ async function perfilNoServidor(email: string) {
   const gravar = async (valores: Record<string, unknown>) => expect((await cliente.from('profiles').update(valores).eq('user_id', eu.user!.id)).error).toBeNull();
   const idDaUnidade = async (razao: string) => ((await cliente.from('unidades').select('id').eq('razao_social', razao).single()).data as { id: string }).id;
   return { ler, gravar, idDaUnidade };
-}
-
-/** Holds the page's first write of the profile for a while, as a slow link would; the others pass. */
-async function segurarPrimeiraEscrita(pagina: Page): Promise<{ escritas: () => number; soltou: Promise<void> }> {
-  let vistas = 0;
-  let soltar: () => void = () => undefined;
-  const soltou = new Promise<void>((r) => (soltar = r));
-  await pagina.route('**/rest/v1/profiles**', async (rota) => {
-    if (rota.request().method() !== 'PATCH') return rota.continue();
-    vistas++;
-    if (vistas === 1) {
-      await new Promise((r) => setTimeout(r, 3_000));
-      await rota.continue();
-      soltar();
-      return;
-    }
-    await rota.continue();
-  });
-  return { escritas: () => vistas, soltou };
 }
 
 async function entrar(email: string): Promise<Page> {
@@ -63,12 +45,12 @@ describe('two choices in a row while the first is still on its way', () => {
     const tema = pagina.getByLabel('Tema', { exact: true });
     await expect.poll(() => tema.inputValue()).toBe('light');
 
-    const lenta = await segurarPrimeiraEscrita(pagina);
+    const lenta = await segurarPrimeiroPedido(pagina, '**/rest/v1/profiles**', (r) => r.method() === 'PATCH');
     await tema.selectOption('dark');
-    await expect.poll(lenta.escritas).toBe(1);
+    await expect.poll(lenta.pedidos).toBe(1);
     await tema.selectOption('dim');
     await lenta.soltou;
-    await expect.poll(lenta.escritas).toBe(2);
+    await expect.poll(lenta.pedidos).toBe(2);
     await expect.poll(async () => (await servidor.ler()).theme_preference).toBe('dim');
 
     await pagina.reload();
@@ -82,6 +64,31 @@ describe('two choices in a row while the first is still on its way', () => {
     await pagina.context().close();
   });
 
+  it("the colour theme: a theme chosen while the profile form's save is on its way stays", { timeout: 60_000 }, async () => {
+    const email = 'diretor2@demo.test';
+    const servidor = await perfilNoServidor(email);
+    await servidor.gravar({ theme_preference: 'light' });
+    const pagina = await entrar(email);
+    await pagina.goto(`${inject('urlApp')}/meu-perfil`);
+    const tema = pagina.getByLabel('Tema', { exact: true });
+    await expect.poll(() => tema.inputValue()).toBe('light');
+    await tema.selectOption('dark');
+    await expect.poll(async () => (await servidor.ler()).theme_preference).toBe('dark');
+
+    // The form's save carries the theme shown when it was pressed.
+    const lenta = await segurarPrimeiroPedido(pagina, `**/_serverFn/${idDaFuncao('salvarDadosPessoais')}**`);
+    await pagina.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await expect.poll(lenta.pedidos).toBe(1);
+    await tema.selectOption('dim');
+    await lenta.soltou;
+    await expect.poll(async () => (await servidor.ler()).theme_preference).toBe('dim');
+    await pagina.reload();
+    await expect.poll(() => pagina.getByLabel('Tema', { exact: true }).inputValue()).toBe('dim');
+    expect((await servidor.ler()).theme_preference).toBe('dim');
+    await servidor.gravar({ theme_preference: 'light' });
+    await pagina.context().close();
+  });
+
   it("the appointment list's filters: the last ones set are saved and come back", { timeout: 60_000 }, async () => {
     const email = 'estagiario@demo.test';
     const servidor = await perfilNoServidor(email);
@@ -90,13 +97,13 @@ describe('two choices in a row while the first is still on its way', () => {
     await pagina.goto(`${inject('urlApp')}/atendimentos`);
     await pagina.getByTestId('tela-atendimentos').and(pagina.locator('[data-filtros-carregados="sim"]')).waitFor();
 
-    const lenta = await segurarPrimeiraEscrita(pagina);
+    const lenta = await segurarPrimeiroPedido(pagina, '**/rest/v1/profiles**', (r) => r.method() === 'PATCH');
     await pagina.getByTitle('Clique para filtrar por Faltas').click();
-    await expect.poll(lenta.escritas).toBe(1);
+    await expect.poll(lenta.pedidos).toBe(1);
     await pagina.getByTitle('Atendimentos com evolução pendente').click();
     await expect.poll(() => new URL(pagina.url()).searchParams.get('evolucaoPendente')).toBe('true');
     await lenta.soltou;
-    await expect.poll(lenta.escritas).toBe(2);
+    await expect.poll(lenta.pedidos).toBe(2);
     await expect.poll(async () => ((await servidor.ler()).atendimentos_filtros as { evolucaoPendente?: boolean } | null)?.evolucaoPendente).toBe(true);
 
     await pagina.goto(`${inject('urlApp')}/dashboard`);
@@ -121,9 +128,9 @@ describe('two choices in a row while the first is still on its way', () => {
     await expect.poll(() => cabecalho.textContent()).toContain('visão Fundação');
     await pagina.waitForLoadState('networkidle');
 
-    const lenta = await segurarPrimeiraEscrita(pagina);
+    const lenta = await segurarPrimeiroPedido(pagina, '**/rest/v1/profiles**', (r) => r.method() === 'PATCH');
     await escolherVisao(/INSTITUTO MOVER REABILITAÇÃO LTDA/);
-    await expect.poll(lenta.escritas).toBeGreaterThanOrEqual(1);
+    await expect.poll(lenta.pedidos).toBeGreaterThanOrEqual(1);
     await escolherVisao(/ASSOCIAÇÃO CRESCER JUNTOS/);
     await expect.poll(() => cabecalho.textContent()).toContain('CRESCER JUNTOS');
     await lenta.soltou;

@@ -5,7 +5,7 @@ import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { lerTextosPdf } from '../../src/teste/ler-pdf';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, segurarPrimeiroPedido } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -135,16 +135,7 @@ describe('the finance screen', () => {
     await pagina.getByRole('heading', { name: 'Financeiro / Valores SUS' }).waitFor();
 
     // The first save is held on a slow link for a while.
-    let vistas = 0;
-    let soltar: () => void = () => undefined;
-    const soltou = new Promise<void>((r) => (soltar = r));
-    await pagina.route(`**/_serverFn/${idDaFuncao('salvarPercentualIncentivo')}**`, async (rota) => {
-      vistas++;
-      if (vistas > 1) return rota.continue();
-      await new Promise((r) => setTimeout(r, 3_000));
-      await rota.continue();
-      soltar();
-    });
+    const lenta = await segurarPrimeiroPedido(pagina, `**/_serverFn/${idDaFuncao('salvarPercentualIncentivo')}**`);
     const [primeiro, segundo] = original === 31 ? [32, 43] : [31, 42];
     const salvarEm = async (aba: string, linhas: string, valor: number) => {
       await pagina.getByRole('tab', { name: aba }).click();
@@ -153,10 +144,10 @@ describe('the finance screen', () => {
       await linha.getByRole('button', { name: 'Salvar %' }).click();
     };
     await salvarEm('Por Unidade', 'financeiro-unidade', primeiro);
-    await expect.poll(() => vistas).toBe(1);
+    await expect.poll(lenta.pedidos).toBe(1);
     await salvarEm('Incentivo', 'financeiro-incentivo', segundo);
-    await soltou;
-    await expect.poll(() => vistas).toBe(2);
+    await lenta.soltou;
+    await expect.poll(lenta.pedidos).toBe(2);
     await expect.poll(guardado).toBe(segundo);
     await pagina.reload();
     await pagina.getByRole('tab', { name: 'Incentivo' }).click();

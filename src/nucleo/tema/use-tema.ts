@@ -17,6 +17,9 @@ const LINHA_TEMA = ['profiles:proprio:theme_preference'];
 // Choices made on this page; a read begun before the latest one does not show its older answer.
 let escolhas = 0;
 
+/** Another write of the profile's theme (the profile form's save), in the same order as the choices. */
+export const emOrdemDoTema = <T>(escrever: () => Promise<T>): Promise<T> => emOrdemDasLinhas(LINHA_TEMA, escrever);
+
 async function idDoUsuario(): Promise<string | undefined> {
   const { data } = await supabase.auth.getUser();
   return data.user?.id;
