@@ -209,6 +209,24 @@ describe('saving', () => {
     [' 40 ', 40],
   ])('the incentive text %j reads as %d', (texto, n) => expect(lerPercentual(texto)).toBe(n));
 
+  it('an edit writes only what the form changed: a share and a status set elsewhere while it was open stay', async () => {
+    const ler = async () =>
+      (await r.amb.banco.query<Record<string, unknown>>(`select percentual_incentivo, status, telefone, gestor_responsavel from unidades where cnes = '7390118'`)).rows[0];
+    const antes = await ler();
+    const user = await editar('CRESCER JUNTOS TERAPIAS');
+    // The finance screen and the list's switch, meanwhile.
+    await r.amb.banco.query(`update unidades set percentual_incentivo = 33, status = 'inativa' where cnes = '7390118'`);
+    try {
+      await user.clear(campo('Telefone'));
+      await user.type(campo('Telefone'), '(31) 3333-4444');
+      await user.click(screen.getByRole('button', { name: 'Salvar' }));
+      expect(await screen.findByText('Unidade atualizada')).toBeTruthy();
+      expect(await ler()).toEqual({ ...antes, percentual_incentivo: 33, status: 'inativa', telefone: '(31) 3333-4444' });
+    } finally {
+      await r.amb.banco.query(`update unidades set percentual_incentivo = $1, status = $2, telefone = $3 where cnes = '7390118'`, [antes.percentual_incentivo, antes.status, antes.telefone]);
+    }
+  });
+
   it("a director's save never sends the incentive share, whatever the field shows", async () => {
     await entrarComo(r, 'diretor@demo.test', { role: 'diretor', realRole: 'diretor', unidadeId: r.ids.clinica1 });
     const { user } = desenhar(<UnidadesPage />);

@@ -7,6 +7,7 @@ import { buscarCep, formatarCep, limparCep } from '../../pacientes/cep';
 import { supabase } from '../../plataforma/supabase';
 import { Button, Card, CardContent, CardHeader, CardTitle, EntradaDecimal, Input, inputClasses, Label, Spinner, cn, toast } from '../../ui';
 import {
+  alteracoesDoRegistro,
   mesclarCadastro,
   mesclarEndereco,
   primeiroCampoInvalido,
@@ -14,6 +15,7 @@ import {
   soDigitos,
   type CampoObrigatorio,
   type FormularioUnidade as Valores,
+  type ModoFormulario,
 } from './formulario-unidade';
 import { ResumoVinculosUnidade } from './ResumoVinculosUnidade';
 import { consultarCnpj, consultarEstabelecimentoCnes } from './servidor';
@@ -42,7 +44,7 @@ const RESPOSTA_CADASTRO = z.union([
 ]);
 
 export interface FormularioUnidadeProps {
-  modo: { tipo: 'criar' } | { tipo: 'editar'; id: string };
+  modo: Exclude<ModoFormulario, { tipo: 'fechado' }>;
   /** Changes each time the form is opened: answers of lookups started before are dropped. */
   abertura: number;
   valores: Valores;
@@ -128,7 +130,9 @@ export function FormularioUnidade({
     mutationFn: async () => {
       const registro = registroParaSalvar(valores, ehFundacao, podeAlterarStatus);
       if (modo.tipo === 'editar') {
-        const { data, error } = await supabase.from('unidades').update(registro).eq('id', modo.id).select('id');
+        const alteracoes = modo.aberto ? alteracoesDoRegistro(registro, modo.aberto, ehFundacao, podeAlterarStatus) : registro;
+        if (Object.keys(alteracoes).length === 0) return;
+        const { data, error } = await supabase.from('unidades').update(alteracoes).eq('id', modo.id).select('id');
         if (error) throw new Error(error.message);
         if (!Array.isArray(data) || data.length === 0) throw new Error('Você não tem permissão para alterar esta unidade.');
       } else {

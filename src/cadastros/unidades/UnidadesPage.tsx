@@ -99,8 +99,9 @@ export function UnidadesPage() {
     setAbertura((n) => n + 1);
   }
   function editar(u: LinhaUnidade) {
-    setValores(formularioDaUnidade(u));
-    setModo({ tipo: 'editar', id: u.id });
+    const aberto = formularioDaUnidade(u);
+    setValores(aberto);
+    setModo({ tipo: 'editar', id: u.id, aberto });
     setAbertura((n) => n + 1);
     window.scrollTo({ top: 0, behavior: 'smooth' });
   }

@@ -22,7 +22,8 @@ export interface FormularioUnidade {
   percentual_incentivo: string;
 }
 
-export type ModoFormulario = { tipo: 'fechado' } | { tipo: 'criar' } | { tipo: 'editar'; id: string };
+/** An edit keeps the values the form was opened with, which its save compares against. */
+export type ModoFormulario = { tipo: 'fechado' } | { tipo: 'criar' } | { tipo: 'editar'; id: string; aberto?: FormularioUnidade };
 
 export const FORMULARIO_VAZIO: FormularioUnidade = {
   razao_social: '',
@@ -90,6 +91,23 @@ export function registroParaSalvar(v: FormularioUnidade, ehFundacao: boolean, po
   if (ehFundacao) registro.percentual_incentivo = lerPercentual(percentual_incentivo);
   if (podeAlterarStatus) registro.status = status;
   return registro;
+}
+
+/**
+ * An edit's record, without the columns that go out as they stood when the form was opened: a
+ * change made elsewhere meanwhile (the finance screen's incentive share, the list's status
+ * switch) is not written back to its old value. A stored row the form cannot read back whole
+ * gives the whole record.
+ */
+export function alteracoesDoRegistro(registro: RegistroUnidade, aberto: FormularioUnidade, ehFundacao: boolean, podeAlterarStatus = ehFundacao): Partial<RegistroUnidade> {
+  let antes: RegistroUnidade;
+  try {
+    antes = registroParaSalvar(aberto, ehFundacao, podeAlterarStatus);
+  } catch {
+    return registro;
+  }
+  const alteradas = (Object.keys(registro) as (keyof RegistroUnidade)[]).filter((k) => registro[k] !== antes[k]);
+  return Object.fromEntries(alteradas.map((k) => [k, registro[k]])) as Partial<RegistroUnidade>;
 }
 
 /** What the register lookups answer (any field may be missing). */
