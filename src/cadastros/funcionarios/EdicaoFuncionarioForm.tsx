@@ -70,7 +70,7 @@ export function EdicaoFuncionarioForm({ registro, aberto, onClose }: { registro:
     mutationFn: async () => {
       const recusa = recusaEdicao(f);
       if (recusa) throw new Error(recusa);
-      await salvarRegistro(registro, linhaDaEdicao(f));
+      await salvarRegistro(registro, linhaDaEdicao(f), linhaDaEdicao(formularioDoRegistro(registro)));
     },
     onSuccess: () => {
       toast.success('Funcionário atualizado');

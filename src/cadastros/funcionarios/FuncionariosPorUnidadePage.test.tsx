@@ -215,6 +215,32 @@ describe('the staff sheet', () => {
     expect(await consultar(`select nome_completo from profiles where email = 'profissional@demo.test'`)).toEqual([{ nome_completo: 'Marcelo Duarte Fontes' }]);
   });
 
+  it("an edit writes only what the dialog changed: the professional's own changes made while it was open stay", async () => {
+    const id = await registroDe('profissional@demo.test');
+    const [antes] = await consultar<{ conselho_numero: string | null; telefone: string | null }>(
+      `select p.conselho_numero, f.telefone from profissionais p join profiles f on f.user_id = p.profile_id where p.id = $1`,
+      [id],
+    );
+    const user = abrir('diretor');
+    const sheet = await abrirSheetMover(user);
+    await user.click(within(await linhaDe(within(sheet).getByRole('table'), 'Marcelo Duarte Fontes')).getByRole('button', { name: 'Ver / editar informações' }));
+    const dialogo = await screen.findByRole('dialog', { name: 'Editar Funcionário' });
+    // Meanwhile the professional saves a new council number and telephone on the own profile.
+    await consultar(`update profissionais set conselho_numero = '99887' where id = $1`, [id]);
+    await consultar(`update profiles set telefone = '(31) 98888-7777' where email = 'profissional@demo.test'`);
+    try {
+      await user.type(within(dialogo).getByLabelText('Naturalidade'), 'Belo Horizonte');
+      await user.click(within(dialogo).getByRole('button', { name: 'Salvar Alterações' }));
+      expect(await screen.findByText('Funcionário atualizado')).toBeTruthy();
+      expect(
+        await consultar(`select p.naturalidade, p.conselho_numero, f.telefone from profissionais p join profiles f on f.user_id = p.profile_id where p.id = $1`, [id]),
+      ).toEqual([{ naturalidade: 'Belo Horizonte', conselho_numero: '99887', telefone: '(31) 98888-7777' }]);
+    } finally {
+      await consultar(`update profissionais set conselho_numero = $2, naturalidade = null where id = $1`, [id, antes.conselho_numero]);
+      await consultar(`update profiles set telefone = $1 where email = 'profissional@demo.test'`, [antes.telefone]);
+    }
+  });
+
   it('switches a record off, which leaves the active view', async () => {
     const id = await registroDe('estagiario@demo.test');
     const user = abrir('diretor');

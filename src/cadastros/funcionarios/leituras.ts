@@ -222,21 +222,21 @@ export async function carregarSupervisores(unidadeId: string): Promise<Superviso
 
 // Edit of a record ---------------------------------------------------------------------------
 
+/**
+ * The edit's save writes only the columns whose value differs from the record as the dialog
+ * opened with it: a change made elsewhere meanwhile (the professional's own profile screen,
+ * another director) is not written back to its old value. The account's name and telephone,
+ * which the dialog shows but never changes, are left as they stand.
+ */
 export async function salvarRegistro(
   registro: RegistroProfissional,
   linha: Record<string, string | number | boolean | null>,
+  aberta: Record<string, string | number | boolean | null>,
 ): Promise<void> {
-  const { data, error } = await supabase.from('profissionais').update(linha).eq('id', registro.id).select('id');
+  const alteradas = Object.fromEntries(Object.entries(linha).filter(([coluna, valor]) => !Object.is(valor, aberta[coluna])));
+  if (Object.keys(alteradas).length === 0) return;
+  const { data, error } = await supabase.from('profissionais').update(alteradas).eq('id', registro.id).select('id');
   if (error) throw new Error(error.message);
   // A write that the access rules filter out changes no row and reports no error.
   if (!Array.isArray(data) || data.length === 0) throw new Error('Você não tem permissão para alterar este funcionário.');
-  if (!registro.profile_id || !registro.profile) return;
-  try {
-    await supabase
-      .from('profiles')
-      .update({ nome_completo: registro.profile.nome_completo ?? '', telefone: registro.profile.telefone ?? null })
-      .eq('user_id', registro.profile_id);
-  } catch {
-    // Not reported: the record itself was saved.
-  }
 }
