@@ -124,17 +124,18 @@ export const salvarDadosProfissionais = definirFuncao({
     cbo: texto(10).refine((v) => v === null || /^[0-9A-Z]{6}$/.test(v.trim()), 'CBO não encontrado no catálogo.').transform((v) => v?.trim() ?? null),
     especialidade: texto(150),
     formacao: texto(255),
-  }),
+  })
+    // The fields the form changed: one left out stays as it is stored.
+    .partial(),
   async executar({ entrada, contexto }) {
     return contexto.comoServico(async (tx) => {
       const registro = await registroDoChamador(tx, contexto);
       if (!registro) throw new ErroFuncao(MENSAGEM_SEM_CADASTRO, 400);
       if (entrada.cbo && (await tx.query('select 1 from public.cbos where codigo = $1', [entrada.cbo])).rows.length === 0) throw new ErroFuncao('CBO não encontrado no catálogo.', 400);
+      const campos = CAMPOS_PROFISSIONAIS.filter((c) => entrada[c] !== undefined);
+      if (campos.length === 0) return { ok: true as const };
       // The column names come from the fixed list above, never from the request.
-      await tx.query(`update public.profissionais set ${CAMPOS_PROFISSIONAIS.map((c, i) => `${c} = $${i + 2}`).join(', ')} where id = $1`, [
-        registro.id,
-        ...CAMPOS_PROFISSIONAIS.map((c) => entrada[c]),
-      ]);
+      await tx.query(`update public.profissionais set ${campos.map((c, i) => `${c} = $${i + 2}`).join(', ')} where id = $1`, [registro.id, ...campos.map((c) => entrada[c])]);
       return { ok: true as const };
     });
   },

@@ -1,5 +1,5 @@
 // "Dados profissionais": the eighteen fields of the professional record; the server checks them.
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { mensagemDoErro } from '../comum/mensagens-erro';
 import { Button, Card, CardContent, Input, Label, selectNativoClasses, toast } from '../ui';
 import type { DadosMeuPerfil } from './servidor-perfil';
@@ -27,10 +27,18 @@ export const CAMPOS_PROFISSIONAIS = [
 export type CampoProfissional = (typeof CAMPOS_PROFISSIONAIS)[number][0];
 export type DadosProfissionais = Record<CampoProfissional, string | null>;
 
-export function DadosProfissionaisForm({ initial, onSave }: { initial: DadosMeuPerfil['profissional']; onSave: (d: DadosProfissionais) => Promise<void> }) {
+const paraEnvio = (valores: Record<CampoProfissional, string>): DadosProfissionais =>
+  Object.fromEntries(CAMPOS_PROFISSIONAIS.map(([c]) => [c, valores[c] === '' ? null : valores[c]])) as DadosProfissionais;
+
+export function DadosProfissionaisForm({ initial, onSave }: { initial: DadosMeuPerfil['profissional']; onSave: (d: Partial<DadosProfissionais>) => Promise<void> }) {
   const [valores, setValores] = useState<Record<CampoProfissional, string>>(
     () => Object.fromEntries(CAMPOS_PROFISSIONAIS.map(([c]) => [c, initial?.[c] ?? ''])) as Record<CampoProfissional, string>,
   );
+  // The record as this form knows it: what was loaded, then what each save sent. A save sends only
+  // the fields that differ from it, so a change made elsewhere meanwhile (the director's staff
+  // dialog) is not written back to its old value.
+  const conhecidos = useRef<DadosProfissionais | null>(null);
+  conhecidos.current ??= paraEnvio(valores);
   const [salvando, setSalvando] = useState(false);
   const mudar = (c: CampoProfissional, v: string) => setValores((a) => ({ ...a, [c]: v }));
 
@@ -38,7 +46,10 @@ export function DadosProfissionaisForm({ initial, onSave }: { initial: DadosMeuP
     e.preventDefault();
     setSalvando(true);
     try {
-      await onSave(Object.fromEntries(CAMPOS_PROFISSIONAIS.map(([c]) => [c, valores[c] === '' ? null : valores[c]])) as DadosProfissionais);
+      const base = conhecidos.current ?? paraEnvio(valores);
+      const alterados = Object.fromEntries(Object.entries(paraEnvio(valores)).filter(([c, v]) => v !== base[c as CampoProfissional])) as Partial<DadosProfissionais>;
+      await onSave(alterados);
+      conhecidos.current = { ...base, ...alterados };
       toast.success('Dados profissionais atualizados');
     } catch (erro) {
       toast.error('Erro ao salvar', { description: mensagemDoErro(erro) });

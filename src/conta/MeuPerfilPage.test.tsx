@@ -97,6 +97,31 @@ describe('the profile screen', () => {
     expect(chamadas.pessoais).not.toHaveBeenCalled();
   });
 
+  it('saves only the professional fields changed here: a CNS corrected by the director meanwhile stays, and a field set back is sent', async () => {
+    const ler = async () => (await amb.banco.query<{ cns: string | null; rg: string | null }>('select cns, rg from profissionais where id = $1', [profissionalId])).rows[0];
+    const antes = await ler();
+    const { user } = await abrir('profissional', PROFISSIONAL);
+    await user.click(screen.getByRole('tab', { name: 'Dados profissionais' }));
+    const rg = (await screen.findByLabelText('RG')) as HTMLInputElement;
+    // The director corrects the CNS on the staff dialog while this form is open.
+    await amb.banco.query(`update profissionais set cns = '898001160000001' where id = $1`, [profissionalId]);
+    try {
+      await user.clear(rg);
+      await user.type(rg, 'MG-77');
+      await user.click(screen.getByRole('button', { name: 'Salvar' }));
+      await screen.findByText('Dados profissionais atualizados');
+      expect(await ler()).toEqual({ cns: '898001160000001', rg: 'MG-77' });
+      // Back to the first value: a change too.
+      await user.clear(rg);
+      if (antes.rg) await user.type(rg, antes.rg);
+      await user.click(screen.getByRole('button', { name: 'Salvar' }));
+      await waitFor(async () => expect((await ler()).rg).toBe(antes.rg));
+      expect((await ler()).cns).toBe('898001160000001');
+    } finally {
+      await amb.banco.query('update profissionais set cns = $2, rg = $3 where id = $1', [profissionalId, antes.cns, antes.rg]);
+    }
+  });
+
   it('uploads a signature of the own account, shows it, and keeps it when a later save is refused', async () => {
     const { user } = await abrir('profissional', PROFISSIONAL);
     await user.click(screen.getByRole('tab', { name: 'Dados profissionais' }));
