@@ -1,5 +1,6 @@
 // "Dados profissionais": the eighteen fields of the professional record; the server checks them.
 import { useRef, useState, type FormEvent } from 'react';
+import { camposAlterados } from '../comum/campos-alterados';
 import { mensagemDoErro } from '../comum/mensagens-erro';
 import { Button, Card, CardContent, Input, Label, selectNativoClasses, toast } from '../ui';
 import type { DadosMeuPerfil } from './servidor-perfil';
@@ -37,7 +38,7 @@ export function DadosProfissionaisForm({ initial, onSave }: { initial: DadosMeuP
   // The record as this form knows it: what was loaded, then what each save sent. A save sends only
   // the fields that differ from it, so a change made elsewhere meanwhile (the director's staff
   // dialog) is not written back to its old value.
-  const conhecidos = useRef<DadosProfissionais | null>(null);
+  const conhecidos = useRef<Record<string, unknown> | null>(null);
   conhecidos.current ??= paraEnvio(valores);
   const [salvando, setSalvando] = useState(false);
   const mudar = (c: CampoProfissional, v: string) => setValores((a) => ({ ...a, [c]: v }));
@@ -46,8 +47,8 @@ export function DadosProfissionaisForm({ initial, onSave }: { initial: DadosMeuP
     e.preventDefault();
     setSalvando(true);
     try {
-      const base = conhecidos.current ?? paraEnvio(valores);
-      const alterados = Object.fromEntries(Object.entries(paraEnvio(valores)).filter(([c, v]) => v !== base[c as CampoProfissional])) as Partial<DadosProfissionais>;
+      const base = conhecidos.current ?? {};
+      const alterados = camposAlterados(paraEnvio(valores), base);
       await onSave(alterados);
       conhecidos.current = { ...base, ...alterados };
       toast.success('Dados profissionais atualizados');

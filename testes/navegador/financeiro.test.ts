@@ -13,17 +13,32 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
+/** A foundation session over all clinics, as the screen's checks start. */
+async function entrarNaFundacao() {
+  const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
+  const pagina = await contexto.newPage();
+  const erros: string[] = [];
+  pagina.on('pageerror', (e) => erros.push(e.message));
+  await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+  await pagina.waitForURL(/\/dashboard$/);
+  await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+  await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+  await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+  return { contexto, pagina, erros };
+}
+
+/** The foundation through the table interface, to read and put back what the checks change. */
+async function clienteDaFundacao() {
+  const url = inject('urlApp');
+  const config = (await (await fetch(`${url}/config.json`)).json()) as { supabaseAnonKey: string };
+  const cliente = novoCliente(url, config.supabaseAnonKey);
+  await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+  return cliente;
+}
+
 describe('the finance screen', () => {
   it("sets a clinic's percentage, shows the new estimated incentive, and opens the analytic report as PDF in a new window", async () => {
-    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
-    const pagina = await contexto.newPage();
-    const erros: string[] = [];
-    pagina.on('pageerror', (e) => erros.push(e.message));
-    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
-    await pagina.waitForURL(/\/dashboard$/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    const { contexto, pagina, erros } = await entrarNaFundacao();
     await pagina.goto(`${inject('urlApp')}/financeiro`);
     await pagina.getByRole('heading', { name: 'Financeiro / Valores SUS' }).waitFor();
     // The period opens on the month so far. The demo's concluded production lies in its last two
@@ -71,21 +86,11 @@ describe('the finance screen', () => {
     // A code no demo attendance uses, so the other screens' figures stay as they are.
     const codigo = '0101010028';
     const url = inject('urlApp');
-    const config = (await (await fetch(`${url}/config.json`)).json()) as { supabaseAnonKey: string };
-    const cliente = novoCliente(url, config.supabaseAnonKey);
-    await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+    const cliente = await clienteDaFundacao();
     const guardado = async () => Number((await cliente.from('procedimentos_sigtap').select('valor_sus').eq('codigo', codigo).single()).data?.valor_sus);
     const original = await guardado();
 
-    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
-    const pagina = await contexto.newPage();
-    const erros: string[] = [];
-    pagina.on('pageerror', (e) => erros.push(e.message));
-    await preencherLogin(pagina, url, 'fundacao@demo.test', SENHA_DEMO_TESTE);
-    await pagina.waitForURL(/\/dashboard$/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    const { contexto, pagina, erros } = await entrarNaFundacao();
     const abrirTabela = async () => {
       await pagina.goto(`${url}/financeiro`);
       await pagina.getByRole('tab', { name: 'Tabela de Valores' }).click();
@@ -115,22 +120,12 @@ describe('the finance screen', () => {
 
   it("keeps a clinic's percentage saved last from either tab while the first save was held on its way", async () => {
     const url = inject('urlApp');
-    const config = (await (await fetch(`${url}/config.json`)).json()) as { supabaseAnonKey: string };
-    const cliente = novoCliente(url, config.supabaseAnonKey);
-    await cliente.auth.signInWithPassword({ email: 'fundacao@demo.test', password: SENHA_DEMO_TESTE });
+    const cliente = await clienteDaFundacao();
     const razao = 'Associação Crescer Juntos';
     const guardado = async () => Number((await cliente.from('unidades').select('percentual_incentivo').eq('razao_social', razao).single()).data?.percentual_incentivo);
     const original = await guardado();
 
-    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 1000 } });
-    const pagina = await contexto.newPage();
-    const erros: string[] = [];
-    pagina.on('pageerror', (e) => erros.push(e.message));
-    await preencherLogin(pagina, url, 'fundacao@demo.test', SENHA_DEMO_TESTE);
-    await pagina.waitForURL(/\/dashboard$/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    const { contexto, pagina, erros } = await entrarNaFundacao();
     await pagina.goto(`${url}/financeiro`);
     await pagina.getByRole('heading', { name: 'Financeiro / Valores SUS' }).waitFor();
 

@@ -1,5 +1,6 @@
 // Reads of the staff screens, each checked before the screens use it.
 import { z } from 'zod';
+import { camposAlterados } from '../../comum/campos-alterados';
 import { lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
 import type { Papel } from '../../nucleo/sessao/tipos';
 import { supabase } from '../../plataforma/supabase';
@@ -233,7 +234,7 @@ export async function salvarRegistro(
   linha: Record<string, string | number | boolean | null>,
   aberta: Record<string, string | number | boolean | null>,
 ): Promise<void> {
-  const alteradas = Object.fromEntries(Object.entries(linha).filter(([coluna, valor]) => !Object.is(valor, aberta[coluna])));
+  const alteradas = camposAlterados(linha, aberta);
   if (Object.keys(alteradas).length === 0) return;
   const { data, error } = await supabase.from('profissionais').update(alteradas).eq('id', registro.id).select('id');
   if (error) throw new Error(error.message);

@@ -1,5 +1,6 @@
 // The unit form's values and the pure steps around them: filling from a row, merging lookup
 // answers and building the record that the save writes.
+import { camposAlterados } from '../../comum/campos-alterados';
 import { formatarDecimal, lerDecimal } from '../../comum/numeros';
 import { formatarCep, limparCep } from '../../pacientes/cep';
 
@@ -106,8 +107,7 @@ export function alteracoesDoRegistro(registro: RegistroUnidade, aberto: Formular
   } catch {
     return registro;
   }
-  const alteradas = (Object.keys(registro) as (keyof RegistroUnidade)[]).filter((k) => registro[k] !== antes[k]);
-  return Object.fromEntries(alteradas.map((k) => [k, registro[k]])) as Partial<RegistroUnidade>;
+  return camposAlterados(registro, antes);
 }
 
 /** What the register lookups answer (any field may be missing). */

@@ -1,6 +1,7 @@
 // What the patient page's tabs share: the save notice, the form copy with its save, the
 // postal-code lookup into a form, and the form frame that goes read-only for who may not edit.
 import { useCallback, useEffect, useRef, useState, type Dispatch, type FormEvent, type ReactNode, type SetStateAction } from 'react';
+import { camposAlterados } from '../../comum/campos-alterados';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { atualizarTabelaComFila, type ResultadoComFila } from '../../offline/escritas';
 import { Button, Spinner, toast } from '../../ui';
@@ -32,11 +33,6 @@ export interface FormularioPacienteProps {
   paciente: CopiaPaciente & { id: string };
   onSalvo(): void;
   podeEditar: boolean;
-}
-
-/** The columns of a save whose value differs from what the row held when this form last knew it. */
-function camposAlterados(campos: Record<string, unknown>, conhecido: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(campos).filter(([coluna, valor]) => !(coluna in conhecido) || conhecido[coluna] !== valor));
 }
 
 /**
