@@ -87,4 +87,43 @@ describe('the evaluation list', () => {
     expect(erros).toEqual([]);
     await contexto.close();
   });
+  it('asks before a reload leaves a change unsaved, and the change is on the server when the page stays', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 } });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/(dashboard|meu-painel)/);
+    await pagina.goto(`${inject('urlApp')}/avaliacoes`);
+    await pagina.getByLabel('Status').selectOption('rascunho');
+    await pagina.getByRole('button', { name: 'Remover filtro Rascunho' }).waitFor();
+    const aberta = pagina.waitForRequest((r) => r.method() === 'POST' && /^\{"data":\{"id":"/.test(r.postData() ?? ''));
+    await pagina.locator('[aria-label^="Ficha de "]').first().locator('button').first().click();
+    const id = (JSON.parse((await aberta).postData()!) as { data: { id: string } }).data.id;
+    const finais = pagina.getByRole('button', { name: 'Conclusão e programa de tratamento' });
+    if ((await finais.getAttribute('aria-expanded')) !== 'true') await finais.click();
+    await pagina.getByText(/^Salvo às \d{2}:\d{2}$/).waitFor();
+    await pagina.waitForTimeout(1000);
+
+    const texto = `Evolução escrita antes de recarregar ${Date.now()}`;
+    await pagina.locator('textarea').first().fill(texto);
+    const salvo = pagina.waitForResponse((r) => r.request().method() === 'POST' && (r.request().postData() ?? '').includes(texto));
+    const dialogo = pagina.waitForEvent('dialog', { timeout: 10_000 });
+    void pagina.evaluate(() => location.reload()).catch(() => undefined);
+    const d = await dialogo;
+    expect(d.type()).toBe('beforeunload');
+    await d.dismiss();
+    expect((await salvo).ok()).toBe(true);
+    await pagina.getByText(/^Salvo às \d{2}:\d{2}$/).waitFor();
+    let perguntou = false;
+    pagina.on('dialog', (outro) => {
+      perguntou = true;
+      void outro.accept();
+    });
+    await pagina.goto(`${inject('urlApp')}/avaliacoes?ficha=${id}`);
+    await expect.poll(() => pagina.locator('textarea').first().inputValue(), { timeout: 15_000 }).toBe(texto);
+    expect(perguntou).toBe(false);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
 });

@@ -78,6 +78,17 @@ export class SalvamentoAvaliacao {
     });
   }
 
+  /** A change not yet answered: on its timer, waiting or on its way. */
+  get pendente(): boolean {
+    return this.timer !== null || this.enviando || this.fila.length > 0;
+  }
+
+  /** The page is being left: the change on its timer leaves now. Whether any change is unanswered. */
+  soltarAoSair(): boolean {
+    if (this.timer) this.soltarAgendado();
+    return this.pendente;
+  }
+
   private async processar() {
     if (this.enviando) return;
     this.enviando = true;
@@ -102,8 +113,22 @@ export class SalvamentoAvaliacao {
 
 // One per form for the life of the page: an editor closed and opened again finds its saves.
 const salvamentos = new Map<string, SalvamentoAvaliacao>();
+
+// A reload or a closed tab ends the timers and the requests on their way, and nothing on screen
+// says a change was still unsaved: the browser asks first, and the change on its timer leaves.
+function aoSairDaPagina(e: BeforeUnloadEvent) {
+  let pendente = false;
+  for (const s of salvamentos.values()) pendente = s.soltarAoSair() || pendente;
+  if (!pendente) return;
+  e.preventDefault();
+  e.returnValue = '';
+}
+
 export function salvamentoDaFicha(id: string, aposSalvar: () => void): SalvamentoAvaliacao {
   let s = salvamentos.get(id);
-  if (!s) salvamentos.set(id, (s = new SalvamentoAvaliacao(id, aposSalvar)));
+  if (!s) {
+    if (salvamentos.size === 0 && typeof window !== 'undefined') window.addEventListener('beforeunload', aoSairDaPagina);
+    salvamentos.set(id, (s = new SalvamentoAvaliacao(id, aposSalvar)));
+  }
   return s;
 }
