@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lerRespostaItem, secoesAvaliacao } from './modelo-avaliacao';
 import { marcaClicada, mudarBloco, mudarItem, opcaoClicada } from './respostas-edicao';
-import { SalvamentoAvaliacao, type EnvioAvaliacao } from './salvamento-avaliacao';
+import { executarAvaliacaoComFila } from '../../offline/escritas';
+import { SalvamentoAvaliacao, salvamentoDaFicha, type EnvioAvaliacao } from './salvamento-avaliacao';
 
 vi.mock('../../ui', () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock('../../offline/escritas', () => ({ executarAvaliacaoComFila: vi.fn() }));
 
 /** A stand-in of the server that records what it receives; each answer can be held back. */
 function servidor() {
@@ -80,6 +82,49 @@ describe('the saves of a form', () => {
     vi.advanceTimersByTime(2000);
     await descarregar();
     expect(s.recebidos).toHaveLength(2);
+  });
+});
+
+describe('leaving the page', () => {
+  const esconder = (estado: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const sair = () => {
+    const e = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  afterEach(() => esconder('visible'));
+
+  it('sends the change on its timer when the page is hidden, and asks before leaving until it is answered', async () => {
+    let responder = () => undefined as void;
+    vi.mocked(executarAvaliacaoComFila).mockImplementation(() => new Promise((ok) => (responder = () => ok({ queued: false } as never))));
+    const sv = salvamentoDaFicha('ficha-saindo', () => undefined);
+    expect(sair()).toBe(false);
+
+    sv.agendar({ a: { t: 'Ok' } }, 'motor_0');
+    esconder('hidden');
+    expect(executarAvaliacaoComFila).toHaveBeenCalledWith('avaliacao-salvar', { id: 'ficha-saindo', respostas: { a: { t: 'Ok' } }, ultima_secao: 'motor_0' });
+    expect(sair()).toBe(true);
+
+    responder();
+    await descarregar();
+    expect(sair()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await descarregar();
+    expect(executarAvaliacaoComFila).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the change on its timer when the page is left without being hidden first', async () => {
+    vi.mocked(executarAvaliacaoComFila).mockReset().mockResolvedValue({ queued: true } as never);
+    const sv = salvamentoDaFicha('ficha-recarregada', () => undefined);
+    sv.agendar({ b: { v: 'sim' } }, 'motor_1');
+    expect(sair()).toBe(true);
+    expect(executarAvaliacaoComFila).toHaveBeenCalledTimes(1);
+    await descarregar();
+    // Kept on the device: nothing is left to ask about.
+    expect(sair()).toBe(false);
   });
 });
 

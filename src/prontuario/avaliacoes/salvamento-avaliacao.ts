@@ -124,10 +124,19 @@ function aoSairDaPagina(e: BeforeUnloadEvent) {
   e.returnValue = '';
 }
 
+// A hidden page may be frozen or discarded before its timer fires (a tablet sent to its home
+// screen), and the browsers of some tablets never ask before leaving: the change leaves now.
+function aoEsconderPagina() {
+  if (document.visibilityState === 'hidden') for (const s of salvamentos.values()) s.soltarAoSair();
+}
+
 export function salvamentoDaFicha(id: string, aposSalvar: () => void): SalvamentoAvaliacao {
   let s = salvamentos.get(id);
   if (!s) {
-    if (salvamentos.size === 0 && typeof window !== 'undefined') window.addEventListener('beforeunload', aoSairDaPagina);
+    if (salvamentos.size === 0 && typeof window !== 'undefined') {
+      window.addEventListener('beforeunload', aoSairDaPagina);
+      document.addEventListener('visibilitychange', aoEsconderPagina);
+    }
     salvamentos.set(id, (s = new SalvamentoAvaliacao(id, aposSalvar)));
   }
   return s;
