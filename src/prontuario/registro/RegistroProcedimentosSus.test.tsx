@@ -182,19 +182,21 @@ describe('the SUS procedures panel', () => {
     ]);
     // While the automatic write is on its way, another device gives one of the lines its pair.
     const original = globalThis.fetch;
-    let segurada = false;
-    const espiao = vi.spyOn(globalThis, 'fetch').mockImplementation(async (entrada, init) => {
+    let segurada: Promise<Response> | null = null;
+    const espiao = vi.spyOn(globalThis, 'fetch').mockImplementation((entrada, init) => {
       const url = entrada instanceof Request ? entrada.url : String(entrada);
-      if (!segurada && init?.method === 'PATCH' && url.includes('/rest/v1/atendimentos')) {
-        segurada = true;
-        await consultar(`update atendimentos set servico = '126', classificacao = '005' where agendamento_id = $1 and procedimento_codigo = $2`, [id, MOTORA]);
-      }
-      return original(entrada, init);
+      if (segurada || init?.method !== 'PATCH' || !url.includes('/rest/v1/atendimentos')) return original(entrada, init);
+      segurada = consultar(`update atendimentos set servico = '126', classificacao = '005' where agendamento_id = $1 and procedimento_codigo = $2`, [id, MOTORA]).then(() =>
+        original(entrada, init),
+      );
+      return segurada;
     });
     try {
       clientes.lento = await amb.entrar('profissional@demo.test');
       await abrir(id, {}, 'lento');
-      await waitFor(() => expect(segurada).toBe(true));
+      await waitFor(() => expect(segurada).not.toBeNull());
+      // The automatic write has reached the database before its lines are read.
+      expect((await segurada!).ok).toBe(true);
       await waitFor(() => expect(qc.isFetching()).toBe(0));
       expect((await linhasDe(id)).map((l) => `${l.procedimento_codigo} ${l.servico}/${l.classificacao}`).sort()).toEqual([`0301010048 135/003`, `${MOTORA} 126/005`]);
     } finally {
