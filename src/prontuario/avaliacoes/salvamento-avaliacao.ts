@@ -1,6 +1,7 @@
 // The saves of one form, outside the screen: a burst of changes leaves as one save 700 ms after
 // the last, one save is on its way at a time and the newest answers are always the last sent; a
-// save still waiting when the editor closes is sent all the same.
+// save still waiting when the editor closes is sent all the same, and at once when the page is
+// left or hidden.
 import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { executarAvaliacaoComFila } from '../../offline/escritas';
 import { toast } from '../../ui';
@@ -83,7 +84,7 @@ export class SalvamentoAvaliacao {
     return this.timer !== null || this.enviando || this.fila.length > 0;
   }
 
-  /** The page is being left: the change on its timer leaves now. Whether any change is unanswered. */
+  /** The page is being left or hidden: the change on its timer leaves now. Whether any is unanswered. */
   soltarAoSair(): boolean {
     if (this.timer) this.soltarAgendado();
     return this.pendente;
