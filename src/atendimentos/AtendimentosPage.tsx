@@ -7,7 +7,8 @@ import { Plus, Printer, Search, Trash2, X } from 'lucide-react';
 import { BaixarAgendaExcel } from './BaixarAgendaExcel';
 import { BlocoStatus } from './BlocoStatus';
 import { useFichaFrequencia } from './FichaFrequencia';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazyRecarregavel } from '../plataforma/lazy-recarregavel';
 import { formatarData } from '../comum/datas';
 import { emOrdemDasLinhas } from '../comum/escritas-em-ordem';
 import { mensagemDoErro } from '../comum/mensagens-erro';
@@ -50,7 +51,7 @@ import { avisarChegadaPaciente, contarAgendamentos, listarAgendamentos } from '.
 import type { ContagemAgendamentos, LinhaAgendamento, PaginaAgendamentos } from './tipos';
 import { useInvalidarAgendamentos } from './use-invalidar-agendamentos';
 
-const NovoAtendimentoDialog = lazy(() => import('./NovoAtendimentoDialog').then((m) => ({ default: m.NovoAtendimentoDialog })));
+const NovoAtendimentoDialog = lazyRecarregavel(() => import('./NovoAtendimentoDialog').then((m) => ({ default: m.NovoAtendimentoDialog })));
 
 const TAMANHO_PAGINA = 50;
 export const CHAVE_MEUS_PACIENTES = 'agenda_meus_pacientes';

@@ -1,9 +1,10 @@
 // "/retorno-sus-glosas": the month closing on a page of its own, under the BPA screens' strip.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyRecarregavel } from '../plataforma/lazy-recarregavel';
 import { LINKS_BPA } from '../bpa/visualizar-bpa/links-bpa';
 import { SubNav } from '../nucleo/navegacao/SubNav';
 
-const RetornoSusViewer = lazy(() => import('./RetornoSusViewer'));
+const RetornoSusViewer = lazyRecarregavel(() => import('./RetornoSusViewer'));
 
 export function RetornoSusGlosasPage() {
   return (

@@ -32,12 +32,21 @@ afterAll(async () => {
   await navegador?.close();
 });
 
+/** The app of a signed-in window is up once something has opened the queue store. */
+async function esperarFilaAberta(pagina: Page): Promise<void> {
+  await expect
+    .poll(() => pagina.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'vta-offline-queue')), { timeout: 15_000 })
+    .toBe(true);
+}
+
 async function entrar(contexto: BrowserContext): Promise<{ pagina: Page; erros: string[] }> {
   const pagina = await contexto.newPage();
   const erros: string[] = [];
   pagina.on('pageerror', (e) => erros.push(e.message));
   await preencherLogin(pagina, inject('urlApp'), EMAIL, SENHA_DEMO_TESTE);
   await pagina.waitForURL(/\/dashboard$/);
+  // Before a test cuts the network: the code of a signed-in window is fetched after the sign-in.
+  await esperarFilaAberta(pagina);
   return { pagina, erros };
 }
 
@@ -45,8 +54,7 @@ async function entrar(contexto: BrowserContext): Promise<{ pagina: Page; erros: 
 async function outraJanela(contexto: BrowserContext): Promise<Page> {
   const pagina = await contexto.newPage();
   await pagina.goto(`${inject('urlApp')}/dashboard`);
-  // The app is up once its queue runner has opened the queue store.
-  await expect.poll(() => pagina.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'vta-offline-queue'))).toBe(true);
+  await esperarFilaAberta(pagina);
   return pagina;
 }
 
@@ -67,7 +75,7 @@ function itensDeCadastro(quantos: number) {
 
 // The queue store is opened by the app on start; the test writes into it as the app would.
 async function gravarNaFila(pagina: Page, itens: ReturnType<typeof itensDeCadastro>) {
-  await expect.poll(() => pagina.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'vta-offline-queue'))).toBe(true);
+  await esperarFilaAberta(pagina);
   await pagina.evaluate(async (lista) => {
     const db = await new Promise<IDBDatabase>((ok, falha) => {
       const r = indexedDB.open('vta-offline-queue');
@@ -177,6 +185,33 @@ describe('offline operation', () => {
     await expect.poll(() => itensNaFila(pagina), { timeout: 20_000 }).toBe(0);
     expect(envios).toHaveLength(1);
     expect(await pacientesNoServidor(itens)).toBe(1);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('a window that lost the network before its code arrived picks up again when it returns', async () => {
+    // A device whose app is not kept offline yet: no service worker answers in the network's place.
+    const contexto = await navegador.newContext({ serviceWorkers: 'block' });
+    let semRede = true;
+    await contexto.route(/\/assets\/(MaquinaSessao|_authenticated)-[^/]*\.js$/, (r) => (semRede ? r.abort('internetdisconnected') : r.continue()));
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), EMAIL, SENHA_DEMO_TESTE);
+    await pagina.getByRole('heading', { name: 'Esta página não carregou' }).waitFor({ timeout: 15_000 });
+
+    // The queue runner arrives with the network, with nothing asked of the user.
+    semRede = false;
+    const envios = contarEnvios(pagina);
+    const itens = itensDeCadastro(1);
+    await gravarNaFila(pagina, itens);
+    await pagina.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => itensNaFila(pagina), { timeout: 20_000 }).toBe(0);
+    expect(envios).toHaveLength(1);
+
+    // And the screen with "Tentar novamente".
+    await pagina.getByRole('button', { name: 'Tentar novamente' }).click();
+    await pagina.getByRole('button', { name: 'Mais opções' }).waitFor({ timeout: 15_000 });
     expect(erros).toEqual([]);
     await contexto.close();
   });

@@ -2,7 +2,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { Navigate } from '@tanstack/react-router';
 import { BarChart3, Braces, Download, FileSpreadsheet, FileText, Pencil, RotateCcw, Trash2, Upload, Users, X } from 'lucide-react';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazyRecarregavel } from '../../plataforma/lazy-recarregavel';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { Badge, Button, cn, toast } from '../../ui';
@@ -49,8 +50,8 @@ import { PainelConverter, PainelCorrecoes, PainelDiferenca, PainelUnificar } fro
 import { filtroDoCliqueClinica } from './valores';
 
 const SEM_PACIENTES: never[] = [];
-const RetornoSusViewer = lazy(() => import('../../retorno-sus/RetornoSusViewer'));
-const RelatoriosBpa = lazy(() => import('../relatorios-bpa/RelatoriosBpa'));
+const RetornoSusViewer = lazyRecarregavel(() => import('../../retorno-sus/RetornoSusViewer'));
+const RelatoriosBpa = lazyRecarregavel(() => import('../relatorios-bpa/RelatoriosBpa'));
 
 const FERRAMENTAS = [
   ['importar', 'Importar arquivo BPA'],

@@ -1,6 +1,7 @@
 // One professional's record and production over a period, all from one server function; the
 // foundation and directors may also set a new password for the professional's login.
-import { lazy, Suspense, useState, type FormEvent, type ReactNode } from 'react';
+import { Suspense, useState, type FormEvent, type ReactNode } from 'react';
+import { lazyRecarregavel } from '../../plataforma/lazy-recarregavel';
 import { Link } from '@tanstack/react-router';
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { ArrowLeft, KeyRound, RefreshCw } from 'lucide-react';
@@ -38,8 +39,8 @@ import { obterDetalhesProfissional, redefinirSenhaProfissional } from './servido
 
 // Both charts come from one module, fetched the first time the page draws either.
 const graficos = () => import('./ProfissionalGraficos');
-const GraficoHorasPorDia = lazy(() => graficos().then((m) => ({ default: m.GraficoHorasPorDia })));
-const GraficoHorasPorProcedimento = lazy(() => graficos().then((m) => ({ default: m.GraficoHorasPorProcedimento })));
+const GraficoHorasPorDia = lazyRecarregavel(() => graficos().then((m) => ({ default: m.GraficoHorasPorDia })));
+const GraficoHorasPorProcedimento = lazyRecarregavel(() => graficos().then((m) => ({ default: m.GraficoHorasPorProcedimento })));
 
 const CHAVE = 'prof-detalhes';
 const mensagem = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -1,5 +1,6 @@
 // The sign-in screen, dressed as a clinical monitor; the decoration carries no data.
-import { lazy, Suspense, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { lazyRecarregavel } from '../../plataforma/lazy-recarregavel';
 import { Navigate, useNavigate } from '@tanstack/react-router';
 import { Bell, BellRing, Download, Eye, EyeOff, Smartphone } from 'lucide-react';
 import { configPublica } from '../../plataforma/config-publica';
@@ -7,8 +8,8 @@ import { Button, Card, CardContent, Checkbox, cn, Input, Label, toast, Tooltip, 
 import { apagarChave, gravarTexto, lerTexto } from '../sessao/armazenamento-local';
 import { useAuth } from '../sessao/use-auth';
 // The help dialogs load when one is opened: the sign-in screen draws without the dialog library.
-const DialogoInstalacao = lazy(() => import('./DialogosAjuda').then((m) => ({ default: m.DialogoInstalacao })));
-const DialogoNotificacoes = lazy(() => import('./DialogosAjuda').then((m) => ({ default: m.DialogoNotificacoes })));
+const DialogoInstalacao = lazyRecarregavel(() => import('./DialogosAjuda').then((m) => ({ default: m.DialogoInstalacao })));
+const DialogoNotificacoes = lazyRecarregavel(() => import('./DialogosAjuda').then((m) => ({ default: m.DialogoNotificacoes })));
 import { LogoFundacao } from './LogoFundacao';
 import { podeNotificar, usePermissaoNotificacao } from './permissao-notificacao';
 import { dentroDeQuadro, detectarPlataforma, type Plataforma } from './plataforma';

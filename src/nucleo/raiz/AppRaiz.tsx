@@ -1,16 +1,17 @@
 // The root of the screen tree: the providers and the components that stay on screen across
 // route changes, around the current screen. What only a signed-in window needs is loaded once
 // someone is signed in; the sign-in screen draws with the least.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Outlet, useRouteContext } from '@tanstack/react-router';
 import { AuthProvider } from '../sessao/AuthProvider';
 import { useAuth } from '../sessao/use-auth';
 import { aposDesenhar } from '../../plataforma/apos-desenhar';
+import { ateCarregar, lazyAteCarregar } from '../../plataforma/lazy-recarregavel';
 import { Toaster } from '../../ui/Toaster';
 
-const MaquinaSessao = lazy(() => import('./MaquinaSessao'));
-const AvisoPushBanner = lazy(() => import('../push/AvisoPushBanner').then((m) => ({ default: m.AvisoPushBanner })));
+const MaquinaSessao = lazyAteCarregar(() => import('./MaquinaSessao'));
+const AvisoPushBanner = lazyAteCarregar(() => import('../push/AvisoPushBanner').then((m) => ({ default: m.AvisoPushBanner })));
 
 function MaquinaDaSessao() {
   const { isAuthenticated } = useAuth();
@@ -33,7 +34,7 @@ export function AppRaiz() {
     void aposDesenhar().then(() => {
       if (!vivo) return;
       setDesenhada(true);
-      void import('../../offline/persistencia').then((m) => m.iniciarPersistenciaConsultas(queryClient));
+      void ateCarregar(() => import('../../offline/persistencia')).then((m) => m.iniciarPersistenciaConsultas(queryClient));
     });
     return () => {
       vivo = false;

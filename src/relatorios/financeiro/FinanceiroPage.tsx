@@ -3,7 +3,8 @@
 // FAT-001S analytic report as further tabs.
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Download } from 'lucide-react';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { lazyRecarregavel } from '../../plataforma/lazy-recarregavel';
 import { baixarConteudo } from '../../bpa/bpa-exibicao';
 import { TIPO_CSV } from '../../bpa/bpa-csv';
 import { BuscaSelect } from '../../comum/BuscaSelect';
@@ -20,7 +21,7 @@ import { csvProcedimentos, csvProfissionais, csvUnidades, incentivoEstimado, lin
 import { carregarFinanceiroConsolidado, listarProfissionaisFinanceiro, salvarPercentualIncentivo, type FinanceiroConsolidado, type SituacaoFinanceiro } from './servidor-financeiro';
 import { TabelaValoresSigtap } from './TabelaValoresSigtap';
 
-const RelatorioFat001sAnalitico = lazy(() => import('./RelatorioFat001sAnalitico'));
+const RelatorioFat001sAnalitico = lazyRecarregavel(() => import('./RelatorioFat001sAnalitico'));
 
 const SITUACOES: [SituacaoFinanceiro, string][] = [
   ['concluidos', 'Concluídos'],
