@@ -108,6 +108,24 @@ describe('the evaluation form editor', () => {
     expect(screen.getByRole('button', { name: 'Imprimir / PDF' })).toBeTruthy();
   });
 
+  it('closes the print window and says so when the print code does not arrive', async () => {
+    await abrir(await ficha({ status: 'concluida' }));
+    const janela = { close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(janela as unknown as Window);
+    // The module cannot be had: its import fails as a fetch lost with the network does.
+    vi.doMock('./avaliacao-funcional-print', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Imprimir / PDF' }));
+      expect(await screen.findByText('Erro ao imprimir a ficha')).toBeTruthy();
+      expect(janela.close).toHaveBeenCalled();
+    } finally {
+      vi.doUnmock('./avaliacao-funcional-print');
+      vi.mocked(window.open).mockRestore();
+    }
+  });
+
   it('keeps a save on the device without a network, and a reopening starts from it', async () => {
     const id = await ficha();
     const cliente = new QueryClient({ defaultOptions: { queries: { retry: false } } });

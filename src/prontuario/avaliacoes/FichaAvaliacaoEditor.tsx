@@ -3,6 +3,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowLeft, ChevronDown, Printer } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { mensagemDoErro } from '../../comum/mensagens-erro';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { listarFila } from '../../offline/fila';
 import { dataDaFicha } from '../../pacientes/pagina/FuncionalTab';
@@ -116,7 +117,14 @@ export function FichaAvaliacaoEditor({ id, onVoltar }: { id: string; onVoltar: (
       toast.error('Pop-up bloqueado', { description: 'Libere os pop-ups deste site para imprimir a ficha.' });
       return;
     }
-    void import('./avaliacao-funcional-print').then((m) => m.abrirImpressaoAvaliacao({ ...(dados as FichaAvaliacao), respostas }, janela));
+    void import('./avaliacao-funcional-print').then(
+      (m) => m.abrirImpressaoAvaliacao({ ...(dados as FichaAvaliacao), respostas }, janela),
+      (e: unknown) => {
+        // Its code did not arrive: no blank window is left behind.
+        janela.close();
+        toast.error('Erro ao imprimir a ficha', { description: mensagemDoErro(e) });
+      },
+    );
   };
   const status = salvando ? 'Salvando...' : textoSalvo ? `Salvo às ${textoSalvo}` : editavel ? '' : 'Somente leitura';
   const linhaProfissional = [dados.profissional.nome + (dados.especialidade ? ` · ${dados.especialidade}` : ''), dados.tipo === 'reavaliacao' ? 'Reavaliação' : 'Inicial', dataDaFicha(dados.data_avaliacao)].join(' · ');
