@@ -40,6 +40,8 @@ export default defineConfig({
           globalSetup: ['testes/navegador/preparar.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // A page under a loaded machine may take seconds to react; a poll waits as long only when it would fail.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },
