@@ -60,6 +60,33 @@ describe('signing in', () => {
   });
 });
 
+describe('a sign-in screen that lost the network while it started', () => {
+  it('signs in once the network is back, without a reload', async () => {
+    const { contexto, pagina, erros } = await novaPagina();
+    // The database client's code is fetched once the screen is drawn: that fetch fails, and so
+    // does the page's own import after its preload failed.
+    let semRede = true;
+    let falhas = 0;
+    let falhou!: () => void;
+    const duasFalhas = new Promise<void>((r) => (falhou = r));
+    await contexto.route(/\/assets\/renovacao-sem-rede-[^/]*\.js$/, async (r) => {
+      if (!semRede) return r.continue();
+      await r.abort('internetdisconnected');
+      if (++falhas === 2) falhou();
+    });
+    await pagina.goto(`${inject('urlApp')}/login`);
+    await duasFalhas;
+    semRede = false;
+    await pagina.getByLabel('ID · e-mail').fill('recepcao@demo.test');
+    await pagina.getByLabel('Chave de acesso').fill(SENHA_DEMO_TESTE);
+    await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
+    await pagina.getByRole('button', { name: 'Mais opções' }).waitFor({ timeout: 15_000 });
+    expect(new URL(pagina.url()).pathname).toBe('/dashboard');
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
 describe('a device whose clock is hours off the server’s', () => {
   it.each([
     ['ahead', 3],

@@ -10,6 +10,7 @@ import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro'
 import { limparCacheHttp } from '../../offline/cache-http';
 import { assumirAparelho } from '../../offline/dono-espelho';
 import { EVENTO_SESSAO_RECUSADA } from '../../plataforma/fetch-do-banco';
+import { ateCarregar } from '../../plataforma/lazy-recarregavel';
 import { iniciarPlataforma, iniciarPlataformaAposDesenhar, supabase } from '../../plataforma/supabase';
 import { carregarPerfil } from './carregar-perfil';
 import { invalidarConsultasDaVisao } from './consultas';
@@ -57,6 +58,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Profile loads in the order they started: only the latest may apply. A password change, for
   // one, starts a load on its event and another after the server lifted the flag.
   const ultimaCarga = useRef(0);
+  const ouvirSessao = useRef<() => void>(() => undefined);
 
   const aplicarPerfil = useCallback((s: SnapshotPerfil | null) => {
     papelReal.current = s?.role ?? null;
@@ -129,57 +131,69 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let vivo = true;
     const visto: { userId?: string | null; token?: string | null } = {};
     let inscricao: { unsubscribe(): void } | undefined;
-    // The sign-in screen draws before the client's code is fetched.
-    iniciarPlataformaAposDesenhar().then(
-      () => {
-        if (!vivo) return;
-        const { data } = supabase.auth.onAuthStateChange((evento, sessao) => {
-          const userId = sessao?.user.id ?? null;
-          const token = sessao?.access_token ?? null;
-          const mudouUsuario = userId !== visto.userId;
-          if (mudouUsuario && userId) void assumirAparelho(userId);
-          const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
-          if (!mudouUsuario && token === visto.token && !recarrega) return;
-          setSession(sessao ?? (sessaoSemServidor() ? lerSessaoOffline() : null) ?? null);
-          visto.token = token;
-          if (!mudouUsuario && !recarrega) return;
-          visto.userId = userId;
-          // Outside the client's callback: calling the client from inside it would wait on itself.
-          setTimeout(() => {
-            if (!vivo) return;
-            void aplicarSessao(sessao);
-            if (evento === 'SIGNED_OUT') {
-              // Again here: the sign-out may come from another window or an expired session, and
-              // replies of requests still in flight when "Sair" was pressed may have been stored since.
-              void limparCacheHttp();
-              void queryClient.cancelQueries();
-              queryClient.clear();
-              void router.invalidate();
-            } else if (evento === 'SIGNED_IN') {
-              void router.invalidate();
-              void queryClient.invalidateQueries();
+    // Once the client exists: what it says of the session from then on reaches the screens.
+    const ouvir = () => {
+      if (!vivo || inscricao) return;
+      const { data } = supabase.auth.onAuthStateChange((evento, sessao) => {
+        const userId = sessao?.user.id ?? null;
+        const token = sessao?.access_token ?? null;
+        const mudouUsuario = userId !== visto.userId;
+        if (mudouUsuario && userId) void assumirAparelho(userId);
+        const recarrega = EVENTOS_QUE_RECARREGAM.has(evento);
+        if (!mudouUsuario && token === visto.token && !recarrega) return;
+        setSession(sessao ?? (sessaoSemServidor() ? lerSessaoOffline() : null) ?? null);
+        visto.token = token;
+        if (!mudouUsuario && !recarrega) return;
+        visto.userId = userId;
+        // Outside the client's callback: calling the client from inside it would wait on itself.
+        setTimeout(() => {
+          if (!vivo) return;
+          void aplicarSessao(sessao);
+          if (evento === 'SIGNED_OUT') {
+            // Again here: the sign-out may come from another window or an expired session, and
+            // replies of requests still in flight when "Sair" was pressed may have been stored since.
+            void limparCacheHttp();
+            void queryClient.cancelQueries();
+            queryClient.clear();
+            void router.invalidate();
+          } else if (evento === 'SIGNED_IN') {
+            void router.invalidate();
+            void queryClient.invalidateQueries();
+          }
+        }, 0);
+      });
+      inscricao = data.subscription;
+      supabase.auth.getSession().then(
+        ({ data: { session: atual } }) => {
+          if (!vivo) return;
+          visto.userId = atual?.user.id ?? null;
+          visto.token = atual?.access_token ?? null;
+          void aplicarSessao(atual);
+        },
+        () => {
+          if (vivo) void aplicarSessao(null);
+        },
+      );
+    };
+    ouvirSessao.current = ouvir;
+    // The sign-in screen draws before the client's code is fetched. A start that failed (the
+    // network lost just then, on a device that does not keep the app yet) leaves the screen
+    // without a session and is tried again, so that a later sign-in is heard.
+    let semSessao = false;
+    void ateCarregar(() =>
+      !vivo
+        ? Promise.resolve()
+        : iniciarPlataformaAposDesenhar().catch((e: unknown) => {
+            if (vivo && !semSessao) {
+              semSessao = true;
+              void aplicarSessao(null);
             }
-          }, 0);
-        });
-        supabase.auth.getSession().then(
-          ({ data: { session: atual } }) => {
-            if (!vivo) return;
-            visto.userId = atual?.user.id ?? null;
-            visto.token = atual?.access_token ?? null;
-            void aplicarSessao(atual);
-          },
-          () => {
-            if (vivo) void aplicarSessao(null);
-          },
-        );
-        inscricao = data.subscription;
-      },
-      () => {
-        if (vivo) void aplicarSessao(null);
-      },
-    );
+            throw e;
+          }),
+    ).then(ouvir);
     return () => {
       vivo = false;
+      ouvirSessao.current = () => undefined;
       inscricao?.unsubscribe();
     };
   }, [aplicarSessao, queryClient, router]);
@@ -249,6 +263,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(async (email: string, senha: string) => {
     try {
       await iniciarPlataforma();
+      ouvirSessao.current();
       const { error } = await supabase.auth.signInWithPassword({ email, password: senha });
       return { error: error ? mensagemParaUsuario(error.message) : null };
     } catch (e) {
