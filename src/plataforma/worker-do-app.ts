@@ -2,13 +2,35 @@
 // window does when a screen's code cannot be loaded.
 import { URL_WORKER_PUSH } from '../nucleo/push/capacidades';
 
+const ESPERA_INICIAL_MS = 60_000;
+const ESPERA_MAXIMA_MS = 30 * 60_000;
+
 /**
  * Registered on every visit of a built app: the first online visit installs it, and a new build
- * replaces it (the browser compares the script, which carries the build's version).
+ * replaces it (the browser compares the script, which carries the build's version). A first
+ * install that failed (the network lost while it stored the build's files) is tried again when
+ * the network returns, or after a wait that grows: otherwise the device would not open the app
+ * offline until it was loaded again online.
  */
 export function registrarWorkerDoApp(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const registrar = () => void navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' }).catch(() => undefined);
+  let espera = ESPERA_INICIAL_MS;
+  let prazo: ReturnType<typeof setTimeout> | undefined;
+  const tentarDeNovo = () => {
+    window.addEventListener('online', registrar, { once: true });
+    prazo = setTimeout(registrar, espera);
+    espera = Math.min(espera * 2, ESPERA_MAXIMA_MS);
+  };
+  function registrar() {
+    clearTimeout(prazo);
+    window.removeEventListener('online', registrar);
+    navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' }).then((registro) => {
+      const novo = registro.installing;
+      novo?.addEventListener('statechange', () => {
+        if (novo.state === 'redundant' && !registro.installing && !registro.waiting && !registro.active) tentarDeNovo();
+      });
+    }, tentarDeNovo);
+  }
   if (document.readyState === 'complete') registrar();
   else window.addEventListener('load', registrar, { once: true });
 }

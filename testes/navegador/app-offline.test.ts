@@ -23,6 +23,26 @@ async function abrirPeloMenu(pagina: Page, grupo: string, item: string) {
 }
 
 describe('the app without network', () => {
+  it('a first visit whose worker could not keep the app for lack of network keeps it once the network returns', async () => {
+    const contexto = await navegador.newContext();
+    const pagina = await contexto.newPage();
+    const registro = () =>
+      pagina.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return r ? (r.active ? 'ativo' : 'instalando') : 'nenhum';
+      });
+    await pagina.goto(`${inject('urlApp')}/login`);
+    // The network goes while the worker stores the build's files: its install fails.
+    await pagina.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.installing != null, undefined, { polling: 10, timeout: 30_000 });
+    await contexto.setOffline(true);
+    await expect.poll(registro, { timeout: 15_000 }).toBe('nenhum');
+
+    await contexto.setOffline(false);
+    await expect.poll(registro, { timeout: 30_000 }).toBe('ativo');
+    await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await contexto.close();
+  });
+
   it.each([
     { corte: 'the device offline', semRede: true },
     { corte: 'a Wi-Fi whose internet is down', semRede: false },
