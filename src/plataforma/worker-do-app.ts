@@ -24,10 +24,11 @@ export function registrarWorkerDoApp(): void {
   function registrar() {
     clearTimeout(prazo);
     window.removeEventListener('online', registrar);
-    navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' }).then((registro) => {
-      const novo = registro.installing;
+    navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' }).then((registro?: ServiceWorkerRegistration) => {
+      // No registration at all where a test browser blocks workers.
+      const novo = registro?.installing;
       novo?.addEventListener('statechange', () => {
-        if (novo.state === 'redundant' && !registro.installing && !registro.waiting && !registro.active) tentarDeNovo();
+        if (novo.state === 'redundant' && !registro?.installing && !registro?.waiting && !registro?.active) tentarDeNovo();
       });
     }, tentarDeNovo);
   }
