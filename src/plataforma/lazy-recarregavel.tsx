@@ -22,6 +22,7 @@ export function lazyRecarregavel<T extends Qualquer>(carregar: Carregar<T>): Com
   };
 }
 
+const ESPERA_INICIAL_MS = 1000;
 const ESPERA_MAXIMA_MS = 30_000;
 
 /** Until the network is back or the wait is over, whichever comes first. */
@@ -39,13 +40,15 @@ function esperarRede(ms: number): Promise<void> {
 
 /**
  * For what runs behind the screens and has nothing to show on failure: a failed fetch is tried
- * again when the network returns, or after a wait that grows up to 30 s.
+ * again when the network returns, or after a wait that grows up to 30 s. `aoFalhar` hears each
+ * failure.
  */
-export async function ateCarregar<T>(carregar: () => Promise<T>, primeiraEsperaMs = 1000): Promise<T> {
-  for (let espera = primeiraEsperaMs; ; espera = Math.min(espera * 2, ESPERA_MAXIMA_MS)) {
+export async function ateCarregar<T>(carregar: () => Promise<T>, aoFalhar?: () => void): Promise<T> {
+  for (let espera = ESPERA_INICIAL_MS; ; espera = Math.min(espera * 2, ESPERA_MAXIMA_MS)) {
     try {
       return await carregar();
     } catch {
+      aoFalhar?.();
       await esperarRede(espera);
     }
   }

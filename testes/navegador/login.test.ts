@@ -60,8 +60,8 @@ describe('signing in', () => {
   });
 });
 
-describe('a sign-in screen that lost the network while it started', () => {
-  it('signs in once the network is back, without a reload', async () => {
+describe('signing in while the network comes and goes', () => {
+  it('a sign-in screen that lost the network while it started signs in once it is back, without a reload', async () => {
     const { contexto, pagina, erros } = await novaPagina();
     // The database client's code is fetched once the screen is drawn: that fetch fails, and so
     // does the page's own import after its preload failed.
@@ -82,6 +82,22 @@ describe('a sign-in screen that lost the network while it started', () => {
     await pagina.getByRole('button', { name: 'Iniciar sessão' }).click();
     await pagina.getByRole('button', { name: 'Mais opções' }).waitFor({ timeout: 15_000 });
     expect(new URL(pagina.url()).pathname).toBe('/dashboard');
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+  it('a profile read lost right after the sign-in is read again when the network returns', async () => {
+    const { contexto, pagina, erros } = await novaPagina();
+    let semRede = true;
+    await contexto.route(/\/rest\/v1\/profiles\?select=unidade_id%2Cnome_completo%2Cmust_change_password/, (r) =>
+      semRede ? r.abort('internetdisconnected') : r.continue(),
+    );
+    await entrar(pagina, 'recepcao@demo.test');
+    // Without its profile the frame is the one of an account without a role.
+    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
+    await expect.poll(() => cabecalho.innerText()).toBe('Bem vindo(a), USUÁRIO! (Profissional)');
+    semRede = false;
+    await pagina.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => cabecalho.innerText(), { timeout: 15_000 }).toMatch(/\(Recepcionista\)/);
     expect(erros).toEqual([]);
     await contexto.close();
   });

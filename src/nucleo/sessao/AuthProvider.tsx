@@ -59,6 +59,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // one, starts a load on its event and another after the server lifted the flag.
   const ultimaCarga = useRef(0);
   const ouvirSessao = useRef<() => void>(() => undefined);
+  // A profile read again after a failure stops with the provider.
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
 
   const aplicarPerfil = useCallback((s: SnapshotPerfil | null) => {
     papelReal.current = s?.role ?? null;
@@ -90,20 +98,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setLoading(false);
       }
       const carga = ++ultimaCarga.current;
-      let carregado: SnapshotPerfil;
-      try {
-        carregado = await carregarPerfil(uid);
-      } catch {
-        // No answer: whatever the snapshot gave stays in force.
-        if (usuarioAtual.current === uid && carga === ultimaCarga.current) {
-          setPerfilDe(uid);
-          setLoading(false);
-        }
-        return;
-      }
       // A load that outlived its user (signed out, someone else signed in) or that a later
       // load overtook is dropped.
-      if (usuarioAtual.current !== uid || carga !== ultimaCarga.current) return;
+      const vigente = () => montado.current && usuarioAtual.current === uid && carga === ultimaCarga.current;
+      // No answer: whatever the snapshot gave stays in force (none, right after a sign-in on a
+      // device that never kept this profile), and the profile is read again once the network
+      // returns, instead of at the next sign-in.
+      let semResposta = false;
+      const carregado = await ateCarregar(
+        () => (vigente() ? carregarPerfil(uid) : Promise.resolve(null)),
+        () => {
+          if (semResposta || !vigente()) return;
+          semResposta = true;
+          setPerfilDe(uid);
+          setLoading(false);
+        },
+      );
+      if (!carregado || !vigente()) return;
       if (carregado.role !== 'fundacao' && carregado.unidadeInativa) {
         apagarPerfilCache();
         apagarSessaoOffline();
@@ -180,16 +191,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // network lost just then, on a device that does not keep the app yet) leaves the screen
     // without a session and is tried again, so that a later sign-in is heard.
     let semSessao = false;
-    void ateCarregar(() =>
-      !vivo
-        ? Promise.resolve()
-        : iniciarPlataformaAposDesenhar().catch((e: unknown) => {
-            if (vivo && !semSessao) {
-              semSessao = true;
-              void aplicarSessao(null);
-            }
-            throw e;
-          }),
+    void ateCarregar(
+      () => (vivo ? iniciarPlataformaAposDesenhar() : Promise.resolve()),
+      () => {
+        if (!vivo || semSessao) return;
+        semSessao = true;
+        void aplicarSessao(null);
+      },
     ).then(ouvir);
     return () => {
       vivo = false;
