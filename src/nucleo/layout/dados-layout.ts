@@ -15,14 +15,10 @@ export const RESPOSTA_SUPERVISOR = z.object({ tem: z.boolean() });
 const LINHA_UNIDADE = z.object({ nome_fantasia: z.string().nullable(), razao_social: z.string().nullable() }).nullable();
 const CONFIGURACAO = z.object({ emailsAdministradores: z.array(z.string()) });
 
-/** A failed call hides the trainees' entry, with no message. */
+/** A failed call hides the trainees' entry, with no message, until it is asked again. */
 async function lerFlagSupervisor(): Promise<{ tem: boolean }> {
-  try {
-    const r = RESPOSTA_SUPERVISOR.safeParse(await temEstagiariosVinculados());
-    return r.success ? r.data : { tem: false };
-  } catch {
-    return { tem: false };
-  }
+  const r = RESPOSTA_SUPERVISOR.safeParse(await temEstagiariosVinculados());
+  return r.success ? r.data : { tem: false };
 }
 
 export function useFlagSupervisor(): boolean {
@@ -42,10 +38,12 @@ export async function lerNomeUnidade(id: string): Promise<string> {
     if (error) throw error;
     const linha = LINHA_UNIDADE.parse(data ?? null);
     return linha?.nome_fantasia?.trim() || linha?.razao_social?.trim() || '';
-  } catch {
+  } catch (erro) {
     const local = await obterUnidadeLocal(id);
     const nome = local?.nome_fantasia || local?.razao_social;
-    return typeof nome === 'string' ? nome : '';
+    if (typeof nome === 'string') return nome;
+    // Not kept as an empty name: the header reads it again when the network returns.
+    throw erro;
   }
 }
 
