@@ -2,6 +2,7 @@
 // whose app is not yet kept offline, a network lost at the wrong moment would leave that part
 // dead until a reload, even after "Tentar novamente" and with the network back.
 import { lazy, type ComponentProps, type ComponentType } from 'react';
+import { ateCarregar } from './ate-carregar';
 
 // As React's own `lazy` types it: any component, its props kept.
 type Qualquer = ComponentType<any>;
@@ -22,39 +23,7 @@ export function lazyRecarregavel<T extends Qualquer>(carregar: Carregar<T>): Com
   };
 }
 
-const ESPERA_INICIAL_MS = 1000;
-const ESPERA_MAXIMA_MS = 30_000;
-
-/** Until the network is back or the wait is over, whichever comes first. */
-function esperarRede(ms: number): Promise<void> {
-  return new Promise((fim) => {
-    const seguir = () => {
-      clearTimeout(prazo);
-      window.removeEventListener('online', seguir);
-      fim();
-    };
-    const prazo = setTimeout(seguir, ms);
-    window.addEventListener('online', seguir);
-  });
-}
-
-/**
- * For what runs behind the screens and has nothing to show on failure: a failed fetch is tried
- * again when the network returns, or after a wait that grows up to 30 s. `aoFalhar` hears each
- * failure.
- */
-export async function ateCarregar<T>(carregar: () => Promise<T>, aoFalhar?: () => void): Promise<T> {
-  for (let espera = ESPERA_INICIAL_MS; ; espera = Math.min(espera * 2, ESPERA_MAXIMA_MS)) {
-    try {
-      return await carregar();
-    } catch {
-      aoFalhar?.();
-      await esperarRede(espera);
-    }
-  }
-}
-
-/** A component of that kind: nothing is drawn until its code arrives. */
+/** For what runs behind the screens: nothing is drawn until its code arrives, however long it takes. */
 export function lazyAteCarregar<T extends Qualquer>(carregar: Carregar<T>) {
   return lazy(() => ateCarregar(carregar));
 }

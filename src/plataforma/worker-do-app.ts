@@ -1,37 +1,36 @@
 // The app's background worker (the push worker, which also keeps this build's files) and what a
 // window does when a screen's code cannot be loaded.
 import { URL_WORKER_PUSH } from '../nucleo/push/capacidades';
+import { ateCarregar } from './ate-carregar';
 
-const ESPERA_INICIAL_MS = 60_000;
-const ESPERA_MAXIMA_MS = 30 * 60_000;
+/**
+ * Registers the worker and waits for its first install to end; fails when the install failed
+ * (the network lost while it stored the build's files), which leaves no worker at all.
+ */
+async function instalarWorker(): Promise<void> {
+  // No registration at all where a test browser blocks workers.
+  const registro: ServiceWorkerRegistration | undefined = await navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' });
+  const novo = registro?.installing;
+  if (!registro || !novo) return;
+  await new Promise<void>((fim, falha) => {
+    novo.addEventListener('statechange', () => {
+      if (novo.state !== 'redundant') return fim();
+      if (!registro.installing && !registro.waiting && !registro.active) falha(new Error('Instalação do app interrompida'));
+      else fim();
+    });
+  });
+}
 
 /**
  * Registered on every visit of a built app: the first online visit installs it, and a new build
  * replaces it (the browser compares the script, which carries the build's version). A first
- * install that failed (the network lost while it stored the build's files) is tried again when
- * the network returns, or after a wait that grows: otherwise the device would not open the app
+ * install that failed is tried again when the network returns, or after a wait that grows from a
+ * minute (each try fetches every file of the build): otherwise the device would not open the app
  * offline until it was loaded again online.
  */
 export function registrarWorkerDoApp(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  let espera = ESPERA_INICIAL_MS;
-  let prazo: ReturnType<typeof setTimeout> | undefined;
-  const tentarDeNovo = () => {
-    window.addEventListener('online', registrar, { once: true });
-    prazo = setTimeout(registrar, espera);
-    espera = Math.min(espera * 2, ESPERA_MAXIMA_MS);
-  };
-  function registrar() {
-    clearTimeout(prazo);
-    window.removeEventListener('online', registrar);
-    navigator.serviceWorker.register(URL_WORKER_PUSH, { scope: '/' }).then((registro?: ServiceWorkerRegistration) => {
-      // No registration at all where a test browser blocks workers.
-      const novo = registro?.installing;
-      novo?.addEventListener('statechange', () => {
-        if (novo.state === 'redundant' && !registro?.installing && !registro?.waiting && !registro?.active) tentarDeNovo();
-      });
-    }, tentarDeNovo);
-  }
+  const registrar = () => void ateCarregar(instalarWorker, { esperaInicialMs: 60_000, esperaMaximaMs: 30 * 60_000 });
   if (document.readyState === 'complete') registrar();
   else window.addEventListener('load', registrar, { once: true });
 }

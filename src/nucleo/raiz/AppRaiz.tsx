@@ -7,7 +7,8 @@ import { Outlet, useRouteContext } from '@tanstack/react-router';
 import { AuthProvider } from '../sessao/AuthProvider';
 import { useAuth } from '../sessao/use-auth';
 import { aposDesenhar } from '../../plataforma/apos-desenhar';
-import { ateCarregar, lazyAteCarregar } from '../../plataforma/lazy-recarregavel';
+import { ateCarregar } from '../../plataforma/ate-carregar';
+import { lazyAteCarregar } from '../../plataforma/lazy-recarregavel';
 import { Toaster } from '../../ui/Toaster';
 
 const MaquinaSessao = lazyAteCarregar(() => import('./MaquinaSessao'));

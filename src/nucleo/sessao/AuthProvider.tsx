@@ -10,7 +10,7 @@ import { mensagemDoErro, mensagemParaUsuario } from '../../comum/mensagens-erro'
 import { limparCacheHttp } from '../../offline/cache-http';
 import { assumirAparelho } from '../../offline/dono-espelho';
 import { EVENTO_SESSAO_RECUSADA } from '../../plataforma/fetch-do-banco';
-import { ateCarregar } from '../../plataforma/lazy-recarregavel';
+import { ateCarregar } from '../../plataforma/ate-carregar';
 import { iniciarPlataforma, iniciarPlataformaAposDesenhar, supabase } from '../../plataforma/supabase';
 import { carregarPerfil } from './carregar-perfil';
 import { invalidarConsultasDaVisao } from './consultas';
@@ -105,15 +105,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // device that never kept this profile), and the profile is read again once the network
       // returns, instead of at the next sign-in.
       let semResposta = false;
-      const carregado = await ateCarregar(
-        () => (vigente() ? carregarPerfil(uid) : Promise.resolve(null)),
-        () => {
+      const carregado = await ateCarregar(() => (vigente() ? carregarPerfil(uid) : Promise.resolve(null)), {
+        aoFalhar: () => {
           if (semResposta || !vigente()) return;
           semResposta = true;
           setPerfilDe(uid);
           setLoading(false);
         },
-      );
+      });
       if (!carregado || !vigente()) return;
       if (carregado.role !== 'fundacao' && carregado.unidadeInativa) {
         apagarPerfilCache();
@@ -191,14 +190,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // network lost just then, on a device that does not keep the app yet) leaves the screen
     // without a session and is tried again, so that a later sign-in is heard.
     let semSessao = false;
-    void ateCarregar(
-      () => (vivo ? iniciarPlataformaAposDesenhar() : Promise.resolve()),
-      () => {
+    void ateCarregar(() => (vivo ? iniciarPlataformaAposDesenhar() : Promise.resolve()), {
+      aoFalhar: () => {
         if (!vivo || semSessao) return;
         semSessao = true;
         void aplicarSessao(null);
       },
-    ).then(ouvir);
+    }).then(ouvir);
     return () => {
       vivo = false;
       ouvirSessao.current = () => undefined;
