@@ -9,10 +9,6 @@ vi.mock('../sessao/use-auth', async () => ({ useAuth: (await import('../teste/se
 vi.mock('../sessao/AuthProvider', () => ({ AuthProvider: ({ children }: { children: React.ReactNode }) => children }));
 vi.mock('../login/LoginPage', () => ({ LoginPage: () => <h1>Entrar</h1> }));
 vi.mock('../trocar-senha/TrocarSenhaPage', () => ({ TrocarSenhaPage: () => <h1>Trocar senha</h1> }));
-vi.mock('../../atendimentos/estagiarios-servidor', async (original) => {
-  const m = await original<typeof import('../../atendimentos/estagiarios-servidor')>();
-  return { ...m, temEstagiariosVinculados: vi.fn(m.temEstagiariosVinculados) };
-});
 vi.mock('../../offline/queries', async (original) => ({
   ...(await original<typeof import('../../offline/queries')>()),
   obterUnidadeLocal: vi.fn(async () => null),
@@ -20,7 +16,6 @@ vi.mock('../../offline/queries', async (original) => ({
 }));
 
 import { onlineManager } from '@tanstack/react-query';
-import { temEstagiariosVinculados } from '../../atendimentos/estagiarios-servidor';
 import { limparCacheHttp } from '../../offline/cache-http';
 import { obterUnidadeLocal } from '../../offline/queries';
 import { trocarCliente, usarServidorReal } from '../../teste/servidor-real';
@@ -136,9 +131,8 @@ describe('header line', () => {
 });
 
 describe('what the layout could not read', () => {
-  it('the unit name and the supervisor flag are read again when the network returns', async () => {
+  it('the unit name is read again when the network returns', async () => {
     definirSessao(sessao('profissional@demo.test', { role: 'profissional', realRole: 'profissional', unidadeId: mover, nomeCompleto: 'Rita' }));
-    vi.mocked(temEstagiariosVinculados).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     // No copy of an earlier answer may stand in for the failed read, nor the mirror.
     await limparCacheHttp();
     vi.mocked(obterUnidadeLocal).mockResolvedValue(null);
@@ -147,7 +141,6 @@ describe('what the layout could not read', () => {
       const { router } = await abrir('/dashboard');
       const { queryClient } = router.options.context;
       await waitFor(() => expect(queryClient.getQueryState(['unidade-nome-header', mover])?.status).toBe('error'));
-      expect(queryClient.getQueryState(['tem-estagiarios-vinculados'])?.status).toBe('error');
       expect(textoDe('estreito')()).toBe('RITA (Profissional)');
     } finally {
       await amb.banco.exec('grant select on unidades to authenticated');
@@ -157,8 +150,6 @@ describe('what the layout could not read', () => {
       onlineManager.setOnline(true);
     });
     await waitFor(() => expect(textoDe('estreito')()).toBe('RITA (Profissional) · CLÍNICA MOVER REABILITAÇÃO'));
-    await userEvent.click(screen.getByRole('button', { name: 'Atendimento / Agenda' }));
-    expect(await screen.findByRole('menuitem', { name: /Validar Estagiários/ })).toBeTruthy();
   });
 });
 

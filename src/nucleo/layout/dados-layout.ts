@@ -15,10 +15,14 @@ export const RESPOSTA_SUPERVISOR = z.object({ tem: z.boolean() });
 const LINHA_UNIDADE = z.object({ nome_fantasia: z.string().nullable(), razao_social: z.string().nullable() }).nullable();
 const CONFIGURACAO = z.object({ emailsAdministradores: z.array(z.string()) });
 
-/** A failed call hides the trainees' entry, with no message, until it is asked again. */
+/** A failed call hides the trainees' entry, with no message. */
 async function lerFlagSupervisor(): Promise<{ tem: boolean }> {
-  const r = RESPOSTA_SUPERVISOR.safeParse(await temEstagiariosVinculados());
-  return r.success ? r.data : { tem: false };
+  try {
+    const r = RESPOSTA_SUPERVISOR.safeParse(await temEstagiariosVinculados());
+    return r.success ? r.data : { tem: false };
+  } catch {
+    return { tem: false };
+  }
 }
 
 export function useFlagSupervisor(): boolean {
