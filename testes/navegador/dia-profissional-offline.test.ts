@@ -30,10 +30,11 @@ const filaVazia = (pagina: Page) =>
   );
 
 describe('the professional’s day offline', () => {
-  // Late today, in slots no other screen test takes.
+  // Late today, in slots no other screen test takes, and clear of the demo's evening group
+  // session (21:20 to 22:00 when the demo is seeded between 16:30 and 21:10).
   const DADOS = [
     { paciente: 'Wanda Dia Offline', hora: '21:00' },
-    { paciente: 'Wanda Sem Internet', hora: '21:30' },
+    { paciente: 'Wanda Sem Internet', hora: '20:30' },
   ];
   it.each(CORTES.map((c, i) => ({ ...c, ...DADOS[i] })))('with $corte: concludes a record never opened online, and it reaches the server once with its line', async ({ paciente: nome, hora, cortar, religar }) => {
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
