@@ -30,11 +30,12 @@ const filaVazia = (pagina: Page) =>
   );
 
 describe('the professional’s day offline', () => {
-  // Late today, in slots no other screen test takes, and clear of the demo's evening group
-  // session (21:20 to 22:00 when the demo is seeded between 16:30 and 21:10).
+  // Today after 13:00, in slots no other screen test takes (the reception's offline day books this
+  // professional from 19:05 to 20:55, the new attendance at 22:05), and clear of the demo's
+  // group session (17:00 to 18:00, 21:20 to 22:00 or 22:45 to 23:25, by the hour of the seed).
   const DADOS = [
     { paciente: 'Wanda Dia Offline', hora: '21:00' },
-    { paciente: 'Wanda Sem Internet', hora: '20:30' },
+    { paciente: 'Wanda Sem Internet', hora: '18:20' },
   ];
   it.each(CORTES.map((c, i) => ({ ...c, ...DADOS[i] })))('with $corte: concludes a record never opened online, and it reaches the server once with its line', async ({ paciente: nome, hora, cortar, religar }) => {
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
