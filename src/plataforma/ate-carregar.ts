@@ -15,7 +15,7 @@ function esperarRede(ms: number): Promise<void> {
 }
 
 interface Opcoes {
-  /** Hears each failure. */
+  /** Hears the first failure, before the first wait. */
   aoFalhar?: () => void;
   esperaInicialMs?: number;
   esperaMaximaMs?: number;
@@ -23,11 +23,11 @@ interface Opcoes {
 
 /** `carregar`'s answer, tried again after each failure (waits of 1 s, doubling up to 30 s, by default). */
 export async function ateCarregar<T>(carregar: () => Promise<T>, { aoFalhar, esperaInicialMs = 1000, esperaMaximaMs = 30_000 }: Opcoes = {}): Promise<T> {
-  for (let espera = esperaInicialMs; ; espera = Math.min(espera * 2, esperaMaximaMs)) {
+  for (let espera = esperaInicialMs, primeira = true; ; espera = Math.min(espera * 2, esperaMaximaMs), primeira = false) {
     try {
       return await carregar();
     } catch {
-      aoFalhar?.();
+      if (primeira) aoFalhar?.();
       await esperarRede(espera);
     }
   }

@@ -104,11 +104,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // No answer: whatever the snapshot gave stays in force (none, right after a sign-in on a
       // device that never kept this profile), and the profile is read again once the network
       // returns, instead of at the next sign-in.
-      let semResposta = false;
       const carregado = await ateCarregar(() => (vigente() ? carregarPerfil(uid) : Promise.resolve(null)), {
         aoFalhar: () => {
-          if (semResposta || !vigente()) return;
-          semResposta = true;
+          if (!vigente()) return;
           setPerfilDe(uid);
           setLoading(false);
         },
@@ -189,12 +187,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // The sign-in screen draws before the client's code is fetched. A start that failed (the
     // network lost just then, on a device that does not keep the app yet) leaves the screen
     // without a session and is tried again, so that a later sign-in is heard.
-    let semSessao = false;
     void ateCarregar(() => (vivo ? iniciarPlataformaAposDesenhar() : Promise.resolve()), {
       aoFalhar: () => {
-        if (!vivo || semSessao) return;
-        semSessao = true;
-        void aplicarSessao(null);
+        if (vivo) void aplicarSessao(null);
       },
     }).then(ouvir);
     return () => {
