@@ -140,6 +140,13 @@ describe('round trips through the viewer’s workbook', () => {
     expect(r.avisos).toEqual(['2 linha(s) com IncluirNoBPA = N foram ignoradas.']);
   });
 
+  it.each([
+    ['a CSV export', 'producao.csv', new TextEncoder().encode('Competencia;CNES;Quantidade\r\n202501;2183412;1\r\n')],
+    ['an empty file', 'vazia.xlsx', new Uint8Array()],
+  ])('refuses %s in pt-BR, naming the file', async (_caso, nome, bytes) => {
+    await expect(lerPlanilha(nome, bytes)).rejects.toThrow(`Não foi possível abrir "${nome}" como planilha do Excel. Envie um arquivo .xlsx ou .xls.`);
+  });
+
   it('reads a legacy .xls workbook written by SheetJS', async () => {
     const XLSX = await import('@e965/xlsx');
     const wb = XLSX.utils.book_new();

@@ -307,12 +307,24 @@ function inteirosPorExtenso(planilha: Record<string, unknown>): void {
   }
 }
 
+/**
+ * A file picked by mistake (a CSV, the BPA text, an empty or damaged file) fails inside the
+ * reading library, in its own English words; the user is told what to send instead.
+ */
+async function abrirPasta<T>(nome: string, abrir: () => T | Promise<T>): Promise<T> {
+  try {
+    return await abrir();
+  } catch {
+    throw new Error(`Não foi possível abrir "${nome}" como planilha do Excel. Envie um arquivo .xlsx ou .xls.`);
+  }
+}
+
 /** Every sheet of a workbook as displayed text; the readers load only when a conversion runs. */
 export async function lerPlanilha(nome: string, bytes: Uint8Array): Promise<AbaPlanilha[]> {
   if (/\.xls$/i.test(nome)) {
     const XLSX = await import('@e965/xlsx');
     // A date cell of the default date format is shown as it is in Brazil, not as "11/5/25".
-    const wb = XLSX.read(bytes, { type: 'array', dateNF: 'dd/mm/yyyy' });
+    const wb = await abrirPasta(nome, () => XLSX.read(bytes, { type: 'array', dateNF: 'dd/mm/yyyy' }));
     for (const n of wb.SheetNames) inteirosPorExtenso(wb.Sheets[n]);
     return wb.SheetNames.map((n) => ({
       nome: n,
@@ -321,7 +333,7 @@ export async function lerPlanilha(nome: string, bytes: Uint8Array): Promise<AbaP
   }
   const ExcelJS = (await import('exceljs')).default;
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  await abrirPasta(nome, () => wb.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer));
   return wb.worksheets.map((ws) => {
     const linhas: string[][] = [];
     ws.eachRow({ includeEmpty: true }, (row, n) => {
