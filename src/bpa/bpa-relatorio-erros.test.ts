@@ -58,6 +58,17 @@ describe('reading SIA error reports', () => {
     expect(parseRelatorioErrosBpa(ler('RERROS_1125.TXT')).map((e) => e.codigoErro)).toEqual(['CPF', 'CPF', 'QTDZERO', 'SERVCLASS', 'CNSPROF']);
   });
 
+  // A report without errors is told apart from a file of another kind picked by mistake.
+  it.each([
+    ['the individual report', ler('BPAI_REL_1125.TXT'), true],
+    ['the occurrence report', ler('RERROS_1125.TXT'), true],
+    ['an individual report whose lines are all without errors', `CNS PROFISSIONAL 116246104380000 CBO: 251510\n${DADOS('SEM ERROS')}`, true],
+    ['an occurrence report without occurrences', 'Relatorio de Ocorrencias na Consistencia - Competencia 11/2025\nTotal de ocorrencias: 0', true],
+    ['a BPA file', `01#BPA#20251100001000001000000001CLINICA\r\n03${'2183412'}202511${'7'.repeat(15)}251510`, false],
+    ['an RS', 'SINTESE DA PRODUCAO - NOV/2025\nUNIDADE: 2183412 - CLINICA\n11/2025 001 01 0301010048 251510 1 10,00 1 10,00 APROVADO', false],
+    ['an empty file', '', false],
+  ])('%s: recognised %s', (_n, texto, reconhecido) => expect(lerRelatorioErrosBpa(texto).reconhecido).toBe(reconhecido));
+
   it.each([
     ['048', 'EXCEDEU A QUANTIDADE MAXIMA', 'Excedeu a quantidade máxima', 'Quantidade', 'Linha do BPA → campo Quantidade'],
     ['0006', 'IDADE INCOMPATIVEL', 'Idade do paciente fora da faixa', 'Data de nascimento / idade', 'Cadastro do paciente → data de nascimento'],

@@ -74,6 +74,8 @@ export interface LinhaNaoReconhecida {
 export interface LeituraRelatorio {
   erros: ErroRelatorioBpa[];
   naoReconhecidas: LinhaNaoReconhecida[];
+  /** Whether the text has anything of either layout: a report without errors has, another file has not. */
+  reconhecido: boolean;
 }
 
 // Occurrence layout ---------------------------------------------------------------------------------
@@ -99,7 +101,7 @@ export function lerRelatorioOcorrencias(texto: string): ErroRelatorioBpa[] {
   return lerOcorrencias(texto).erros;
 }
 
-function lerOcorrencias(texto: string): LeituraRelatorio {
+function lerOcorrencias(texto: string): Omit<LeituraRelatorio, 'reconhecido'> {
   const erros: ErroRelatorioBpa[] = [];
   const naoReconhecidas: LinhaNaoReconhecida[] = [];
   let cnes = '';
@@ -161,6 +163,7 @@ function lerRelatorioIndividual(texto: string): LeituraRelatorio {
   let cbo = '';
   let competencia = '';
   let folha = '';
+  let reconhecido = false;
   for (let i = 0; i < linhas.length; i++) {
     const linha = linhas[i];
     let m: RegExpExecArray | null;
@@ -169,11 +172,13 @@ function lerRelatorioIndividual(texto: string): LeituraRelatorio {
       continue;
     }
     if ((m = PROFISSIONAL.exec(linha))) {
+      reconhecido = true;
       cnsProfissional = m[1];
       cbo = m[2];
       continue;
     }
     if ((m = COMPETENCIA.exec(linha))) {
+      reconhecido = true;
       competencia = m[1];
       folha = m[2].padStart(3, '0');
       continue;
@@ -182,8 +187,10 @@ function lerRelatorioIndividual(texto: string): LeituraRelatorio {
     if (!d) {
       const parecida = PARECE_DADOS.exec(linha);
       if (parecida) naoReconhecidas.push({ numero: i + 1, folha, seq: parecida[1] });
+      reconhecido ||= parecida !== null;
       continue;
     }
+    reconhecido = true;
     let nomePaciente = '';
     const seguinte = linhas[i + 1];
     if (seguinte !== undefined && NOME.test(seguinte) && !DADOS.test(seguinte)) {
@@ -218,13 +225,13 @@ function lerRelatorioIndividual(texto: string): LeituraRelatorio {
       descricaoErro: c ? c[2] : situacao,
     });
   }
-  return { erros, naoReconhecidas };
+  return { erros, naoReconhecidas, reconhecido };
 }
 
 /** The report in whichever of its two layouts it is written, with the lines it could not read. */
 export function lerRelatorioErrosBpa(texto: string): LeituraRelatorio {
   const ocorrencias = TITULO_OCORRENCIAS.test(texto) || linhasDe(texto).some((l) => OCORRENCIA.test(l));
-  return ocorrencias ? lerOcorrencias(texto) : lerRelatorioIndividual(texto);
+  return ocorrencias ? { ...lerOcorrencias(texto), reconhecido: true } : lerRelatorioIndividual(texto);
 }
 
 export function parseRelatorioErrosBpa(texto: string): ErroRelatorioBpa[] {

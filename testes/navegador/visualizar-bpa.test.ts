@@ -153,6 +153,12 @@ describe('the SIA error panel', () => {
     await pagina.getByLabel('Relatório de erros do SIA', { exact: true }).setInputFiles(resolve('src/bpa/relatorios-sia/BPAI_REL_1125.TXT'));
     await painel.getByText('Arquivo analisado: BPAI_REL_1125.TXT — 5 erro(s).').waitFor();
     await painel.getByRole('alert').getByText(/^1 linha do relatório não foi reconhecida \(folha\/seq: 004\/03\)\./).waitFor();
+
+    // The BPA file picked here by mistake holds no refusal, and is not a report either.
+    await pagina.getByLabel('Relatório de erros do SIA', { exact: true }).setInputFiles({ name: bpa.nome_arquivo, mimeType: 'application/octet-stream', buffer: Buffer.from(bpa.arquivo_base64, 'base64') });
+    await painel.getByText(`Arquivo analisado: ${bpa.nome_arquivo} — 0 erro(s).`).waitFor();
+    await pagina.getByText(`Nenhum erro encontrado, mas ${bpa.nome_arquivo} não parece um relatório de erros do SIA (BPAI_REL_*.TXT ou RERROS_*.*). Confira se escolheu o arquivo certo.`).waitFor();
+    expect(await pagina.getByText('Nenhum erro encontrado no relatório — todas as linhas estão OK.').count()).toBe(0);
     expect(erros).toEqual([]);
     await contexto.close();
   });

@@ -38,8 +38,10 @@ export function PainelErrosSia({ linhas, mapa, resultado, setResultado }: Painel
       const erros = m.cruzarErrosComLinhas(leitura.erros, linhas, mapa);
       const aviso = m.avisoNaoReconhecidas(leitura.naoReconhecidas);
       setResultado({ arquivo: arquivo.name, erros, porClinica: m.errosPorClinica(erros), aviso });
-      // Lines it could not read may be refusals too: "all OK" only when every line was read.
-      if (erros.length === 0 && !aviso) toast.success('Nenhum erro encontrado no relatório — todas as linhas estão OK.');
+      // Lines it could not read may be refusals too: "all OK" only when every line was read, and
+      // only of a report: another file picked by mistake (the BPA itself) has no errors either.
+      if (erros.length === 0 && !aviso && !leitura.reconhecido) toast.warning(`Nenhum erro encontrado, mas ${arquivo.name} não parece um relatório de erros do SIA (BPAI_REL_*.TXT ou RERROS_*.*). Confira se escolheu o arquivo certo.`);
+      else if (erros.length === 0 && !aviso) toast.success('Nenhum erro encontrado no relatório — todas as linhas estão OK.');
       else if (erros.length === 0) toast.warning(aviso);
       else toast.warning(`${erros.length} erro(s) encontrado(s) no relatório.`, aviso ? { description: aviso } : undefined);
     } catch (e) {
