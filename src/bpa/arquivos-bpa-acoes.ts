@@ -31,7 +31,7 @@ export async function converterExcelParaBpa(arquivo: { name: string; bytes: Uint
     return true;
   } catch (e) {
     if (e instanceof RecusaArquivoBpa) for (const a of e.avisos) toast.info(a);
-    toast.error(e instanceof Error && e.message ? mensagemDoErro(e) : 'Falha ao converter Excel.');
+    toast.error(e instanceof Error && e.message ? e.message : 'Falha ao converter Excel.');
     return false;
   }
 }
