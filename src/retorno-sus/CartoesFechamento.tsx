@@ -23,7 +23,8 @@ const Numero = ({ rotulo, valor, destaque }: { rotulo: string; valor: ReactNode;
 export function CartaoUnidade({ grupo: g, dinheiro }: { grupo: ResumoUnidadeFechamento; dinheiro: FormatoDinheiro }) {
   const procedimentos = [...g.procPorCodigo.values()].sort((a, b) => b.qtd - a.qtd);
   return (
-    <article aria-label={g.nome} className="space-y-2 rounded-lg border p-3 text-sm">
+    // A grid cell as wide as its column: the procedures table scrolls inside it on a phone.
+    <article aria-label={g.nome} className="min-w-0 space-y-2 rounded-lg border p-3 text-sm">
       <header className="flex items-start justify-between gap-2">
         <div className="min-w-0">
           <p className="truncate font-medium" title={g.nome}>

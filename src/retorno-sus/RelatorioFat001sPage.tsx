@@ -87,44 +87,47 @@ function SecaoClinica({ g, periodo, fundacao, telefone }: { g: GrupoClinicaFat00
           <b>Profissional Resp:</b> TODOS
         </p>
       </div>
-      <table className="w-full border-collapse text-xs">
-        <thead>
-          <tr className="border-b text-left">
-            <th className="p-1">Procedimento</th>
-            <th className="p-1">Descrição</th>
-            <th className="p-1 text-right">Valor Unit. SIGTAP</th>
-            <th className="p-1 text-right">Valor Unit. c/ Incentivo</th>
-            <th className="p-1 text-right">Qtde At.</th>
-            <th className="p-1 text-right">Valor SIGTAP</th>
-            <th className="p-1 text-right">Valor c/ Incentivo</th>
-          </tr>
-        </thead>
-        <tbody>
-          {g.procedimentos.map((p) => (
-            <tr key={p.codigo} className="border-b">
-              <td className="p-1 font-mono">{p.codigo}</td>
-              <td className="p-1">{p.descricao}</td>
-              <td className="p-1 text-right">{formatarMoeda(p.valorUnit)}</td>
-              <td className="p-1 text-right">{formatarMoeda(p.valorUnitIncent)}</td>
-              <td className="p-1 text-right">{quantidade(p.qtd)}</td>
-              <td className="p-1 text-right">{formatarMoeda(p.totalSigtap)}</td>
-              <td className="p-1 text-right">{formatarMoeda(p.totalComInc)}</td>
+      {/* On a phone the seven columns scroll sideways; the printed page holds them whole. */}
+      <div className="overflow-x-auto print:overflow-visible">
+        <table className="w-full border-collapse text-xs">
+          <thead>
+            <tr className="border-b text-left">
+              <th className="p-1">Procedimento</th>
+              <th className="p-1">Descrição</th>
+              <th className="p-1 text-right">Valor Unit. SIGTAP</th>
+              <th className="p-1 text-right">Valor Unit. c/ Incentivo</th>
+              <th className="p-1 text-right">Qtde At.</th>
+              <th className="p-1 text-right">Valor SIGTAP</th>
+              <th className="p-1 text-right">Valor c/ Incentivo</th>
             </tr>
-          ))}
-        </tbody>
-        <tfoot>
-          {totais.map((rotulo) => (
-            <tr key={rotulo} className="font-semibold" data-testid="fat001s-total">
-              <td className="p-1" colSpan={4}>
-                {rotulo}
-              </td>
-              <td className="p-1 text-right">{quantidade(g.qtdTotal)}</td>
-              <td className="p-1 text-right">{formatarMoeda(g.totalSigtap)}</td>
-              <td className="p-1 text-right">{formatarMoeda(g.totalComInc)}</td>
-            </tr>
-          ))}
-        </tfoot>
-      </table>
+          </thead>
+          <tbody>
+            {g.procedimentos.map((p) => (
+              <tr key={p.codigo} className="border-b">
+                <td className="p-1 font-mono">{p.codigo}</td>
+                <td className="p-1">{p.descricao}</td>
+                <td className="p-1 text-right">{formatarMoeda(p.valorUnit)}</td>
+                <td className="p-1 text-right">{formatarMoeda(p.valorUnitIncent)}</td>
+                <td className="p-1 text-right">{quantidade(p.qtd)}</td>
+                <td className="p-1 text-right">{formatarMoeda(p.totalSigtap)}</td>
+                <td className="p-1 text-right">{formatarMoeda(p.totalComInc)}</td>
+              </tr>
+            ))}
+          </tbody>
+          <tfoot>
+            {totais.map((rotulo) => (
+              <tr key={rotulo} className="font-semibold" data-testid="fat001s-total">
+                <td className="p-1" colSpan={4}>
+                  {rotulo}
+                </td>
+                <td className="p-1 text-right">{quantidade(g.qtdTotal)}</td>
+                <td className="p-1 text-right">{formatarMoeda(g.totalSigtap)}</td>
+                <td className="p-1 text-right">{formatarMoeda(g.totalComInc)}</td>
+              </tr>
+            ))}
+          </tfoot>
+        </table>
+      </div>
     </section>
   );
 }

@@ -50,6 +50,68 @@ describe('a phone-width display (390 px)', () => {
     await contexto.close();
   });
 
+  it('shows the SUS return and BPA report screens without sideways scrolling once their files are loaded', async () => {
+    const [bpa, rc, rs] = inject('arquivosRetornoSus');
+    // The view is chosen on a wide page, where the header holds its button; then the page narrows.
+    const contexto = await navegador.newContext({ viewport: { width: 1400, height: 900 } });
+    const pagina = await contexto.newPage();
+    const erros: string[] = [];
+    pagina.on('pageerror', (e) => erros.push(e.message));
+    await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
+    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação|\(Fundação\)$/);
+    if (!/\(Fundação\)$/.test((await cabecalho.textContent()) ?? '')) {
+      await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+      await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+      await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+    }
+    await pagina.setViewportSize({ width: 390, height: 844 });
+    const largas: string[] = [];
+    const medir = async (tela: string) => {
+      const { largura, visivel } = await pagina.evaluate(() => ({ largura: document.documentElement.scrollWidth, visivel: document.documentElement.clientWidth }));
+      if (largura > visivel) largas.push(`${tela}: ${largura} px`);
+    };
+
+    await pagina.goto(`${inject('urlApp')}/retorno-sus-glosas?fechamento=1`);
+    await pagina.getByLabel('BPA enviado (PA*/PRD)').setInputFiles(bpa);
+    await pagina.getByLabel('RC* — Discriminativo de pagamento').setInputFiles(rc);
+    await pagina.getByLabel('RS* — Síntese da produção').setInputFiles(rs);
+    await expect.poll(() => pagina.locator('article').count()).toBeGreaterThanOrEqual(3);
+    await medir('/retorno-sus-glosas');
+
+    await pagina.goto(`${inject('urlApp')}/relatorio-fat001s`);
+    await pagina.locator('input[type=file]').setInputFiles([rc, rs]);
+    await pagina.getByTestId('fat001s-consolidado').waitFor();
+    await medir('/relatorio-fat001s');
+
+    await pagina.goto(`${inject('urlApp')}/cruzamento-sus`);
+    const envios = pagina.locator('input[type=file]');
+    for (const [i, arquivo] of [bpa, rs, rc].entries()) {
+      await envios.nth(i).setInputFiles(arquivo);
+      await pagina.getByText('1 arquivo(s) carregado(s).').first().waitFor();
+    }
+    const sobras = pagina.getByRole('button', { name: /não encontraram BPA correspondente/ });
+    await sobras.first().waitFor();
+    for (const botao of await sobras.all()) await botao.click();
+    await medir('/cruzamento-sus');
+
+    await pagina.goto(`${inject('urlApp')}/relatorio-bpa-dadodoro`);
+    await pagina.locator('input[type=file]').first().setInputFiles(bpa);
+    await pagina.getByRole('button', { name: /Imprimir/ }).first().waitFor();
+    await medir('/relatorio-bpa-dadodoro');
+
+    await pagina.goto(`${inject('urlApp')}/bpa-pacientes-novos`);
+    await pagina.locator('input[type=file]').nth(0).setInputFiles(bpa);
+    await pagina.locator('input[type=file]').nth(1).setInputFiles(bpa);
+    await pagina.getByText('Estimativa de recebimento (Anexo 2) por pacientes novos').waitFor();
+    await medir('/bpa-pacientes-novos');
+
+    expect(largas).toEqual([]);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
   it('opens a form dialog whose fields fit it, a long unit name in its picker included', async () => {
     const { contexto, pagina } = await entrarNoTelefone('diretor@demo.test');
     await pagina.goto(`${inject('urlApp')}/cnes-profissionais`);

@@ -198,28 +198,30 @@ export function BpaPacientesNovos() {
                 <h3 className="font-semibold">Estimativa de recebimento (Anexo 2) por pacientes novos</h3>
                 <span className="text-lg font-semibold tabular-nums">{moeda(est.total)}</span>
               </div>
-              <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1 [&_th]:px-2">
-                <thead className="text-left text-xs text-muted-foreground">
-                  <tr>
-                    <th>Categoria</th>
-                    <th>Carteira</th>
-                    <th className="text-right">Valor unit.</th>
-                    <th className="text-right">Pacientes</th>
-                    <th className="text-right">Subtotal</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {est.linhas.map((c) => (
-                    <tr key={c.id} className="border-t">
-                      <td>{c.label}</td>
-                      <td>{c.carteira}</td>
-                      <td className="text-right tabular-nums">{c.id === 'nao_classificado' ? '—' : moeda(c.valor)}</td>
-                      <td className="text-right tabular-nums">{c.pacientes}</td>
-                      <td className="text-right tabular-nums">{moeda(c.subtotal)}</td>
+              <div className="overflow-x-auto">
+                <table className="w-full text-sm [&_td]:px-2 [&_td]:py-1 [&_th]:px-2">
+                  <thead className="text-left text-xs text-muted-foreground">
+                    <tr>
+                      <th>Categoria</th>
+                      <th>Carteira</th>
+                      <th className="text-right">Valor unit.</th>
+                      <th className="text-right">Pacientes</th>
+                      <th className="text-right">Subtotal</th>
                     </tr>
-                  ))}
-                </tbody>
-              </table>
+                  </thead>
+                  <tbody>
+                    {est.linhas.map((c) => (
+                      <tr key={c.id} className="border-t">
+                        <td>{c.label}</td>
+                        <td>{c.carteira}</td>
+                        <td className="text-right tabular-nums">{c.id === 'nao_classificado' ? '—' : moeda(c.valor)}</td>
+                        <td className="text-right tabular-nums">{c.pacientes}</td>
+                        <td className="text-right tabular-nums">{moeda(c.subtotal)}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </div>
               <p className="text-xs text-muted-foreground">
                 A categoria é sugerida pelo CBO do profissional + idade e pode ser ajustada por paciente na tabela abaixo. Reab. Urológica, Cardio/Pneumo e Neurológica precisam de ajuste manual quando não há CBO específico.
               </p>

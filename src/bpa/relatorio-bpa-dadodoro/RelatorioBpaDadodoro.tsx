@@ -268,32 +268,34 @@ export function RelatorioBpaDadodoro() {
             </div>
 
             {somenteValores ? (
-              <table className="w-full text-sm [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1">
-                <thead className="bg-muted text-left">
-                  <tr>
-                    <th>Clínica</th>
-                    <th>CNES</th>
-                    <th className="text-right">Qtde considerada</th>
-                    <th className="text-right">Incentivo (Anexo 3)</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {grupos.map((g) => (
-                    <tr key={g.chave}>
-                      <td>{g.nome.toUpperCase()}</td>
-                      <td>{g.cnes}</td>
-                      <td className="text-right tabular-nums">{n((incentivos.get(g.chave) ?? []).reduce((s, r) => s + r.qtdConsiderada, 0))}</td>
-                      <td className="text-right tabular-nums">{moeda(incentivoDe(g.chave))}</td>
+              <div className="overflow-x-auto print:overflow-visible">
+                <table className="w-full text-sm [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1">
+                  <thead className="bg-muted text-left">
+                    <tr>
+                      <th>Clínica</th>
+                      <th>CNES</th>
+                      <th className="text-right">Qtde considerada</th>
+                      <th className="text-right">Incentivo (Anexo 3)</th>
                     </tr>
-                  ))}
-                </tbody>
-                <tfoot className="font-semibold">
-                  <tr>
-                    <td colSpan={3}>Total incentivo (Anexo 3)</td>
-                    <td className="text-right tabular-nums">{moeda(totalIncentivo)}</td>
-                  </tr>
-                </tfoot>
-              </table>
+                  </thead>
+                  <tbody>
+                    {grupos.map((g) => (
+                      <tr key={g.chave}>
+                        <td>{g.nome.toUpperCase()}</td>
+                        <td>{g.cnes}</td>
+                        <td className="text-right tabular-nums">{n((incentivos.get(g.chave) ?? []).reduce((s, r) => s + r.qtdConsiderada, 0))}</td>
+                        <td className="text-right tabular-nums">{moeda(incentivoDe(g.chave))}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                  <tfoot className="font-semibold">
+                    <tr>
+                      <td colSpan={3}>Total incentivo (Anexo 3)</td>
+                      <td className="text-right tabular-nums">{moeda(totalIncentivo)}</td>
+                    </tr>
+                  </tfoot>
+                </table>
+              </div>
             ) : (
               grupos.map((g) => {
                 const linhas = incentivos.get(g.chave) ?? [];
@@ -308,35 +310,37 @@ export function RelatorioBpaDadodoro() {
                       </div>
                       <span className="text-xs text-muted-foreground">{g.procedimentos.length} terapia(s)</span>
                     </div>
-                    <table className="w-full text-sm [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1">
-                      <thead className="bg-muted text-left">
-                        <tr>
-                          <th>Procedimento</th>
-                          <th>Descrição</th>
-                          <th className="text-right">Valor Unit.</th>
-                          <th className="text-right">Qtde</th>
-                          <th className="text-right">Valor Total</th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        {g.procedimentos.map((p) => (
-                          <tr key={p.codigo}>
-                            <td className="font-mono">{p.codigo}</td>
-                            <td>{p.descricao}</td>
-                            <td className="text-right tabular-nums">{moeda(p.valor)}</td>
-                            <td className="text-right tabular-nums">{n(p.qtd)}</td>
-                            <td className="text-right tabular-nums">{moeda(p.total)}</td>
+                    <div className="overflow-x-auto print:overflow-visible">
+                      <table className="w-full text-sm [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1">
+                        <thead className="bg-muted text-left">
+                          <tr>
+                            <th>Procedimento</th>
+                            <th>Descrição</th>
+                            <th className="text-right">Valor Unit.</th>
+                            <th className="text-right">Qtde</th>
+                            <th className="text-right">Valor Total</th>
                           </tr>
-                        ))}
-                      </tbody>
-                      <tfoot className="font-semibold">
-                        <tr>
-                          <td colSpan={3}>Total por estabelecimento</td>
-                          <td className="text-right tabular-nums">{n(g.qtdTotal)}</td>
-                          <td className="text-right tabular-nums">{moeda(g.valorTotal)}</td>
-                        </tr>
-                      </tfoot>
-                    </table>
+                        </thead>
+                        <tbody>
+                          {g.procedimentos.map((p) => (
+                            <tr key={p.codigo}>
+                              <td className="font-mono">{p.codigo}</td>
+                              <td>{p.descricao}</td>
+                              <td className="text-right tabular-nums">{moeda(p.valor)}</td>
+                              <td className="text-right tabular-nums">{n(p.qtd)}</td>
+                              <td className="text-right tabular-nums">{moeda(p.total)}</td>
+                            </tr>
+                          ))}
+                        </tbody>
+                        <tfoot className="font-semibold">
+                          <tr>
+                            <td colSpan={3}>Total por estabelecimento</td>
+                            <td className="text-right tabular-nums">{n(g.qtdTotal)}</td>
+                            <td className="text-right tabular-nums">{moeda(g.valorTotal)}</td>
+                          </tr>
+                        </tfoot>
+                      </table>
+                    </div>
                     {linhas.length > 0 && (
                       <div className="space-y-2 rounded-md bg-muted/40 p-2" aria-label={`Incentivo de ${g.nome.toUpperCase()}`}>
                         <div className="flex flex-wrap items-baseline justify-between gap-2">
@@ -348,59 +352,61 @@ export function RelatorioBpaDadodoro() {
                             Incentivo da clínica <strong className="tabular-nums">{moeda(incentivoDe(g.chave))}</strong>
                           </p>
                         </div>
-                        <table className="w-full text-xs [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1">
-                          <thead className="bg-muted text-left">
-                            <tr>
-                              <th>Procedimento</th>
-                              <th>Regra aplicada</th>
-                              <th className="text-right">Apresentada</th>
-                              <th className="text-right">Considerada</th>
-                              <th className="text-right">Incentivo unit.</th>
-                              <th className="text-right">Total incentivo</th>
-                            </tr>
-                          </thead>
-                          <tbody>
-                            {linhas.map((r) => {
-                              const k = chaveAprovada(g.chave, r.codigo);
-                              return (
-                                <tr key={r.chave} data-codigo={r.codigo}>
-                                  <td>
-                                    <span className="font-mono">{r.codigo}</span>
-                                    <span className="block text-muted-foreground">
-                                      {r.descricao}
-                                      {r.faixaLabel ? ` — ${r.faixaLabel}` : ''}
-                                    </span>
-                                  </td>
-                                  <td>
-                                    {r.regra}
-                                    {r.motivos.map((m) => (
-                                      <span key={m.motivo} className="block text-destructive">
-                                        {n(m.qtd)} não considerada(s): {m.motivo}
+                        <div className="overflow-x-auto print:overflow-visible">
+                          <table className="w-full text-xs [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1">
+                            <thead className="bg-muted text-left">
+                              <tr>
+                                <th>Procedimento</th>
+                                <th>Regra aplicada</th>
+                                <th className="text-right">Apresentada</th>
+                                <th className="text-right">Considerada</th>
+                                <th className="text-right">Incentivo unit.</th>
+                                <th className="text-right">Total incentivo</th>
+                              </tr>
+                            </thead>
+                            <tbody>
+                              {linhas.map((r) => {
+                                const k = chaveAprovada(g.chave, r.codigo);
+                                return (
+                                  <tr key={r.chave} data-codigo={r.codigo}>
+                                    <td>
+                                      <span className="font-mono">{r.codigo}</span>
+                                      <span className="block text-muted-foreground">
+                                        {r.descricao}
+                                        {r.faixaLabel ? ` — ${r.faixaLabel}` : ''}
                                       </span>
-                                    ))}
-                                  </td>
-                                  <td className="text-right tabular-nums">{n(r.qtdApresentada)}</td>
-                                  <td className="text-right tabular-nums">
-                                    {r.dependeAprovada ? (
-                                      <Input
-                                        type="number"
-                                        min={0}
-                                        aria-label={`Quantidade aprovada de ${r.codigo}`}
-                                        className={cn('ml-auto h-7 w-20 text-right print:border-0')}
-                                        value={aprovadas.get(k) ?? String(r.qtdElegivel)}
-                                        onChange={(e) => setAprovadas((m) => new Map(m).set(k, e.target.value))}
-                                      />
-                                    ) : (
-                                      n(r.qtdConsiderada)
-                                    )}
-                                  </td>
-                                  <td className="text-right tabular-nums">{moeda(r.valorUnit)}</td>
-                                  <td className="text-right tabular-nums">{moeda(r.total)}</td>
-                                </tr>
-                              );
-                            })}
-                          </tbody>
-                        </table>
+                                    </td>
+                                    <td>
+                                      {r.regra}
+                                      {r.motivos.map((m) => (
+                                        <span key={m.motivo} className="block text-destructive">
+                                          {n(m.qtd)} não considerada(s): {m.motivo}
+                                        </span>
+                                      ))}
+                                    </td>
+                                    <td className="text-right tabular-nums">{n(r.qtdApresentada)}</td>
+                                    <td className="text-right tabular-nums">
+                                      {r.dependeAprovada ? (
+                                        <Input
+                                          type="number"
+                                          min={0}
+                                          aria-label={`Quantidade aprovada de ${r.codigo}`}
+                                          className={cn('ml-auto h-7 w-20 text-right print:border-0')}
+                                          value={aprovadas.get(k) ?? String(r.qtdElegivel)}
+                                          onChange={(e) => setAprovadas((m) => new Map(m).set(k, e.target.value))}
+                                        />
+                                      ) : (
+                                        n(r.qtdConsiderada)
+                                      )}
+                                    </td>
+                                    <td className="text-right tabular-nums">{moeda(r.valorUnit)}</td>
+                                    <td className="text-right tabular-nums">{moeda(r.total)}</td>
+                                  </tr>
+                                );
+                              })}
+                            </tbody>
+                          </table>
+                        </div>
                       </div>
                     )}
                   </article>

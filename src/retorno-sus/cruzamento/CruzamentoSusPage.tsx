@@ -160,7 +160,7 @@ export function PainelDiagnosticoCruzamento({ d }: { d: DiagnosticoCruzamentoBpa
         </table>
         {d.rs.exemplos.length > 0 && (
           <div>
-            <Button type="button" variant="link" size="sm" className="px-0" onClick={() => setRsAberto((a) => !a)}>
+            <Button type="button" variant="link" size="sm" className="h-auto whitespace-normal px-0 text-left" onClick={() => setRsAberto((a) => !a)}>
               {d.rs.sobras} linha(s) do RS não encontraram BPA correspondente — exibindo {d.rs.exemplos.length} exemplo(s)
             </Button>
             {rsAberto && (
@@ -193,7 +193,7 @@ export function PainelDiagnosticoCruzamento({ d }: { d: DiagnosticoCruzamentoBpa
         )}
         {d.rc.exemplos.length > 0 && (
           <div>
-            <Button type="button" variant="link" size="sm" className="px-0" onClick={() => setRcAberto((a) => !a)}>
+            <Button type="button" variant="link" size="sm" className="h-auto whitespace-normal px-0 text-left" onClick={() => setRcAberto((a) => !a)}>
               {d.rc.sobras} linha(s) do RC não encontraram BPA correspondente — exibindo {d.rc.exemplos.length} exemplo(s)
             </Button>
             {rcAberto && (
