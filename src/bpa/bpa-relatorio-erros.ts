@@ -186,8 +186,10 @@ function lerRelatorioIndividual(texto: string): LeituraRelatorio {
     const d = DADOS.exec(linha);
     if (!d) {
       const parecida = PARECE_DADOS.exec(linha);
-      if (parecida) naoReconhecidas.push({ numero: i + 1, folha, seq: parecida[1] });
-      reconhecido ||= parecida !== null;
+      if (parecida) {
+        naoReconhecidas.push({ numero: i + 1, folha, seq: parecida[1] });
+        reconhecido = true;
+      }
       continue;
     }
     reconhecido = true;
