@@ -112,6 +112,21 @@ describe('a phone-width display (390 px)', () => {
     await contexto.close();
   });
 
+  it('fits a professional’s summary dialog, its month table included', async () => {
+    const { contexto, pagina } = await entrarNoTelefone('recepcao@demo.test');
+    await pagina.goto(`${inject('urlApp')}/relatorios/profissional-paciente`);
+    await pagina.getByTestId('registros').getByText(/^Registros \(\d+\)$/).waitFor();
+    await pagina.getByLabel('Agrupar por').selectOption('profissional');
+    const grupos = pagina.getByTestId('resumo-grupos');
+    await grupos.getByText(/^Resumo por profissional \(\d+\)$/).waitFor();
+    await grupos.getByRole('button').filter({ visible: true }).first().click();
+    const dialogo = pagina.getByRole('dialog');
+    await dialogo.getByTestId('resumo-tempo').waitFor();
+    const medidas = await dialogo.evaluate((d) => ({ conteudo: d.scrollWidth, visivel: d.clientWidth }));
+    expect(medidas.conteudo).toBeLessThanOrEqual(medidas.visivel);
+    await contexto.close();
+  });
+
   it('opens a form dialog whose fields fit it, a long unit name in its picker included', async () => {
     const { contexto, pagina } = await entrarNoTelefone('diretor@demo.test');
     await pagina.goto(`${inject('urlApp')}/cnes-profissionais`);

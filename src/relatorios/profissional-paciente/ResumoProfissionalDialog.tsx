@@ -119,60 +119,64 @@ export function ResumoProfissionalDialog({ open, onOpenChange, profissionalId, p
         {tabela.length === 0 ? (
           <p className="text-sm text-muted-foreground">Sem registros para esta situação.</p>
         ) : (
-          <table className="w-full text-sm" data-testid="resumo-tempo">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-1">{tempo === 'mes' ? 'Mês' : 'Dia'}</th>
-                <th className="p-1 text-right">Agend.</th>
-                <th className="p-1 text-right">Atend.</th>
-                <th className="p-1 text-right">Faltas</th>
-                <th className="p-1 text-right">Proced.</th>
-                <th className="p-1 text-right">Tempo</th>
-                <th className="w-1/4 p-1" aria-label="Barra" />
-              </tr>
-            </thead>
-            <tbody>
-              {tabela.map((t) => (
-                <tr key={t.chave} className="border-t">
-                  <td className="p-1">{tempo === 'dia' ? formatarData(t.chave) : rotuloMes(t.chave)}</td>
-                  <td className="p-1 text-right">{t.total}</td>
-                  <td className="p-1 text-right">{t.atendidos}</td>
-                  <td className="p-1 text-right">{t.faltas}</td>
-                  <td className="p-1 text-right">{t.procedimentos}</td>
-                  <td className="p-1 text-right">{formatarDuracao(t.minutos)}</td>
-                  <td className="p-1">
-                    <div className="h-2 rounded bg-muted">
-                      <div className={cn('h-2 rounded bg-primary')} style={{ width: `${t.barra}%` }} />
-                    </div>
-                  </td>
+          <div className="overflow-x-auto">
+            <table className="w-full text-sm" data-testid="resumo-tempo">
+              <thead className="text-left text-xs text-muted-foreground">
+                <tr>
+                  <th className="p-1">{tempo === 'mes' ? 'Mês' : 'Dia'}</th>
+                  <th className="p-1 text-right">Agend.</th>
+                  <th className="p-1 text-right">Atend.</th>
+                  <th className="p-1 text-right">Faltas</th>
+                  <th className="p-1 text-right">Proced.</th>
+                  <th className="p-1 text-right">Tempo</th>
+                  <th className="w-1/4 p-1" aria-label="Barra" />
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {tabela.map((t) => (
+                  <tr key={t.chave} className="border-t">
+                    <td className="p-1">{tempo === 'dia' ? formatarData(t.chave) : rotuloMes(t.chave)}</td>
+                    <td className="p-1 text-right">{t.total}</td>
+                    <td className="p-1 text-right">{t.atendidos}</td>
+                    <td className="p-1 text-right">{t.faltas}</td>
+                    <td className="p-1 text-right">{t.procedimentos}</td>
+                    <td className="p-1 text-right">{formatarDuracao(t.minutos)}</td>
+                    <td className="p-1">
+                      <div className="h-2 rounded bg-muted">
+                        <div className={cn('h-2 rounded bg-primary')} style={{ width: `${t.barra}%` }} />
+                      </div>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         )}
 
         <h4 className="text-sm font-medium">Procedimentos lançados</h4>
         {procedimentos.length === 0 ? (
           <p className="text-sm text-muted-foreground">Nenhum procedimento lançado no período.</p>
         ) : (
-          <table className="w-full text-sm" data-testid="resumo-procedimentos">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-1">Código</th>
-                <th className="p-1">Descrição</th>
-                <th className="p-1 text-right">Qtd.</th>
-              </tr>
-            </thead>
-            <tbody>
-              {procedimentos.map((p) => (
-                <tr key={p.codigo} className="border-t">
-                  <td className="p-1 font-mono">{p.codigo}</td>
-                  <td className="p-1">{p.descricao}</td>
-                  <td className="p-1 text-right">{p.quantidade}</td>
+          <div className="overflow-x-auto">
+            <table className="w-full text-sm" data-testid="resumo-procedimentos">
+              <thead className="text-left text-xs text-muted-foreground">
+                <tr>
+                  <th className="p-1">Código</th>
+                  <th className="p-1">Descrição</th>
+                  <th className="p-1 text-right">Qtd.</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {procedimentos.map((p) => (
+                  <tr key={p.codigo} className="border-t">
+                    <td className="p-1 font-mono">{p.codigo}</td>
+                    <td className="p-1">{p.descricao}</td>
+                    <td className="p-1 text-right">{p.quantidade}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         )}
       </DialogContent>
     </Dialog>
