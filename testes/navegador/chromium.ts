@@ -91,6 +91,19 @@ export async function preencherLogin(pagina: Page, urlApp: string, email: string
 }
 
 /**
+ * The foundation's view over every clinic, chosen in the wide header unless the account is in it
+ * already: the view is kept on the account, so an earlier test may have left either.
+ */
+export async function verComoFundacao(pagina: Page): Promise<void> {
+  const cabecalho = pagina.locator('[data-cabecalho="largo"]');
+  await cabecalho.filter({ hasText: /visão Fundação|\(Fundação\)$/ }).waitFor();
+  if (/\(Fundação\)$/.test((await cabecalho.textContent()) ?? '')) return;
+  await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
+  await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+  await cabecalho.filter({ hasText: /\(Fundação\)$/ }).waitFor();
+}
+
+/**
  * Puts a context's clock back to 13:00 of today (São Paulo) when the day is already past it, and
  * lets it run: the late slots a test books stay ahead of the page whatever the hour the suite
  * runs. Before 13:00 the real clock is left alone, so that the page and the server agree on

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, verComoFundacao } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -59,13 +59,7 @@ describe('a phone-width display (390 px)', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
-    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação|\(Fundação\)$/);
-    if (!/\(Fundação\)$/.test((await cabecalho.textContent()) ?? '')) {
-      await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-      await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-      await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
-    }
+    await verComoFundacao(pagina);
     await pagina.setViewportSize({ width: 390, height: 844 });
     const largas: string[] = [];
     const medir = async (tela: string) => {
