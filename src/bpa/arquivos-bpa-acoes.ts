@@ -1,6 +1,7 @@
 // The viewer's file tools as the user meets them: a refusal is an error toast, a file is a
 // download of type application/octet-stream and the outcome a toast.
 import { mensagemDoErro } from '../comum/mensagens-erro';
+import { bytesDoArquivo } from '../comum/arquivo-escolhido';
 import { toast } from '../ui';
 import { baixarArquivo } from './bpa-exibicao';
 import { RecusaArquivoBpa, type ArquivoParaBaixar } from './arquivos-bpa';
@@ -22,9 +23,9 @@ export function executarFerramentaBpa(core: () => { arquivos?: Baixavel[]; arqui
 }
 
 /** The converter's panel: the zero-quantity and left-out rows told, the file downloaded at once. */
-export async function converterExcelParaBpa(arquivo: { name: string; bytes: Uint8Array }): Promise<boolean> {
+export async function converterExcelParaBpa(arquivo: File): Promise<boolean> {
   try {
-    const r = await converter(arquivo);
+    const r = await converter({ name: arquivo.name, bytes: await bytesDoArquivo(arquivo) });
     for (const a of r.avisos) toast.info(a);
     baixarArquivo(r.arquivo.nome, r.arquivo.bytes);
     toast.success(r.mensagem);

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { avisarLeituraBpa } from '../bpa/aviso-leitura-bpa';
 import { lerLinhasBpa, type LeituraBpa } from '../bpa/bpa-parser';
 import type { LinhaBpa } from '../bpa/bpa-formato';
+import { bytesDoArquivo } from '../comum/arquivo-escolhido';
 import { decodificarWindows1252 } from '../comum/windows-1252';
 import { toast } from '../ui';
 import { cruzarRetornoRcRs } from './cruzamento-rc-rs';
@@ -33,8 +34,8 @@ export interface Carregado<T> {
 export type TipoArquivoRetorno = 'bpa' | 'rc' | 'rs';
 
 /** The picked file's bytes as Windows-1252 text. */
-export async function lerTextoWindows1252(arquivo: Blob): Promise<string> {
-  return decodificarWindows1252(new Uint8Array(await arquivo.arrayBuffer()));
+export async function lerTextoWindows1252(arquivo: Blob & { name?: string }): Promise<string> {
+  return decodificarWindows1252(await bytesDoArquivo(arquivo));
 }
 
 const LEITURAS = {

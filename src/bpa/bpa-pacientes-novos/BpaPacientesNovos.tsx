@@ -1,6 +1,7 @@
 // "/bpa-pacientes-novos": the patients of a current month's BPA files that the base month's files
 // do not have, with their Anexo 2 category and the estimate. The files are read in memory only.
 import { formatarMoeda as moeda } from '../../comum/numeros';
+import { bytesDoArquivo } from '../../comum/arquivo-escolhido';
 import { Navigate } from '@tanstack/react-router';
 import { Download, FileText, Upload, X } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
@@ -34,7 +35,7 @@ async function lerArquivos(files: FileList | null): Promise<ArquivoBpaCarregado[
   const lidos: ArquivoBpaCarregado[] = [];
   for (const f of files ? [...files] : []) {
     try {
-      const leitura = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+      const leitura = lerLinhasBpa(decodificarBpa(await bytesDoArquivo(f)));
       avisarLeituraBpa(f.name, leitura);
       const { linhas } = leitura;
       if (linhas.length === 0) toast.warning(`${f.name}: sem linhas BPA.`);

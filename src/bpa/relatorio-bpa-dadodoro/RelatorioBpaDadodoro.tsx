@@ -1,6 +1,7 @@
 // "/relatorio-bpa-dadodoro": BPA files turned into a printable report per clinic, with the
 // SIGTAP values of its procedures and its Anexo 3 incentive. The files stay in memory.
 import { formatarMoeda as moeda } from '../../comum/numeros';
+import { bytesDoArquivo } from '../../comum/arquivo-escolhido';
 import { useQuery } from '@tanstack/react-query';
 import { Navigate } from '@tanstack/react-router';
 import { FileText, Printer, Trash2, Upload, X } from 'lucide-react';
@@ -82,7 +83,7 @@ export function RelatorioBpaDadodoro() {
     const lidos: Arquivo[] = [];
     for (const f of files ? [...files] : []) {
       try {
-        const leitura = lerLinhasBpa(decodificarBpa(new Uint8Array(await f.arrayBuffer())));
+        const leitura = lerLinhasBpa(decodificarBpa(await bytesDoArquivo(f)));
         avisarLeituraBpa(f.name, leitura);
         const { linhas } = leitura;
         if (linhas.length === 0) toast.warning(`${f.name}: nenhuma linha BPA válida.`);

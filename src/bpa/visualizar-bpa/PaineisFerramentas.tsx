@@ -2,6 +2,7 @@
 // file, a spreadsheet converted to BPA, several BPA files joined, and the difference file.
 import { Download, FileText, Upload } from 'lucide-react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { bytesDoArquivo } from '../../comum/arquivo-escolhido';
 import { useIdentidadeFundacao } from '../identidade-fundacao';
 import { Button, Input, Label } from '../../ui';
 import { aplicarCorrecoesDadodoro, calcularDiferenca, gerarBpaDiferenca, lerArquivoBpa, unificarArquivosBpa, type ArquivoBpaLido, type ResultadoCorrecao } from '../arquivos-bpa';
@@ -15,7 +16,7 @@ import { CartaoEstatistica } from './widgets';
 /** Reads every chosen file before any is added: one failure adds none. */
 async function lerEscolhidos(files: FileList | null): Promise<ArquivoBpaLido[]> {
   const lidos: ArquivoBpaLido[] = [];
-  for (const f of files ? [...files] : []) lidos.push(lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer())));
+  for (const f of files ? [...files] : []) lidos.push(lerArquivoBpa(f.name, await bytesDoArquivo(f)));
   for (const a of lidos) avisarLeituraBpa(a.name, a);
   return lidos;
 }
@@ -157,7 +158,7 @@ export function PainelConverter() {
         rotulo="Planilha para converter"
         onArquivos={(files) => {
           const f = files?.[0];
-          if (f) void f.arrayBuffer().then((b) => converterExcelParaBpa({ name: f.name, bytes: new Uint8Array(b) }));
+          if (f) void converterExcelParaBpa(f);
         }}
       />
     </Painel>
@@ -228,7 +229,7 @@ export function PainelDiferenca() {
     const f = files?.[0];
     if (!f) return;
     try {
-      const lido = lerArquivoBpa(f.name, new Uint8Array(await f.arrayBuffer()));
+      const lido = lerArquivoBpa(f.name, await bytesDoArquivo(f));
       avisarLeituraBpa(lido.name, lido);
       definir(lido);
     } catch (e) {

@@ -2,6 +2,7 @@
 // and its clinic, per clinic and in detail.
 import { Download, FileText, Upload } from 'lucide-react';
 import { useRef } from 'react';
+import { bytesDoArquivo } from '../../comum/arquivo-escolhido';
 import type { LinhaBpa } from '../bpa-formato';
 import { decodificarBpa } from '../bpa-parser';
 import type { ErroEnriquecido, errosPorClinica } from '../bpa-relatorio-erros';
@@ -32,7 +33,7 @@ export function PainelErrosSia({ linhas, mapa, resultado, setResultado }: Painel
     if (seletor.current) seletor.current.value = '';
     if (!arquivo) return;
     try {
-      const texto = decodificarBpa(new Uint8Array(await arquivo.arrayBuffer()));
+      const texto = decodificarBpa(await bytesDoArquivo(arquivo));
       const m = await import('../bpa-relatorio-erros');
       const leitura = m.lerRelatorioErrosBpa(texto);
       const erros = m.cruzarErrosComLinhas(leitura.erros, linhas, mapa);

@@ -4,6 +4,7 @@ import { Navigate } from '@tanstack/react-router';
 import { BarChart3, Braces, Download, FileSpreadsheet, FileText, Pencil, RotateCcw, Trash2, Upload, Users, X } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { lazyRecarregavel } from '../../plataforma/lazy-recarregavel';
+import { bytesDoArquivo } from '../../comum/arquivo-escolhido';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { SubNav } from '../../nucleo/navegacao/SubNav';
 import { Badge, Button, cn, toast } from '../../ui';
@@ -174,7 +175,7 @@ export function VisualizarBpa() {
     setCarregando(true);
     setErroCarga('');
     try {
-      const arquivos = await Promise.all([...files].map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) })));
+      const arquivos = await Promise.all([...files].map(async (f) => ({ name: f.name, bytes: await bytesDoArquivo(f) })));
       const c = await carregarArquivosBpa(arquivos, e.cabecalho || null);
       for (const a of c.avisos) toast.warning(a.titulo, { description: a.descricao });
       if (c.linhas.length === 0) return;
