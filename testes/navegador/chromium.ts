@@ -91,13 +91,12 @@ export async function preencherLogin(pagina: Page, urlApp: string, email: string
 }
 
 /**
- * The foundation's view over every clinic, chosen in the wide header unless the account is in it
- * already: the view is kept on the account, so an earlier test may have left either.
+ * The foundation's view over every clinic, chosen in the wide header even when it is shown: on a
+ * new device the first screens show it while the start-up default (a unit's director) is read.
  */
 export async function verComoFundacao(pagina: Page): Promise<void> {
   const cabecalho = pagina.locator('[data-cabecalho="largo"]');
   await cabecalho.filter({ hasText: /visão Fundação|\(Fundação\)$/ }).waitFor();
-  if (/\(Fundação\)$/.test((await cabecalho.textContent()) ?? '')) return;
   await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
   await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
   await cabecalho.filter({ hasText: /\(Fundação\)$/ }).waitFor();

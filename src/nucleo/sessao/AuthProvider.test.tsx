@@ -268,4 +268,20 @@ describe('the foundation view', () => {
     expect(t.ctx).toMatchObject({ viewAsDiretor: true, isImpersonating: true, role: 'diretor', realRole: 'fundacao', unidadeId: 'sede' });
     expect(falso.leituras('unidades')[0].url.searchParams.get('status')).toBe('neq.inativa');
   });
+
+  it('keeps the view the user picked while that default was still being read', async () => {
+    let configuracao: (c: unknown) => void = () => undefined;
+    vi.mocked(obterConfiguracaoSessao).mockReturnValue(new Promise((r) => (configuracao = r)) as never);
+    falso.definirSessao(sessaoDe(ANA));
+    perfilNoServico({ role: 'fundacao' });
+    falso.responder('unidades', () => ({ corpo: [{ id: 'sede', nome_fantasia: 'Fundacao Vila Vaziv', razao_social: 'Dazeroda Zizo Vuzir', status: 'ativa' }] }));
+    const t = await montar();
+    await waitFor(() => expect(t.ctx.realRole).toBe('fundacao'));
+    await waitFor(() => expect(obterConfiguracaoSessao).toHaveBeenCalled());
+
+    act(() => t.ctx.setViewAsDiretor(false));
+    configuracao({ padraoUnidadeFundacao: configTeste().padraoUnidadeFundacao });
+    await pausa();
+    expect(t.ctx).toMatchObject({ viewAsDiretor: false, isImpersonating: false, role: 'fundacao', unidadeAtivaId: null });
+  });
 });

@@ -55,6 +55,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const usuarioAtual = useRef<string | null>(null);
   const papelReal = useRef<Papel | null>(null);
   const unidadeAtiva = useRef(unidadeAtivaId);
+  // Counts the view choices: the start-up default gives way to one made while it was being read.
+  const escolhasDeVisao = useRef(0);
   // Profile loads in the order they started: only the latest may apply. A password change, for
   // one, starts a load on its event and another after the server lifted the flag.
   const ultimaCarga = useRef(0);
@@ -217,6 +219,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const setUnidadeAtiva = useCallback(
     (id: string | null) => {
+      escolhasDeVisao.current += 1;
       unidadeAtiva.current = id;
       setUnidadeAtivaIdEstado(id);
       gravarUnidadeAtiva(id);
@@ -227,6 +230,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const setViewAsDiretor = useCallback(
     (valor: boolean) => {
+      escolhasDeVisao.current += 1;
       setViewAsDiretorEstado(valor);
       gravarVerComoDiretor(valor);
       gravarVisaoNoPerfil({ ver_todas_unidades: !valor });
@@ -238,6 +242,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (perfil.realRole !== 'fundacao' || unidadeAtiva.current) return;
     let vigente = true;
+    const escolhas = escolhasDeVisao.current;
     void (async () => {
       try {
         const [config, unidades] = await Promise.all([
@@ -246,7 +251,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         ]);
         const padrao = v.safeParse(CONFIG_SESSAO, config);
         const lista = v.safeParse(UNIDADES, unidades.data);
-        if (!vigente || unidades.error || !padrao.success || !lista.success || unidadeAtiva.current) return;
+        if (!vigente || unidades.error || !padrao.success || !lista.success || unidadeAtiva.current || escolhasDeVisao.current !== escolhas) return;
         const unidade = escolherUnidadeFundacao(lista.output, padrao.output.padraoUnidadeFundacao);
         if (unidade) {
           setUnidadeAtiva(unidade.id);
