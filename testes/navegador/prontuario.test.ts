@@ -58,4 +58,20 @@ describe('the clinical record of an attendance', () => {
     expect(erros).toEqual([]);
     await contexto.close();
   });
+
+  it('names the professional of an appointment whose professional has no account of the system', async () => {
+    const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
+    const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
+    await cliente.auth.signInWithPassword({ email: 'diretor@demo.test', password: SENHA_DEMO_TESTE });
+    const { data: semConta } = await cliente.from('profissionais').select('id, nome, agendamentos!inner(id)').is('profile_id', null).not('nome', 'is', null).limit(1).single();
+    const { nome, agendamentos } = semConta as unknown as { nome: string; agendamentos: { id: string }[] };
+
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 } });
+    const pagina = await contexto.newPage();
+    await preencherLogin(pagina, inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.goto(`${inject('urlApp')}/prontuario/${agendamentos[0].id}`);
+    await expect.poll(() => pagina.getByLabel('Nome do profissional').inputValue()).toBe(nome.toUpperCase());
+    await contexto.close();
+  });
 });

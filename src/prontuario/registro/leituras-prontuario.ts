@@ -83,16 +83,20 @@ export const consultaProfissionalProntuario = (profissionalId: string) =>
   queryOptions({
     queryKey: ['prontuario-prof', profissionalId],
     queryFn: async (): Promise<ProfissionalDoProntuario | null> => {
+      let doAparelho = false;
       const p = await ou<(Omit<ProfissionalDoProntuario, 'nome'> & { nome?: string | null }) | null>(
-        supabase.from('profissionais').select('id, cbo, cargo_id, profile_id, conselho_numero, especialidade').eq('id', profissionalId).maybeSingle(),
+        supabase.from('profissionais').select('id, nome, cbo, cargo_id, profile_id, conselho_numero, especialidade').eq('id', profissionalId).maybeSingle(),
         null,
-        () => linhaLocal('profissionais', profissionalId),
+        () => {
+          doAparelho = true;
+          return linhaLocal('profissionais', profissionalId);
+        },
       );
       if (!p) return null;
-      // From the mirror: its own name, as the profile is not kept on the device.
-      if (typeof p.nome === 'string') return { ...p, nome: p.nome };
-      const perfil = p.profile_id ? await ou<{ nome_completo: string | null } | null>(supabase.from('profiles').select('nome_completo').eq('user_id', p.profile_id).maybeSingle(), null) : null;
-      return { ...p, nome: perfil?.nome_completo ?? '' };
+      // The account's name; the row's own for a professional without an account, and on the
+      // device, which does not keep profiles.
+      const perfil = p.profile_id && !doAparelho ? await ou<{ nome_completo: string | null } | null>(supabase.from('profiles').select('nome_completo').eq('user_id', p.profile_id).maybeSingle(), null) : null;
+      return { ...p, nome: perfil?.nome_completo || p.nome || '' };
     },
     enabled: profissionalId !== '',
   });
