@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createHash } from 'node:crypto';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { lerTextosPdf, linhasDaPagina } from '../../src/teste/ler-pdf';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, verComoFundacao } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -31,8 +31,7 @@ async function entrarComoFundacao() {
   await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
   await pagina.waitForURL(/\/dashboard$/);
   // The foundation starts viewing its own unit as its director: back to the whole network.
-  await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-  await pagina.getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
+  await verComoFundacao(pagina);
   return { contexto, pagina };
 }
 

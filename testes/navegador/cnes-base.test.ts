@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { validarCns } from '../../servidor/demo/documentos';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, verComoFundacao } from './chromium';
 
 /** A definitive CNS unique to this run: 14 digits from the clock, then the digit that makes the weighted sum a multiple of 11. */
 function cnsDesteTeste(): string {
@@ -38,12 +38,8 @@ describe('CNES professionals base, as the foundation', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    // The foundation starts as director of its own unit; the base of every clinic is in the foundation's view.
-    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
-    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+    // The base of every clinic is in the foundation's view.
+    await verComoFundacao(pagina);
 
     await pagina.goto(`${inject('urlApp')}/cnes-profissionais`);
     await pagina.getByRole('heading', { name: 'CNES Profissional' }).waitFor();

@@ -5,7 +5,7 @@ import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { lerTextosPdf } from '../../src/teste/ler-pdf';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { idDaFuncao } from '../../src/plataforma/funcao-servidor';
-import { abrirNavegador, preencherLogin, segurarPrimeiroPedido } from './chromium';
+import { abrirNavegador, preencherLogin, segurarPrimeiroPedido, verComoFundacao } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -21,9 +21,7 @@ async function entrarNaFundacao() {
   pagina.on('pageerror', (e) => erros.push(e.message));
   await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
   await pagina.waitForURL(/\/dashboard$/);
-  await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-  await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-  await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+  await verComoFundacao(pagina);
   return { contexto, pagina, erros };
 }
 

@@ -5,7 +5,7 @@ import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { readFileSync } from 'node:fs';
 import JSZip from 'jszip';
 import ExcelJS from 'exceljs';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, verComoFundacao } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -60,9 +60,7 @@ describe('the general report', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    await verComoFundacao(pagina);
     await pagina.goto(`${inject('urlApp')}/relatorios/geral`);
     await pagina.getByLabel('Unidade', { exact: true }).selectOption({ label: 'Clínica Mover Reabilitação' });
     const hoje = new Date();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Download, Page } from 'playwright-core';
 import { lerTextosPdf, linhasDaPagina } from '../../src/teste/ler-pdf';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, verComoFundacao } from './chromium';
 
 let navegador: Browser;
 // The address of the session's settings among the server's functions.
@@ -96,9 +96,7 @@ describe('the month closing of the SUS return', () => {
     // lie over the top of the page until they time out, and a pointer resting on one holds it.
     await pagina.mouse.move(1, 700);
     await expect.poll(() => pagina.locator('[data-sonner-toast]').count(), { timeout: 20_000 }).toBe(0);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => pagina.locator('[data-cabecalho="largo"]').textContent()).toMatch(/\(Fundação\)$/);
+    await verComoFundacao(pagina);
     await pagina.goto(`${inject('urlApp')}/visualizar-bpa`);
     await pagina.getByRole('heading', { name: 'Visualizar BPA' }).waitFor();
     await pagina.getByRole('button', { name: 'Mostrar Fechamento BPA — arquivos do mês' }).waitFor();

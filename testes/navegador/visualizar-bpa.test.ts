@@ -8,7 +8,7 @@ import { funcaoServidor } from '../../src/plataforma/funcao-servidor';
 import { calcularControleBpa, type DadosLinhaBpa } from '../../src/bpa/bpa-formato';
 import { decodificarBpa, lerCabecalhoBpa, parseLinhasBpa } from '../../src/bpa/bpa-parser';
 import { cruzarErrosComLinhas, parseRelatorioErrosBpa } from '../../src/bpa/bpa-relatorio-erros';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, preencherLogin, verComoFundacao } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -44,12 +44,7 @@ describe('the BPA viewer', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    // The foundation starts as director of its own unit; the viewer is the foundation's.
-    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
-    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+    await verComoFundacao(pagina);
 
     await pagina.goto(`${inject('urlApp')}/faturamento`);
     await pagina.getByRole('heading', { name: 'Gerar arquivo BPA' }).waitFor();
@@ -110,11 +105,7 @@ describe('the SIA error panel', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
-    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+    await verComoFundacao(pagina);
 
     // The clinic's file of the month, as the server writes it.
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
@@ -172,11 +163,7 @@ describe('the value cards and the workbook', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
-    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+    await verComoFundacao(pagina);
 
     // The 11/2025 files of two clinics, as the server writes them.
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
@@ -247,11 +234,7 @@ describe('the management reports', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'fundacao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    const cabecalho = pagina.locator('[data-cabecalho="largo"]');
-    await expect.poll(() => cabecalho.textContent()).toMatch(/visão Fundação/);
-    await pagina.getByRole('button', { name: 'Escolher unidade / visão' }).first().click();
-    await pagina.getByRole('dialog').getByRole('button', { name: 'Fundação (todas as ravivuza)' }).click();
-    await expect.poll(() => cabecalho.textContent()).toMatch(/\(Fundação\)$/);
+    await verComoFundacao(pagina);
 
     const config = (await (await fetch(`${inject('urlApp')}/config.json`)).json()) as { supabaseAnonKey: string };
     const cliente = novoCliente(inject('urlApp'), config.supabaseAnonKey);
