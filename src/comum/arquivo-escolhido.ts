@@ -3,15 +3,21 @@
 
 const FALHAS_DO_DISCO = new Set(['NotReadableError', 'NotFoundError']);
 
-/** The bytes of a file the user picked. */
-export async function bytesDoArquivo(arquivo: Blob & { name?: string }): Promise<Uint8Array<ArrayBuffer>> {
+async function ler(parte: Blob, nome: string | undefined): Promise<Uint8Array<ArrayBuffer>> {
   try {
-    return new Uint8Array(await arquivo.arrayBuffer());
+    return new Uint8Array(await parte.arrayBuffer());
   } catch (e) {
     if (e instanceof DOMException && FALHAS_DO_DISCO.has(e.name)) {
-      const nome = arquivo.name ? `"${arquivo.name}"` : 'o arquivo escolhido';
-      throw new Error(`Não foi possível ler ${nome}: ele foi alterado, movido ou apagado depois de escolhido. Escolha-o de novo.`);
+      throw new Error(`Não foi possível ler ${nome ? `"${nome}"` : 'o arquivo escolhido'}: ele foi alterado, movido ou apagado depois de escolhido. Escolha-o de novo.`);
     }
     throw e;
   }
+}
+
+/** The bytes of a file the user picked. */
+export const bytesDoArquivo = (arquivo: Blob & { name?: string }) => ler(arquivo, arquivo.name);
+
+/** Fails as `bytesDoArquivo` does when the picked file can no longer be read, reading one byte. */
+export async function conferirLeitura(arquivo: File): Promise<void> {
+  await ler(arquivo.slice(0, 1), arquivo.name);
 }

@@ -1,6 +1,6 @@
 // The photo and signature files: each upload a new object under the account's own folder, kept
 // by a ten-year signed address.
-import { bytesDoArquivo } from '../comum/arquivo-escolhido';
+import { conferirLeitura } from '../comum/arquivo-escolhido';
 import { supabase } from '../plataforma/supabase';
 
 export const BUCKET_PERFIL = 'funcionario-arquivos';
@@ -18,8 +18,9 @@ export const nomeObjetoPerfil = (userId: string, tipo: 'foto' | 'assinatura', no
 export async function enviarArquivoPerfil(userId: string, tipo: 'foto' | 'assinatura', arquivo: File): Promise<string> {
   const nome = nomeObjetoPerfil(userId, tipo, arquivo.name);
   const arquivos = supabase.storage.from(BUCKET_PERFIL);
-  // Read first: a file gone from the disk would otherwise fail the upload as a lost network.
-  const envio = await arquivos.upload(nome, new Blob([await bytesDoArquivo(arquivo)], { type: arquivo.type }), { upsert: true, contentType: arquivo.type || undefined });
+  // A file gone from the disk would otherwise fail the upload as a lost network.
+  await conferirLeitura(arquivo);
+  const envio = await arquivos.upload(nome, arquivo, { upsert: true, contentType: arquivo.type || undefined });
   if (envio.error) throw new Error(envio.error.message);
   const assinado = await arquivos.createSignedUrl(nome, VALIDADE_ENDERECO_S);
   if (assinado.error || !assinado.data) throw new Error(assinado.error?.message ?? 'Falha ao gerar o endereço do arquivo.');

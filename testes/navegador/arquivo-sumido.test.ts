@@ -11,11 +11,19 @@ beforeAll(async () => {
 });
 afterAll(() => navegador?.close());
 
-/** The browser's own failure for a file whose name starts with "sumido". */
+/** The browser's own failure for a file whose name starts with "sumido", and for any part of it. */
 function arquivosSumidosFalham(): void {
+  const sumidos = new WeakSet<Blob>();
+  const sumido = (b: Blob) => sumidos.has(b) || (b instanceof File && b.name.startsWith('sumido'));
+  const fatiar = Blob.prototype.slice;
+  Blob.prototype.slice = function (this: Blob, ...args: Parameters<Blob['slice']>) {
+    const parte = fatiar.apply(this, args);
+    if (sumido(this)) sumidos.add(parte);
+    return parte;
+  };
   const ler = Blob.prototype.arrayBuffer;
   Blob.prototype.arrayBuffer = function (this: Blob) {
-    if (this instanceof File && this.name.startsWith('sumido')) return Promise.reject(new DOMException('A requested file or directory could not be found at the time an operation was processed.', 'NotFoundError'));
+    if (sumido(this)) return Promise.reject(new DOMException('A requested file or directory could not be found at the time an operation was processed.', 'NotFoundError'));
     return ler.call(this);
   };
 }
@@ -43,6 +51,19 @@ describe('a picked file gone from the disk before it is read', () => {
     await pagina.getByLabel('RS* — Síntese da produção').setInputFiles(arquivo('sumido-RS202511.TXT'));
     await pagina.getByText(MENSAGEM('sumido-RS202511.TXT')).waitFor();
     expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it('is told in pt-BR by the photo upload, not as a lost network', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1300, height: 900 } });
+    await contexto.addInitScript(arquivosSumidosFalham);
+    const pagina = await contexto.newPage();
+    await preencherLogin(pagina, inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE);
+    await pagina.waitForURL(/\/dashboard$/);
+    await pagina.goto(`${inject('urlApp')}/meu-perfil`);
+    await pagina.getByRole('tab', { name: 'Dados profissionais' }).click();
+    await pagina.getByLabel('Enviar foto').setInputFiles({ name: 'sumido.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await pagina.getByText(MENSAGEM('sumido.png')).waitFor();
     await contexto.close();
   });
 });
