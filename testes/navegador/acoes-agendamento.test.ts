@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
+import { abrirNavegador, cardsDaLista, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -43,7 +43,7 @@ describe('actions on an appointment', () => {
     await pagina.goto(listaDoDia(inject('urlApp'), dia));
     const card = (hora: string) => pagina.locator('[data-testid="agendamento-card"]', { hasText: hora });
 
-    await card('23:36').getByRole('button', { name: 'Mais ações' }).click();
+    await (await cardsDaLista(pagina, '23:36')).getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Registrar falta' }).click();
     await pagina.getByLabel(/^Motivo/).fill('Febre alta hoje');
     await pagina.getByRole('button', { name: 'Registrar falta' }).click();
@@ -51,7 +51,7 @@ describe('actions on an appointment', () => {
     await expect.poll(async () => (await cliente.from('agendamentos').select('status').eq('id', faltou).single()).data?.status).toBe('FALTA_NJ');
 
     await contexto.setOffline(true);
-    await card('23:42').getByRole('button', { name: 'Mais ações' }).click();
+    await (await cardsDaLista(pagina, '23:42')).getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Excluir' }).click();
     await pagina.getByRole('alertdialog').getByRole('button', { name: 'Excluir', exact: true }).click();
     await expect.poll(() => card('23:42').count()).toBe(0);

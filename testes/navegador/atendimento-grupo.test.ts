@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, listaDaSessaoDeGrupo, preencherLogin } from './chromium';
+import { abrirNavegador, cardsDaLista, listaDaSessaoDeGrupo, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -19,7 +19,7 @@ describe('the group session screen', () => {
     await preencherLogin(pagina, inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
     await pagina.goto(await listaDaSessaoDeGrupo(inject('urlApp'), 'profissional@demo.test', SENHA_DEMO_TESTE));
-    await pagina.getByRole('link', { name: 'Abrir grupo' }).first().click();
+    await (await cardsDaLista(pagina, 'SESSÃO COLETIVA')).getByRole('link', { name: 'Abrir grupo' }).first().click();
     await pagina.waitForURL(/\/atendimento-grupo\?agendamentoId=/);
     const sementeId = new URL(pagina.url()).searchParams.get('agendamentoId')!;
     await pagina.getByRole('heading', { name: 'Pacientes do grupo (3)' }).waitFor();

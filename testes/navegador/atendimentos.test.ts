@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
+import { abrirNavegador, cardsDaLista, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -46,7 +46,7 @@ describe('the appointment list', () => {
     await pagina.getByRole('button', { name: /Atendidos/ }).click();
     await expect.poll(() => decodeURIComponent(new URL(pagina.url()).search)).toContain('status=["AGE","REC"]');
 
-    const alvo = pagina.locator(`[data-testid="agendamento-card"][data-status="AGE"]`, { hasText: '23:30' }).first();
+    const alvo = (await cardsDaLista(pagina, '23:30', { status: 'AGE' })).first();
     await alvo.getByRole('button', { name: 'Avisar profissional — paciente chegou' }).click();
     await pagina.getByText('Profissional avisado no app. Se estiver offline, ative notificações no dispositivo dele.').waitFor();
     await expect.poll(() => pagina.locator(`[data-testid="agendamento-card"]`, { hasText: '23:30' }).first().getAttribute('data-status')).toBe('REC');

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core';
 import { hojeEmSaoPaulo, somarDias } from '../../servidor/demo/calendario';
 import { novoCliente } from '../../servidor/teste/ambiente';
 
@@ -132,6 +132,33 @@ export function diaDoHorarioTardio(hora: string, agora = new Date()): string {
 export function listaDoDia(urlApp: string, dia: string): string {
   const d = encodeURIComponent(JSON.stringify(dia));
   return `${urlApp}/atendimentos?dataInicio=${d}&dataFim=${d}`;
+}
+
+/**
+ * The cards of the appointment list that show `texto`, once one is drawn. The list draws only the
+ * rows near its view, so on a full day a late slot is not in the page until the list is scrolled to
+ * it, as a user would. With `umaVolta`, gives up after one pass over the whole list (for a card that
+ * should be missing); else scrolls again from the top until `timeout`.
+ */
+export async function cardsDaLista(pagina: Page, texto: string | RegExp, { status, umaVolta = false, timeout = 20_000 }: { status?: string; umaVolta?: boolean; timeout?: number } = {}): Promise<Locator> {
+  const seletor = status ? `[data-testid="agendamento-card"][data-status="${status}"]` : '[data-testid="agendamento-card"]';
+  const cards = pagina.locator(seletor, { hasText: texto });
+  const lista = pagina.getByTestId('lista-atendimentos');
+  const limite = Date.now() + timeout;
+  await pagina.locator('[data-testid="agendamento-card"]').or(pagina.getByText('Nenhum registro encontrado.')).first().waitFor({ timeout });
+  while ((await cards.count()) === 0 && Date.now() < limite) {
+    const noFim = await lista.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4);
+    if (noFim) {
+      // Every page is in once the list says it ends.
+      const completa = await lista.getByText('— fim da lista —').isVisible();
+      if (completa && umaVolta) break;
+      if (completa) await lista.evaluate((el) => el.scrollTo({ top: 0 }));
+    } else {
+      await lista.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+    }
+    await pagina.waitForTimeout(100);
+  }
+  return cards;
 }
 
 /**

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, CORTES, preencherLogin, relogioAntesDosHorariosTardios, redeDitaPeloTeste } from './chromium';
+import { abrirNavegador, cardsDaLista, CORTES, preencherLogin, relogioAntesDosHorariosTardios, redeDitaPeloTeste } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -141,16 +141,16 @@ describe('reception’s day offline', () => {
     await expect.poll(() => itensNaFila(pagina), { timeout: 15_000 }).toBe(2);
 
     // The move and the absence, on today's list; its counters come from the device too.
-    const card = (hora: string) => pagina.locator('[data-testid="agendamento-card"]', { hasText: hora });
-    await card(horas.movido).first().waitFor({ timeout: 15_000 });
+    const card = (hora: string) => cardsDaLista(pagina, hora);
+    await (await card(horas.movido)).first().waitFor({ timeout: 15_000 });
     const agendados = async () => Number((await pagina.getByRole('button', { name: /^Agendados/ }).innerText()).replace(/\D/g, ''));
     await expect.poll(agendados, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-    await card(horas.movido).getByRole('button', { name: 'Mais ações' }).click();
+    await (await card(horas.movido)).getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Editar' }).click();
     await pagina.locator('#editar-hora').fill(horas.destino);
     await pagina.getByRole('dialog', { name: 'Editar agendamento' }).getByRole('button', { name: /Salvar/ }).click();
-    await card(horas.destino).first().waitFor({ timeout: 15_000 });
-    await card(horas.faltou).getByRole('button', { name: 'Mais ações' }).click();
+    await (await card(horas.destino)).first().waitFor({ timeout: 15_000 });
+    await (await card(horas.faltou)).getByRole('button', { name: 'Mais ações' }).click();
     await pagina.getByRole('menuitem', { name: 'Registrar falta' }).click();
     await pagina.getByLabel(/^Motivo/).fill('Chuva forte, sem transporte');
     await pagina.getByRole('button', { name: 'Registrar falta' }).click();

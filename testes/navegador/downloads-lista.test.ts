@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { hojeEmSaoPaulo } from '../../servidor/demo/calendario';
 import { calcularPeriodo } from '../../src/comum/periodos';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, listaDaSessaoDeGrupo, preencherLogin } from './chromium';
+import { abrirNavegador, cardsDaLista, listaDaSessaoDeGrupo, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -44,7 +44,7 @@ describe('the appointment list’s downloads', () => {
     expect(livro.getWorksheet('Resumo')!.getCell('A2').text).toMatch(new RegExp(`^\\d+ atendimentos • \\d+ dia\\(s\\) • ${abas.length} semana\\(s\\)$`));
 
     await pagina.goto(await listaDaSessaoDeGrupo(inject('urlApp'), 'diretor@demo.test', SENHA_DEMO_TESTE));
-    const grupo = pagina.locator('[data-testid="agendamento-card"]', { hasText: 'SESSÃO COLETIVA' }).first();
+    const grupo = (await cardsDaLista(pagina, 'SESSÃO COLETIVA')).first();
     await grupo.getByRole('button', { name: 'Baixar ficha de frequência (PDF)' }).click();
     const ficha = pagina.getByRole('dialog', { name: 'Baixar ficha de frequência' });
     await ficha.getByText('Atendimento em grupo — 3 paciente(s). Cada paciente gera uma ficha.').waitFor();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, preencherLogin } from './chromium';
+import { abrirNavegador, cardsDaLista, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -43,8 +43,7 @@ describe('a new attendance', () => {
     await pagina.getByRole('option', { name: /^G800/ }).click();
 
     await dialogo.getByRole('button', { name: 'Registrar' }).click();
-    const card = pagina.locator('[data-testid="agendamento-card"]', { hasText: '22:05' });
-    await card.first().waitFor();
+    await (await cardsDaLista(pagina, '22:05')).first().waitFor();
     await pagina.getByText('Atendimento registrado', { exact: true }).waitFor();
     await expect
       .poll(async () => (await cliente.from('agendamentos').select('id, status').eq('hora', '22:05:00').eq('status', 'ATE')).data?.length, { timeout: 10_000 })
@@ -55,8 +54,9 @@ describe('a new attendance', () => {
     const agoraSp = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date());
     const [h, m] = agoraSp.split(':').map(Number);
     if (h * 60 + m >= 22 * 60 + 5 + ((criado as { duracao_min: number | null }).duracao_min ?? 30)) await pagina.getByRole('button', { name: /Evolução pendente/ }).click();
-    await expect.poll(() => card.count()).toBe(1);
-    expect(await card.innerText()).toContain(paciente);
+    const card = () => cardsDaLista(pagina, '22:05', { umaVolta: true });
+    await expect.poll(async () => (await card()).count()).toBe(1);
+    expect(await (await card()).innerText()).toContain(paciente);
     expect(erros).toEqual([]);
     await contexto.close();
   });

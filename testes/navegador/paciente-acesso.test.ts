@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
+import { abrirNavegador, cardsDaLista, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -45,8 +45,7 @@ describe('the access tab of the patient page', () => {
       const { pagina, erros } = await entrar('profissional@demo.test');
       await pagina.goto(listaDoDia(inject('urlApp'), dia));
       // Once blocked, the professional may have nothing else booked that day (a late run lists tomorrow).
-      await pagina.locator('[data-testid="agendamento-card"]').or(pagina.getByText('Nenhum registro encontrado.')).first().waitFor();
-      const naAgenda = await pagina.locator('[data-testid="agendamento-card"]', { hasText: new RegExp(NOME, 'i') }).count();
+      const naAgenda = await (await cardsDaLista(pagina, new RegExp(NOME, 'i'), { umaVolta: true })).count();
       await pagina.goto(`${inject('urlApp')}/pacientes`);
       await pagina.getByLabel('Buscar pacientes').fill('teodoro bloqueio');
       await pagina.getByTestId('paciente-card').or(pagina.getByText('Nenhum paciente encontrado com os filtros atuais.')).first().waitFor();
