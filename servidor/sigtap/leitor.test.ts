@@ -35,6 +35,13 @@ describe('SIGTAP fixed-width reader', () => {
     expect(() => lerLayout(texto)).toThrow(mensagem);
   });
 
+  it('names a table or layout missing from the folder', () => {
+    writeFileSync(join(pasta, 'tb_sem_layout.txt'), cp1252('0001ABC         000001\n'));
+    expect(() => lerTabelaSigtap(pasta, 'tb_sem_layout')).toThrow(new ErroLayoutSigtap(`tb_sem_layout_layout.txt não encontrado na pasta ${pasta}: a pasta deve ser a da competência SIGTAP, com as tabelas e os leiautes`));
+    writeFileSync(join(pasta, 'tb_so_layout_layout.txt'), LAYOUT);
+    expect(() => lerTabelaSigtap(pasta, 'tb_so_layout')).toThrow(/^tb_so_layout\.txt não encontrado na pasta /);
+  });
+
   it('refuses a NUMBER column holding text, naming the line', () => {
     const layout = lerLayout(LAYOUT);
     expect(() => lerRegistros(cp1252('0001ABC         000001\n0002DEF         00x001\n'), layout, 'tb_x.txt')).toThrow(

@@ -66,8 +66,17 @@ export function lerRegistros(conteudo: Uint8Array, layout: ColunaLayout[], nome 
 
 /** Reads `pasta/nome.txt` with its `nome_layout.txt`. */
 export function lerTabelaSigtap(pasta: string, nome: string): RegistroSigtap[] {
-  const layout = lerLayout(readFileSync(join(pasta, `${nome}_layout.txt`), 'latin1'), `${nome}_layout.txt`);
-  return lerRegistros(readFileSync(join(pasta, `${nome}.txt`)), layout, `${nome}.txt`);
+  const layout = lerLayout(lerArquivo(pasta, `${nome}_layout.txt`).toString('latin1'), `${nome}_layout.txt`);
+  return lerRegistros(lerArquivo(pasta, `${nome}.txt`), layout, `${nome}.txt`);
+}
+
+function lerArquivo(pasta: string, arquivo: string): Buffer {
+  try {
+    return readFileSync(join(pasta, arquivo));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new ErroLayoutSigtap(`${arquivo} não encontrado na pasta ${pasta}: a pasta deve ser a da competência SIGTAP, com as tabelas e os leiautes`);
+    throw e;
+  }
 }
 
 export function texto(r: RegistroSigtap, coluna: string): string {
