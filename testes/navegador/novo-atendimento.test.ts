@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { novoCliente } from '../../servidor/teste/ambiente';
 import { SENHA_DEMO_TESTE } from '../../servidor/teste/config-teste';
-import { abrirNavegador, cardsDaLista, preencherLogin } from './chromium';
+import { abrirNavegador, cardsDaLista, diaDoHorarioTardio, listaDoDia, preencherLogin } from './chromium';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -22,7 +22,10 @@ describe('a new attendance', () => {
     pagina.on('pageerror', (e) => erros.push(e.message));
     await preencherLogin(pagina, inject('urlApp'), 'recepcao@demo.test', SENHA_DEMO_TESTE);
     await pagina.waitForURL(/\/dashboard$/);
-    await pagina.goto(`${inject('urlApp')}/atendimentos`);
+    // Late at night today's slot is over, and the list keeps an ended attendance without its record
+    // under "Evolução pendente" only: then tomorrow's.
+    const dia = diaDoHorarioTardio('22:05');
+    await pagina.goto(listaDoDia(inject('urlApp'), dia));
     await pagina.getByRole('button', { name: 'Novo atendimento' }).click();
     const dialogo = pagina.getByRole('dialog', { name: 'Novo atendimento' });
 
@@ -31,6 +34,7 @@ describe('a new attendance', () => {
     await dialogo.locator('#na-paciente').click();
     const paciente = (await pagina.getByRole('option').first().innerText()).split('\n')[0];
     await pagina.getByRole('option').first().click();
+    await dialogo.locator('#na-data').fill(dia);
     await dialogo.locator('#na-hora').fill('22:05');
     // Other tests book late slots of today; this one keeps clear of them.
     await dialogo.getByRole('region', { name: 'Procedimentos' }).waitFor();
@@ -43,20 +47,15 @@ describe('a new attendance', () => {
     await pagina.getByRole('option', { name: /^G800/ }).click();
 
     await dialogo.getByRole('button', { name: 'Registrar' }).click();
-    await (await cardsDaLista(pagina, '22:05')).first().waitFor();
+    const card = await cardsDaLista(pagina, '22:05');
+    await card.first().waitFor();
     await pagina.getByText('Atendimento registrado', { exact: true }).waitFor();
     await expect
       .poll(async () => (await cliente.from('agendamentos').select('id, status').eq('hora', '22:05:00').eq('status', 'ATE')).data?.length, { timeout: 10_000 })
       .toBe(1);
-    // The refetched card is the server's, with the patient's name. Once its slot has ended it waits
-    // for its record under "Evolução pendente" (late in the day, when this test may run).
-    const { data: criado } = await cliente.from('agendamentos').select('duracao_min').eq('hora', '22:05:00').eq('status', 'ATE').single();
-    const agoraSp = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date());
-    const [h, m] = agoraSp.split(':').map(Number);
-    if (h * 60 + m >= 22 * 60 + 5 + ((criado as { duracao_min: number | null }).duracao_min ?? 30)) await pagina.getByRole('button', { name: /Evolução pendente/ }).click();
-    const card = () => cardsDaLista(pagina, '22:05', { umaVolta: true });
-    await expect.poll(async () => (await card()).count()).toBe(1);
-    expect(await (await card()).innerText()).toContain(paciente);
+    // The refetched card is the server's, with the patient's name.
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.innerText()).toContain(paciente);
     expect(erros).toEqual([]);
     await contexto.close();
   });
