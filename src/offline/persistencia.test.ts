@@ -9,7 +9,7 @@ import { consultaDescricoesProcs, consultaModalidadeProcs, consultaOpcoesSiaProc
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
 import { criarQueryClient } from '../nucleo/router';
 import { assumirAparelho } from './dono-espelho';
-import { criarPersister, OPCOES_PERSISTENCIA, serializarCache } from './persistencia';
+import { criarPersister, OPCOES_PERSISTENCIA, persistirConsultas, serializarCache } from './persistencia';
 
 const loja = createStore('vta-consultas-teste', 'estado');
 const persister = criarPersister(
@@ -141,6 +141,37 @@ describe('the cache kept on the device', () => {
     expect(await restaurar()).toBeUndefined();
     expect(await get('vta-query-cache', loja)).toBeUndefined();
     await assumirAparelho(null);
+  });
+
+  it('keeps what the first screen read while the copy was still being restored, with or without a readable copy', async () => {
+    // The library names the unreadable copy it throws away.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const copia of ['guardada', 'ilegível'] as const) {
+      if (copia === 'guardada') await idaEVolta([[['guardada'], 1]]);
+      else await set('vta-query-cache', '{não é json', loja);
+      let ler!: () => void;
+      const lendo = new Promise<void>((r) => (ler = r));
+      const lento = criarPersister(
+        {
+          getItem: (k) => lendo.then(() => get<string>(k, loja)).then((v) => v ?? null),
+          setItem: (k, v: string) => set(k, v, loja),
+          removeItem: (k) => del(k, loja),
+        },
+        0,
+      );
+      const pagina = new QueryClient();
+      const pronto = persistirConsultas(pagina, lento);
+      pagina.setQueryData(['avaliacoes-funcionais', '', ''], { rows: [{ id: 'f1' }], podeVerTodos: true });
+      ler();
+      await pronto;
+      await new Promise((r) => setTimeout(r, 20));
+      const outra = new QueryClient();
+      await persistQueryClientRestore({ queryClient: outra as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+      expect(outra.getQueryData(['avaliacoes-funcionais', '', '']), copia).toEqual({ rows: [{ id: 'f1' }], podeVerTodos: true });
+      if (copia === 'guardada') expect(outra.getQueryData(['guardada'])).toBe(1);
+    }
+    vi.restoreAllMocks();
   });
 
   it('drops a cache written by the earlier version instead of feeding its shapes to a screen', async () => {

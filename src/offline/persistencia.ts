@@ -1,7 +1,7 @@
 // The query cache kept on the device for 7 days, so that a reopened app shows its last data
 // sets before they load again.
 import type { QueryClient } from '@tanstack/react-query';
-import { persistQueryClient } from '@tanstack/query-persist-client-core';
+import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe } from '@tanstack/query-persist-client-core';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { createStore, del, get, set } from 'idb-keyval';
 import superjson from 'superjson';
@@ -123,10 +123,23 @@ export function iniciarPersistenciaConsultas(queryClient: QueryClient): void {
     setItem: (k, v: string) => set(k, v, loja).catch(() => undefined),
     removeItem: (k) => del(k, loja).catch(() => undefined),
   });
-  persistQueryClient({
+  void persistirConsultas(queryClient, persister);
+}
+
+/**
+ * Restores the device's copy, then keeps it up to date. The persister only saves on a change it
+ * sees, and it sees none until the copy is read: what the first screen loaded meanwhile is saved
+ * once the copy is read, or it would stay off the device until some later change. A copy that
+ * cannot be read is thrown away by the restore; the page's sets are kept all the same.
+ */
+export async function persistirConsultas(queryClient: QueryClient, persister: ReturnType<typeof criarPersister>): Promise<void> {
+  const opcoes = {
     // The persister's own copy of the query core reads the client through its public methods.
-    queryClient: queryClient as unknown as Parameters<typeof persistQueryClient>[0]['queryClient'],
+    queryClient: queryClient as unknown as Parameters<typeof persistQueryClientSave>[0]['queryClient'],
     persister,
     ...OPCOES_PERSISTENCIA,
-  });
+  };
+  await persistQueryClientRestore(opcoes).catch(() => undefined);
+  persistQueryClientSubscribe(opcoes);
+  await persistQueryClientSave(opcoes);
 }
