@@ -1,6 +1,6 @@
 // The query cache written to the device and read back through the real persister: what comes
 // back is what was stored, or it was never written.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import fc from 'fast-check';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/query-persist-client-core';
@@ -12,14 +12,12 @@ import { assumirAparelho } from './dono-espelho';
 import { criarPersister, OPCOES_PERSISTENCIA, persistirConsultas, serializarCache } from './persistencia';
 
 const loja = createStore('vta-consultas-teste', 'estado');
-const persister = criarPersister(
-  {
-    getItem: (k) => get<string>(k, loja).then((v) => v ?? null),
-    setItem: (k, v: string) => set(k, v, loja),
-    removeItem: (k) => del(k, loja),
-  },
-  0,
-);
+const armazenamento = {
+  getItem: (k: string) => get<string>(k, loja).then((v) => v ?? null),
+  setItem: (k: string, v: string) => set(k, v, loja),
+  removeItem: (k: string) => del(k, loja),
+};
+const persister = criarPersister(armazenamento, 0);
 type Cliente = Parameters<typeof persistQueryClientSave>[0]['queryClient'];
 
 async function idaEVolta(entradas: [readonly unknown[], unknown][]): Promise<QueryClient> {
@@ -147,19 +145,15 @@ describe('the cache kept on the device', () => {
     // The library names the unreadable copy it throws away.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
     for (const copia of ['guardada', 'ilegível'] as const) {
       if (copia === 'guardada') await idaEVolta([[['guardada'], 1]]);
       else await set('vta-query-cache', '{não é json', loja);
       let ler!: () => void;
       const lendo = new Promise<void>((r) => (ler = r));
-      const lento = criarPersister(
-        {
-          getItem: (k) => lendo.then(() => get<string>(k, loja)).then((v) => v ?? null),
-          setItem: (k, v: string) => set(k, v, loja),
-          removeItem: (k) => del(k, loja),
-        },
-        0,
-      );
+      const lento = criarPersister({ ...armazenamento, getItem: (k) => lendo.then(() => armazenamento.getItem(k)) }, 0);
       const pagina = new QueryClient();
       const pronto = persistirConsultas(pagina, lento);
       pagina.setQueryData(['avaliacoes-funcionais', '', ''], { rows: [{ id: 'f1' }], podeVerTodos: true });
@@ -171,7 +165,6 @@ describe('the cache kept on the device', () => {
       expect(outra.getQueryData(['avaliacoes-funcionais', '', '']), copia).toEqual({ rows: [{ id: 'f1' }], podeVerTodos: true });
       if (copia === 'guardada') expect(outra.getQueryData(['guardada'])).toBe(1);
     }
-    vi.restoreAllMocks();
   });
 
   it('drops a cache written by the earlier version instead of feeding its shapes to a screen', async () => {
