@@ -56,10 +56,11 @@ describe('the correction workbooks', () => {
     ['a clinic called Leia-me', [], 'Leia-me 2'],
     ['an empty name', [], 'Sem clinica'],
     ['the forbidden characters', [], 'A B C D E F G'],
+    ['apostrophes at the ends', [], 'Clínica da Vila'],
   ])('sheet names: %s', (caso, antes, esperado) => {
     const ocupados = new Set(ABAS_FIXAS.map((n) => n.toLowerCase()));
     for (const n of antes) nomeAbaClinica(n, ocupados);
-    const nome = { 'two names sharing 28 characters': 'Clínica Municipal de Reabilitação Sul', 'a case-only difference': 'Clínica A', 'a clinic called Leia-me': 'Leia-me', 'an empty name': '', 'the forbidden characters': 'A\\B/C*D?E:F[G]' }[caso]!;
+    const nome = { 'two names sharing 28 characters': 'Clínica Municipal de Reabilitação Sul', 'a case-only difference': 'Clínica A', 'a clinic called Leia-me': 'Leia-me', 'an empty name': '', 'the forbidden characters': 'A\\B/C*D?E:F[G]', 'apostrophes at the ends': "'Clínica da Vila'" }[caso]!;
     expect(nomeAbaClinica(nome, ocupados)).toBe(esperado);
   });
 

@@ -1,6 +1,7 @@
 // The correction workbooks handed back to the clinics: a read-me with the procedure, summaries and
 // one sheet per clinic with the lines to correct. Loaded only when a workbook is asked for.
 import type { Border, Workbook, Worksheet } from 'exceljs';
+import { nomeDeAba } from '../comum/planilha';
 import { baixarArquivo, novaPastaTrabalhoBpa } from './bpa-exibicao';
 import { agruparPorClinica, agruparPorErro, type ErroEnriquecido } from './bpa-relatorio-erros';
 
@@ -18,7 +19,7 @@ export const ABAS_FIXAS = ['Leia-me', 'Resumo geral', 'Resumo por erro'];
 
 /** A sheet name the format accepts and no other sheet holds; added to `ocupados` (lower case). */
 export function nomeAbaClinica(nome: string, ocupados: Set<string>): string {
-  const base = (nome || 'Sem clinica').replace(/[\\/*?:[\]]/g, ' ').slice(0, 28).trim() || 'Sem clinica';
+  const base = nomeDeAba(nome, 28) || 'Sem clinica';
   let escolhido = base;
   for (let n = 2; ocupados.has(escolhido.toLowerCase()); n++) escolhido = `${base.slice(0, 25)} ${n}`;
   ocupados.add(escolhido.toLowerCase());

@@ -23,3 +23,11 @@ export async function baixarPastaTrabalho(wb: ExcelJSModulo.Workbook, nome: stri
   const bytes = await wb.xlsx.writeBuffer();
   baixarArquivo(nome, new Uint8Array(bytes as ArrayBuffer), TIPO_XLSX);
 }
+
+// Excel refuses a sheet named with any of these, or beginning or ending with an apostrophe.
+const PROIBIDOS_NA_ABA = /[\\/?*[\]:]/g;
+
+/** A text as a sheet name Excel accepts: its forbidden characters as blanks, cut to a length, no blank or apostrophe at either end; empty when nothing is left. */
+export function nomeDeAba(texto: string, tamanho: number): string {
+  return texto.replace(PROIBIDOS_NA_ABA, ' ').slice(0, tamanho).replace(/^[\s']+|[\s']+$/g, '');
+}

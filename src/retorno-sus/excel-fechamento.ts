@@ -2,7 +2,7 @@
 // reading guide, a summary sheet with one row per unit, and one sheet per unit group.
 import type { Alignment, Borders, Cell, Fill, Font, Workbook, Worksheet } from 'exceljs';
 import { toast } from '../ui';
-import { baixarPastaTrabalho, carregarExcelJs, type ExcelJS } from '../comum/planilha';
+import { baixarPastaTrabalho, carregarExcelJs, nomeDeAba, type ExcelJS } from '../comum/planilha';
 import { valorGlosa } from './glosas';
 import {
   centavos,
@@ -392,15 +392,13 @@ const CABECALHOS_LINHAS = [
   'Situação',
 ];
 
-const PROIBIDOS_NO_NOME = /[\\/?*[\]:]/g;
 const RESERVADOS = ['capa', 'resumo', 'history'];
 
 /** Sheet names of the unit groups, in order: each unique, and never Capa or Resumo, within 31 characters. */
 export function nomesAbasUnidades(nomes: readonly string[]): string[] {
   const usados = new Set(RESERVADOS);
   return nomes.map((nome) => {
-    // A name may not begin or end with an apostrophe either.
-    const base = (nome || 'Sem unidade').replace(PROIBIDOS_NO_NOME, ' ').slice(0, 28).replace(/^'+|'+$/g, '') || 'Sem unidade';
+    const base = nomeDeAba(nome, 28) || 'Sem unidade';
     let escolhido = base;
     for (let n = 2; usados.has(escolhido.toLowerCase()); n++) {
       const sufixo = ` (${n})`;

@@ -1,7 +1,7 @@
 // The production-by-modality workbook of one unit, loaded on demand with its writer.
 import type { Borders, Fill } from 'exceljs';
 import { baixarArquivo } from '../../bpa/bpa-exibicao';
-import { carregarExcelJs, TIPO_XLSX } from '../../comum/planilha';
+import { carregarExcelJs, nomeDeAba, TIPO_XLSX } from '../../comum/planilha';
 import { nomeArquivoProducaoModalidade, type DadosPlanilhaProducao } from './producao-modalidade';
 
 export { nomeArquivoProducaoModalidade };
@@ -21,7 +21,8 @@ export async function gerarPlanilhaProducaoModalidadeBuffer(dados: DadosPlanilha
   const ExcelJs = await carregarExcelJs();
   const wb = new ExcelJs.Workbook();
   wb.creator = 'Sistema Dazeroda Zizo Vuzir';
-  const nomeAba = (dados.competencia_label.split('/')[0] || 'PRODUÇÃO').slice(0, 28);
+  // The label is edited by hand before the file is written: a character Excel refuses in a name must not stop it.
+  const nomeAba = nomeDeAba(dados.competencia_label.split('/')[0], 28) || 'PRODUÇÃO';
   const ws = wb.addWorksheet(nomeAba, {
     views: [{ state: 'frozen', ySplit: 3 }],
     pageSetup: { orientation: 'landscape', fitToPage: true, fitToWidth: 1, fitToHeight: 0 },

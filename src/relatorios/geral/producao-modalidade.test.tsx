@@ -61,6 +61,16 @@ describe('the production sheet by modality', () => {
     const wb2 = new ExcelJs.Workbook();
     await wb2.xlsx.load(semBarra.buffer as ArrayBuffer);
     expect(wb2.worksheets[0].name).toBe('COMPETÊNCIA ESPECIAL DE FECH');
+    // The label is typed in the checking dialog: characters Excel refuses in a sheet name are left out of it, not in the way of the file.
+    for (const [competencia_label, aba] of [
+      ['1º TRIM: JAN A MAR/2026', '1º TRIM  JAN A MAR'],
+      ["'REVISADA'/2026", 'REVISADA'],
+      ['[?]/2026', 'PRODUÇÃO'],
+    ]) {
+      const wb3 = new ExcelJs.Workbook();
+      await wb3.xlsx.load((await gerarPlanilhaProducaoModalidadeBuffer({ ...d, competencia_label })).buffer as ArrayBuffer);
+      expect([wb3.worksheets[0].name, wb3.worksheets[0].getCell('I1').value]).toEqual([aba, `COMPETÊNCIA: ${competencia_label}`]);
+    }
   });
 
   it('edits, removes and restores lines in the checking dialog, by number while filtered', async () => {
