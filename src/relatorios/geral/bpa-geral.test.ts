@@ -101,14 +101,18 @@ describe('the BPA files of a closed month', () => {
     expect(baixar).not.toHaveBeenCalled();
   });
 
-  it('give two entries of one name distinct names', () => {
+  it('give two entries of one name distinct names, each a file of the archive and not a folder', () => {
     const usados = new Set<string>();
-    expect(['1234567_BPA.txt', '1234567_BPA.txt', '1234567_BPA.txt', 'SEM_EXTENSAO', 'SEM_EXTENSAO'].map((n) => nomeUnico(n, usados))).toEqual([
+    const periodo = 'PLANILHA_PRODUCAO_CLÍNICA_MOVER_MARÇO_2026 A ABRIL/2026.xlsx';
+    expect(['1234567_BPA.txt', '1234567_BPA.txt', '1234567_BPA.txt', 'SEM_EXTENSAO', 'SEM_EXTENSAO', periodo, periodo, 'A\\B.xlsx'].map((n) => nomeUnico(n, usados))).toEqual([
       '1234567_BPA.txt',
       '1234567_BPA (2).txt',
       '1234567_BPA (3).txt',
       'SEM_EXTENSAO',
       'SEM_EXTENSAO (2)',
+      'PLANILHA_PRODUCAO_CLÍNICA_MOVER_MARÇO_2026 A ABRIL_2026.xlsx',
+      'PLANILHA_PRODUCAO_CLÍNICA_MOVER_MARÇO_2026 A ABRIL_2026 (2).xlsx',
+      'A_B.xlsx',
     ]);
   });
 

@@ -38,8 +38,12 @@ export function linhasExportacao(op: OperacoesRelatorioGeral, resumos: readonly 
 export const nomeArquivoGeral = (op: Pick<OperacoesRelatorioGeral, 'periodo'>, extensao: string, unidadeId?: string) =>
   `relatorio-geral-${op.periodo.inicio}_a_${op.periodo.fim}${unidadeId ? `-${unidadeId.slice(0, 8)}` : ''}.${extensao}`;
 
-/** An archive entry name not yet taken: a repeated one gets " (2)", " (3)" before its extension. */
-export function nomeUnico(nome: string, usados: Set<string>): string {
+/**
+ * An archive entry name not yet taken: a repeated one gets " (2)", " (3)" before its extension.
+ * A slash in it would make a folder of the archive: it becomes "_", as a browser does to a download.
+ */
+export function nomeUnico(nomeDado: string, usados: Set<string>): string {
+  const nome = nomeDado.replace(/[/\\]/g, '_');
   let candidato = nome;
   const ponto = nome.lastIndexOf('.');
   const [base, extensao] = ponto > 0 ? [nome.slice(0, ponto), nome.slice(ponto)] : [nome, ''];
