@@ -33,7 +33,8 @@ export default async function preparar(project: TestProject) {
     await comandoNoServidor(urlPg, `create database ${nomeBanco}`);
     banco.DATABASE_URL = urlComBanco(urlPg, nomeBanco);
   }
-  const app = await iniciarAplicacao(configTeste({ ...banco, ARQUIVO_APK: join(pastaApk, 'vta.apk'), INCENTIVO_PADRAO_CNES: '2183412:60' }));
+  const config = configTeste({ ...banco, ARQUIVO_APK: join(pastaApk, 'vta.apk'), INCENTIVO_PADRAO_CNES: '2183412:60' });
+  const app = await iniciarAplicacao(config);
   project.provide('urlApp', app.url);
   const pasta = mkdtempSync(join(tmpdir(), 'vta-retorno-sus-'));
   const arquivos = (await app.ctx.banco.transacao((tx) => montarExemplosRetornoSus(app.ctx, tx))) ?? [];
@@ -48,6 +49,8 @@ export default async function preparar(project: TestProject) {
     rmSync(pasta, { recursive: true, force: true });
     rmSync(pastaApk, { recursive: true, force: true });
     await app.parar();
+    // A server without a data folder keeps its uploads in a folder of its own under the system's temporary one.
+    rmSync(config.pastaArquivos, { recursive: true, force: true });
     if (urlPg) await comandoNoServidor(urlPg, `drop database if exists ${nomeBanco}`);
   };
 }
