@@ -19,7 +19,9 @@ export interface RespostaTabela {
 export async function linhasDe<T>(esquema: z.ZodType<T>, pedido: PromiseLike<RespostaTabela>): Promise<T[]> {
   const { data, error } = await pedido;
   if (error) throw new Error(error.message);
-  return z.array(esquema).parse(data ?? []);
+  const linhas = z.array(esquema).safeParse(data ?? []);
+  if (!linhas.success) throw new Error('Resposta inesperada do servidor.');
+  return linhas.data;
 }
 
 /** Every row, one page at a time; `pagina` must order the rows in a stable way. */
@@ -30,6 +32,13 @@ export async function lerTodasAsPaginas<T>(esquema: z.ZodType<T>, pagina: (de: n
     todas.push(...lidas);
     if (lidas.length < TAMANHO_PAGINA_TABELA) return todas;
   }
+}
+
+/** A long list of values in blocks of `tamanho`, one `in` filter each, so that an address stays short. */
+export function emLotes<T>(valores: readonly T[], tamanho: number): T[][] {
+  const lotes: T[][] = [];
+  for (let i = 0; i < valores.length; i += tamanho) lotes.push(valores.slice(i, i + tamanho));
+  return lotes;
 }
 
 /** Every row up to `limite`, one page at a time: a service row limit never cuts the list short. */

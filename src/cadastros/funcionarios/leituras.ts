@@ -1,7 +1,7 @@
 // Reads of the staff screens, each checked before the screens use it.
 import { z } from 'zod';
 import { camposAlterados } from '../../comum/campos-alterados';
-import { lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
+import { emLotes, lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
 import type { Papel } from '../../nucleo/sessao/tipos';
 import { supabase } from '../../plataforma/supabase';
 import type { CargoSelect, RegistroProfissional } from './formulario-funcionario';
@@ -93,17 +93,12 @@ export function carregarPerfisUnidade(unidadeId: string): Promise<PerfilUnidade[
 }
 
 const LOTE = 200;
-function emLotes(ids: readonly string[]): string[][] {
-  const lotes: string[][] = [];
-  for (let i = 0; i < ids.length; i += LOTE) lotes.push(ids.slice(i, i + LOTE));
-  return lotes;
-}
 
 const PAPEL = z.object({ user_id: z.string(), role: z.string(), unidade_id: textoOuNulo });
 
 export async function carregarPapeis(pessoas: readonly string[]): Promise<PapelUsuario[]> {
   const lotes = await Promise.all(
-    emLotes(pessoas).map((ids) => semErro(linhasDe(PAPEL, supabase.from('user_roles').select('user_id, role, unidade_id').in('user_id', ids)))),
+    emLotes(pessoas, LOTE).map((ids) => semErro(linhasDe(PAPEL, supabase.from('user_roles').select('user_id, role, unidade_id').in('user_id', ids)))),
   );
   return lotes.flat();
 }
@@ -112,7 +107,7 @@ const PERFIL_PESSOA = z.object({ user_id: z.string(), nome_completo: textoOuNulo
 
 export async function carregarPerfisPessoas(pessoas: readonly string[]): Promise<PerfilPessoa[]> {
   const lotes = await Promise.all(
-    emLotes(pessoas).map((ids) => semErro(linhasDe(PERFIL_PESSOA, supabase.from('profiles').select('user_id, nome_completo, email').in('user_id', ids)))),
+    emLotes(pessoas, LOTE).map((ids) => semErro(linhasDe(PERFIL_PESSOA, supabase.from('profiles').select('user_id, nome_completo, email').in('user_id', ids)))),
   );
   return lotes.flat();
 }
@@ -120,7 +115,7 @@ export async function carregarPerfisPessoas(pessoas: readonly string[]): Promise
 const CARGO_MIN = z.object({ id: z.string(), nome: z.string(), cbo: textoOuNulo });
 
 export async function carregarCargos(ids: readonly string[]): Promise<CargoMin[]> {
-  const lotes = await Promise.all(emLotes(ids).map((lote) => semErro(linhasDe(CARGO_MIN, supabase.from('cargos').select('id, nome, cbo').in('id', lote)))));
+  const lotes = await Promise.all(emLotes(ids, LOTE).map((lote) => semErro(linhasDe(CARGO_MIN, supabase.from('cargos').select('id, nome, cbo').in('id', lote)))));
   return lotes.flat();
 }
 

@@ -1,30 +1,8 @@
 // Reads and writes of the services-per-unit screen.
 import { z } from 'zod';
+import { lerTodasAsPaginas } from '../../comum/leitura-tabela';
 import { supabase } from '../../plataforma/supabase';
 import type { ClassificacaoCatalogo, Escrita, LinhaUnidade, ServicoCatalogo } from './pares';
-
-export const TAMANHO_PAGINA = 1000;
-
-interface RespostaPagina {
-  data: unknown;
-  error: { message: string } | null;
-}
-
-/**
- * Every row of a read, `TAMANHO_PAGINA` at a time, so that a server's row cap never cuts the list
- * short. `ler` must order by a unique key, or rows could move between pages.
- */
-export async function lerTodasAsPaginas<T>(ler: (de: number, ate: number) => PromiseLike<RespostaPagina>, esquema: z.ZodType<T>): Promise<T[]> {
-  const linhas: T[] = [];
-  for (;;) {
-    const { data, error } = await ler(linhas.length, linhas.length + TAMANHO_PAGINA - 1);
-    if (error) throw new Error(error.message);
-    const pagina = z.array(esquema).safeParse(data ?? []);
-    if (!pagina.success) throw new Error('Resposta inesperada do servidor.');
-    linhas.push(...pagina.data);
-    if (pagina.data.length < TAMANHO_PAGINA) return linhas;
-  }
-}
 
 const PERFIL = z.object({ unidade_id: z.string().nullable(), unidade_ativa_id: z.string().nullable() });
 const PAPEL = z.object({ role: z.string() });
@@ -53,10 +31,7 @@ const UNIDADE = z.object({ id: z.string(), nome_fantasia: z.string().nullable(),
 export type UnidadeMin = z.infer<typeof UNIDADE>;
 
 export function carregarTodasUnidades(): Promise<UnidadeMin[]> {
-  return lerTodasAsPaginas(
-    (de, ate) => supabase.from('unidades').select('id, nome_fantasia, razao_social, cnes').order('razao_social').order('id').range(de, ate),
-    UNIDADE,
-  );
+  return lerTodasAsPaginas(UNIDADE, (de, ate) => supabase.from('unidades').select('id, nome_fantasia, razao_social, cnes').order('razao_social').order('id').range(de, ate));
 }
 
 const SERVICO: z.ZodType<ServicoCatalogo> = z.object({ codigo: z.string(), descricao: z.string() });
@@ -74,37 +49,30 @@ const LINHA: z.ZodType<LinhaUnidade> = z.object({
 });
 
 export function carregarServicosSia(): Promise<ServicoCatalogo[]> {
-  return lerTodasAsPaginas(
-    (de, ate) => supabase.from('catalogo_servicos_sia').select('codigo, descricao').eq('ativo', true).order('codigo').range(de, ate),
-    SERVICO,
-  );
+  return lerTodasAsPaginas(SERVICO, (de, ate) => supabase.from('catalogo_servicos_sia').select('codigo, descricao').eq('ativo', true).order('codigo').range(de, ate));
 }
 
 export function carregarClassificacoes(): Promise<ClassificacaoCatalogo[]> {
-  return lerTodasAsPaginas(
-    (de, ate) =>
-      supabase
-        .from('catalogo_servicos_classificacao')
-        .select('id, codigo_servico, codigo_classificacao, descricao')
-        .eq('ativo', true)
-        .order('codigo_servico')
-        .order('codigo_classificacao')
-        .range(de, ate),
-    CLASSIFICACAO,
+  return lerTodasAsPaginas(CLASSIFICACAO, (de, ate) =>
+    supabase
+      .from('catalogo_servicos_classificacao')
+      .select('id, codigo_servico, codigo_classificacao, descricao')
+      .eq('ativo', true)
+      .order('codigo_servico')
+      .order('codigo_classificacao')
+      .range(de, ate),
   );
 }
 
 export function carregarLinhasUnidade(unidadeId: string): Promise<LinhaUnidade[]> {
-  return lerTodasAsPaginas(
-    (de, ate) =>
-      supabase
-        .from('unidade_servicos_classificacao')
-        .select('id, catalogo_servico_classificacao_id, ativo, ordem')
-        .eq('unidade_id', unidadeId)
-        .order('ordem')
-        .order('id')
-        .range(de, ate),
-    LINHA,
+  return lerTodasAsPaginas(LINHA, (de, ate) =>
+    supabase
+      .from('unidade_servicos_classificacao')
+      .select('id, catalogo_servico_classificacao_id, ativo, ordem')
+      .eq('unidade_id', unidadeId)
+      .order('ordem')
+      .order('id')
+      .range(de, ate),
   );
 }
 

@@ -1,7 +1,7 @@
 // Reads and writes of the sectors screen.
 import { z } from 'zod';
+import { lerTodasAsPaginas } from '../../comum/leitura-tabela';
 import { supabase } from '../../plataforma/supabase';
-import { lerTodasAsPaginas } from '../servicos-unidade/leituras';
 import type { CampoFormulario, ModeloAnamnese } from './campos-formulario';
 
 const SETOR = z.object({
@@ -24,14 +24,11 @@ export function nomeUnidade(u: UnidadeSetor): string {
 }
 
 export function carregarUnidadesMin(): Promise<UnidadeSetor[]> {
-  return lerTodasAsPaginas(
-    (de, ate) => supabase.from('unidades').select('id, nome_fantasia, razao_social').order('razao_social').order('id').range(de, ate),
-    UNIDADE,
-  );
+  return lerTodasAsPaginas(UNIDADE, (de, ate) => supabase.from('unidades').select('id, nome_fantasia, razao_social').order('razao_social').order('id').range(de, ate));
 }
 
 export function carregarSetores(): Promise<Setor[]> {
-  return lerTodasAsPaginas((de, ate) => supabase.from('setores').select('*').order('nome').order('id').range(de, ate), SETOR);
+  return lerTodasAsPaginas(SETOR, (de, ate) => supabase.from('setores').select('*').order('nome').order('id').range(de, ate));
 }
 
 export async function criarSetor(dados: { nome: string; descricao: string | null; unidade_id: string }): Promise<void> {

@@ -1,39 +1,11 @@
 // Reads of the units registry and of a unit's links summary. Whole-table reads go page by page
 // and long lists of ids in chunks, so that no list is ever cut short by a row limit.
 import { z } from 'zod';
+import { emLotes, lerTodasAsPaginas, textoOuNulo } from '../../comum/leitura-tabela';
 import { supabase } from '../../plataforma/supabase';
 
-export const TAMANHO_PAGINA = 1000;
-export const LOTE_IDS = 200;
-export const LOTE_CODIGOS_SIGTAP = 300;
-
-interface RespostaTabela {
-  data: unknown;
-  error: { message: string } | null;
-}
-
-/** Every row, one page at a time; `pagina` must order the rows in a stable way. */
-export async function lerTodasAsPaginas(pagina: (de: number, ate: number) => PromiseLike<RespostaTabela>): Promise<unknown[]> {
-  const todas: unknown[] = [];
-  for (let de = 0; ; de += TAMANHO_PAGINA) {
-    const { data, error } = await pagina(de, de + TAMANHO_PAGINA - 1);
-    if (error) throw new Error(error.message);
-    const linhas = Array.isArray(data) ? data : [];
-    todas.push(...linhas);
-    if (linhas.length < TAMANHO_PAGINA) return todas;
-  }
-}
-
-export function emLotes<T>(valores: readonly T[], tamanho: number): T[][] {
-  const lotes: T[][] = [];
-  for (let i = 0; i < valores.length; i += tamanho) lotes.push(valores.slice(i, i + tamanho));
-  return lotes;
-}
-
-const textoOuNulo = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+const LOTE_IDS = 200;
+const LOTE_CODIGOS_SIGTAP = 300;
 
 // Units ----------------------------------------------------------------------------------------
 
@@ -55,8 +27,7 @@ export const LINHA_UNIDADE = z.looseObject({
 export type LinhaUnidade = z.infer<typeof LINHA_UNIDADE>;
 
 export async function carregarUnidades(): Promise<LinhaUnidade[]> {
-  const linhas = await lerTodasAsPaginas((de, ate) => supabase.from('unidades').select('*').order('razao_social').order('id').range(de, ate));
-  return z.array(LINHA_UNIDADE).parse(linhas);
+  return lerTodasAsPaginas(LINHA_UNIDADE, (de, ate) => supabase.from('unidades').select('*').order('razao_social').order('id').range(de, ate));
 }
 
 // Staff counts per unit ---------------------------------------------------------------------
@@ -84,10 +55,9 @@ async function nomesDosPerfis(ids: string[]): Promise<Map<string, string>> {
 export async function carregarResumoEquipes(): Promise<Record<string, ResumoEquipe>> {
   let profissionais: z.infer<typeof PROFISSIONAL>[];
   try {
-    const linhas = await lerTodasAsPaginas((de, ate) =>
+    profissionais = await lerTodasAsPaginas(PROFISSIONAL, (de, ate) =>
       supabase.from('profissionais').select('unidade_id, cargo, profile_id').eq('ativo', true).order('id').range(de, ate),
     );
-    profissionais = z.array(PROFISSIONAL).parse(linhas);
   } catch {
     return {};
   }
@@ -124,19 +94,15 @@ const ENTRADA_CATALOGO = z.object({ id: z.string(), codigo_servico: textoOuNulo,
 /** Failures leave the summaries empty. */
 export async function carregarResumoServicos(): Promise<Record<string, ResumoServicosUnidade>> {
   try {
-    const vinculos = z
-      .array(VINCULO_SERVICO)
-      .parse(
-        await lerTodasAsPaginas((de, ate) =>
-          supabase
-            .from('unidade_servicos_classificacao')
-            .select('unidade_id, ordem, catalogo_servico_classificacao_id')
-            .eq('ativo', true)
-            .order('ordem')
-            .order('id')
-            .range(de, ate),
-        ),
-      );
+    const vinculos = await lerTodasAsPaginas(VINCULO_SERVICO, (de, ate) =>
+      supabase
+        .from('unidade_servicos_classificacao')
+        .select('unidade_id, ordem, catalogo_servico_classificacao_id')
+        .eq('ativo', true)
+        .order('ordem')
+        .order('id')
+        .range(de, ate),
+    );
     const ids = [...new Set(vinculos.map((v) => v.catalogo_servico_classificacao_id).filter((id): id is string => !!id))];
     const catalogo = new Map<string, z.infer<typeof ENTRADA_CATALOGO>>();
     for (const lote of emLotes(ids, LOTE_IDS)) {
@@ -167,13 +133,9 @@ const PROCEDIMENTO_DA_UNIDADE = z.object({ unidade_id: z.string() });
 
 export async function carregarContagemProcedimentos(): Promise<Record<string, number>> {
   try {
-    const linhas = z
-      .array(PROCEDIMENTO_DA_UNIDADE)
-      .parse(
-        await lerTodasAsPaginas((de, ate) =>
-          supabase.from('procedimentos_unidade').select('unidade_id').eq('ativo', true).order('id').range(de, ate),
-        ),
-      );
+    const linhas = await lerTodasAsPaginas(PROCEDIMENTO_DA_UNIDADE, (de, ate) =>
+      supabase.from('procedimentos_unidade').select('unidade_id').eq('ativo', true).order('id').range(de, ate),
+    );
     const contagem: Record<string, number> = {};
     for (const l of linhas) contagem[l.unidade_id] = (contagem[l.unidade_id] ?? 0) + 1;
     return contagem;
@@ -200,7 +162,7 @@ const SERVICO_DA_UNIDADE = z.object({
 });
 
 export async function carregarServicosDaUnidade(unidadeId: string): Promise<ServicoVinculado[]> {
-  const linhas = await lerTodasAsPaginas((de, ate) =>
+  const linhas = await lerTodasAsPaginas(SERVICO_DA_UNIDADE, (de, ate) =>
     supabase
       .from('unidade_servicos_classificacao')
       .select('id, ativo, catalogo_servicos_classificacao(codigo_servico, codigo_classificacao, descricao)')
@@ -209,19 +171,16 @@ export async function carregarServicosDaUnidade(unidadeId: string): Promise<Serv
       .order('id')
       .range(de, ate),
   );
-  return z
-    .array(SERVICO_DA_UNIDADE)
-    .parse(linhas)
-    .map((l) => {
-      const e = Array.isArray(l.catalogo_servicos_classificacao) ? l.catalogo_servicos_classificacao[0] : l.catalogo_servicos_classificacao;
-      return {
-        id: l.id,
-        codigoServico: e?.codigo_servico ?? '',
-        codigoClassificacao: e?.codigo_classificacao || null,
-        descricao: e?.descricao || null,
-        ativo: l.ativo === true,
-      };
-    });
+  return linhas.map((l) => {
+    const e = Array.isArray(l.catalogo_servicos_classificacao) ? l.catalogo_servicos_classificacao[0] : l.catalogo_servicos_classificacao;
+    return {
+      id: l.id,
+      codigoServico: e?.codigo_servico ?? '',
+      codigoClassificacao: e?.codigo_classificacao || null,
+      descricao: e?.descricao || null,
+      ativo: l.ativo === true,
+    };
+  });
 }
 
 export interface ModalidadeVinculada {
@@ -235,13 +194,9 @@ const MODALIDADE = z.object({ id: z.string(), codigo: textoOuNulo, nome: textoOu
 const PROCEDIMENTO_DA_MODALIDADE = z.object({ modalidade_id: z.string(), procedimento_codigo: z.string() });
 
 export async function carregarModalidadesDaUnidade(unidadeId: string): Promise<ModalidadeVinculada[]> {
-  const vinculos = z
-    .array(z.object({ modalidade_id: z.string() }))
-    .parse(
-      await lerTodasAsPaginas((de, ate) =>
-        supabase.from('unidade_modalidades').select('modalidade_id').eq('unidade_id', unidadeId).order('modalidade_id').range(de, ate),
-      ),
-    );
+  const vinculos = await lerTodasAsPaginas(z.object({ modalidade_id: z.string() }), (de, ate) =>
+    supabase.from('unidade_modalidades').select('modalidade_id').eq('unidade_id', unidadeId).order('modalidade_id').range(de, ate),
+  );
   const ids = [...new Set(vinculos.map((v) => v.modalidade_id))];
   if (ids.length === 0) return [];
   const modalidades: z.infer<typeof MODALIDADE>[] = [];
@@ -252,7 +207,7 @@ export async function carregarModalidadesDaUnidade(unidadeId: string): Promise<M
     modalidades.push(...z.array(MODALIDADE).parse(data ?? []));
     // Without the procedure list the modalities still show.
     try {
-      const linhas = await lerTodasAsPaginas((de, ate) =>
+      const linhas = await lerTodasAsPaginas(PROCEDIMENTO_DA_MODALIDADE, (de, ate) =>
         supabase
           .from('modalidade_procedimentos')
           .select('modalidade_id, procedimento_codigo')
@@ -261,7 +216,7 @@ export async function carregarModalidadesDaUnidade(unidadeId: string): Promise<M
           .order('procedimento_codigo')
           .range(de, ate),
       );
-      for (const p of z.array(PROCEDIMENTO_DA_MODALIDADE).parse(linhas)) {
+      for (const p of linhas) {
         procedimentos.set(p.modalidade_id, [...(procedimentos.get(p.modalidade_id) ?? []), p.procedimento_codigo]);
       }
     } catch {
@@ -288,19 +243,15 @@ const PROCEDIMENTO_ATIVO = z.object({ procedimento_codigo: z.string(), favorito:
 const SIGTAP = z.object({ codigo: z.string(), descricao: textoOuNulo });
 
 export async function carregarProcedimentosDaUnidade(unidadeId: string): Promise<ProcedimentoVinculado[]> {
-  const daUnidade = z
-    .array(PROCEDIMENTO_ATIVO)
-    .parse(
-      await lerTodasAsPaginas((de, ate) =>
-        supabase
-          .from('procedimentos_unidade')
-          .select('procedimento_codigo, ativo, favorito')
-          .eq('unidade_id', unidadeId)
-          .eq('ativo', true)
-          .order('procedimento_codigo')
-          .range(de, ate),
-      ),
-    );
+  const daUnidade = await lerTodasAsPaginas(PROCEDIMENTO_ATIVO, (de, ate) =>
+    supabase
+      .from('procedimentos_unidade')
+      .select('procedimento_codigo, ativo, favorito')
+      .eq('unidade_id', unidadeId)
+      .eq('ativo', true)
+      .order('procedimento_codigo')
+      .range(de, ate),
+  );
   if (daUnidade.length === 0) return [];
   const favoritos = new Map(daUnidade.map((p) => [p.procedimento_codigo, p.favorito === true]));
   const codigos = [...favoritos.keys()];

@@ -2,11 +2,11 @@
 // own unit for any other role; when the database read fails, the same choice from the mirror.
 import { useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
+import { lerTodasAsPaginas } from '../../comum/leitura-tabela';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { listarUnidadesLocais } from '../../offline/queries';
 import { exigirResposta } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
-import { lerTodasAsPaginas } from './leituras';
 
 export interface UnidadePermitida {
   id: string;
@@ -36,8 +36,7 @@ const LINHA = z.object({
 async function lerDoBanco(isFundacao: boolean, unidadeId: string | null): Promise<UnidadePermitida[]> {
   if (isFundacao) {
     // The empty stand-in of an offline read is no answer: the mirror knows the units better.
-    const linhas = await lerTodasAsPaginas((de, ate) => exigirResposta(supabase.from('unidades').select(COLUNAS).order('razao_social').order('id').range(de, ate)));
-    return z.array(LINHA).parse(linhas);
+    return lerTodasAsPaginas(LINHA, (de, ate) => exigirResposta(supabase.from('unidades').select(COLUNAS).order('razao_social').order('id').range(de, ate)));
   }
   const { data, error } = await exigirResposta(supabase.from('unidades').select(COLUNAS).eq('id', unidadeId!).limit(1));
   if (error) throw new Error(error.message);
