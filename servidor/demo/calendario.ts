@@ -5,10 +5,7 @@ export function hojeEmSaoPaulo(agora = new Date()): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(agora);
 }
 
-export function somarDias(data: string, dias: number): string {
-  const [a, m, d] = data.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
-}
+export { somarDias } from '../../src/comum/datas';
 
 /** 0 for Sunday … 6 for Saturday. */
 export function diaDaSemana(data: string): number {

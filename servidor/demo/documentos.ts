@@ -29,12 +29,7 @@ function digitoCpf(base: number[]): number {
   return resto === 10 ? 0 : resto;
 }
 
-export function validarCpf(cpf: string): boolean {
-  const d = cpf.replace(/\D/g, '');
-  if (d.length !== 11 || /^(\d)\1{10}$/.test(d)) return false;
-  const n = [...d].map(Number);
-  return digitoCpf(n.slice(0, 9)) === n[9] && digitoCpf(n.slice(0, 10)) === n[10];
-}
+export { validarCpf } from '../../src/comum/cpf';
 
 export function gerarCpf(rnd: Aleatorio): string {
   for (;;) {

@@ -1,5 +1,6 @@
 // How the agenda spreadsheets arrange appointment rows: periods, half-hour slots, clinical areas,
 // short names, days and Monday-to-Sunday weeks. Dates are calendar text, never a time zone.
+import { somarDias } from '../comum/datas';
 
 export interface LinhaAgenda {
   data?: string | null;
@@ -101,14 +102,8 @@ const utc = (iso: string) => {
   const [a, m, d] = iso.split('-').map(Number);
   return new Date(Date.UTC(a, m - 1, d));
 };
-const iso = (d: Date) => d.toISOString().slice(0, 10);
 
 export const diaDaSemana = (dia: string) => DIAS_SEMANA[utc(dia).getUTCDay()];
-export const somarDias = (dia: string, n: number) => {
-  const d = utc(dia);
-  d.setUTCDate(d.getUTCDate() + n);
-  return iso(d);
-};
 export const segundaDaSemana = (dia: string) => somarDias(dia, -((utc(dia).getUTCDay() + 6) % 7));
 
 /** The day a row belongs to: its scheduled date, else its attendance date, else none. */

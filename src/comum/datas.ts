@@ -78,6 +78,18 @@ export function dataExiste(ano: number, mes: number, dia: number): boolean {
   return dia <= new Date(Date.UTC(ano, mes, 0)).getUTCDate();
 }
 
+/** The calendar date of a moment on the device's own clock, YYYY-MM-DD. */
+export function dataLocalIso(agora: Date = new Date()): string {
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
+}
+
+/** A YYYY-MM-DD date moved by `dias` calendar days, whatever the device's time zone. */
+export function somarDias(data: string, dias: number): string {
+  const [a, m, d] = data.split('-').map(Number);
+  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
+}
+
 const DATA_ISO = /^(\d{4})-(\d{2})-(\d{2})(?=$|[T ])/;
 
 /**

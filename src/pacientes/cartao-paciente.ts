@@ -1,6 +1,7 @@
 // The rules of a patient card: unit colour, initials, age, "Captação", inactivity, linked
 // professionals, the phone's click-to-chat number, and the grid's columns. Today is the device's.
 import { normalizarTelefoneWhatsApp } from '../atendimentos/confirmacao-whatsapp';
+import { dataLocalIso } from '../comum/datas';
 import { idadeNaData } from '../atendimentos/regras-atendimento';
 
 const CORES = ['#8b5cf6', '#3b82f6', '#10b981', '#f59e0b', '#ef4444', '#ec4899', '#06b6d4', '#a855f7'];
@@ -22,8 +23,7 @@ const partes = (iso: string) => iso.slice(0, 10).split('-').map(Number);
 
 /** Whole years from the birth date to `hoje` (the device's calendar date); null without a birth date. */
 export function idadeAnos(nascimento: string | null | undefined, hoje: Date = new Date()): number | null {
-  const dia = `${hoje.getFullYear()}-${String(hoje.getMonth() + 1).padStart(2, '0')}-${String(hoje.getDate()).padStart(2, '0')}`;
-  return idadeNaData(nascimento, dia);
+  return idadeNaData(nascimento, dataLocalIso(hoje));
 }
 
 export function textoIdade(idade: number): string {

@@ -1,10 +1,11 @@
 // The patient report: registration, health, CIDs, benefits, protocols and terms, the production
 // lines of the attendances and the history of records, as a page the browser saves as PDF. The
 // page is built from plain data by `montarRelatorioHtml`; the reads and the window wrap it.
+import { dataLocalIso } from '../comum/datas';
 import { supabase } from '../plataforma/supabase';
 import { lerLinhas as ler, lerPorLista, nomesDosProfissionais } from './impressao/leitura';
 import { idadeNaData } from '../atendimentos/regras-atendimento';
-import { dataDoValor, dataHoraLocal, escaparHtml, hojeLocal, slug, sufixoPeriodo } from './impressao/html';
+import { dataDoValor, dataHoraLocal, escaparHtml, slug, sufixoPeriodo } from './impressao/html';
 import { lerIdentidadeImpressao, type IdentidadeImpressao } from './impressao/identidade';
 
 export interface OpcoesRelatorioPaciente {
@@ -156,7 +157,7 @@ export function montarRelatorioHtml(d: DadosRelatorio, o: OpcoesRelatorioPacient
   const cnes = txt(p.unidade?.cnes);
   const periodo = sufixoPeriodo(o.dataInicio, o.dataFim);
   const emitido = dataHoraLocal(d.agora);
-  const hoje = hojeLocal(d.agora);
+  const hoje = dataLocalIso(d.agora);
   const anos = idadeNaData(typeof p.data_nascimento === 'string' ? p.data_nascimento : null, hoje);
   const idade = anos !== null && anos >= 0 ? anos : null;
   const nascimento = dataDoValor(txt(p.data_nascimento).slice(0, 10));

@@ -1,6 +1,6 @@
 // The rules of the professional's own agenda apart from the screen: the cards' counts and what
 // each lists, the period presets and label, on the device's own calendar and clock.
-import { formatarData } from '../../comum/datas';
+import { dataLocalIso, formatarData } from '../../comum/datas';
 import { cardPendente } from '../AgendamentoCard';
 import type { LinhaAgendamento } from '../tipos';
 
@@ -62,14 +62,9 @@ export const PRESETS_MINHA_AGENDA: { id: PresetMinhaAgenda; rotulo: string }[] =
   { id: 'mes-passado', rotulo: 'Mês passado' },
 ];
 
-/** The local calendar date of a moment, YYYY-MM-DD. */
-export function dataLocal(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 export function periodoPreset(id: PresetMinhaAgenda, agora: Date): { dataInicio: string; dataFim: string } {
   const [a, m, d] = [agora.getFullYear(), agora.getMonth(), agora.getDate()];
-  const dia = (ano: number, mes: number, n: number) => dataLocal(new Date(ano, mes, n));
+  const dia = (ano: number, mes: number, n: number) => dataLocalIso(new Date(ano, mes, n));
   switch (id) {
     case 'hoje':
       return { dataInicio: dia(a, m, d), dataFim: dia(a, m, d) };
@@ -96,8 +91,8 @@ export function rotuloPeriodoMinhaAgenda(inicio: string, fim: string): string {
 /** A calendar click: the range picked, or its start alone as one day; nothing while no start. */
 export function periodoDoCalendario(faixa: { from?: Date; to?: Date } | undefined): { dataInicio: string; dataFim: string } | null {
   if (!faixa?.from) return null;
-  const inicio = dataLocal(faixa.from);
-  return { dataInicio: inicio, dataFim: faixa.to ? dataLocal(faixa.to) : inicio };
+  const inicio = dataLocalIso(faixa.from);
+  return { dataInicio: inicio, dataFim: faixa.to ? dataLocalIso(faixa.to) : inicio };
 }
 
 /** Text of the insert notice: "<data> às <HH:MM>", the date alone, or a general line. */

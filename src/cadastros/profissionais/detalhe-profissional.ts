@@ -1,6 +1,7 @@
 // What a professional's page shows of the server's answer: the answer's shape, the default
 // period and the small texts of the production cards.
 import { z } from 'zod';
+import { dataLocalIso } from '../../comum/datas';
 
 const texto = z
   .string()
@@ -51,12 +52,9 @@ export function alturaGraficoProcedimentos(linhas: number): number {
   return Math.max(240, 28 * linhas);
 }
 
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-const dataLocal = (d: Date) => `${d.getFullYear()}-${doisDigitos(d.getMonth() + 1)}-${doisDigitos(d.getDate())}`;
-
 /** From the first day of the month to today, on the device's own calendar. */
 export function periodoPadrao(agora: Date): { inicio: string; fim: string } {
-  return { inicio: dataLocal(new Date(agora.getFullYear(), agora.getMonth(), 1)), fim: dataLocal(agora) };
+  return { inicio: dataLocalIso(new Date(agora.getFullYear(), agora.getMonth(), 1)), fim: dataLocalIso(agora) };
 }
 
 /** "2024-05-07" → "07/05". */

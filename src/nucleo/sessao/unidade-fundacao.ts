@@ -1,5 +1,7 @@
 // How a foundation user without an active unit finds the foundation's own unit: by name, with
 // the pattern of the deployment's settings.
+import { semAcentos } from '../../comum/texto';
+
 export interface UnidadeCandidata {
   id: string;
   nome_fantasia: string | null;
@@ -14,8 +16,6 @@ function regraFundacao(padrao: string): RegExp | null {
     return null;
   }
 }
-
-const semAcentos = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 
 /** Whether a unit group's name is the foundation's own: the setting's pattern, any case, on the name with and without its accents. */
 export function ehNomeUnidadeFundacao(nome: string | null | undefined, padrao: string, regra = regraFundacao(padrao)): boolean {

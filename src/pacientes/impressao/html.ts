@@ -30,10 +30,6 @@ export function dataDoValor(valor: unknown): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(valor) ? dataIsoParaBr(valor) : '';
 }
 
-/** Today on the device, YYYY-MM-DD. */
-export function hojeLocal(d = new Date()): string {
-  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
-}
 
 /** " — <start or início> a <end or hoje>" when a bound is given; else nothing. */
 export function sufixoPeriodo(inicio?: string | null, fim?: string | null): string {

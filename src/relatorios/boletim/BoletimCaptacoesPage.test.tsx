@@ -9,7 +9,7 @@ import { usarServidorReal } from '../../teste/servidor-real';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import type { ContextoSessao } from '../../nucleo/sessao/tipos';
 import { obterHojeIso } from '../../comum/datas';
-import { dataLocalIso } from '../geral/periodo';
+import { dataLocalIso } from '../../comum/datas';
 import { Toaster, toast } from '../../ui';
 import * as servidor from './servidor-boletim';
 import { BoletimCaptacoesPage } from './BoletimCaptacoesPage';

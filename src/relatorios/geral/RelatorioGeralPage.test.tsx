@@ -13,7 +13,7 @@ import { Toaster, toast } from '../../ui';
 import * as leituras from './leituras';
 import * as leiturasEmbutido from '../profissional-paciente/leituras';
 import { RelatorioGeralPage } from './RelatorioGeralPage';
-import { dataLocalIso } from './periodo';
+import { dataLocalIso } from '../../comum/datas';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
 vi.mock('../../nucleo/sessao/use-auth', async () => ({ useAuth: (await import('../../nucleo/teste/sessao-falsa')).useSessaoFalsa }));

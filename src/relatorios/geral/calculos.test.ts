@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { filtrarAgendamentosProfissional, filtrarAtendimentosDetalhados, FILTRO_PROFISSIONAL_VAZIO, statusCorrespondeFiltro } from './dialogos';
 import { calcularIndicadores, taxaDeComparecimento, variacao, type AtendimentoDetalhado, type LinhaAgendamentoProfissional, type LinhaAtendimentoExtra } from './indicadores';
-import { competenciaDoPeriodo, dataLocalIso, limitesPeriodo, mudarFim, mudarInicio, periodoAnterior } from './periodo';
+import { dataLocalIso } from '../../comum/datas';
+import { competenciaDoPeriodo, limitesPeriodo, mudarFim, mudarInicio, periodoAnterior } from './periodo';
 
 const HOJE = '2026-12-19';
 

@@ -2,12 +2,13 @@
 // previous period, the competence, the scope, the summaries shown, the units, the indicators,
 // the totals, the SIGTAP descriptions, the professional names and the busy flag.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { dataLocalIso } from '../../comum/datas';
 import { useAuth } from '../../nucleo/sessao/use-auth';
 import { toast } from '../../ui';
 import { calcularIndicadores, totaisDosResumos, type IndicadoresUnidade, type ResumoGeralUnidade, type TotaisRelatorioGeral } from './indicadores';
 import { relatorioGeralUnidades, useAtendimentosRelatorio, usePacientesRelatorio, useProcedimentosRelatorio, useUnidadesRelatorio, type UnidadeRelatorio } from './leituras';
 import type { DadosPlanilhaProducao } from './producao-modalidade';
-import { competenciaDoPeriodo, dataLocalIso, mudarFim, mudarInicio, periodoAnterior, primeiroDiaDoMes, type Periodo } from './periodo';
+import { competenciaDoPeriodo, mudarFim, mudarInicio, periodoAnterior, primeiroDiaDoMes, type Periodo } from './periodo';
 
 export const TODAS = 'todas';
 const PAPEIS_FATURAMENTO = new Set(['fundacao', 'diretor', 'recepcionista']);

@@ -1,19 +1,10 @@
 // The general report's period: today from the device's local clock, taken once; the limits of
 // a period; the previous period of the same length; the competence of a whole month.
-
-/** The local calendar date as YYYY-MM-DD. */
-export function dataLocalIso(agora: Date = new Date()): string {
-  return `${agora.getFullYear()}-${String(agora.getMonth() + 1).padStart(2, '0')}-${String(agora.getDate()).padStart(2, '0')}`;
-}
+import { dataLocalIso, somarDias } from '../../comum/datas';
 
 function partes(data: string): [number, number, number] {
   const [a, m, d] = data.split('-').map(Number);
   return [a, m, d];
-}
-
-function somarDias(data: string, dias: number): string {
-  const [a, m, d] = partes(data);
-  return dataLocalIso(new Date(a, m - 1, d + dias, 12));
 }
 
 /** The first day of the month two months before today's, and today. */
