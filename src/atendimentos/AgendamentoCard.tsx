@@ -71,6 +71,28 @@ export function corDoNome(nome: string | null | undefined): string {
   return `hsl(${soma % 360} 65% 45%)`;
 }
 
+/** A group session's icon with its patient count, or the patient's initials on the name's colour. */
+export function AvatarAgendamento({ grupo, pacientes, nome }: { grupo: boolean; pacientes: number; nome: string | null | undefined }) {
+  if (grupo) {
+    return (
+      <Tooltip>
+        <TooltipTrigger asChild>
+          <span className="relative flex size-9 shrink-0 items-center justify-center rounded-full bg-purple-600 text-white">
+            <Users className="size-4" aria-hidden />
+            <span className="absolute -bottom-1 -right-1 rounded-full bg-background px-1 text-[10px] font-bold text-purple-700 shadow">{pacientes}</span>
+          </span>
+        </TooltipTrigger>
+        <TooltipContent>Sessão coletiva</TooltipContent>
+      </Tooltip>
+    );
+  }
+  return (
+    <span title={nome ?? undefined} className="flex size-9 shrink-0 items-center justify-center rounded-full text-sm font-semibold text-white" style={{ backgroundColor: corDoNome(nome) }}>
+      {iniciais(nome)}
+    </span>
+  );
+}
+
 const CAMPOS_COMPARADOS = [
   'id',
   'status',
@@ -131,25 +153,7 @@ function CardAgendamento(props: AgendamentoCardProps) {
       )}
       <header className="flex items-start gap-2 pr-16">
         <Checkbox checked={isSel} onCheckedChange={() => props.onToggle(row.id)} aria-label="Selecionar atendimento" className="mt-2" />
-        {grupo ? (
-          <Tooltip>
-            <TooltipTrigger asChild>
-              <span className="relative flex size-9 shrink-0 items-center justify-center rounded-full bg-purple-600 text-white">
-                <Users className="size-4" aria-hidden />
-                <span className="absolute -bottom-1 -right-1 rounded-full bg-background px-1 text-[10px] font-bold text-purple-700 shadow">{n}</span>
-              </span>
-            </TooltipTrigger>
-            <TooltipContent>Sessão coletiva</TooltipContent>
-          </Tooltip>
-        ) : (
-          <span
-            title={row.paciente_nome ?? undefined}
-            className="flex size-9 shrink-0 items-center justify-center rounded-full text-sm font-semibold text-white"
-            style={{ backgroundColor: corDoNome(row.paciente_nome) }}
-          >
-            {iniciais(row.paciente_nome)}
-          </span>
-        )}
+        <AvatarAgendamento grupo={grupo} pacientes={n} nome={row.paciente_nome} />
         <div className="min-w-0">
           <p className="truncate text-sm font-semibold">{grupo ? 'SESSÃO COLETIVA' : row.paciente_nome ? row.paciente_nome.toUpperCase() : '—'}</p>
           <p className="truncate text-xs text-muted-foreground">{row.profissional_nome || '—'}</p>

@@ -1,45 +1,11 @@
 // The BPA magnetic file (header "01", BPA-I records "03"): its layout, the field rules and the
 // writer. Pure, so the server writes the same bytes the viewer reads and writes.
 
-/** One BPA-I record as read. */
-export interface LinhaBpa {
+/** One BPA-I record as read: the values a record is written from, with its sheet, its place on it and its text. */
+export interface LinhaBpa extends Omit<DadosLinhaBpa, 'cnes'> {
   cnesUnidade: string;
-  competencia: string;
-  cnsProfissional: string;
-  cbo: string;
-  dataAtendimento: string;
   folha: string;
   seq: string;
-  procedimento: string;
-  cnsPaciente: string;
-  sexo: string;
-  ibgeMunicipio: string;
-  cid10: string;
-  idade: number;
-  quantidade: number;
-  caraterAtendimento: string;
-  autorizacao: string;
-  nomePaciente: string;
-  dataNascimento: string;
-  racaCor: string;
-  etnia: string;
-  nacionalidade: string;
-  servico: string;
-  classificacao: string;
-  equipeSeq: string;
-  equipeArea: string;
-  cnpj: string;
-  cep: string;
-  logradouroTipo: string;
-  logradouro: string;
-  complemento: string;
-  numero: string;
-  bairro: string;
-  telefone: string;
-  email: string;
-  ine: string;
-  cpfPaciente: string;
-  situacaoRua: string;
   raw: string;
   /** The viewer's identity of a line for the life of the page. */
   _uid?: string;

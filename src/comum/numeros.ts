@@ -2,6 +2,12 @@
 // with the decimal keyboard, not a number field: the browser's number field drops a comma and
 // "6,35" would become 635.
 
+/** A quantity field: the whole number typed when it is 1 or more, else 1 (empty, zero, not a number). */
+export function quantidadeDigitada(texto: string): number {
+  const n = Math.trunc(Number(texto));
+  return Number.isFinite(n) && n > 1 ? n : 1;
+}
+
 /** The number typed, or NaN for text that is not one (empty text is NaN too: callers decide). */
 export function lerDecimal(texto: string): number {
   let t = texto.trim().replace(/^R\$\s*/i, '').replace(/\s+/g, '');

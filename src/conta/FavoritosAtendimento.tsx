@@ -7,7 +7,8 @@ import { mensagemDoErro } from '../comum/mensagens-erro';
 import { supabase } from '../plataforma/supabase';
 import { Badge, Button, Input, Label, toast } from '../ui';
 import { soDigitos } from '../pacientes/dados-paciente';
-import { linhaFavorito, quantidadeDigitada, type FavoritoAtendimento } from './favoritos';
+import { quantidadeDigitada } from '../comum/numeros';
+import { linhaFavorito, type FavoritoAtendimento } from './favoritos';
 
 const MENSAGEM_CODIGO = 'Informe o código SIGTAP (10 dígitos)';
 

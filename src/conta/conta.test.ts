@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { extensaoDoArquivo, nomeObjetoPerfil } from './arquivo-perfil';
-import { linhaFavorito, quantidadeDigitada } from './favoritos';
+import { quantidadeDigitada } from '../comum/numeros';
+import { linhaFavorito } from './favoritos';
 import { categoriaLigada } from './NotificacoesTab';
 
 describe('the profile files', () => {

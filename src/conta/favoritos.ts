@@ -13,12 +13,6 @@ export interface FavoritoAtendimento {
   created_at: string;
 }
 
-/** The larger of 1 and the typed number; 1 for an empty, zero or non-number field. */
-export function quantidadeDigitada(texto: string): number {
-  const n = Math.trunc(Number(texto));
-  return Number.isFinite(n) && n > 1 ? n : 1;
-}
-
 /** "Proc 0301010048 · CID F710 · Serv 135-001 · qtd 2": a classification shows only with its service, a quantity only above 1. */
 export function linhaFavorito(f: Pick<FavoritoAtendimento, 'procedimento_codigo' | 'cid10' | 'servico_codigo' | 'classificacao_codigo' | 'quantidade'>): string {
   let t = `Proc ${f.procedimento_codigo}`;

@@ -2,8 +2,8 @@
 import { Link } from '@tanstack/react-router';
 import { FolderOpen, Users } from 'lucide-react';
 import { formatarData } from '../../comum/datas';
-import { Button, Tooltip, TooltipContent, TooltipTrigger, cn } from '../../ui';
-import { BORDA_GRUPO, BORDA_PENDENTE, cardPendente, corDoNome, iniciais } from '../AgendamentoCard';
+import { Button, cn } from '../../ui';
+import { AvatarAgendamento, BORDA_GRUPO, BORDA_PENDENTE, cardPendente } from '../AgendamentoCard';
 import { ehSessaoGrupo } from '../filtros-lista';
 import { StatusAgendamentoChip, coresDoStatus } from '../StatusAgendamentoChip';
 import type { LinhaMinhaAgenda } from './minha-agenda';
@@ -30,25 +30,7 @@ export function MinhaAgendaCard({ row, agora }: { row: LinhaMinhaAgenda; agora: 
         <span className="absolute right-2 top-2 rounded-full bg-amber-500 px-2 py-0.5 text-[10px] font-semibold uppercase text-white">Pendente</span>
       )}
       <header className="flex items-start gap-2 pr-16">
-        {grupo ? (
-          <Tooltip>
-            <TooltipTrigger asChild>
-              <span className="relative flex size-9 shrink-0 items-center justify-center rounded-full bg-purple-600 text-white">
-                <Users className="size-4" aria-hidden />
-                <span className="absolute -bottom-1 -right-1 rounded-full bg-background px-1 text-[10px] font-bold text-purple-700 shadow">{n}</span>
-              </span>
-            </TooltipTrigger>
-            <TooltipContent>Sessão coletiva</TooltipContent>
-          </Tooltip>
-        ) : (
-          <span
-            title={row.paciente_nome ?? undefined}
-            className="flex size-9 shrink-0 items-center justify-center rounded-full text-sm font-semibold text-white"
-            style={{ backgroundColor: corDoNome(row.paciente_nome) }}
-          >
-            {iniciais(row.paciente_nome)}
-          </span>
-        )}
+        <AvatarAgendamento grupo={grupo} pacientes={n} nome={row.paciente_nome} />
         <p className="min-w-0 truncate pt-2 text-sm font-semibold">{grupo ? 'SESSÃO COLETIVA' : row.paciente_nome ? row.paciente_nome.toUpperCase() : '—'}</p>
       </header>
 

@@ -1,5 +1,6 @@
 // The state of each SIA service/classification pair for a unit, the screen's filter and
 // grouping, and the writes that take a pair or a group to a new state.
+import { chaveTexto } from '../catalogos/busca-catalogo';
 
 export type EstadoPar = 'ativo' | 'neutro' | 'inativo';
 
@@ -39,10 +40,6 @@ export interface GrupoServico {
 export function estadoDaLinha(linha: LinhaUnidade | undefined): EstadoPar {
   if (!linha) return 'neutro';
   return linha.ativo ? 'ativo' : 'inativo';
-}
-
-function chaveTexto(texto: string): string {
-  return texto.trim().toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
 }
 
 export interface FiltroPares {

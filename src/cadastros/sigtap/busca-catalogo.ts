@@ -1,19 +1,6 @@
 // The scored search of the catalogue pickers: digits typed are matched against codes, the
 // folded text against descriptions; ties keep catalogue order.
-
-/** Trimmed, lower case, without combining marks. */
-export function chaveTexto(busca: string): string {
-  return busca
-    .trim()
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
-}
-
-/** Every decimal digit of the (untrimmed) text. */
-export function chaveDigitos(busca: string): string {
-  return busca.replace(/[^0-9]/g, '');
-}
+import { chaveDigitos, chaveTexto } from '../catalogos/busca-catalogo';
 
 export interface RegrasPontuacao<T> {
   /** The code the digits must begin (100 points). */

@@ -5,6 +5,7 @@ import { Plus, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { BuscaSelect } from '../../comum/BuscaSelect';
 import { mensagemDoErro } from '../../comum/mensagens-erro';
+import { quantidadeDigitada } from '../../comum/numeros';
 import { novoUuid } from '../../comum/uuid';
 import { enviarEmOrdem } from '../../offline/escritas';
 import { supabase } from '../../plataforma/supabase';
@@ -21,7 +22,6 @@ import {
   linhasIniciais,
   novaLinha,
   parAutomatico,
-  quantidadeDigitada,
   textoPar,
   type LinhaProcedimentoEditor,
   type ParSia,

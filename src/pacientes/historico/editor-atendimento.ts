@@ -68,11 +68,6 @@ export function novaLinha(a: LinhaHistorico): LinhaProcedimentoEditor {
 export const cidDigitado = (texto: string) => texto.toUpperCase().slice(0, 5);
 export const cidParaGravar = (texto: string) => texto.trim().replace(/\./g, '').toUpperCase();
 
-export function quantidadeDigitada(texto: string): number {
-  const n = Math.floor(Number(texto));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
-}
-
 const chavePar = (p: ParSia) => `${p.servico}|${p.classificacao ?? ''}`;
 const aceito = (p: ParSia, unidade: ReadonlySet<string>) => unidade.has(chavePar(p)) || unidade.has(p.servico);
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { quantidadeDigitada } from '../../comum/numeros';
 import {
   alteracaoAgendamento,
   camposLinha,
@@ -8,7 +9,6 @@ import {
   linhasIniciais,
   localParaInstante,
   parAutomatico,
-  quantidadeDigitada,
 } from './editor-atendimento';
 import {
   contadoresHistorico,

@@ -24,7 +24,8 @@ export interface DocumentosRegistro {
   anexos: { id: string }[];
 }
 
-export interface LinhaHistorico extends Partial<DocumentosRegistro> {
+/** The appointment's own columns, as the history reads them. */
+export interface AgendamentoHistorico {
   id: string;
   paciente_id: string | null;
   data: string | null;
@@ -37,6 +38,9 @@ export interface LinhaHistorico extends Partial<DocumentosRegistro> {
   profissional_id: string | null;
   unidade_id: string | null;
   data_atendimento: string | null;
+}
+
+export interface LinhaHistorico extends Partial<DocumentosRegistro>, AgendamentoHistorico {
   profissional_nome: string;
   procedimento_descricao: string;
   prontuario?: { id: string; evolucao: string | null; anamnese: string | null; assinado: boolean | null; especialidade: string | null };

@@ -3,7 +3,7 @@
 // ids or codes goes 200 per request, the chunks of one list one after another.
 import { supabase } from '../../plataforma/supabase';
 import { emBlocos } from '../impressao/html';
-import type { AtendimentoHistorico, DocumentosRegistro, LinhaHistorico } from './historico';
+import type { AgendamentoHistorico, AtendimentoHistorico, DocumentosRegistro, LinhaHistorico } from './historico';
 
 type Linha = Record<string, unknown>;
 
@@ -22,21 +22,6 @@ async function porBlocos<T = Linha>(tabela: string, colunas: string, coluna: str
   return linhas;
 }
 
-interface Agendamento {
-  id: string;
-  paciente_id: string | null;
-  data: string | null;
-  hora: string | null;
-  status: string | null;
-  tipo: string | null;
-  motivo: string | null;
-  procedimento_codigo: string | null;
-  cbo: string | null;
-  profissional_id: string | null;
-  unidade_id: string | null;
-  data_atendimento: string | null;
-}
-
 export async function lerHistorico(pacienteId: string): Promise<{ linhas: LinhaHistorico[]; prontIds: string[] }> {
   const { data, error } = await supabase
     .from('agendamentos')
@@ -46,7 +31,7 @@ export async function lerHistorico(pacienteId: string): Promise<{ linhas: LinhaH
     .order('hora', { ascending: false })
     .limit(2000);
   if (error) throw new Error(error.message);
-  const ags = (data ?? []) as Agendamento[];
+  const ags = (data ?? []) as AgendamentoHistorico[];
   if (ags.length === 0) return { linhas: [], prontIds: [] };
   const ids = ags.map((a) => a.id);
   const [profs, registros, linhas] = await Promise.all([
