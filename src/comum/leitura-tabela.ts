@@ -60,9 +60,9 @@ export async function lerAteLimite<T>(esquema: z.ZodType<T>, limite: number, pag
  */
 export async function lerEmBlocos<T>(valores: readonly string[], tamanho: number, ler: (bloco: string[]) => PromiseLike<RespostaTabela>): Promise<T[]> {
   const todas: T[] = [];
-  for (let i = 0; i < valores.length; i += tamanho) {
+  for (const bloco of emLotes(valores, tamanho)) {
     try {
-      const { data, error } = await ler(valores.slice(i, i + tamanho));
+      const { data, error } = await ler(bloco);
       if (!error && Array.isArray(data)) todas.push(...(data as T[]));
     } catch {
       // Nothing for this block.

@@ -1,16 +1,16 @@
 // Reads of the CNES base screen and of the staff screen's CNES panel, checked before use.
 // Whole tables go page by page, so a row limit of the service never cuts them short.
 import { z } from 'zod';
-import { lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
+import { emLotes, lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
 import { supabase } from '../../plataforma/supabase';
 import type { EntradaBaseCnes, EntradaPainel, ProfissionalCnes, UnidadeCnes } from './base-cnes';
 
 /** Ids and codes per `in` filter, so that an address stays short. */
 export const TAMANHO_LOTE = 200;
 
-async function emLotes<T>(valores: readonly string[], ler: (lote: string[]) => Promise<T[]>): Promise<T[]> {
+async function lerEmLotes<T>(valores: readonly string[], ler: (lote: string[]) => Promise<T[]>): Promise<T[]> {
   const todas: T[] = [];
-  for (let i = 0; i < valores.length; i += TAMANHO_LOTE) todas.push(...(await ler(valores.slice(i, i + TAMANHO_LOTE))));
+  for (const lote of emLotes(valores, TAMANHO_LOTE)) todas.push(...(await ler(lote)));
   return todas;
 }
 
@@ -69,14 +69,14 @@ const PERFIL = z.object({ user_id: z.string(), nome_completo: textoOuNulo });
 
 // Plain objects, not maps: the query cache is kept on the device as JSON.
 export async function carregarNomesPerfis(ids: readonly string[]): Promise<Record<string, string | null>> {
-  const perfis = await emLotes(ids, (lote) => linhasDe(PERFIL, supabase.from('profiles').select('user_id, nome_completo').in('user_id', lote)));
+  const perfis = await lerEmLotes(ids, (lote) => linhasDe(PERFIL, supabase.from('profiles').select('user_id, nome_completo').in('user_id', lote)));
   return Object.fromEntries(perfis.map((p) => [p.user_id, p.nome_completo]));
 }
 
 const CBO = z.object({ codigo: z.string(), descricao: textoOuNulo });
 
 export async function carregarCbosOficiais(codigos: readonly string[]): Promise<Record<string, string>> {
-  const cbos = await emLotes(codigos, (lote) => linhasDe(CBO, supabase.from('cbos').select('codigo, descricao').in('codigo', lote)));
+  const cbos = await lerEmLotes(codigos, (lote) => linhasDe(CBO, supabase.from('cbos').select('codigo, descricao').in('codigo', lote)));
   return Object.fromEntries(cbos.filter((c) => c.descricao).map((c) => [c.codigo, c.descricao!]));
 }
 

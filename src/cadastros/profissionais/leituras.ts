@@ -1,6 +1,6 @@
 // Reads of the professionals list, each checked before the screen uses it.
 import { z } from 'zod';
-import { lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
+import { emLotes, lerTodasAsPaginas, linhasDe, textoOuNulo } from '../../comum/leitura-tabela';
 import type { Papel } from '../../nucleo/sessao/tipos';
 import { supabase } from '../../plataforma/supabase';
 import { listarBaseCnesUnidade } from './servidor';
@@ -43,8 +43,8 @@ export async function carregarProfissionais(role: Papel | null, unidadeId: strin
 
   const ids = [...new Set(registros.map((r) => r.profile_id).filter((id): id is string => !!id))];
   const perfis = new Map<string, PerfilProfissional>();
-  for (let i = 0; i < ids.length; i += LOTE_IDS) {
-    const lote = await linhasDe(PERFIL, supabase.from('profiles').select('user_id, nome_completo, email, telefone').in('user_id', ids.slice(i, i + LOTE_IDS)));
+  for (const bloco of emLotes(ids, LOTE_IDS)) {
+    const lote = await linhasDe(PERFIL, supabase.from('profiles').select('user_id, nome_completo, email, telefone').in('user_id', bloco));
     for (const p of lote) perfis.set(p.user_id, { nome_completo: p.nome_completo, email: p.email, telefone: p.telefone });
   }
   return registros.map((r) => ({ ...r, profile: (r.profile_id && perfis.get(r.profile_id)) || null }));
