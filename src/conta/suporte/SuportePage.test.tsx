@@ -127,6 +127,8 @@ describe('the support chat', () => {
   it('a message written elsewhere arrives through the feed', async () => {
     await abrir('recepcao');
     await waitFor(() => expect(baloes()).toHaveLength(2));
+    // Written only once the screen listens: a write before the channel joins is not an event of it.
+    await waitFor(() => expect(contas.recepcao.getChannels().find((c) => c.topic === 'realtime:suporte-chat')?.state).toBe('joined'));
     await contas.fundacao.from('suporte_mensagens').insert({
       conversa_user_id: ids.recepcao, conversa_nome: 'x', autor_user_id: ids.fundacao, autor_nome: 'Suporte Fundação', de_suporte: true, corpo: 'Chegou pelo feed',
     });
