@@ -15,8 +15,8 @@ import { mensagemDoErro } from '../comum/mensagens-erro';
 import { PeriodoPicker } from '../comum/PeriodoPicker';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { executarAgendamentoComFila } from '../offline/escritas';
-import { listarAgendamentosLocais } from '../offline/queries';
-import { contagemDoEspelho, linhaDoEspelho } from './linha-do-espelho';
+import { contagemComAlteracoesDoAparelho, linhasDoAparelho, paginaComAlteracoesDoAparelho } from './alteracoes-do-aparelho';
+import { contagemDoEspelho } from './linha-do-espelho';
 import { ehErroDeRede } from '../offline/fila/rede';
 import { comFallbackOffline } from '../offline/snapshots';
 import { aoReabrirCanal } from '../plataforma/canal-reaberto';
@@ -191,18 +191,24 @@ export function AtendimentosPage() {
     initialPageParam: 1,
     queryFn: async ({ pageParam }): Promise<PaginaAgendamentos> => {
       const args = { ...argumentosLista, page: pageParam, pageSize: TAMANHO_PAGINA };
+      const doAparelho = { dataInicio: args.dataInicio, dataFim: args.dataFim, unidadeId: escopo ?? null, status: args.status, evolucaoPendente: args.evolucaoPendente };
+      let doServidor = false;
       try {
-        return await comFallbackOffline(['agendamentos-lista-offline', args], () => listarAgendamentos({ data: args }), { label: 'agendamentos' })();
+        const pagina = await comFallbackOffline(
+          ['agendamentos-lista-offline', args],
+          async () => {
+            const lida = await listarAgendamentos({ data: args });
+            doServidor = true;
+            return lida;
+          },
+          { label: 'agendamentos' },
+        )();
+        return doServidor ? pagina : await paginaComAlteracoesDoAparelho(pagina, pageParam, doAparelho);
       } catch (erro) {
-        const locais = await listarAgendamentosLocais({
-          dataInicio: args.dataInicio,
-          dataFim: args.dataFim,
-          unidadeId: escopo ?? null,
-          status: args.status,
-        }).catch(() => []);
+        const locais = await linhasDoAparelho(doAparelho);
         if (locais.length === 0) throw erro;
         const inicio = (pageParam - 1) * TAMANHO_PAGINA;
-        return { rows: locais.slice(inicio, inicio + TAMANHO_PAGINA).map(linhaDoEspelho), total: locais.length };
+        return { rows: locais.slice(inicio, inicio + TAMANHO_PAGINA), total: locais.length };
       }
     },
     getNextPageParam: (ultima, paginas) => {
@@ -221,13 +227,27 @@ export function AtendimentosPage() {
     queryKey: ['agendamentos-counts', busca.tipoData, busca.dataInicio, busca.dataFim, escopo ?? null],
     queryFn: () => {
       const args = { tipoData: busca.tipoData, dataInicio: busca.dataInicio, dataFim: busca.dataFim, unidade_id: escopo ?? null };
-      return comFallbackOffline(['agendamentos-counts-offline', args], () => contarAgendamentos({ data: args }), { label: 'contagens' })().catch(async (erro: unknown) => {
-        // Without a saved copy, the counters of the rows the device keeps, as the list shows them.
-        if (!ehErroDeRede(erro)) throw erro;
-        const locais = await listarAgendamentosLocais({ dataInicio: args.dataInicio, dataFim: args.dataFim, unidadeId: escopo ?? null }).catch(() => []);
-        if (locais.length === 0) throw erro;
-        return contagemDoEspelho(locais.map(linhaDoEspelho));
-      });
+      const doAparelho = { dataInicio: args.dataInicio, dataFim: args.dataFim, unidadeId: escopo ?? null };
+      let doServidor = false;
+      const ler = comFallbackOffline(
+        ['agendamentos-counts-offline', args],
+        async () => {
+          const lida = await contarAgendamentos({ data: args });
+          doServidor = true;
+          return lida;
+        },
+        { label: 'contagens' },
+      );
+      return ler().then(
+        (contagem) => (doServidor ? contagem : contagemComAlteracoesDoAparelho(contagem, doAparelho)),
+        async (erro: unknown) => {
+          // Without a saved copy, the counters of the rows the device keeps, as the list shows them.
+          if (!ehErroDeRede(erro)) throw erro;
+          const locais = await linhasDoAparelho(doAparelho, false);
+          if (locais.length === 0) throw erro;
+          return contagemDoEspelho(locais);
+        },
+      );
     },
     staleTime: 20_000,
     gcTime: 600_000,

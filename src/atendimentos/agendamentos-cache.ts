@@ -102,7 +102,8 @@ function comSlot(linha: LinhaAgendamento): LinhaAgendamento {
   return { ...linha, slot_expirado: calcularSlotExpirado(linha) };
 }
 
-function sobrepor(linha: LinhaAgendamento, alteracao: AlteracaoAgendamento): LinhaAgendamento {
+/** The row with a change laid over it, its slot judged again. */
+export function sobrepor(linha: LinhaAgendamento, alteracao: Omit<AlteracaoAgendamento, 'row' | 'remove'>): LinhaAgendamento {
   const nova: LinhaAgendamento = { ...linha, ...(alteracao.fields ?? {}) };
   if (alteracao.status !== undefined) nova.status = alteracao.status;
   if (alteracao.assinado !== undefined) nova.assinado = alteracao.assinado;

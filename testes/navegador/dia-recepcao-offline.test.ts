@@ -158,6 +158,12 @@ describe('reception’s day offline', () => {
     // The header says the changes wait on the device, whichever way the server was lost.
     const estado = pagina.getByRole('status', { name: /Offline|aguardando envio|sincronizado|Baixando|Sincronizando/ }).first();
     await expect.poll(() => estado.getAttribute('aria-label'), { timeout: 10_000 }).toMatch(/^Offline · \d+ p\/ enviar/);
+    // Still cut off, a reload shows the list as the device left it, not the copy from before
+    // the changes: the moved card at its new time, the absent one gone from the booked list.
+    await pagina.reload();
+    await (await card(horas.destino)).first().waitFor({ timeout: 15_000 });
+    expect(await (await cardsDaLista(pagina, horas.movido, { umaVolta: true })).count()).toBe(0);
+    expect(await (await cardsDaLista(pagina, horas.faltou, { status: 'AGE', umaVolta: true })).count()).toBe(0);
 
     await religar(contexto, pagina);
     await expect.poll(() => itensNaFila(pagina), { timeout: 60_000, interval: 1000 }).toBe(0);

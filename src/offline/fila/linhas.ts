@@ -6,8 +6,9 @@ const DO_AGENDAMENTO = new Set(['agendamento-editar', 'agendamento-falta', 'agen
 const DA_AVALIACAO = new Set(['avaliacao-salvar', 'avaliacao-excluir']);
 const DO_PACIENTE = new Set(['paciente-criar', 'paciente-atualizar']);
 
-const texto = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const registro = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+/** Readers of a queued item's loose data. */
+export const texto = (v: unknown): v is string => typeof v === 'string' && v !== '';
+export const registro = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 /** The rows ("table:id") a change of this type and data writes; none for a creation of new rows. */
 export function linhasDaAlteracao(type: string, data: Record<string, unknown>): string[] {
