@@ -192,18 +192,11 @@ export function AtendimentosPage() {
     queryFn: async ({ pageParam }): Promise<PaginaAgendamentos> => {
       const args = { ...argumentosLista, page: pageParam, pageSize: TAMANHO_PAGINA };
       const doAparelho = { dataInicio: args.dataInicio, dataFim: args.dataFim, unidadeId: escopo ?? null, status: args.status, evolucaoPendente: args.evolucaoPendente };
-      let doServidor = false;
       try {
-        const pagina = await comFallbackOffline(
-          ['agendamentos-lista-offline', args],
-          async () => {
-            const lida = await listarAgendamentos({ data: args });
-            doServidor = true;
-            return lida;
-          },
-          { label: 'agendamentos' },
-        )();
-        return doServidor ? pagina : await paginaComAlteracoesDoAparelho(pagina, pageParam, doAparelho);
+        return await comFallbackOffline(['agendamentos-lista-offline', args], () => listarAgendamentos({ data: args }), {
+          label: 'agendamentos',
+          ajustarCopia: (pagina) => paginaComAlteracoesDoAparelho(pagina, pageParam, doAparelho),
+        })();
       } catch (erro) {
         const locais = await linhasDoAparelho(doAparelho);
         if (locais.length === 0) throw erro;
@@ -228,26 +221,16 @@ export function AtendimentosPage() {
     queryFn: () => {
       const args = { tipoData: busca.tipoData, dataInicio: busca.dataInicio, dataFim: busca.dataFim, unidade_id: escopo ?? null };
       const doAparelho = { dataInicio: args.dataInicio, dataFim: args.dataFim, unidadeId: escopo ?? null };
-      let doServidor = false;
-      const ler = comFallbackOffline(
-        ['agendamentos-counts-offline', args],
-        async () => {
-          const lida = await contarAgendamentos({ data: args });
-          doServidor = true;
-          return lida;
-        },
-        { label: 'contagens' },
-      );
-      return ler().then(
-        (contagem) => (doServidor ? contagem : contagemComAlteracoesDoAparelho(contagem, doAparelho)),
-        async (erro: unknown) => {
-          // Without a saved copy, the counters of the rows the device keeps, as the list shows them.
-          if (!ehErroDeRede(erro)) throw erro;
-          const locais = await linhasDoAparelho(doAparelho, false);
-          if (locais.length === 0) throw erro;
-          return contagemDoEspelho(locais);
-        },
-      );
+      return comFallbackOffline(['agendamentos-counts-offline', args], () => contarAgendamentos({ data: args }), {
+        label: 'contagens',
+        ajustarCopia: (contagem) => contagemComAlteracoesDoAparelho(contagem, doAparelho),
+      })().catch(async (erro: unknown) => {
+        // Without a saved copy, the counters of the rows the device keeps, as the list shows them.
+        if (!ehErroDeRede(erro)) throw erro;
+        const locais = await linhasDoAparelho(doAparelho, false);
+        if (locais.length === 0) throw erro;
+        return contagemDoEspelho(locais);
+      });
     },
     staleTime: 20_000,
     gcTime: 600_000,

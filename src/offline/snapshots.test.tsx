@@ -43,6 +43,17 @@ describe('last-good copies', () => {
     });
   });
 
+  it("lays the device's own changes over a copy, never over the server's answer", async () => {
+    const chave = ['agendamentos-lista-offline', 'ajuste'];
+    const ajustarCopia = vi.fn(async (copia: string[]) => [...copia, 'feito no aparelho']);
+    expect(await comFallbackOffline(chave, async () => ['do servidor'], { ajustarCopia })()).toEqual(['do servidor']);
+    expect(ajustarCopia).not.toHaveBeenCalled();
+    await waitFor(async () => expect((await lerSnapshotOffline(chave))?.data).toEqual(['do servidor']));
+    expect(await comFallbackOffline(chave, falhaDeRede, { ajustarCopia })()).toEqual(['do servidor', 'feito no aparelho']);
+    // The kept copy stays the server's.
+    expect((await lerSnapshotOffline(chave))?.data).toEqual(['do servidor']);
+  });
+
   it('announces the age in whole minutes, at least 1', async () => {
     await salvarSnapshotOffline(['minha-agenda', 'x'], [1]);
     const agora = Date.now();

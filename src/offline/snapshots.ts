@@ -6,9 +6,11 @@ import { toast } from 'sonner';
 import { usuarioDoAparelho } from './dono-espelho';
 import { ehErroDeRede } from './fila/rede';
 
-export interface OpcoesFallbackOffline {
+export interface OpcoesFallbackOffline<T = unknown> {
   /** Names the data in the offline warning ("os dados deste paciente"). */
   label?: string;
+  /** What the device has done since the copy was kept, laid over it before it is answered. */
+  ajustarCopia?: (copia: T) => Promise<T>;
 }
 
 export interface SnapshotOffline<T = unknown> {
@@ -83,7 +85,7 @@ export function reiniciarAvisoOffline(): void {
 }
 
 /** Gives the query function of a read that falls back to its last good copy without network. */
-export function comFallbackOffline<T>(chave: QueryKey, ler: () => Promise<T>, opcoes: OpcoesFallbackOffline = {}): () => Promise<T> {
+export function comFallbackOffline<T>(chave: QueryKey, ler: () => Promise<T>, opcoes: OpcoesFallbackOffline<T> = {}): () => Promise<T> {
   return async () => {
     try {
       const resposta = await ler();
@@ -101,7 +103,7 @@ export function comFallbackOffline<T>(chave: QueryKey, ler: () => Promise<T>, op
           description: `Mostrando ${opcoes.label ?? 'dados'} salvos há ${minutos} min. Algumas informações podem estar desatualizadas.`,
         });
       }
-      return copia.data;
+      return opcoes.ajustarCopia ? opcoes.ajustarCopia(copia.data) : copia.data;
     }
   };
 }
