@@ -83,6 +83,13 @@ describe('what the list shows from the device while changes wait to be sent', ()
     expect(pagina.rows.find((r) => r.id === 'a')?.assinado).toBe(true);
   });
 
+  it('takes out every row a bulk deletion names', async () => {
+    await enfileirarAlteracao('agendamento-excluir-massa', { ids: ['a', 'd'], label: 'Excluir 2 agendamento(s)' });
+    const pagina = await paginaComAlteracoesDoAparelho({ rows: DO_SERVIDOR, total: 4 }, 1, PERIODO);
+    expect(resumo(pagina.rows)).toEqual([['novo', 'ATE', '08:00'], ['b', 'FALTA_J', '10:00']]);
+    expect(pagina.total).toBe(2);
+  });
+
   function linhaDoMarcador(): LinhaAgendamento {
     return { ...linha(marcador, 'ATE', '08:00'), assinado: false };
   }
