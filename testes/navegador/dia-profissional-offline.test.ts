@@ -89,6 +89,10 @@ describe('the professional’s day offline', () => {
     await pagina.goto(`${inject('urlApp')}/meu-painel/evolucoes`);
     await pagina.getByRole('heading', { name: 'Evoluções Pendentes' }).waitFor({ timeout: 20_000 });
     expect(await pagina.getByText('Não foi possível carregar as evoluções pendentes.').count()).toBe(0);
+    // Reopened before the queue sends it, the record shows what was written, concluded.
+    await pagina.goto(`${inject('urlApp')}/prontuario/${agendamento}`);
+    await pagina.getByText('Concluído — somente leitura').first().waitFor({ timeout: 20_000 });
+    expect(await pagina.getByLabel('Evolução:').inputValue()).toBe('Sessão realizada sem conexão.');
 
     await religar(contexto, pagina);
     await expect.poll(() => filaVazia(pagina), { timeout: 60_000, interval: 1000 }).toBe(0);

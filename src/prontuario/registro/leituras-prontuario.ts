@@ -1,5 +1,8 @@
 // The record screen's reads. Apart from the appointment, a failed read counts as nothing found.
 import { queryOptions } from '@tanstack/react-query';
+import { listarFila } from '../../offline/fila';
+import { usuarioDaSessao } from '../../offline/fila/itens';
+import { registro, texto } from '../../offline/fila/linhas';
 import { ehErroDeRede } from '../../offline/fila/rede';
 import { linhaLocal } from '../../offline/queries';
 import { consultarObservando } from '../../offline/resposta-vazia';
@@ -60,12 +63,40 @@ export const consultaMeuProfissional = (userId: string) =>
     enabled: userId !== '',
   });
 
+const CAMPOS_GRAVADOS = ['data', 'hora', 'setor_id', 'especialidade', 'anamnese', 'evolucao', 'assinado'] as const;
+
+/**
+ * The record with the newest save of it that this device still keeps for this user laid over:
+ * until the queue sends it, reopening the record shows what was written, signed once concluded.
+ * Its id and `updated_at` stay the ones read (the id the save gave a new record otherwise), so a
+ * further save goes behind the kept one and is checked as it is.
+ */
+export async function comSalvamentoDoAparelho(agendamentoId: string, lido: ProntuarioLido | null): Promise<ProntuarioLido | null> {
+  const autor = await usuarioDaSessao();
+  if (!autor) return lido;
+  const guardado = (await listarFila())
+    .filter((i) => i.type === 'prontuario-salvar' && i.autorId === autor)
+    .filter((i) => (registro(i.data.agendamento).id ?? registro(i.data.payload).agendamento_id) === agendamentoId)
+    .at(-1);
+  if (!guardado) return lido;
+  const payload = registro(guardado.data.payload);
+  const id = lido?.id ?? (texto(guardado.data.prontuarioId) ? guardado.data.prontuarioId : texto(payload.id) ? payload.id : null);
+  if (!id) return lido;
+  const gravado: Partial<ProntuarioLido> = {};
+  for (const campo of CAMPOS_GRAVADOS) if (campo in payload) Object.assign(gravado, { [campo]: payload[campo] ?? null });
+  const base: ProntuarioLido = lido ?? { id, data: null, hora: null, setor_id: null, especialidade: null, anamnese: null, evolucao: null, assinado: false, updated_at: null };
+  return { ...base, ...gravado, assinado: (gravado.assinado ?? base.assinado) === true };
+}
+
 export const consultaProntuarioExiste = (agendamentoId: string) =>
   queryOptions({
     queryKey: ['prontuario-existe', agendamentoId],
-    queryFn: () =>
-      ou<ProntuarioLido | null>(supabase.from('prontuarios').select('*').eq('agendamento_id', agendamentoId).maybeSingle(), null, () =>
-        linhaLocal('prontuarios', agendamentoId, (p) => p.agendamento_id === agendamentoId),
+    queryFn: async () =>
+      comSalvamentoDoAparelho(
+        agendamentoId,
+        await ou<ProntuarioLido | null>(supabase.from('prontuarios').select('*').eq('agendamento_id', agendamentoId).maybeSingle(), null, () =>
+          linhaLocal('prontuarios', agendamentoId, (p) => p.agendamento_id === agendamentoId),
+        ),
       ),
   });
 
