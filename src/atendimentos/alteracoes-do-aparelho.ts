@@ -3,8 +3,7 @@
 // an action, or a reload, must show what the user did, not the copy from before it: the queue's
 // edits, absences, reopenings, deletions and concluded records, and the placeholders of new
 // attendances.
-import { listarFila, type ItemFila } from '../offline/fila';
-import { usuarioDaSessao } from '../offline/fila/itens';
+import { filaDoUsuario, type ItemFila } from '../offline/fila';
 import { registro, texto } from '../offline/fila/linhas';
 import { listarAgendamentosLocais, type FiltroAgendamentosLocais } from '../offline/queries';
 import { linhaVisivelNoFiltro, sobrepor, type AlteracaoAgendamento, type FiltroCacheAgendamentos } from './agendamentos-cache';
@@ -12,7 +11,6 @@ import { contagemDoEspelho, linhaDoEspelho } from './linha-do-espelho';
 import type { ContagemAgendamentos, LinhaAgendamento, PaginaAgendamentos } from './tipos';
 
 type Mudanca = Omit<AlteracaoAgendamento, 'row'> & { id: string };
-
 
 /** What a queued change does to the list's rows, as its dialog showed it at once. */
 function mudancasDoItem(item: ItemFila): Mudanca[] {
@@ -47,11 +45,9 @@ function mudancasDoItem(item: ItemFila): Mudanca[] {
   }
 }
 
-/** The session user's queued appointment changes, oldest first: the ones the queue will send. */
+/** The session user's queued appointment changes, oldest first. */
 async function mudancasNaFila(): Promise<Mudanca[]> {
-  const autor = await usuarioDaSessao();
-  if (!autor) return [];
-  return (await listarFila()).filter((item) => item.autorId === autor).flatMap(mudancasDoItem);
+  return (await filaDoUsuario()).flatMap(mudancasDoItem);
 }
 
 /** The rows with the changes laid over them in order; a changed row a given filter no longer shows leaves. */

@@ -2,7 +2,7 @@
 import { registrarReplaysPadrao } from './replays';
 
 export { ehErroDeRede } from './rede';
-export { enfileirarAlteracao, listarFila, observarFila, regravarItemFila, removerDaFila, type ItemFila } from './itens';
+export { enfileirarAlteracao, filaDoUsuario, listarFila, observarFila, regravarItemFila, removerDaFila, type ItemFila } from './itens';
 export { descartarAlteracao } from './restaurar';
 export { registrarTipoFila, replayDoTipo, type ContextoReplay, type ReplayFila } from './registro';
 export { tabelasSincronizaveis } from './replays';

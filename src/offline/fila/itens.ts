@@ -105,6 +105,12 @@ export async function listarFila(): Promise<ItemFila[]> {
   return itens.sort((a, b) => a.createdAt - b.createdAt);
 }
 
+/** The queued changes of the session's user, oldest first: the ones the queue will send; none without a session. */
+export async function filaDoUsuario(): Promise<ItemFila[]> {
+  const autor = await usuarioDaSessao();
+  return autor ? (await listarFila()).filter((item) => item.autorId === autor) : [];
+}
+
 export function observarFila(ouvinte: () => void): () => void {
   ouvintes.push(ouvinte);
   return () => {

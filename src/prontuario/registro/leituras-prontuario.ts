@@ -1,7 +1,6 @@
 // The record screen's reads. Apart from the appointment, a failed read counts as nothing found.
 import { queryOptions } from '@tanstack/react-query';
-import { listarFila } from '../../offline/fila';
-import { usuarioDaSessao } from '../../offline/fila/itens';
+import { filaDoUsuario } from '../../offline/fila';
 import { registro, texto } from '../../offline/fila/linhas';
 import { ehErroDeRede } from '../../offline/fila/rede';
 import { linhaLocal } from '../../offline/queries';
@@ -72,11 +71,8 @@ const CAMPOS_GRAVADOS = ['data', 'hora', 'setor_id', 'especialidade', 'anamnese'
  * further save goes behind the kept one and is checked as it is.
  */
 export async function comSalvamentoDoAparelho(agendamentoId: string, lido: ProntuarioLido | null): Promise<ProntuarioLido | null> {
-  const autor = await usuarioDaSessao();
-  if (!autor) return lido;
-  const guardado = (await listarFila())
-    .filter((i) => i.type === 'prontuario-salvar' && i.autorId === autor)
-    .filter((i) => (registro(i.data.agendamento).id ?? registro(i.data.payload).agendamento_id) === agendamentoId)
+  const guardado = (await filaDoUsuario())
+    .filter((i) => i.type === 'prontuario-salvar' && (registro(i.data.agendamento).id ?? registro(i.data.payload).agendamento_id) === agendamentoId)
     .at(-1);
   if (!guardado) return lido;
   const payload = registro(guardado.data.payload);
