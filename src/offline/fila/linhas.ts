@@ -10,6 +10,9 @@ const DO_PACIENTE = new Set(['paciente-criar', 'paciente-atualizar']);
 export const texto = (v: unknown): v is string => typeof v === 'string' && v !== '';
 export const registro = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
+/** The appointment a queued record save belongs to: a record is one per appointment. */
+export const agendamentoDoProntuario = (data: Record<string, unknown>): unknown => registro(data.agendamento).id ?? registro(data.payload).agendamento_id;
+
 /** The rows ("table:id") a change of this type and data writes; none for a creation of new rows. */
 export function linhasDaAlteracao(type: string, data: Record<string, unknown>): string[] {
   if (type === 'tabela-update') return texto(data.tabela) && texto(data.id) ? [`${data.tabela}:${data.id}`] : [];
@@ -22,8 +25,8 @@ export function linhasDaAlteracao(type: string, data: Record<string, unknown>): 
   if (DA_AVALIACAO.has(type)) return texto(data.id) ? [`avaliacoes_funcionais:${data.id}`] : [];
   if (DO_PACIENTE.has(type)) return texto(data.id) ? [`pacientes:${data.id}`] : [];
   if (type === 'prontuario-salvar') {
-    // A record is one per appointment; its save may also conclude that appointment.
-    const agendamento = registro(data.agendamento).id ?? registro(data.payload).agendamento_id;
+    // Its save may also conclude that appointment.
+    const agendamento = agendamentoDoProntuario(data);
     const linhas = texto(agendamento) ? [`prontuarios:${agendamento}`] : texto(data.prontuarioId) ? [`prontuarios:${data.prontuarioId}`] : [];
     if (texto(agendamento) && registro(data.agendamento).update) linhas.push(`agendamentos:${agendamento}`);
     return linhas;

@@ -1,7 +1,7 @@
 // The record screen's reads. Apart from the appointment, a failed read counts as nothing found.
 import { queryOptions } from '@tanstack/react-query';
 import { filaDoUsuario } from '../../offline/fila';
-import { registro, texto } from '../../offline/fila/linhas';
+import { agendamentoDoProntuario, registro, texto } from '../../offline/fila/linhas';
 import { ehErroDeRede } from '../../offline/fila/rede';
 import { linhaLocal } from '../../offline/queries';
 import { consultarObservando } from '../../offline/resposta-vazia';
@@ -72,7 +72,7 @@ const CAMPOS_GRAVADOS = ['data', 'hora', 'setor_id', 'especialidade', 'anamnese'
  */
 export async function comSalvamentoDoAparelho(agendamentoId: string, lido: ProntuarioLido | null): Promise<ProntuarioLido | null> {
   const guardado = (await filaDoUsuario())
-    .filter((i) => i.type === 'prontuario-salvar' && (registro(i.data.agendamento).id ?? registro(i.data.payload).agendamento_id) === agendamentoId)
+    .filter((i) => i.type === 'prontuario-salvar' && agendamentoDoProntuario(i.data) === agendamentoId)
     .at(-1);
   if (!guardado) return lido;
   const payload = registro(guardado.data.payload);
