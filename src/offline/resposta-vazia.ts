@@ -20,21 +20,22 @@ export class SemRespostaOffline extends Error {
 }
 
 /**
- * Runs a query of the database client and notes whether its reply was the empty stand-in. The
- * query's own fetch is the client's (with its session), wrapped to read one header.
+ * Runs a query of the database client and notes whether its reply was the empty stand-in, or the
+ * server's last reply kept on the device (`copiaOffline`). The query's own fetch is the client's
+ * (with its session), wrapped to read one header.
  */
-export async function consultarObservando<R extends Resposta>(consulta: PromiseLike<R>): Promise<R & { vazioOffline: boolean }> {
+export async function consultarObservando<R extends Resposta>(consulta: PromiseLike<R>): Promise<R & { vazioOffline: boolean; copiaOffline: boolean }> {
   const alvo = consulta as unknown as { fetch?: typeof fetch };
   const original = alvo.fetch;
   if (typeof original !== 'function') throw new Error('Consulta do cliente do banco sem fetch próprio');
-  let vazioOffline = false;
+  let origem = null as string | null;
   alvo.fetch = async (entrada, opcoes) => {
     const resposta = await original(entrada, opcoes);
-    vazioOffline = resposta.headers.get(CABECALHO_OFFLINE) === 'vazio';
+    origem = resposta.headers.get(CABECALHO_OFFLINE);
     return resposta;
   };
   const r = await consulta;
-  return { ...r, vazioOffline };
+  return { ...r, vazioOffline: origem === 'vazio', copiaOffline: origem === 'cache' };
 }
 
 /** Whether a read failed for want of the server: no network, or only the device's empty stand-in. */

@@ -4,7 +4,9 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { condicaoOu, padraoContem } from '../../comum/filtro-busca';
 import { linhasSusLocais } from '../../offline/queries';
-import { exigirResposta, semRespostaDoServidor } from '../../offline/resposta-vazia';
+import { filaDoUsuario } from '../../offline/fila';
+import { registro, texto } from '../../offline/fila/linhas';
+import { consultarObservando, SemRespostaOffline, semRespostaDoServidor } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import {
   MAX_SUGESTOES_CID,
@@ -23,7 +25,7 @@ const UM_MINUTO = 60_000;
 const LOTE_CATALOGO = 500;
 
 type Resposta = { data: unknown; error: { message: string } | null };
-async function ler<T>(consulta: PromiseLike<Resposta>): Promise<T> {
+async function ler<T>(consulta: PromiseLike<Resposta> | Resposta): Promise<T> {
   const { data, error } = await consulta;
   if (error) throw new Error(error.message);
   return (data ?? []) as T;
@@ -37,25 +39,42 @@ export interface EntradaLeituras {
   dataAtendimento: string | null;
 }
 
+/**
+ * The lines with those this device keeps for later for this user laid after them: a copy of the
+ * server's last reply predates them, and until the queue sends them they stay in the panel.
+ */
+export async function comLinhasDoAparelho(agendamentoId: string, lidas: LinhaSus[]): Promise<LinhaSus[]> {
+  const ids = new Set(lidas.map((l) => l.id));
+  const guardadas = (await filaDoUsuario())
+    .filter((i) => i.type === 'tabela-insert' && i.data.tabela === 'atendimentos')
+    .map((i) => registro(i.data.row))
+    .filter((r) => r.agendamento_id === agendamentoId && texto(r.id) && !ids.has(r.id));
+  return [...lidas, ...guardadas.map((r) => ({ status: null, servico: null, classificacao: null, ...r }) as unknown as LinhaSus)];
+}
+
 export const consultaProcsSus = (e: EntradaLeituras) =>
   queryOptions({
     queryKey: ['procs-sus', e.agendamentoId, e.pacienteId, e.profissionalId, e.dataAtendimento],
-    queryFn: () =>
-      ler<LinhaSus[]>(
-        exigirResposta(
+    queryFn: async () => {
+      try {
+        const r = await consultarObservando(
           supabase
             .from('atendimentos')
             .select('id, agendamento_id, procedimento_codigo, cid10, quantidade, servico, classificacao, status, cbo')
             .eq('agendamento_id', e.agendamentoId)
             .order('created_at', { ascending: true })
             .retry(false),
-        ),
-      ).catch(async (erro: unknown) => {
+        );
+        if (r.vazioOffline) throw new SemRespostaOffline();
+        const lidas = await ler<LinhaSus[]>(r);
+        return r.copiaOffline ? comLinhasDoAparelho(e.agendamentoId, lidas) : lidas;
+      } catch (erro) {
         // Without a network (or with only the device's empty stand-in), the lines the device
         // keeps, those added here offline included.
         if (!semRespostaDoServidor(erro)) throw erro;
         return (await linhasSusLocais(e.agendamentoId)) as unknown as LinhaSus[];
-      }),
+      }
+    },
   });
 
 export const consultaModalidadeProcs = (modalidadeId: string | null) =>
