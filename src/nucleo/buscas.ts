@@ -1,5 +1,6 @@
 // The single-row reads that two route loaders share with their screens.
 import { z } from 'zod/mini';
+import { camposNaFila } from '../offline/fila/linhas';
 import { linhaLocal } from '../offline/queries';
 import { exigirResposta, SemRespostaOffline, semRespostaDoServidor } from '../offline/resposta-vazia';
 import { supabase } from '../plataforma/supabase';
@@ -42,9 +43,10 @@ export async function buscarPacientePorId(id: string): Promise<PacienteComUnidad
   return ouDoAparelho(
     async () => {
       // Offline, a read never stored is no answer: "no such patient" would replace the last-good copy.
-      const { data, error } = await exigirResposta(supabase.from('pacientes').select('*, unidade:unidades(razao_social)').eq('id', id).maybeSingle());
+      const { data, error, copiaOffline } = await exigirResposta(supabase.from('pacientes').select('*, unidade:unidades(razao_social)').eq('id', id).maybeSingle());
       if (error) throw new Error(error.message);
-      return conferir(PACIENTE, data, 'o paciente');
+      // The server's last reply kept on the device predates the edits still waiting to be sent.
+      return conferir(PACIENTE, copiaOffline && data ? { ...data, ...(await camposNaFila('pacientes', id)) } : data, 'o paciente');
     },
     async () => {
       const p = await linhaLocal('pacientes', id);

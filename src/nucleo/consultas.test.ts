@@ -9,6 +9,8 @@ import { lerSnapshotOffline } from '../offline/snapshots';
 import { usarServidorReal } from '../teste/servidor-real';
 import { abrirBancoLocal } from '../offline/banco-local';
 import { consultaAgendamentoProntuario, consultaPaciente } from './consultas';
+import { enfileirarAlteracao, listarFila, regravarItemFila, removerDaFila } from '../offline/fila';
+import { consultaPacienteProntuario } from '../prontuario/registro/leituras-prontuario';
 
 let amb: AmbienteTeste;
 let pacienteId: string;
@@ -67,5 +69,32 @@ describe('a screen never opened online', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe("a patient's reads offline while edits of the patient wait on the device", () => {
+  it("lay this user's queued edits over the server's last reply kept on the device, the later over the earlier", async () => {
+    const doProntuario = () => (consultaPacienteProntuario(pacienteId).queryFn as () => Promise<Record<string, unknown> | null>)();
+    const lido = (await ler(pacienteId)) as Record<string, unknown>;
+    expect(await doProntuario()).toMatchObject({ nome_completo: lido.nome_completo });
+    await new Promise((r) => setTimeout(r, 400));
+    const editar = (campos: Record<string, unknown>, id = pacienteId) => enfileirarAlteracao('tabela-update', { tabela: 'pacientes', id, campos, label: 'Edição de paciente' });
+    await editar({ nome_completo: 'Primeiro Nome', telefone: '(11) 92222-2222' });
+    await editar({ nome_completo: 'Nome Novo' });
+    await editar({ nome_completo: 'Outro Paciente' }, '00000000-0000-4000-8000-000000000002');
+    await editar({ telefone: '(11) 93333-3333' });
+    const [alheio] = (await listarFila()).slice(-1);
+    await regravarItemFila({ ...alheio, autorId: '00000000-0000-4000-8000-000000000000' });
+
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(await ler(pacienteId)).toMatchObject({ id: pacienteId, nome_completo: 'Nome Novo', telefone: '(11) 92222-2222', unidade: lido.unidade });
+      expect(await doProntuario()).toMatchObject({ id: pacienteId, nome_completo: 'Nome Novo', cns: lido.cns ?? null });
+    } finally {
+      vi.restoreAllMocks();
+    }
+    // The server's own reply is left as it is.
+    expect(await ler(pacienteId)).toMatchObject({ nome_completo: lido.nome_completo, telefone: lido.telefone });
+    for (const item of await listarFila()) await removerDaFila(item.id);
   });
 });

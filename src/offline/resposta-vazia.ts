@@ -44,7 +44,7 @@ export function semRespostaDoServidor(erro: unknown): boolean {
 }
 
 /** The query's reply; the empty stand-in fails as a missing network does. */
-export async function exigirResposta<R extends Resposta>(consulta: PromiseLike<R>): Promise<R> {
+export async function exigirResposta<R extends Resposta>(consulta: PromiseLike<R>): Promise<R & { copiaOffline: boolean }> {
   const r = await consultarObservando(consulta);
   if (r.vazioOffline) throw new SemRespostaOffline();
   return r;

@@ -1,6 +1,6 @@
 // Which server rows a queued change writes, so that changes of one row go out in the order they
 // were made: a newer write waits behind the queued ones, and a replay never lands over it.
-import { listarFila, type ItemFila } from './itens';
+import { filaDoUsuario, listarFila, type ItemFila } from './itens';
 
 const DO_AGENDAMENTO = new Set(['agendamento-editar', 'agendamento-falta', 'agendamento-cancelar', 'agendamento-excluir', 'agendamento-reabrir']);
 const DA_AVALIACAO = new Set(['avaliacao-salvar', 'avaliacao-excluir']);
@@ -32,6 +32,18 @@ export function linhasDaAlteracao(type: string, data: Record<string, unknown>): 
     return linhas;
   }
   return [];
+}
+
+/**
+ * What this user's queued updates of one row write, the later over the earlier: laid over a copy
+ * of the row that predates them, so that it shows what the queue will send.
+ */
+export async function camposNaFila(tabela: string, id: string): Promise<Record<string, unknown>> {
+  const campos: Record<string, unknown> = {};
+  for (const item of await filaDoUsuario()) {
+    if (item.type === 'tabela-update' && item.data.tabela === tabela && item.data.id === id) Object.assign(campos, registro(item.data.campos));
+  }
+  return campos;
 }
 
 export const linhasDoItem = (item: ItemFila) => linhasDaAlteracao(item.type, item.data);

@@ -1,7 +1,7 @@
 // The record screen's reads. Apart from the appointment, a failed read counts as nothing found.
 import { queryOptions } from '@tanstack/react-query';
 import { filaDoUsuario } from '../../offline/fila';
-import { agendamentoDoProntuario, registro, texto } from '../../offline/fila/linhas';
+import { agendamentoDoProntuario, camposNaFila, registro, texto } from '../../offline/fila/linhas';
 import { ehErroDeRede } from '../../offline/fila/rede';
 import { linhaLocal } from '../../offline/queries';
 import { consultarObservando } from '../../offline/resposta-vazia';
@@ -10,13 +10,14 @@ import { supabase } from '../../plataforma/supabase';
 type Resposta = { data: unknown; error: { message: string } | null };
 /**
  * The read's answer, or `vazio` on failure. Given `doAparelho`, a read the network kept from the
- * server (or the device answered with its empty stand-in) is answered from the device's mirror.
+ * server (or the device answered with its empty stand-in) is answered from the device's mirror;
+ * given `naCopia`, the server's last reply kept on the device goes through it.
  */
-async function ou<T>(consulta: PromiseLike<Resposta>, vazio: T, doAparelho?: () => Promise<unknown>): Promise<T> {
+async function ou<T>(consulta: PromiseLike<Resposta>, vazio: T, doAparelho?: () => Promise<unknown>, naCopia?: (lido: T) => Promise<T>): Promise<T> {
   const local = async () => ((doAparelho ? await doAparelho().catch(() => null) : null) ?? vazio) as T;
   try {
-    const r = doAparelho ? await consultarObservando(consulta) : { ...(await consulta), vazioOffline: false };
-    if (!r.error && !r.vazioOffline) return (r.data ?? vazio) as T;
+    const r = doAparelho ? await consultarObservando(consulta) : { ...(await consulta), vazioOffline: false, copiaOffline: false };
+    if (!r.error && !r.vazioOffline) return r.copiaOffline && naCopia && r.data ? naCopia(r.data as T) : ((r.data ?? vazio) as T);
     return r.vazioOffline || ehErroDeRede(r.error) ? local() : vazio;
   } catch (erro) {
     return ehErroDeRede(erro) ? local() : vazio;
@@ -100,8 +101,11 @@ export const consultaPacienteProntuario = (pacienteId: string) =>
   queryOptions({
     queryKey: ['prontuario-paciente', pacienteId],
     queryFn: () =>
-      ou<PacienteDoProntuario | null>(supabase.from('pacientes').select('id, nome_completo, sexo, data_nascimento, prontuario_numero, codigo_sistema, cns').eq('id', pacienteId).maybeSingle(), null, () =>
-        linhaLocal('pacientes', pacienteId),
+      ou<PacienteDoProntuario | null>(
+        supabase.from('pacientes').select('id, nome_completo, sexo, data_nascimento, prontuario_numero, codigo_sistema, cns').eq('id', pacienteId).maybeSingle(),
+        null,
+        () => linhaLocal('pacientes', pacienteId),
+        async (lido) => lido && { ...lido, ...(await camposNaFila('pacientes', pacienteId)) },
       ),
     enabled: pacienteId !== '',
   });
