@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { gravarSessaoOffline } from '../nucleo/sessao/sessao-offline';
 import { definirSessao, RECEPCIONISTA } from '../nucleo/teste/sessao-falsa';
 import { Toaster } from '../ui/Toaster';
@@ -23,12 +24,12 @@ function simularRede(online: boolean) {
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
 }
 
-async function abrir() {
+async function abrir(qc = new QueryClient()) {
   render(
-    <>
+    <QueryClientProvider client={qc}>
       <AlteracoesPendentesDialog />
       <Toaster />
-    </>,
+    </QueryClientProvider>,
   );
   const pilula = await screen.findByRole('button', { name: /Enviando alterações|Salvo no aparelho/ });
   const textoDaPilula = pilula.textContent;
@@ -51,7 +52,11 @@ describe('the pending changes dialog', () => {
     // The message is kept as the server gave it, and shown in the user's words.
     await regravarItemFila({ ...item, createdAt: Date.now() - 90 * 60_000, attempts: 1, lastError: 'new row violates row-level security policy for table "pacientes"' });
 
-    const { dialogo, textoDaPilula } = await abrir();
+    // What a screen shows of the patient, and a set the queue never writes.
+    const qc = new QueryClient();
+    qc.setQueryData(['paciente', 'p1'], { telefone: '1' });
+    qc.setQueryData(['outra', 'p1'], 1);
+    const { dialogo, textoDaPilula } = await abrir(qc);
 
     expect(textoDaPilula).toBe('Salvo no aparelho2');
     const linhas = within(dialogo).getAllByRole('listitem').map((li) => li.textContent);
@@ -64,6 +69,9 @@ describe('the pending changes dialog', () => {
     expect(await screen.findByText('Alteração pendente descartada')).toBeTruthy();
     expect((await listarFila()).map((i) => i.id)).not.toContain(antiga);
     await waitFor(() => expect(within(dialogo).getAllByRole('listitem')).toHaveLength(1));
+    // The discarded change no longer shows where it was laid over.
+    expect(qc.getQueryState(['paciente', 'p1'])?.isInvalidated).toBe(true);
+    expect(qc.getQueryState(['outra', 'p1'])?.isInvalidated).toBe(false);
   });
 
   it.each([

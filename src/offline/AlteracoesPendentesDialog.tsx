@@ -1,11 +1,13 @@
 // The pill of changes still on the device, and the dialog where the user sends or discards them.
 import { useCallback, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { CloudUpload, Trash2 } from 'lucide-react';
 import { mensagemParaUsuario } from '../comum/mensagens-erro';
 import { estaConectado, useConectado } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { Button, Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Spinner, toast } from '../ui';
 import { descartarAlteracao, listarFila, observarFila, sincronizarFila, type ItemFila } from './fila';
+import { afetadaPelaFila } from './ExecutorFila';
 import { rotuloItemFila, tempoRelativo } from './rotulos';
 
 const RELEITURA_MS = 15_000;
@@ -13,6 +15,7 @@ const RELEITURA_MS = 15_000;
 export function AlteracoesPendentesDialog() {
   const online = useConectado();
   const { user } = useAuth();
+  const queryClient = useQueryClient();
   const [itens, setItens] = useState<ItemFila[]>([]);
   const [aberto, setAberto] = useState(false);
   const [enviando, setEnviando] = useState(false);
@@ -54,8 +57,10 @@ export function AlteracoesPendentesDialog() {
   };
 
   const descartar = async (item: ItemFila) => {
-    // The mirror goes back to the server's version: nothing keeps showing the change as pending.
+    // The mirror goes back to the server's version: nothing keeps showing the change as pending,
+    // and the screens read again what they had patched with it.
     await descartarAlteracao(item);
+    void queryClient.invalidateQueries({ predicate: afetadaPelaFila });
     await recarregar();
     toast.success('Alteração pendente descartada');
   };
