@@ -24,9 +24,10 @@ function textoDe(registro: unknown): string {
   return '(sem conteúdo)';
 }
 
+// The record screen's appointment and record reads: the record is read under "prontuario-existe".
 function deProntuario(query: Query): boolean {
   const primeira = query.queryKey[0];
-  return primeira === 'prontuario-agend' || primeira === 'prontuario';
+  return primeira === 'prontuario-agend' || primeira === 'prontuario' || primeira === 'prontuario-existe';
 }
 
 export function ConflitosOfflineDialog() {

@@ -279,8 +279,11 @@ describe('the conflicts dialog', () => {
       serverSnapshot: { id: a.prontuario, evolucao: 'do servidor' },
       detectedAt: Date.now(),
     });
+    // An open record screen of that attendance.
+    const qc = new QueryClient();
+    qc.setQueryData(['prontuario-existe', a.agendamento], { id: a.prontuario, evolucao: 'do servidor' });
     render(
-      <QueryClientProvider client={new QueryClient()}>
+      <QueryClientProvider client={qc}>
         <ConflitosOfflineDialog />
         <Toaster />
       </QueryClientProvider>,
@@ -296,5 +299,7 @@ describe('the conflicts dialog', () => {
     await waitFor(async () => expect((await listarConflitos()).length).toBe(fica ? 1 : 0));
     const servidor = await noServidor(a.agendamento);
     expect([servidor.prontuarios, (await noServidor(alheio.agendamento)).status]).toEqual([[evolucao], status]);
+    // Only a version kept reaches the server: the screen then reads the record again.
+    expect(qc.getQueryState(['prontuario-existe', a.agendamento])?.isInvalidated).toBe(evolucao === 'minha versão');
   });
 });
