@@ -67,6 +67,16 @@ function aplicarMudancas(linhas: readonly LinhaAgendamento[], mudancas: readonly
   });
 }
 
+/** Rows the device answered with (the own agenda's copy or mirror), with this device's changes laid over them. */
+export async function comAlteracoesDoAparelho<T extends LinhaAgendamento>(linhas: readonly T[]): Promise<T[]> {
+  return aplicarMudancas(linhas, await mudancasNaFila()) as T[];
+}
+
+/** The appointments whose record this device concluded and still owes the server. */
+export async function concluidosNoAparelho(): Promise<Set<string>> {
+  return new Set((await mudancasNaFila()).filter((m) => m.assinado === true).map((m) => m.id));
+}
+
 /** The mirror's rows of the period in its order, and which of them are placeholders of attendances not yet sent. */
 async function doEspelho(filtro: FiltroAgendamentosLocais): Promise<{ linhas: LinhaAgendamento[]; marcadores: LinhaAgendamento[] }> {
   const locais = await listarAgendamentosLocais(filtro).catch(() => []);

@@ -11,6 +11,7 @@ import { abrirBancoLocal } from '../../offline/banco-local';
 import { apagarSnapshotsOffline } from '../../offline/snapshots';
 import { CHAVE_MINHA_AGENDA } from '../agendamentos-cache';
 import { criarCorteRede } from '../../offline/fila/corte-rede-teste';
+import { enfileirarAlteracao, listarFila, removerDaFila } from '../../offline/fila';
 import { derrubarConexaoRealtime, usarServidorReal } from '../../teste/servidor-real';
 import { MENSAGEM_SEM_CONEXAO_VAZIO, Toaster, toast, TooltipProvider } from '../../ui';
 import { MinhaAgendaCard } from './MinhaAgendaCard';
@@ -131,6 +132,18 @@ describe('the professional’s own agenda', () => {
     await abrir();
     await screen.findByText('Você está offline');
     expect(screen.getByRole('button', { name: /Agendados/ }).textContent).toBe('Agendados2');
+    cleanup();
+
+    // What this device did since the copy was kept shows over it: an absence, and the pending
+    // record concluded.
+    const [{ id: das15 }] = await consultar<{ id: string }>(`select id from agendamentos where profissional_id = $1 and data = $2 and hora = '15:00'`, [ids.marcelo, DIA]);
+    await enfileirarAlteracao('agendamento-falta', { id: das15, justificada: false, label: 'Falta' });
+    await enfileirarAlteracao('prontuario-salvar', { prontuarioId: null, payload: { agendamento_id: ids.pendente }, agendamento: { id: ids.pendente, update: { status: 'ATE' } }, label: 'Evolução' });
+    await abrir();
+    await screen.findByText('Você está offline');
+    const contagem = (rotulo: RegExp) => screen.getByRole('button', { name: rotulo }).textContent;
+    expect([contagem(/Agendados/), contagem(/Faltas/), contagem(/Evolução pendente/)]).toEqual(['Agendados1', 'Faltas1', 'Evolução pendente0']);
+    for (const item of await listarFila()) await removerDaFila(item.id);
   });
 });
 
@@ -209,5 +222,13 @@ describe('the own agenda never opened online', () => {
     await screen.findByText(MENSAGEM_SEM_CONEXAO_VAZIO);
     expect(screen.getByRole('button', { name: /Agendados/ }).textContent).toBe('Agendados1');
     expect(screen.getByRole('button', { name: /Faltas/ }).textContent).toBe('Faltas1');
+    cleanup();
+
+    // An absence kept on the device goes over the mirror too.
+    await enfileirarAlteracao('agendamento-falta', { id: 'esp-1', justificada: true, label: 'Falta' });
+    await abrir();
+    await screen.findByText(MENSAGEM_SEM_CONEXAO_VAZIO);
+    expect([screen.getByRole('button', { name: /Agendados/ }).textContent, screen.getByRole('button', { name: /Faltas/ }).textContent]).toEqual(['Agendados0', 'Faltas2']);
+    for (const item of await listarFila()) await removerDaFila(item.id);
   });
 });

@@ -10,6 +10,7 @@ import { useAuth } from '../../nucleo/sessao/use-auth';
 import { comFallbackOffline } from '../../offline/snapshots';
 import { ehErroDeRede } from '../../offline/fila/rede';
 import { Button, Input, MENSAGEM_SEM_CONEXAO_VAZIO, Spinner, TextoVazio, toast } from '../../ui';
+import { comAlteracoesDoAparelho } from '../alteracoes-do-aparelho';
 import { minhaAgendaDoEspelho } from '../linha-do-espelho';
 import { BlocoStatus } from '../BlocoStatus';
 import { coletarLinhasAgenda } from '../downloads-lista';
@@ -50,11 +51,16 @@ export function MinhaAgendaPage() {
     queryFn: async ({ pageParam }) => {
       const args = { ...filtros, limit: TAMANHO, offset: pageParam };
       try {
-        return { ...(await comFallbackOffline([CHAVE_MINHA_AGENDA, filtros, pageParam], () => listarMinhaAgenda({ data: args }), { label: 'sua agenda' })()), doAparelho: false };
+        // A copy or the mirror predates what this device did since: its queued changes go over them.
+        const pagina = await comFallbackOffline([CHAVE_MINHA_AGENDA, filtros, pageParam], () => listarMinhaAgenda({ data: args }), {
+          label: 'sua agenda',
+          ajustarCopia: async (copia) => ({ ...copia, rows: await comAlteracoesDoAparelho(copia.rows) }),
+        })();
+        return { ...pagina, doAparelho: false };
       } catch (erro) {
         // Never read online: the device's mirror of the own appointments.
         if (!user?.id || !ehErroDeRede(erro)) throw erro;
-        const locais = await minhaAgendaDoEspelho(user.id, filtros);
+        const locais = await comAlteracoesDoAparelho(await minhaAgendaDoEspelho(user.id, filtros));
         const rows = locais.slice(pageParam, pageParam + TAMANHO);
         return { rows, hasMore: pageParam + TAMANHO < locais.length, nextOffset: pageParam + rows.length, doAparelho: true };
       }

@@ -9,6 +9,7 @@ import { idDaFuncao } from '../../../servidor/funcoes/registro';
 import { usarServidorReal } from '../../teste/servidor-real';
 import { definirSessao } from '../../nucleo/teste/sessao-falsa';
 import { abrirBancoLocal } from '../../offline/banco-local';
+import { enfileirarAlteracao, listarFila, removerDaFila } from '../../offline/fila';
 import { MENSAGEM_SEM_CONEXAO_VAZIO, Toaster, toast } from '../../ui';
 import { ValidacoesEstagiarios } from '../validacoes/ValidacoesEstagiarios';
 import { EvolucoesPendentesPage } from './EvolucoesPendentesPage';
@@ -121,6 +122,39 @@ describe('the pending records page without a network', () => {
     expect(within(linha).getAllByRole('cell').map((c) => c.textContent).slice(1, 5)).toEqual(['04/02/2035', '09:00', 'Quitéria do Aparelho', 'Sem prontuário']);
     expect(screen.getAllByText('Quitéria do Aparelho')).toHaveLength(1);
     expect(screen.getByText(MENSAGEM_SEM_CONEXAO_VAZIO)).toBeTruthy();
+  });
+});
+
+describe('the pending records page while conclusions wait on the device', () => {
+  it('leaves out a record this device concluded and still owes the server, from the server and from the mirror', async () => {
+    const [{ id: mover }] = await consultar<{ id: string }>(`select id from unidades where cnes = '2183412'`);
+    const [{ id: marcelo, profile_id }] = await consultar<{ id: string; profile_id: string }>(
+      `select p.id, p.profile_id from profissionais p join profiles f on f.user_id = p.profile_id where f.email = 'profissional@demo.test'`,
+    );
+    const [{ id: paciente }] = await consultar<{ id: string }>(`insert into pacientes (unidade_id, nome_completo) values ($1, 'Custódia Concluída') returning id`, [mover]);
+    const atendido = async (data: string) =>
+      (await consultar<{ id: string }>(`insert into agendamentos (unidade_id, paciente_id, profissional_id, data, hora, status) values ($1, $2, $3, $4, '09:00', 'ATE') returning id`, [mover, paciente, marcelo, data]))[0].id;
+    const concluido = await atendido('2035-03-02');
+    await atendido('2035-03-01');
+    const concluir = (id: string) => enfileirarAlteracao('prontuario-salvar', { prontuarioId: null, payload: { agendamento_id: id, assinado: true }, agendamento: { id, update: { status: 'ATE' } }, label: 'Evolução' });
+    await concluir(concluido);
+    await abrir(EvolucoesPendentesPage);
+    const datas = async () => (await screen.findAllByText('Custódia Concluída')).map((c) => within(c.closest('tr')!).getAllByRole('cell')[1].textContent);
+    expect(await datas()).toEqual(['01/03/2035']);
+    cleanup();
+
+    const db = abrirBancoLocal()!;
+    await db.profissionais.put({ id: marcelo, profile_id, nome: 'Marcelo' });
+    await db.pacientes.put({ id: 'pac-concluida', nome_completo: 'Custódia Concluída' });
+    await db.agendamentos.bulkPut([
+      { id: 'ag-concluido', profissional_id: marcelo, paciente_id: 'pac-concluida', status: 'ATE', data: '2035-03-04', hora: '08:00:00' },
+      { id: 'ag-aberto', profissional_id: marcelo, paciente_id: 'pac-concluida', status: 'ATE', data: '2035-03-03', hora: '08:00:00' },
+    ]);
+    await concluir('ag-concluido');
+    semRede = true;
+    await abrir(EvolucoesPendentesPage);
+    expect(await datas()).toEqual(['03/03/2035']);
+    for (const item of await listarFila()) await removerDaFila(item.id);
   });
 });
 
