@@ -9,22 +9,21 @@ import { concluidosNoAparelho } from '../alteracoes-do-aparelho';
 import { evolucoesPendentesDoEspelho } from '../linha-do-espelho';
 import { listarMinhasEvolucoesPendentes } from './servidor';
 
-/**
- * The server's list; without a network, what the device's mirror holds, marked as such. A record
- * this device concluded and still owes the server is not pending any more, whichever answered.
- */
+/** The server's list; without a network, what the device's mirror holds, marked as such. */
+async function lerDoServidorOuDoAparelho(userId: string | null) {
+  try {
+    const r = await listarMinhasEvolucoesPendentes();
+    if (!Array.isArray((r as { rows?: unknown } | null)?.rows)) throw new SemRespostaOffline();
+    return { rows: r.rows, doAparelho: false };
+  } catch (erro) {
+    if (!userId || !semRespostaDoServidor(erro)) throw erro;
+    return { rows: await evolucoesPendentesDoEspelho(userId), doAparelho: true };
+  }
+}
+
+/** A record this device concluded and still owes the server is not pending any more, whichever answered. */
 async function lerPendentes(userId: string | null) {
-  const lidas = await (async () => {
-    try {
-      const r = await listarMinhasEvolucoesPendentes();
-      if (!Array.isArray((r as { rows?: unknown } | null)?.rows)) throw new SemRespostaOffline();
-      return { rows: r.rows, doAparelho: false };
-    } catch (erro) {
-      if (!userId || !semRespostaDoServidor(erro)) throw erro;
-      return { rows: await evolucoesPendentesDoEspelho(userId), doAparelho: true };
-    }
-  })();
-  const concluidos = await concluidosNoAparelho();
+  const [lidas, concluidos] = await Promise.all([lerDoServidorOuDoAparelho(userId), concluidosNoAparelho()]);
   return concluidos.size === 0 ? lidas : { ...lidas, rows: lidas.rows.filter((r) => !concluidos.has(r.id)) };
 }
 

@@ -46,6 +46,11 @@ export async function camposNaFila(tabela: string, id: string): Promise<Record<s
   return campos;
 }
 
+/** The rows this user's queued inserts add to one table, oldest first. */
+export async function insercoesNaFila(tabela: string): Promise<Record<string, unknown>[]> {
+  return (await filaDoUsuario()).filter((item) => item.type === 'tabela-insert' && item.data.tabela === tabela).map((item) => registro(item.data.row));
+}
+
 export const linhasDoItem = (item: ItemFila) => linhasDaAlteracao(item.type, item.data);
 
 /** Whether a queued change still writes one of these rows. */

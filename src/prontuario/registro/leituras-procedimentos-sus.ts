@@ -4,9 +4,8 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { condicaoOu, padraoContem } from '../../comum/filtro-busca';
 import { linhasSusLocais } from '../../offline/queries';
-import { filaDoUsuario } from '../../offline/fila';
-import { registro, texto } from '../../offline/fila/linhas';
-import { consultarObservando, SemRespostaOffline, semRespostaDoServidor } from '../../offline/resposta-vazia';
+import { insercoesNaFila, texto } from '../../offline/fila/linhas';
+import { exigirResposta, semRespostaDoServidor } from '../../offline/resposta-vazia';
 import { supabase } from '../../plataforma/supabase';
 import {
   MAX_SUGESTOES_CID,
@@ -43,12 +42,9 @@ export interface EntradaLeituras {
  * The lines with those this device keeps for later for this user laid after them: a copy of the
  * server's last reply predates them, and until the queue sends them they stay in the panel.
  */
-export async function comLinhasDoAparelho(agendamentoId: string, lidas: LinhaSus[]): Promise<LinhaSus[]> {
+async function comLinhasDoAparelho(agendamentoId: string, lidas: LinhaSus[]): Promise<LinhaSus[]> {
   const ids = new Set(lidas.map((l) => l.id));
-  const guardadas = (await filaDoUsuario())
-    .filter((i) => i.type === 'tabela-insert' && i.data.tabela === 'atendimentos')
-    .map((i) => registro(i.data.row))
-    .filter((r) => r.agendamento_id === agendamentoId && texto(r.id) && !ids.has(r.id));
+  const guardadas = (await insercoesNaFila('atendimentos')).filter((r) => r.agendamento_id === agendamentoId && texto(r.id) && !ids.has(r.id));
   return [...lidas, ...guardadas.map((r) => ({ status: null, servico: null, classificacao: null, ...r }) as unknown as LinhaSus)];
 }
 
@@ -57,7 +53,7 @@ export const consultaProcsSus = (e: EntradaLeituras) =>
     queryKey: ['procs-sus', e.agendamentoId, e.pacienteId, e.profissionalId, e.dataAtendimento],
     queryFn: async () => {
       try {
-        const r = await consultarObservando(
+        const r = await exigirResposta(
           supabase
             .from('atendimentos')
             .select('id, agendamento_id, procedimento_codigo, cid10, quantidade, servico, classificacao, status, cbo')
@@ -65,7 +61,6 @@ export const consultaProcsSus = (e: EntradaLeituras) =>
             .order('created_at', { ascending: true })
             .retry(false),
         );
-        if (r.vazioOffline) throw new SemRespostaOffline();
         const lidas = await ler<LinhaSus[]>(r);
         return r.copiaOffline ? comLinhasDoAparelho(e.agendamentoId, lidas) : lidas;
       } catch (erro) {
