@@ -52,10 +52,9 @@ describe('the pending changes dialog', () => {
     // The message is kept as the server gave it, and shown in the user's words.
     await regravarItemFila({ ...item, createdAt: Date.now() - 90 * 60_000, attempts: 1, lastError: 'new row violates row-level security policy for table "pacientes"' });
 
-    // What a screen shows of the patient, and a set the queue never writes.
+    // What a screen shows of the patient, with the change laid over it.
     const qc = new QueryClient();
     qc.setQueryData(['paciente', 'p1'], { telefone: '1' });
-    qc.setQueryData(['outra', 'p1'], 1);
     const { dialogo, textoDaPilula } = await abrir(qc);
 
     expect(textoDaPilula).toBe('Salvo no aparelho2');
@@ -71,7 +70,6 @@ describe('the pending changes dialog', () => {
     await waitFor(() => expect(within(dialogo).getAllByRole('listitem')).toHaveLength(1));
     // The discarded change no longer shows where it was laid over.
     expect(qc.getQueryState(['paciente', 'p1'])?.isInvalidated).toBe(true);
-    expect(qc.getQueryState(['outra', 'p1'])?.isInvalidated).toBe(false);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { estaConectado, useConectado } from '../comum/online';
 import { useAuth } from '../nucleo/sessao/use-auth';
 import { Button, Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle, Spinner, toast } from '../ui';
 import { descartarAlteracao, listarFila, observarFila, sincronizarFila, type ItemFila } from './fila';
-import { afetadaPelaFila } from './ExecutorFila';
 import { rotuloItemFila, tempoRelativo } from './rotulos';
 
 const RELEITURA_MS = 15_000;
@@ -58,9 +57,9 @@ export function AlteracoesPendentesDialog() {
 
   const descartar = async (item: ItemFila) => {
     // The mirror goes back to the server's version: nothing keeps showing the change as pending,
-    // and the screens read again what they had patched with it.
+    // and the screens open read again what they showed of it (every kind of change is discarded here).
     await descartarAlteracao(item);
-    void queryClient.invalidateQueries({ predicate: afetadaPelaFila });
+    void queryClient.invalidateQueries();
     await recarregar();
     toast.success('Alteração pendente descartada');
   };

@@ -12,10 +12,10 @@ const ESPERA_OFFLINE_MS = 5000;
 const INTERVALO_MS = 30_000;
 const APOS_MUDANCA_MS = 500;
 
-// The data sets of patients, scheduling and the clinical record that a sent (or discarded) change may alter.
+// The data sets of patients, scheduling and the clinical record that a sent change may alter.
 const CHAVES_ATUALIZADAS = new Set(['agendamentos-lista', 'agendamentos-counts', 'prontuario', 'prontuario-existe', 'atendimentos', 'pacientes', 'paciente']);
 
-export function afetadaPelaFila(query: Query): boolean {
+function afetadaPeloEnvio(query: Query): boolean {
   const primeira = query.queryKey[0];
   return typeof primeira === 'string' && (CHAVES_ATUALIZADAS.has(primeira) || primeira.startsWith('paciente_'));
 }
@@ -50,7 +50,7 @@ export function ExecutorFila(): null {
         const resumo = await sincronizarFila();
         if (!ativo) return;
         if (resumo.ok > 0) {
-          void queryClient.invalidateQueries({ predicate: afetadaPelaFila });
+          void queryClient.invalidateQueries({ predicate: afetadaPeloEnvio });
           window.dispatchEvent(new Event('vta:sincronizar-local'));
         }
         const restantes = await listarFila();
