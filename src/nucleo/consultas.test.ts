@@ -4,7 +4,8 @@ import { iniciarAmbiente, type AmbienteTeste } from '../../servidor/teste/ambien
 vi.mock('../plataforma/supabase', async () => (await import('../teste/servidor-real')).moduloSupabase);
 vi.mock('sonner', () => ({ toast: { warning: vi.fn(), success: vi.fn() } }));
 
-import { instalarCacheHttpOffline, limparCacheHttp } from '../offline/cache-http';
+import { limparCacheHttp } from '../offline/cache-http';
+import { instalarCacheHttpNoTeste } from '../teste/cache-http-teste';
 import { lerSnapshotOffline } from '../offline/snapshots';
 import { usarServidorReal } from '../teste/servidor-real';
 import { abrirBancoLocal } from '../offline/banco-local';
@@ -17,14 +18,7 @@ let pacienteId: string;
 beforeAll(async () => {
   amb = await iniciarAmbiente();
   usarServidorReal(amb.url, await amb.entrar('recepcao@demo.test'));
-  // happy-dom cannot clone a streamed body (both copies come out empty); a body read whole it can.
-  const rede = globalThis.fetch;
-  globalThis.fetch = async (entrada, init) => {
-    const r = await rede(entrada, init);
-    const corpo = r.status === 204 || r.status === 304 ? null : await r.arrayBuffer();
-    return new Response(corpo, { status: r.status, statusText: r.statusText, headers: r.headers });
-  };
-  instalarCacheHttpOffline();
+  instalarCacheHttpNoTeste();
   pacienteId = (
     await amb.banco.query<{ id: string }>(
       `select p.id from pacientes p join profiles f on f.unidade_id = p.unidade_id where f.email = 'recepcao@demo.test' limit 1`,

@@ -3,21 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { iniciarAmbiente, SENHA_DEMO_TESTE, type AmbienteTeste } from '../../servidor/teste/ambiente';
 import { estaConectado, marcarServidorAlcancado } from '../comum/online';
 import { funcaoServidor } from '../plataforma/funcao-servidor';
-import { chaveCacheHttp, instalarCacheHttpOffline, limparCacheHttp, sinalSemCacheHttp } from './cache-http';
+import { chaveCacheHttp, limparCacheHttp, sinalSemCacheHttp } from './cache-http';
+import { instalarCacheHttpNoTeste } from '../teste/cache-http-teste';
 import { BancoCacheHttp, guardarRespostaCacheHttp } from './cache-http-db';
 import { assumirAparelho } from './dono-espelho';
 
 // Under the interceptor, the network: the window's real fetch, or a failure as when it is gone.
 let redeCaiu = false;
-const fetchReal = globalThis.fetch;
-globalThis.fetch = async (entrada, init) => {
-  if (redeCaiu) throw new TypeError('Failed to fetch');
-  const r = await fetchReal(entrada, init);
-  // happy-dom cannot clone a streamed body (both copies come out empty); a body read whole it can.
-  const corpo = r.status === 204 || r.status === 304 ? null : await r.arrayBuffer();
-  return new Response(corpo, { status: r.status, statusText: r.statusText, headers: r.headers });
-};
-instalarCacheHttpOffline();
+instalarCacheHttpNoTeste(() => redeCaiu);
 // Above it, what the app's code gets back: the address and the offline marker of each answer.
 const interceptado = globalThis.fetch;
 let ultimo: { endereco: string; marca: string | null } | undefined;

@@ -4,7 +4,7 @@ import { usarServidorReal } from '../../teste/servidor-real';
 
 vi.mock('../../plataforma/supabase', async () => (await import('../../teste/servidor-real')).moduloSupabase);
 
-import { instalarCacheHttpOffline } from '../../offline/cache-http';
+import { instalarCacheHttpNoTeste } from '../../teste/cache-http-teste';
 import { enfileirarAlteracao, listarFila, regravarItemFila, removerDaFila } from '../../offline/fila';
 import { consultaProcsSus } from './leituras-procedimentos-sus';
 import type { LinhaSus } from './procedimentos-sus';
@@ -15,14 +15,7 @@ let linhaServidor: string;
 beforeAll(async () => {
   amb = await iniciarAmbiente();
   usarServidorReal(amb.url, await amb.entrar('profissional@demo.test'));
-  // happy-dom cannot clone a streamed body (both copies come out empty); a body read whole it can.
-  const rede = globalThis.fetch;
-  globalThis.fetch = async (entrada, init) => {
-    const r = await rede(entrada, init);
-    const corpo = r.status === 204 || r.status === 304 ? null : await r.arrayBuffer();
-    return new Response(corpo, { status: r.status, statusText: r.statusText, headers: r.headers });
-  };
-  instalarCacheHttpOffline();
+  instalarCacheHttpNoTeste();
   const um = async (sql: string, p: unknown[] = []) => (await amb.banco.query<{ id: string }>(sql, p)).rows[0].id;
   const unidade = await um(`select p.unidade_id as id from profissionais p join profiles f on f.user_id = p.profile_id where f.email = 'profissional@demo.test' limit 1`);
   const prof = await um(`select p.id from profissionais p join profiles f on f.user_id = p.profile_id where f.email = 'profissional@demo.test' and p.unidade_id = $1`, [unidade]);
