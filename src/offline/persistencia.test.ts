@@ -122,6 +122,30 @@ describe('the cache kept on the device', () => {
     sair();
   });
 
+  it('keeps a set whose read again failed without a network, as the read before, for the next opening too', async () => {
+    const chave = ['sup-painel', '202701', 1, 'todas'];
+    const painel = { totais: { quantidade: 29, total: 332.6 } };
+    const abrir = async () => {
+      const pagina = criarQueryClient();
+      await persistQueryClientRestore({ queryClient: pagina as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+      return pagina;
+    };
+    await idaEVolta([[chave, painel]]);
+    // Opened offline: the screen's read again fails, and the set stays on screen with its error.
+    const offline = await abrir();
+    const observador = new QueryObserver(offline, { queryKey: chave, queryFn: () => Promise.reject(new TypeError('Failed to fetch')) });
+    const sair = observador.subscribe(() => undefined);
+    await vi.waitFor(() => expect(offline.getQueryState(chave)!.status).toBe('error'));
+    sair();
+    expect(offline.getQueryData(chave)).toEqual(painel);
+    await persistQueryClientSave({ queryClient: offline as unknown as Cliente, persister, ...OPCOES_PERSISTENCIA });
+    await new Promise((r) => setTimeout(r, 20));
+
+    const deNovo = await abrir();
+    expect(deNovo.getQueryData(chave)).toEqual(painel);
+    expect(deNovo.getQueryState(chave)).toMatchObject({ status: 'success', error: null });
+  });
+
   it('gives the sets back only to the user they were read for, and throws another user’s away', async () => {
     const chave = ['paciente', 'p-1'];
     const origem = new QueryClient();

@@ -61,8 +61,11 @@ function avisarNaoPersistida(queryKey: unknown): void {
   if (import.meta.env?.DEV || import.meta.env?.MODE === 'test') console.warn(`[cache] consulta não guardada no aparelho (dados que não voltariam iguais): ${chave}`);
 }
 
+/** A set holds a read's data: read well, or read well before a later read failed (offline, say). */
+const temDados = (estado: { status: string; data?: unknown }) => estado.status === 'success' || (estado.status === 'error' && estado.data !== undefined);
+
 export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown; state: { status: string; data?: unknown } }): boolean {
-  if (consulta.state.status !== 'success') return false;
+  if (!temDados(consulta.state)) return false;
   const primeiro = Array.isArray(consulta.queryKey) ? String(consulta.queryKey[0] ?? '') : '';
   if (NUNCA_PERSISTIDOS.has(primeiro)) return false;
   if (!codificavelMemo(consulta.state.data)) {
@@ -72,9 +75,25 @@ export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown
   return true;
 }
 
+type ConsultaGuardada = { state?: { status?: string; data?: unknown; dataUpdatedAt?: number }; dehydratedAt?: number };
+
+/**
+ * A set whose last read failed is kept as the read that gave its data: left out, an app opened
+ * offline twice would show it the first time only, and kept with its error, a screen would show
+ * the error instead of the data.
+ */
+function comoUltimaLeitura(q: ConsultaGuardada): ConsultaGuardada {
+  if (q.state?.status !== 'error') return q;
+  return { ...q, state: { ...q.state, status: 'success', error: null, fetchFailureCount: 0, fetchFailureReason: null } as ConsultaGuardada['state'] };
+}
+
 // The sets are saved with the user they were read for: another user's never come back.
-export const serializarCache = (cache: unknown): string => superjson.stringify({ ...(cache as object), usuario: usuarioDoAparelho() });
-type ConsultaGuardada = { state?: { dataUpdatedAt?: number }; dehydratedAt?: number };
+export const serializarCache = (cache: unknown): string => {
+  const c = cache as { clientState?: { queries?: ConsultaGuardada[] } };
+  const consultas = c?.clientState?.queries;
+  const copia = Array.isArray(consultas) ? { ...c, clientState: { ...c.clientState, queries: consultas.map(comoUltimaLeitura) } } : c;
+  return superjson.stringify({ ...(copia as object), usuario: usuarioDoAparelho() });
+};
 
 /**
  * The device's copy read back. Its sets were saved before this page started: a clock moved back
