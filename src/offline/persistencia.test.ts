@@ -4,19 +4,15 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import fc from 'fast-check';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/query-persist-client-core';
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
 import { consultaDescricoesProcs, consultaModalidadeProcs, consultaOpcoesSiaProcedimentos } from '../prontuario/registro/leituras-procedimentos-sus';
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
 import { criarQueryClient } from '../nucleo/router';
 import { assumirAparelho } from './dono-espelho';
-import { criarPersister, OPCOES_PERSISTENCIA, persistirConsultas, serializarCache } from './persistencia';
+import { armazenamentoIndexedDb, criarPersister, OPCOES_PERSISTENCIA, persistirConsultas, serializarCache } from './persistencia';
 
 const loja = createStore('vta-consultas-teste', 'estado');
-const armazenamento = {
-  getItem: (k: string) => get<string>(k, loja).then((v) => v ?? null),
-  setItem: (k: string, v: string) => set(k, v, loja),
-  removeItem: (k: string) => del(k, loja),
-};
+const armazenamento = armazenamentoIndexedDb(loja);
 const persister = criarPersister(armazenamento, 0);
 type Cliente = Parameters<typeof persistQueryClientSave>[0]['queryClient'];
 
@@ -163,6 +159,67 @@ describe('the cache kept on the device', () => {
     expect(await restaurar()).toBeUndefined();
     expect(await get('vta-query-cache', loja)).toBeUndefined();
     await assumirAparelho(null);
+  });
+
+  describe('two windows of the device', () => {
+    // A page of the app: its own cache and persister over the device's one copy.
+    const abrirJanela = async () => {
+      const qc = criarQueryClient();
+      const p = criarPersister(armazenamento, 0);
+      await persistQueryClientRestore({ queryClient: qc as unknown as Cliente, persister: p, ...OPCOES_PERSISTENCIA });
+      const salvar = async () => {
+        await persistQueryClientSave({ queryClient: qc as unknown as Cliente, persister: p, ...OPCOES_PERSISTENCIA });
+        await new Promise((r) => setTimeout(r, 20));
+      };
+      return { qc, salvar };
+    };
+    const producao = ['minha-producao', '202701'];
+    const lista = ['pacientes-lista', { busca: '' }];
+
+    it('keeps what one window read when the other writes after it, the newest read of each set, and not what the window that held a set let go of', async () => {
+      await assumirAparelho('usuaria-1');
+      onTestFinished(() => assumirAparelho(null));
+      const a = await abrirJanela();
+      a.qc.setQueryData(lista, ['p1']);
+      await a.salvar();
+      const b = await abrirJanela();
+      b.qc.setQueryData(producao, { atendimentos: 2 });
+      await b.salvar();
+      // Window A, opened before B read its set, writes again.
+      a.qc.setQueryData(lista, ['p1', 'p2'], { updatedAt: Date.now() + 5 });
+      await a.salvar();
+      const recarregada = await abrirJanela();
+      expect(recarregada.qc.getQueryData(producao)).toEqual({ atendimentos: 2 });
+      expect(recarregada.qc.getQueryData(lista)).toEqual(['p1', 'p2']);
+
+      // B still holds the list as it restored it: its write keeps A's newer read. It let go of its
+      // own set, which A's next write, holding what A merged before, does not bring back.
+      b.qc.removeQueries({ queryKey: producao });
+      await b.salvar();
+      const depoisDeB = await abrirJanela();
+      expect(depoisDeB.qc.getQueryData(lista)).toEqual(['p1', 'p2']);
+      expect(depoisDeB.qc.getQueryData(producao)).toBeUndefined();
+      a.qc.setQueryData(['agendamentos-lista'], []);
+      await a.salvar();
+      expect((await abrirJanela()).qc.getQueryData(producao)).toBeUndefined();
+    });
+
+    it("never writes one window's sets under the next user of the device", async () => {
+      await assumirAparelho('usuaria-1');
+      onTestFinished(() => assumirAparelho(null));
+      const a = await abrirJanela();
+      const b = await abrirJanela();
+      a.qc.setQueryData(producao, { atendimentos: 2 });
+      await a.salvar();
+      // Another user signs in on window B, which never read A's set.
+      await assumirAparelho('usuaria-2');
+      b.qc.clear();
+      b.qc.setQueryData(lista, ['p9']);
+      await b.salvar();
+      const seguinte = await abrirJanela();
+      expect(seguinte.qc.getQueryData(producao)).toBeUndefined();
+      expect(seguinte.qc.getQueryData(lista)).toEqual(['p9']);
+    });
   });
 
   it('keeps what the first screen read while the copy was still being restored, with or without a readable copy', async () => {

@@ -3,7 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe } from '@tanstack/query-persist-client-core';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, delMany, get, promisifyRequest, type UseStore } from 'idb-keyval';
 import superjson from 'superjson';
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
 import { usuarioDoAparelho } from './dono-espelho';
@@ -75,7 +75,15 @@ export function devePersistir(consulta: { queryKey: readonly unknown[] | unknown
   return true;
 }
 
-type ConsultaGuardada = { state?: { status?: string; data?: unknown; dataUpdatedAt?: number }; dehydratedAt?: number };
+type ConsultaGuardada = { queryHash?: string; state?: { status?: string; data?: unknown; dataUpdatedAt?: number }; dehydratedAt?: number };
+type CopiaGuardada = { buster?: string; usuario?: string | null; clientState?: { queries?: ConsultaGuardada[] } };
+
+/** Each set a page restored or wrote, with the time of the read it held then. */
+type Conhecidas = Map<string, number>;
+
+function conhecer(conhecidas: Conhecidas | undefined, q: ConsultaGuardada): void {
+  if (conhecidas && typeof q.queryHash === 'string') conhecidas.set(q.queryHash, q.state?.dataUpdatedAt ?? 0);
+}
 
 /**
  * A set whose last read failed is kept as the read that gave its data: left out, an app opened
@@ -88,35 +96,120 @@ function comoUltimaLeitura(q: ConsultaGuardada): ConsultaGuardada {
 }
 
 // The sets are saved with the user they were read for: another user's never come back.
-export const serializarCache = (cache: unknown): string => {
-  const c = cache as { clientState?: { queries?: ConsultaGuardada[] } };
+export const serializarCache = (cache: unknown, conhecidas?: Conhecidas): string => {
+  const c = cache as CopiaGuardada;
   const consultas = c?.clientState?.queries;
+  if (Array.isArray(consultas)) for (const q of consultas) conhecer(conhecidas, q);
   const copia = Array.isArray(consultas) ? { ...c, clientState: { ...c.clientState, queries: consultas.map(comoUltimaLeitura) } } : c;
   return superjson.stringify({ ...(copia as object), usuario: usuarioDoAparelho() });
 };
+
+/**
+ * The copy a page writes over the one on the device: its own sets, and those another window of
+ * the same user wrote that this page does not hold or holds from an older read. The device keeps
+ * one copy for all windows, so a window writing only its own would drop what the user read in
+ * another, which a reload there would then not find offline. A set this page held and let go
+ * stays out, unless the other window read it again since. Gives the text and how many of the
+ * other windows' sets it holds.
+ */
+function unirCopias(nova: string, atual: string | null, conhecidas: Conhecidas): { texto: string; alheias: number } {
+  const so = { texto: nova, alheias: 0 };
+  if (!atual) return so;
+  let n: CopiaGuardada;
+  let a: CopiaGuardada;
+  try {
+    n = superjson.parse<CopiaGuardada>(nova);
+    a = superjson.parse<CopiaGuardada>(atual);
+  } catch {
+    return so;
+  }
+  const deN = n?.clientState?.queries;
+  const deA = a?.clientState?.queries;
+  if (!n?.usuario || a?.usuario !== n.usuario || a.buster !== n.buster || !Array.isArray(deN) || !Array.isArray(deA)) return so;
+  const lidaEm = (q: ConsultaGuardada | undefined) => q?.state?.dataUpdatedAt ?? 0;
+  const proprias = new Map(deN.map((q) => [q.queryHash, q]));
+  const alheias = new Map<string, ConsultaGuardada>();
+  for (const q of deA) {
+    if (typeof q.queryHash !== 'string') continue;
+    const propria = proprias.get(q.queryHash);
+    if (propria ? lidaEm(q) > lidaEm(propria) : (conhecidas.get(q.queryHash) ?? -Infinity) < lidaEm(q)) alheias.set(q.queryHash, q);
+  }
+  if (alheias.size === 0) return so;
+  const consultas = [...deN.map((q) => alheias.get(q.queryHash as string) ?? q), ...[...alheias.values()].filter((q) => !proprias.has(q.queryHash))];
+  return { texto: superjson.stringify({ ...n, clientState: { ...n.clientState, queries: consultas } }), alheias: alheias.size };
+}
 
 /**
  * The device's copy read back. Its sets were saved before this page started: a clock moved back
  * since (a wrong date put right) would date them later, and each would pass for one read by this
  * page and never be read again while that date lies ahead.
  */
-export function restaurarCache<T>(texto: string): T {
+export function restaurarCache<T>(texto: string, conhecidas?: Conhecidas): T {
   const copia = superjson.parse<T>(texto);
   // Without a time the library throws the copy away.
   if (((copia as { usuario?: string | null } | null)?.usuario ?? null) !== usuarioDoAparelho()) return { timestamp: 0, buster: '', clientState: { queries: [], mutations: [] } } as T;
-  const consultas = (copia as { clientState?: { queries?: ConsultaGuardada[] } } | null)?.clientState?.queries;
+  const consultas = (copia as CopiaGuardada | null)?.clientState?.queries;
   for (const q of Array.isArray(consultas) ? consultas : []) {
+    conhecer(conhecidas, q);
     if (typeof q.state?.dataUpdatedAt === 'number' && q.state.dataUpdatedAt >= INICIO_PAGINA) q.state.dataUpdatedAt = INICIO_PAGINA - 1;
     if (typeof q.dehydratedAt === 'number' && q.dehydratedAt >= INICIO_PAGINA) q.dehydratedAt = INICIO_PAGINA - 1;
   }
   return copia;
 }
 
-type Armazenamento = Parameters<typeof createAsyncStoragePersister>[0]['storage'];
+/** Where the copy lives. A write reads what is there and puts its own in one step, so that two windows writing at once do not drop each other's sets. */
+export interface ArmazenamentoCopia {
+  getItem(chave: string): Promise<string | null>;
+  removeItem(chave: string): Promise<void>;
+  /** `escrever` gets whether `autor` wrote the copy there last, and the copy. */
+  gravar(chave: string, autor: string, escrever: (propria: boolean, atual: string | null) => string): Promise<void>;
+}
+
+const AUTOR = ':autor';
+
+/** The copy in a store of the device's IndexedDB, next to the name of the page that last wrote it. */
+export function armazenamentoIndexedDb(loja: UseStore): ArmazenamentoCopia {
+  return {
+    getItem: (k) => get<string>(k, loja).then((v) => v ?? null),
+    removeItem: (k) => delMany([k, k + AUTOR], loja),
+    gravar: (k, autor, escrever) =>
+      loja('readwrite', (os) => {
+        const pedidoAutor = os.get(k + AUTOR);
+        const pedidoCopia = os.get(k);
+        // Requests of one transaction answer in order; a throw here aborts it, writing nothing.
+        pedidoCopia.onsuccess = () => {
+          os.put(escrever(pedidoAutor.result === autor, typeof pedidoCopia.result === 'string' ? pedidoCopia.result : null), k);
+          os.put(autor, k + AUTOR);
+        };
+        return promisifyRequest(os.transaction);
+      }),
+  };
+}
 
 /** The device's copy of the cache, written in an encoding that gives Maps, Sets and Dates back. */
-export function criarPersister(storage: Armazenamento, throttleTime = 1000) {
-  return createAsyncStoragePersister({ key: 'vta-query-cache', storage, throttleTime, serialize: serializarCache, deserialize: restaurarCache });
+export function criarPersister(armazenamento: ArmazenamentoCopia, throttleTime = 1000) {
+  // crypto.randomUUID is missing on plain-HTTP addresses of a clinic's network.
+  const autor = `${INICIO_PAGINA}-${Math.random().toString(36).slice(2)}`;
+  const conhecidas: Conhecidas = new Map();
+  // While the copy holds none of another window's sets, this page's own replaces it unread.
+  let alheias = 0;
+  return createAsyncStoragePersister({
+    key: 'vta-query-cache',
+    storage: {
+      getItem: (k) => armazenamento.getItem(k),
+      removeItem: (k) => armazenamento.removeItem(k),
+      setItem: (k, texto: string) =>
+        armazenamento.gravar(k, autor, (propria, atual) => {
+          if (propria && alheias === 0) return texto;
+          const unida = unirCopias(texto, atual, conhecidas);
+          alheias = unida.alheias;
+          return unida.texto;
+        }),
+    },
+    throttleTime,
+    serialize: (c) => serializarCache(c, conhecidas),
+    deserialize: (t) => restaurarCache(t, conhecidas),
+  });
 }
 
 export const OPCOES_PERSISTENCIA = {
@@ -137,10 +230,11 @@ export function iniciarPersistenciaConsultas(queryClient: QueryClient): void {
     return;
   }
   // A store that fails behaves as an empty one: reads answer nothing, writes are dropped.
+  const idb = armazenamentoIndexedDb(loja);
   const persister = criarPersister({
-    getItem: (k) => get<string>(k, loja).catch(() => null) as Promise<string | null>,
-    setItem: (k, v: string) => set(k, v, loja).catch(() => undefined),
-    removeItem: (k) => del(k, loja).catch(() => undefined),
+    getItem: (k) => idb.getItem(k).catch(() => null),
+    removeItem: (k) => idb.removeItem(k).catch(() => undefined),
+    gravar: (k, autor, escrever) => idb.gravar(k, autor, escrever).catch(() => undefined),
   });
   void persistirConsultas(queryClient, persister);
 }

@@ -93,6 +93,46 @@ describe('the app without network', () => {
     await contexto.close();
   });
 
+  it('a screen read in a window since closed opens without network after another window of the device wrote its cache', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
+    const url = inject('urlApp');
+    const a = await contexto.newPage();
+    await preencherLogin(a, url, 'profissional@demo.test', SENHA_DEMO_TESTE);
+    await a.waitForURL(/\/dashboard$/);
+    await a.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const setsDaCopia = () =>
+      a.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((ok, falha) => Object.assign(indexedDB.open('vta-consultas'), { onsuccess: (e: Event) => ok((e.target as IDBOpenDBRequest).result), onerror: falha }));
+        const texto = await new Promise<unknown>((ok) => Object.assign(db.transaction('estado').objectStore('estado').get('vta-query-cache'), { onsuccess: (e: Event) => ok((e.target as IDBRequest).result) }));
+        db.close();
+        return typeof texto === 'string' ? (JSON.parse(texto) as { json: { clientState: { queries: { queryKey: unknown[] }[] } } }).json.clientState.queries.map((q) => String(q.queryKey[0])) : [];
+      });
+
+    // Read only through a server call, which the offline response cache never keeps.
+    const b = await contexto.newPage();
+    await b.goto(`${url}/meu-painel/producao`);
+    // The demo professional attends a group today.
+    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).toMatch(/Total de atendimentos\s+[1-9]/);
+    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).not.toContain('Carregando');
+    const online = (await b.locator('main').innerText()).trim();
+    await expect.poll(setsDaCopia, { timeout: 15_000 }).toContain('minha-producao');
+    // The persister writes at most once a second: B's last write lands before it closes.
+    await b.waitForTimeout(1800);
+    await b.close();
+
+    // Window A, opened before B read it, reads a set of its own and writes the device's copy.
+    await a.locator('main a[href^="/pacientes/"]').first().click();
+    await a.waitForURL(/\/pacientes\/[^/]+$/);
+    await expect.poll(setsDaCopia, { timeout: 15_000 }).toContain('paciente');
+
+    await internet(contexto, false);
+    const c = await contexto.newPage();
+    await c.goto(`${url}/meu-painel/producao`);
+    const semAviso = async () => (await c.locator('main').innerText()).replace('Sem conexão: mostrando apenas o que este aparelho guardou.', '').trim();
+    await expect.poll(semAviso, { timeout: 15_000 }).toBe(online);
+    await contexto.close();
+  });
+
   it('on a Wi-Fi without internet a lapsed session stays on the device, and renews once the server is back', async () => {
     const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
     const pagina = await contexto.newPage();
