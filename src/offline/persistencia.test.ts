@@ -204,6 +204,21 @@ describe('the cache kept on the device', () => {
       expect((await abrirJanela()).qc.getQueryData(producao)).toBeUndefined();
     });
 
+    it('lets go of a set another window wrote once it is older than the copy may be', async () => {
+      await assumirAparelho('usuaria-1');
+      onTestFinished(() => assumirAparelho(null));
+      const a = await abrirJanela();
+      const b = await abrirJanela();
+      b.qc.setQueryData(producao, { atendimentos: 2 }, { updatedAt: Date.now() - OPCOES_PERSISTENCIA.maxAge - 1 });
+      b.qc.setQueryData(lista, ['p1']);
+      await b.salvar();
+      a.qc.setQueryData(['agendamentos-lista'], []);
+      await a.salvar();
+      const seguinte = await abrirJanela();
+      expect(seguinte.qc.getQueryData(lista)).toEqual(['p1']);
+      expect(seguinte.qc.getQueryData(producao)).toBeUndefined();
+    });
+
     it("never writes one window's sets under the next user of the device", async () => {
       await assumirAparelho('usuaria-1');
       onTestFinished(() => assumirAparelho(null));

@@ -132,7 +132,9 @@ function unirCopias(nova: string, atual: string | null, conhecidas: Conhecidas):
   for (const q of deA) {
     if (typeof q.queryHash !== 'string') continue;
     const propria = proprias.get(q.queryHash);
-    if (propria ? lidaEm(q) > lidaEm(propria) : (conhecidas.get(q.queryHash) ?? -Infinity) < lidaEm(q)) alheias.set(q.queryHash, q);
+    // Another window's set lasts no longer than the whole copy would.
+    const recente = Date.now() - lidaEm(q) < IDADE_MAXIMA_CACHE;
+    if (propria ? lidaEm(q) > lidaEm(propria) : recente && (conhecidas.get(q.queryHash) ?? -Infinity) < lidaEm(q)) alheias.set(q.queryHash, q);
   }
   if (alheias.size === 0) return so;
   const consultas = [...deN.map((q) => alheias.get(q.queryHash as string) ?? q), ...[...alheias.values()].filter((q) => !proprias.has(q.queryHash))];
