@@ -6,6 +6,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import { createStore, delMany, get, promisifyRequest, type UseStore } from 'idb-keyval';
 import superjson from 'superjson';
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
+import { novoUuid } from '../comum/uuid';
 import { usuarioDoAparelho } from './dono-espelho';
 
 export const IDADE_MAXIMA_CACHE = 7 * 24 * 60 * 60 * 1000;
@@ -190,8 +191,7 @@ export function armazenamentoIndexedDb(loja: UseStore): ArmazenamentoCopia {
 
 /** The device's copy of the cache, written in an encoding that gives Maps, Sets and Dates back. */
 export function criarPersister(armazenamento: ArmazenamentoCopia, throttleTime = 1000) {
-  // crypto.randomUUID is missing on plain-HTTP addresses of a clinic's network.
-  const autor = `${INICIO_PAGINA}-${Math.random().toString(36).slice(2)}`;
+  const autor = novoUuid();
   const conhecidas: Conhecidas = new Map();
   // While the copy holds none of another window's sets, this page's own replaces it unread.
   let alheias = 0;
