@@ -9,7 +9,7 @@ import { consultaDescricoesProcs, consultaModalidadeProcs, consultaOpcoesSiaProc
 import { INICIO_PAGINA } from '../comum/inicio-pagina';
 import { criarQueryClient } from '../nucleo/router';
 import { assumirAparelho } from './dono-espelho';
-import { armazenamentoIndexedDb, criarPersister, OPCOES_PERSISTENCIA, persistirConsultas, serializarCache } from './persistencia';
+import { armazenamentoIndexedDb, avisoSoltas, criarPersister, OPCOES_PERSISTENCIA, persistirConsultas, regravarAoSoltarem, serializarCache } from './persistencia';
 
 const loja = createStore('vta-consultas-teste', 'estado');
 const armazenamento = armazenamentoIndexedDb(loja);
@@ -162,17 +162,28 @@ describe('the cache kept on the device', () => {
   });
 
   describe('two windows of the device', () => {
-    // A page of the app: its own cache and persister over the device's one copy.
-    const abrirJanela = async () => {
+    // A page of the app: its own cache and persister over the device's one copy, and its channel
+    // to the other windows. A page opened only to see what a reload would find listens to none.
+    const abrirJanela = async ({ ouvindo } = { ouvindo: true }) => {
       const qc = criarQueryClient();
-      const p = criarPersister(armazenamento, 0);
-      await persistQueryClientRestore({ queryClient: qc as unknown as Cliente, persister: p, ...OPCOES_PERSISTENCIA });
+      const canal = new BroadcastChannel('janelas-teste');
+      onTestFinished(() => canal.close());
+      const avisos: string[][] = [];
+      const p = criarPersister(armazenamento, 0, (soltas) => {
+        avisos.push(soltas);
+        canal.postMessage(avisoSoltas(soltas));
+      });
+      const opcoes = { queryClient: qc as unknown as Cliente, persister: p, ...OPCOES_PERSISTENCIA };
+      await persistQueryClientRestore(opcoes);
+      if (ouvindo) regravarAoSoltarem(canal, qc, () => persistQueryClientSave(opcoes));
       const salvar = async () => {
-        await persistQueryClientSave({ queryClient: qc as unknown as Cliente, persister: p, ...OPCOES_PERSISTENCIA });
-        await new Promise((r) => setTimeout(r, 20));
+        await persistQueryClientSave(opcoes);
+        // The write, the other windows' notice and their own writes.
+        await new Promise((r) => setTimeout(r, 60));
       };
-      return { qc, salvar };
+      return { qc, salvar, avisos };
     };
+    const recarregar = () => abrirJanela({ ouvindo: false });
     const producao = ['minha-producao', '202701'];
     const lista = ['pacientes-lista', { busca: '' }];
 
@@ -188,7 +199,7 @@ describe('the cache kept on the device', () => {
       // Window A, opened before B read its set, writes again.
       a.qc.setQueryData(lista, ['p1', 'p2'], { updatedAt: Date.now() + 5 });
       await a.salvar();
-      const recarregada = await abrirJanela();
+      const recarregada = await recarregar();
       expect(recarregada.qc.getQueryData(producao)).toEqual({ atendimentos: 2 });
       expect(recarregada.qc.getQueryData(lista)).toEqual(['p1', 'p2']);
 
@@ -196,12 +207,43 @@ describe('the cache kept on the device', () => {
       // own set, which A's next write, holding what A merged before, does not bring back.
       b.qc.removeQueries({ queryKey: producao });
       await b.salvar();
-      const depoisDeB = await abrirJanela();
+      const depoisDeB = await recarregar();
       expect(depoisDeB.qc.getQueryData(lista)).toEqual(['p1', 'p2']);
       expect(depoisDeB.qc.getQueryData(producao)).toBeUndefined();
       a.qc.setQueryData(['agendamentos-lista'], []);
       await a.salvar();
-      expect((await abrirJanela()).qc.getQueryData(producao)).toBeUndefined();
+      expect((await recarregar()).qc.getQueryData(producao)).toBeUndefined();
+    });
+
+    it('keeps a set one window still shows when another that restored it too lets it go, until no window holds it', async () => {
+      await assumirAparelho('usuaria-1');
+      onTestFinished(() => assumirAparelho(null));
+      // Read by a page before these two started.
+      const anterior = await abrirJanela({ ouvindo: false });
+      anterior.qc.setQueryData(producao, { atendimentos: 2 }, { updatedAt: INICIO_PAGINA - 1000 });
+      anterior.qc.setQueryData(lista, ['p1'], { updatedAt: INICIO_PAGINA - 1000 });
+      await anterior.salvar();
+      // Both windows open from that copy; neither reads the set again.
+      const a = await abrirJanela();
+      const b = await abrirJanela();
+      await a.salvar();
+      await b.salvar();
+      a.qc.removeQueries({ queryKey: producao });
+      await a.salvar();
+      expect((await recarregar()).qc.getQueryData(producao)).toEqual({ atendimentos: 2 });
+      // Written back by B, the set is carried by A's next write, which does not drop it again.
+      a.qc.setQueryData(lista, ['p1', 'p2']);
+      await a.salvar();
+      expect((await recarregar()).qc.getQueryData(producao)).toEqual({ atendimentos: 2 });
+      expect(a.avisos).toEqual([[JSON.stringify(producao)]]);
+      // Once B lets it go as well, it stays out.
+      b.qc.removeQueries({ queryKey: producao });
+      await b.salvar();
+      a.qc.setQueryData(lista, ['p1', 'p2', 'p3']);
+      await a.salvar();
+      const seguinte = await recarregar();
+      expect(seguinte.qc.getQueryData(producao)).toBeUndefined();
+      expect(seguinte.qc.getQueryData(lista)).toEqual(['p1', 'p2', 'p3']);
     });
 
     it('lets go of a set another window wrote once it is older than the copy may be', async () => {
@@ -214,7 +256,7 @@ describe('the cache kept on the device', () => {
       await b.salvar();
       a.qc.setQueryData(['agendamentos-lista'], []);
       await a.salvar();
-      const seguinte = await abrirJanela();
+      const seguinte = await recarregar();
       expect(seguinte.qc.getQueryData(lista)).toEqual(['p1']);
       expect(seguinte.qc.getQueryData(producao)).toBeUndefined();
     });
@@ -231,7 +273,7 @@ describe('the cache kept on the device', () => {
       b.qc.clear();
       b.qc.setQueryData(lista, ['p9']);
       await b.salvar();
-      const seguinte = await abrirJanela();
+      const seguinte = await recarregar();
       expect(seguinte.qc.getQueryData(producao)).toBeUndefined();
       expect(seguinte.qc.getQueryData(lista)).toEqual(['p9']);
     });

@@ -105,16 +105,27 @@ export const serializarCache = (cache: unknown, conhecidas?: Conhecidas): string
   return superjson.stringify({ ...(copia as object), usuario: usuarioDoAparelho() });
 };
 
+const hashesDe = (consultas: ConsultaGuardada[] | undefined) => new Set((consultas ?? []).map((q) => q.queryHash).filter((h): h is string => typeof h === 'string'));
+
+interface CopiaUnida {
+  texto: string;
+  /** How many of the other windows' sets it holds. */
+  alheias: number;
+  /** The sets of the copy there that this page let go of and left out. */
+  soltas: string[];
+  /** Every set of the text, or null when the text is the page's own alone. */
+  hashes: Set<string> | null;
+}
+
 /**
  * The copy a page writes over the one on the device: its own sets, and those another window of
  * the same user wrote that this page does not hold or holds from an older read. The device keeps
  * one copy for all windows, so a window writing only its own would drop what the user read in
  * another, which a reload there would then not find offline. A set this page held and let go
- * stays out, unless the other window read it again since. Gives the text and how many of the
- * other windows' sets it holds.
+ * stays out, unless the other window read it again since.
  */
-function unirCopias(nova: string, atual: string | null, conhecidas: Conhecidas): { texto: string; alheias: number } {
-  const so = { texto: nova, alheias: 0 };
+function unirCopias(nova: string, atual: string | null, conhecidas: Conhecidas): CopiaUnida {
+  const so: CopiaUnida = { texto: nova, alheias: 0, soltas: [], hashes: null };
   if (!atual) return so;
   let n: CopiaGuardada;
   let a: CopiaGuardada;
@@ -130,16 +141,22 @@ function unirCopias(nova: string, atual: string | null, conhecidas: Conhecidas):
   const lidaEm = (q: ConsultaGuardada | undefined) => q?.state?.dataUpdatedAt ?? 0;
   const proprias = new Map(deN.map((q) => [q.queryHash, q]));
   const alheias = new Map<string, ConsultaGuardada>();
+  const soltas: string[] = [];
   for (const q of deA) {
     if (typeof q.queryHash !== 'string') continue;
     const propria = proprias.get(q.queryHash);
+    if (propria) {
+      if (lidaEm(q) > lidaEm(propria)) alheias.set(q.queryHash, q);
+      continue;
+    }
     // Another window's set lasts no longer than the whole copy would.
-    const recente = Date.now() - lidaEm(q) < IDADE_MAXIMA_CACHE;
-    if (propria ? lidaEm(q) > lidaEm(propria) : recente && (conhecidas.get(q.queryHash) ?? -Infinity) < lidaEm(q)) alheias.set(q.queryHash, q);
+    if (Date.now() - lidaEm(q) >= IDADE_MAXIMA_CACHE) continue;
+    if ((conhecidas.get(q.queryHash) ?? -Infinity) < lidaEm(q)) alheias.set(q.queryHash, q);
+    else soltas.push(q.queryHash);
   }
-  if (alheias.size === 0) return so;
+  if (alheias.size === 0) return { ...so, soltas };
   const consultas = [...deN.map((q) => alheias.get(q.queryHash as string) ?? q), ...[...alheias.values()].filter((q) => !proprias.has(q.queryHash))];
-  return { texto: superjson.stringify({ ...n, clientState: { ...n.clientState, queries: consultas } }), alheias: alheias.size };
+  return { texto: superjson.stringify({ ...n, clientState: { ...n.clientState, queries: consultas } }), alheias: alheias.size, soltas, hashes: hashesDe(consultas) };
 }
 
 /**
@@ -189,28 +206,72 @@ export function armazenamentoIndexedDb(loja: UseStore): ArmazenamentoCopia {
   };
 }
 
-/** The device's copy of the cache, written in an encoding that gives Maps, Sets and Dates back. */
-export function criarPersister(armazenamento: ArmazenamentoCopia, throttleTime = 1000) {
+/**
+ * The device's copy of the cache, written in an encoding that gives Maps, Sets and Dates back.
+ * `aoSoltar` hears of the sets a write left out because this page let go of them, once written.
+ */
+export function criarPersister(armazenamento: ArmazenamentoCopia, throttleTime = 1000, aoSoltar?: (soltas: string[]) => void) {
   const autor = novoUuid();
   const conhecidas: Conhecidas = new Map();
   // While the copy holds none of another window's sets, this page's own replaces it unread.
   let alheias = 0;
+  // The sets of the text being written, and of the copy as this page last wrote it.
+  let proprias = new Set<string>();
+  let escritas = new Set<string>();
   return createAsyncStoragePersister({
     key: 'vta-query-cache',
     storage: {
       getItem: (k) => armazenamento.getItem(k),
       removeItem: (k) => armazenamento.removeItem(k),
-      setItem: (k, texto: string) =>
-        armazenamento.gravar(k, autor, (propria, atual) => {
-          if (propria && alheias === 0) return texto;
-          const unida = unirCopias(texto, atual, conhecidas);
-          alheias = unida.alheias;
-          return unida.texto;
-        }),
+      setItem: async (k, texto: string) => {
+        let soltas: string[] = [];
+        await armazenamento.gravar(k, autor, (propria, atual) => {
+          let escrito = texto;
+          if (propria && alheias === 0) {
+            soltas = [...escritas].filter((h) => !proprias.has(h));
+            escritas = proprias;
+          } else {
+            const unida = unirCopias(texto, atual, conhecidas);
+            ({ alheias, soltas } = unida);
+            escritas = unida.hashes ?? proprias;
+            escrito = unida.texto;
+          }
+          // Should the set come back into the copy, a window holding it wrote it there: it is carried.
+          for (const h of soltas) conhecidas.delete(h);
+          return escrito;
+        });
+        if (soltas.length > 0) aoSoltar?.(soltas);
+      },
     },
     throttleTime,
-    serialize: (c) => serializarCache(c, conhecidas),
+    serialize: (c) => {
+      proprias = hashesDe((c as CopiaGuardada)?.clientState?.queries);
+      return serializarCache(c, conhecidas);
+    },
     deserialize: (t) => restaurarCache(t, conhecidas),
+  });
+}
+
+/** The windows of the device tell each other of the sets they left out of the copy. */
+export type CanalJanelas = Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
+
+export const avisoSoltas = (soltas: string[]) => ({ usuario: usuarioDoAparelho(), soltas });
+
+/**
+ * Another window left out of the copy sets that it let go of, and this page may still show them
+ * (both restored them from the copy, say): this page then writes its own again, so that a reload
+ * here finds what it shows.
+ */
+export function regravarAoSoltarem(canal: CanalJanelas, queryClient: QueryClient, regravar: () => unknown): void {
+  canal.addEventListener('message', (e) => {
+    const { usuario, soltas } = ((e as MessageEvent).data ?? {}) as { usuario?: unknown; soltas?: unknown };
+    if (!usuario || usuario !== usuarioDoAparelho() || !Array.isArray(soltas)) return;
+    const cache = queryClient.getQueryCache();
+    const mostrada = soltas.some((h) => {
+      const q = typeof h === 'string' ? cache.get(h) : undefined;
+      return q !== undefined && devePersistir(q);
+    });
+    if (mostrada) void regravar();
   });
 }
 
@@ -233,12 +294,17 @@ export function iniciarPersistenciaConsultas(queryClient: QueryClient): void {
   }
   // A store that fails behaves as an empty one: reads answer nothing, writes are dropped.
   const idb = armazenamentoIndexedDb(loja);
-  const persister = criarPersister({
-    getItem: (k) => idb.getItem(k).catch(() => null),
-    removeItem: (k) => idb.removeItem(k).catch(() => undefined),
-    gravar: (k, autor, escrever) => idb.gravar(k, autor, escrever).catch(() => undefined),
-  });
-  void persistirConsultas(queryClient, persister);
+  const canal = typeof BroadcastChannel === 'function' ? new BroadcastChannel('vta-query-cache') : undefined;
+  const persister = criarPersister(
+    {
+      getItem: (k) => idb.getItem(k).catch(() => null),
+      removeItem: (k) => idb.removeItem(k).catch(() => undefined),
+      gravar: (k, autor, escrever) => idb.gravar(k, autor, escrever).catch(() => undefined),
+    },
+    undefined,
+    canal && ((soltas) => canal.postMessage(avisoSoltas(soltas))),
+  );
+  void persistirConsultas(queryClient, persister, canal);
 }
 
 /**
@@ -247,7 +313,7 @@ export function iniciarPersistenciaConsultas(queryClient: QueryClient): void {
  * once the copy is read, or it would stay off the device until some later change. A copy that
  * cannot be read is thrown away by the restore; the page's sets are kept all the same.
  */
-export async function persistirConsultas(queryClient: QueryClient, persister: ReturnType<typeof criarPersister>): Promise<void> {
+export async function persistirConsultas(queryClient: QueryClient, persister: ReturnType<typeof criarPersister>, canal?: CanalJanelas): Promise<void> {
   const opcoes = {
     // The persister's own copy of the query core reads the client through its public methods.
     queryClient: queryClient as unknown as Parameters<typeof persistQueryClientSave>[0]['queryClient'],
@@ -256,5 +322,6 @@ export async function persistirConsultas(queryClient: QueryClient, persister: Re
   };
   await persistQueryClientRestore(opcoes).catch(() => undefined);
   persistQueryClientSubscribe(opcoes);
+  if (canal) regravarAoSoltarem(canal, queryClient, () => persistQueryClientSave(opcoes));
   await persistQueryClientSave(opcoes);
 }

@@ -133,6 +133,38 @@ describe('the app without network', () => {
     await contexto.close();
   });
 
+  it('a screen one window shows stays on the device after another window that restored it too lets it go', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
+    const url = inject('urlApp');
+    const b = await contexto.newPage();
+    await preencherLogin(b, url, 'profissional@demo.test', SENHA_DEMO_TESTE);
+    await b.waitForURL(/\/dashboard$/);
+    await b.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await b.goto(`${url}/meu-painel/producao`);
+    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).toMatch(/Total de atendimentos\s+[1-9]/);
+    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).not.toContain('Carregando');
+    const online = (await b.locator('main').innerText()).trim();
+    await b.waitForTimeout(1800);
+
+    // A clinic without internet all day: window A opens from the device's copy and never shows
+    // that screen, so after the cache's 30 minutes it lets the set go and writes the copy.
+    await internet(contexto, false);
+    const a = await contexto.newPage();
+    await a.clock.install();
+    await a.goto(`${url}/pacientes`);
+    await expect.poll(() => a.locator('main').innerText(), { timeout: 20_000 }).toContain('Pacientes');
+    await a.waitForTimeout(1500);
+    await a.clock.fastForward('31:00');
+    await a.waitForTimeout(3000);
+
+    // B still shows it: a reload there, or a new window, finds it.
+    const c = await contexto.newPage();
+    await c.goto(`${url}/meu-painel/producao`);
+    const semAviso = async () => (await c.locator('main').innerText()).replace('Sem conexão: mostrando apenas o que este aparelho guardou.', '').trim();
+    await expect.poll(semAviso, { timeout: 15_000 }).toBe(online);
+    await contexto.close();
+  });
+
   it('on a Wi-Fi without internet a lapsed session stays on the device, and renews once the server is back', async () => {
     const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 } });
     const pagina = await contexto.newPage();
