@@ -22,6 +22,18 @@ async function abrirPeloMenu(pagina: Page, grupo: string, item: string) {
   await pagina.getByRole('menuitem', { name: new RegExp(`^${item}`) }).click();
 }
 
+/** "Minha Produção" as read online, once its figures are in. */
+async function producaoOnline(pagina: Page, url: string): Promise<string> {
+  await pagina.goto(`${url}/meu-painel/producao`);
+  // The demo professional attends a group today.
+  await expect.poll(() => pagina.locator('main').innerText(), { timeout: 20_000 }).toMatch(/Total de atendimentos\s+[1-9]/);
+  await expect.poll(() => pagina.locator('main').innerText(), { timeout: 20_000 }).not.toContain('Carregando');
+  return (await pagina.locator('main').innerText()).trim();
+}
+
+/** The screen's text, less the notice that it shows what the device kept. */
+const semAvisoOffline = async (pagina: Page) => (await pagina.locator('main').innerText()).replace('Sem conexão: mostrando apenas o que este aparelho guardou.', '').trim();
+
 describe('the app without network', () => {
   it('a first visit whose worker could not keep the app for lack of network keeps it once the network returns', async () => {
     const contexto = await navegador.newContext();
@@ -110,11 +122,7 @@ describe('the app without network', () => {
 
     // Read only through a server call, which the offline response cache never keeps.
     const b = await contexto.newPage();
-    await b.goto(`${url}/meu-painel/producao`);
-    // The demo professional attends a group today.
-    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).toMatch(/Total de atendimentos\s+[1-9]/);
-    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).not.toContain('Carregando');
-    const online = (await b.locator('main').innerText()).trim();
+    const online = await producaoOnline(b, url);
     await expect.poll(setsDaCopia, { timeout: 15_000 }).toContain('minha-producao');
     // The persister writes at most once a second: B's last write lands before it closes.
     await b.waitForTimeout(1800);
@@ -128,8 +136,7 @@ describe('the app without network', () => {
     await internet(contexto, false);
     const c = await contexto.newPage();
     await c.goto(`${url}/meu-painel/producao`);
-    const semAviso = async () => (await c.locator('main').innerText()).replace('Sem conexão: mostrando apenas o que este aparelho guardou.', '').trim();
-    await expect.poll(semAviso, { timeout: 15_000 }).toBe(online);
+    await expect.poll(() => semAvisoOffline(c), { timeout: 15_000 }).toBe(online);
     await contexto.close();
   });
 
@@ -140,10 +147,7 @@ describe('the app without network', () => {
     await preencherLogin(b, url, 'profissional@demo.test', SENHA_DEMO_TESTE);
     await b.waitForURL(/\/dashboard$/);
     await b.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-    await b.goto(`${url}/meu-painel/producao`);
-    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).toMatch(/Total de atendimentos\s+[1-9]/);
-    await expect.poll(() => b.locator('main').innerText(), { timeout: 20_000 }).not.toContain('Carregando');
-    const online = (await b.locator('main').innerText()).trim();
+    const online = await producaoOnline(b, url);
     await b.waitForTimeout(1800);
 
     // A clinic without internet all day: window A opens from the device's copy and never shows
@@ -160,8 +164,7 @@ describe('the app without network', () => {
     // B still shows it: a reload there, or a new window, finds it.
     const c = await contexto.newPage();
     await c.goto(`${url}/meu-painel/producao`);
-    const semAviso = async () => (await c.locator('main').innerText()).replace('Sem conexão: mostrando apenas o que este aparelho guardou.', '').trim();
-    await expect.poll(semAviso, { timeout: 15_000 }).toBe(online);
+    await expect.poll(() => semAvisoOffline(c), { timeout: 15_000 }).toBe(online);
     await contexto.close();
   });
 
