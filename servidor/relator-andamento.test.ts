@@ -29,7 +29,8 @@ test('nunca chega', () => {});`,
     const filho = spawn(
       process.execPath,
       [resolve('node_modules/vitest/vitest.mjs'), 'run', '--root', pasta, '--globals', '--maxWorkers=3', '--reporter=default', `--reporter=${resolve('scripts/relator-andamento.mjs')}`],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
+      // A run stopped by a signal leaves its temporary files behind: they go in the test's folder.
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TMPDIR: pasta } },
     );
     let saida = '';
     filho.stdout.on('data', (d) => (saida += d));
