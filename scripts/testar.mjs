@@ -49,7 +49,10 @@ function processosSob(raiz) {
   return linhas.filter((p) => sob.has(p.pid));
 }
 
-/** Runs Vitest; `saida`, a file for its output instead of this terminal. Answers its exit status. */
+/**
+ * Runs Vitest; `saida`, a file for its output instead of this terminal. Answers its exit status,
+ * and whether the limit stopped it.
+ */
 function executar(nome, args, env, saida) {
   const fd = saida === undefined ? undefined : openSync(saida, 'w');
   const filho = spawn(process.execPath, args, { stdio: fd === undefined ? 'inherit' : ['ignore', fd, fd], env });

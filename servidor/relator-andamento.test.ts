@@ -1,13 +1,18 @@
 // The test run's progress reporter, as a run stopped from outside (CI's time limit, the runner's
 // own) meets it: a stuck run must say what it was stuck on.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 let pasta: string;
-afterEach(() => rmSync(pasta, { recursive: true, force: true }));
+let filho: ChildProcess | undefined;
+// A run left waiting by a failed assertion would wait for ever.
+afterEach(() => {
+  if (filho?.exitCode === null && filho.signalCode === null) filho.kill('SIGKILL');
+  rmSync(pasta, { recursive: true, force: true });
+});
 
 describe('the progress reporter of the test runs', () => {
   it('names, when the run is stopped, the test that never ended and the file that never loaded', async () => {
@@ -26,16 +31,16 @@ await new Promise(() => {});
 test('nunca chega', () => {});`,
     );
     writeFileSync(join(pasta, 'pronto.test.mjs'), `test('passa', () => {});`);
-    const filho = spawn(
+    filho = spawn(
       process.execPath,
       [resolve('node_modules/vitest/vitest.mjs'), 'run', '--root', pasta, '--globals', '--maxWorkers=3', '--reporter=default', `--reporter=${resolve('scripts/relator-andamento.mjs')}`],
       // A run stopped by a signal leaves its temporary files behind: they go in the test's folder.
       { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TMPDIR: pasta } },
     );
     let saida = '';
-    filho.stdout.on('data', (d) => (saida += d));
-    filho.stderr.on('data', (d) => (saida += d));
-    const fim = new Promise<number | null>((ok) => filho.on('exit', (codigo) => ok(codigo)));
+    filho.stdout!.on('data', (d) => (saida += d));
+    filho.stderr!.on('data', (d) => (saida += d));
+    const fim = new Promise<number | null>((ok) => filho!.on('exit', (codigo) => ok(codigo)));
 
     await expect.poll(() => existsSync(join(pasta, 'a')) && existsSync(join(pasta, 'b')), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => saida, { timeout: 20_000 }).toContain('pronto.test.mjs');
